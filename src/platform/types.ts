@@ -1,0 +1,57 @@
+// The small device interfaces the app relies on. Each has a native module, a web sibling
+// where the browser differs, and an in-memory fake under fakes/ for tests.
+
+/** Protected store for secrets, encrypted at rest and readable by this app alone. */
+export interface CredentialStore {
+  containsKey(key: string): Promise<boolean>;
+  read(key: string): Promise<string | null>;
+  /** Callers may start a write or removal without waiting; a later read still sees it. */
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The ordinary key-value preference store. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** A push message's data: text keys to text values. */
+export type PushData = Record<string, string>;
+
+export interface PushMessaging {
+  initialize(): Promise<void>;
+  getToken(): Promise<string | null>;
+  /** Messages received while the app is in the foreground; returns the unsubscribe. */
+  onMessage(listener: (data: PushData) => void): () => void;
+  /** Openings of the app from one of its notifications; returns the unsubscribe. */
+  onNotificationOpened(listener: (data: PushData) => void): () => void;
+}
+
+export interface LocalNotifications {
+  /** Resolves once the device accepted the notification. */
+  show(title: string, body: string): Promise<void>;
+  /** Sets up the service (channel, presentation) without a tap handler. */
+  initialize(): Promise<void>;
+}
+
+export interface SoundPlayer {
+  stop(): Promise<void>;
+  /** Resolves once the asset is loaded; rejects when it cannot be. */
+  load(asset: SoundAsset): Promise<void>;
+  /** Starts playing; the player releases itself when the sound has finished. */
+  play(): void;
+}
+
+export type SoundAsset = 'sound/glass_tone.mp3' | 'sound/glass_ping.mp3';
+
+export interface Sound {
+  createPlayer(): SoundPlayer;
+}
+
+export interface Launcher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}

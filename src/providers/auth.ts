@@ -1,0 +1,191 @@
+import { appConfig } from '../config';
+import { HttpException } from '../models/http_exception';
+import { decodeBody, formEncode } from '../models/http_text';
+import { decodeJsonObject, isJsonObject, member, textForm } from '../models/json';
+import { formatLocalIso, parseIsoDateTime } from '../models/time';
+import { obtainCredentialStore } from '../platform/credentialStore';
+import type { CredentialStore } from '../platform/types';
+import { endpoints } from './endpoints';
+
+/** What get and post complete with, whatever the status code. */
+export interface HttpResponse {
+  statusCode: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+  /** The body bytes decoded by the response's charset. */
+  body: string;
+}
+
+/** Form fields in insertion order. */
+export type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+export interface AuthDeps {
+  serviceUrl: () => string;
+  credentialStore: () => Promise<CredentialStore>;
+  now: () => Date;
+  fetch: typeof fetch;
+}
+
+export const USER_DATA_KEY = 'userData';
+const SESSION_LENGTH_MS = 365 * 24 * 60 * 60 * 1000;
+
+type Listener = () => void;
+
+/**
+ * The session and the only client of the service. Observable: the root subscribes
+ * (useSyncExternalStore with subscribe/getSnapshot); every other screen only calls it.
+ */
+export class Auth {
+  private sessionToken: string | undefined;
+  private sessionUserId: string | undefined;
+  private sessionExpiry: Date | undefined;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private readonly deps: AuthDeps;
+
+  constructor(deps: Partial<AuthDeps> = {}) {
+    this.deps = {
+      serviceUrl: deps.serviceUrl ?? (() => appConfig().serviceUrl),
+      credentialStore: deps.credentialStore ?? obtainCredentialStore,
+      now: deps.now ?? (() => new Date()),
+      fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+    };
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** For useSyncExternalStore: subscribes and returns the unsubscribe. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** For useSyncExternalStore: changes at every notification. */
+  readonly getSnapshot = (): number => this.version;
+
+  /** The bearer token while the session has not expired. */
+  get token(): string | null {
+    const expiry = this.sessionExpiry;
+    if (expiry === undefined || this.sessionToken === undefined) return null;
+    return expiry.getTime() > this.deps.now().getTime() ? this.sessionToken : null;
+  }
+
+  get isAuth(): boolean {
+    return this.token !== null;
+  }
+
+  /** Headers of the sign-in request. */
+  _setHeaders(): Record<string, string> {
+    return { Accept: 'application/json' };
+  }
+
+  private authorisedHeaders(): Record<string, string> {
+    // The field as it is now, expired or not: the service is the judge.
+    return { Accept: 'application/json', Authorization: `Bearer ${this.sessionToken ?? 'null'}` };
+  }
+
+  get(path: string): Promise<HttpResponse> {
+    return this.send('GET', path, this.authorisedHeaders());
+  }
+
+  post(path: string, fields?: FormFields | null): Promise<HttpResponse> {
+    return this.send('POST', path, this.authorisedHeaders(), fields);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    fields?: FormFields | null,
+  ): Promise<HttpResponse> {
+    const init: RequestInit = { method, headers: { ...headers } };
+    const hasFields = fields != null && (fields instanceof Map ? fields.size > 0 : Object.keys(fields).length > 0);
+    if (hasFields) {
+      init.headers = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+      init.body = formEncode(fields);
+    }
+    const response = await this.deps.fetch(this.deps.serviceUrl() + path, init);
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const responseHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      responseHeaders[name.toLowerCase()] = value;
+    });
+    return {
+      statusCode: response.status,
+      headers: responseHeaders,
+      bodyBytes,
+      body: decodeBody(bodyBytes, responseHeaders['content-type']),
+    };
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const response = await this.send('POST', endpoints.login, this._setHeaders(), { email, password });
+    const answer = decodeJsonObject(response.body);
+    const message = member(answer, 'message');
+    if (message !== null) throw new HttpException(textForm(message));
+    const user = member(answer, 'user');
+    if (!isJsonObject(user)) throw new Error('The sign-in answer has no "user".');
+    const token = member(answer, 'access_token');
+    // A "success" without a token would sign nobody in; report it rather than show success.
+    if (typeof token !== 'string' || token === '') throw new Error('The sign-in answer has no "access_token".');
+    this.sessionUserId = textForm(member(user, 'id'));
+    this.sessionToken = token;
+    this.sessionExpiry = new Date(this.deps.now().getTime() + SESSION_LENGTH_MS);
+    const store = await this.deps.credentialStore();
+    const stored = JSON.stringify({
+      token: this.sessionToken,
+      userId: this.sessionUserId,
+      expiryDate: formatLocalIso(this.sessionExpiry),
+    });
+    store.write(USER_DATA_KEY, stored).catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  async tryAutoLogin(): Promise<boolean> {
+    const store = await this.deps.credentialStore();
+    if (!(await store.containsKey(USER_DATA_KEY))) return false;
+    const text = await store.read(USER_DATA_KEY);
+    if (text === null) return false;
+    const session = decodeJsonObject(text);
+    const expiryText = member(session, 'expiryDate');
+    const expiry = typeof expiryText === 'string' ? parseIsoDateTime(expiryText) : null;
+    if (expiry === null) throw new Error('The stored session has no readable "expiryDate".');
+    if (expiry.getTime() < this.deps.now().getTime()) return false;
+    const token = member(session, 'token');
+    const userId = member(session, 'userId');
+    this.sessionToken = typeof token === 'string' ? token : undefined;
+    this.sessionUserId = userId === null ? undefined : textForm(userId);
+    this.sessionExpiry = expiry;
+    this.notifyListeners();
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    this.sessionToken = undefined;
+    this.sessionUserId = undefined;
+    this.sessionExpiry = undefined;
+    try {
+      const store = await this.deps.credentialStore();
+      store.remove(USER_DATA_KEY).catch(() => undefined);
+    } finally {
+      // The session is gone in memory either way; the gate must follow.
+      this.notifyListeners();
+    }
+  }
+
+  async saveToken(pushToken: string): Promise<void> {
+    await this.post(endpoints.saveToken, { push_token: pushToken });
+  }
+}

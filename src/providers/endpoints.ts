@@ -1,0 +1,20 @@
+// Every path of the service, under the configured base address. Screens name them from here.
+export const endpoints = {
+  login: '/login',
+  saveToken: '/save-token',
+  ordersInfo: '/get-orders-info',
+  reservationsInfo: '/get-reservations-info',
+  ordersPage: '/get-orders?status=',
+  reservationsPage: '/get-reservations?status=',
+  changeOrderStatus: '/change-order-status',
+  changeReservationStatus: '/change-reservation-status',
+  getPlace: '/get-place',
+  paymentMethod: '/payment_method',
+  enableOrder: '/enable-order',
+  enableReservation: '/enable-reservation',
+} as const;
+
+/** A page of a status list: the prefix, then the status code and page number in decimal. */
+export function pagePath(prefix: string, status: number, page: number): string {
+  return `${prefix}${status}&page=${page}`;
+}
