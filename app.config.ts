@@ -1,12 +1,67 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
+// Firebase project files are never committed: a device build names them through
+// GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICE_INFO_PLIST (iOS).
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './firebase/google-services.json';
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST ?? './firebase/GoogleService-Info.plist';
+
+const NOTIFICATION_COLOUR = '#F44336';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'ZIVRA PDA',
   slug: 'zivra-pda',
   version: '0.1.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
-};
-
-export default config;
+  scheme: 'zivrapda',
+  icon: './assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'app.zivra.pda',
+    supportsTablet: true,
+    googleServicesFile: googleServiceInfoPlist,
+    infoPlist: {
+      LSApplicationQueriesSchemes: ['whatsapp', 'tel'],
+      UIBackgroundModes: ['remote-notification'],
+    },
+  },
+  android: {
+    package: 'app.zivra.pda',
+    googleServicesFile,
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#4498B9' },
+    permissions: ['android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'ZIVRA PDA' },
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification-icon.png',
+        color: NOTIFICATION_COLOUR,
+        defaultChannel: 'id',
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    [
+      'expo-build-properties',
+      {
+        ios: { useFrameworks: 'static' },
+        android: {
+          // Android 11+ only answers "can this be opened?" for schemes the app declares.
+          manifestQueries: {
+            intent: [
+              { action: 'android.intent.action.VIEW', data: { scheme: 'whatsapp' } },
+              { action: 'android.intent.action.VIEW', data: { scheme: 'tel' } },
+              { action: 'android.intent.action.DIAL', data: { scheme: 'tel' } },
+            ],
+          },
+        },
+      },
+    ],
+    'expo-secure-store',
+    'expo-audio',
+    'expo-font',
+  ],
+});

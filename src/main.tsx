@@ -1,14 +1,142 @@
+import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function MyApp() {
+import { linking, type RootStackParamList } from './navigation';
+import { notifications } from './platform/notifications';
+import { obtainPreferences } from './platform/preferences';
+import { push, setBackgroundHandler } from './platform/push';
+import { sound } from './platform/sound';
+import type { PushData } from './platform/types';
+import { Auth } from './providers/auth';
+import { AuthContext } from './providers/auth_context';
+import { Login } from './screens/Login_screen';
+import { OrderPage } from './screens/order_screen';
+import { PlaceScreen } from './screens/Place_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { defaultTheme, FONT_FAMILY, paperTheme } from './themedata';
+import { MessageProvider } from './widgets/message_area';
+
+const TITLE = 'ZIVRA PDA';
+
+/** Shows the one notification that every push replaces. */
+export async function showNotification(title: string, body: string): Promise<void> {
+  await notifications.show(title, body);
+}
+
+/**
+ * Turns a push that arrives in the background (or with the app not running) into a
+ * notification, with the alert tone when the staff enabled it. Touches no screen.
+ */
+export async function _firebaseMessagingBackgroundHandler(data: PushData): Promise<void> {
+  await push.initialize();
+  const title = data.title ?? '';
+  const body = data.body ?? '';
+  showNotification(title, body).catch(() => undefined);
+  const preferences = await obtainPreferences();
+  const ringtone = (await preferences.getBool('enable_ringtone')) ?? false;
+  if (ringtone) {
+    console.log(ringtone);
+    const player = sound.createPlayer();
+    player.stop().catch(() => undefined);
+    await player.load('sound/glass_tone.mp3');
+    player.play();
+  }
+  notifications.initialize().catch(() => undefined);
+}
+
+/** Start-up: push messaging first, its background handler before the root is registered. */
+export async function main(): Promise<void> {
+  await push.initialize();
+  setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  registerRootComponent(MyApp);
+}
+
+/** What the home route shows, decided by the gate at every rebuild of the root. */
+type Gate = 'home' | 'restoring' | 'signIn';
+
+const GateContext = createContext<Gate>('restoring');
+
+function HomeRoute() {
+  const gate = useContext(GateContext);
+  if (gate === 'home') return <PlaceScreen />;
+  if (gate === 'restoring') return <SplashScreen />;
+  return <Login />;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const theme = defaultTheme();
+const headerFont = { fontFamily: FONT_FAMILY };
+const kitTheme = paperTheme(theme);
+
+/** The root for a given Auth; the root is its only subscriber. */
+export function Root({ auth }: { auth: Auth }) {
+  const version = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const [restoreDone, setRestoreDone] = useState(false);
+  const restoring = useRef(false);
+  // The notification of a restore that succeeded without a valid session (no token):
+  // the rebuild it causes must not start the next restore, or the gate would cycle.
+  const ownNotification = useRef<number | null>(null);
+
+  // Every rebuild without a valid session starts one restore attempt.
+  useEffect(() => {
+    if (auth.isAuth || restoring.current || ownNotification.current === version) return;
+    restoring.current = true;
+    setRestoreDone(false);
+    auth
+      .tryAutoLogin()
+      .then(
+        (restored) => (restored ? auth.getSnapshot() : null),
+        () => null,
+      )
+      .then((notified) => {
+        ownNotification.current = notified;
+        restoring.current = false;
+        setRestoreDone(true);
+      });
+  }, [auth, version]);
+
+  const gate: Gate = auth.isAuth ? 'home' : restoreDone ? 'signIn' : 'restoring';
+
   return (
-    <View>
-      <Text>ZIVRA PDA</Text>
-    </View>
+    <AuthContext.Provider value={auth}>
+      <GateContext.Provider value={gate}>
+        <MessageProvider>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => TITLE }}>
+            <Stack.Navigator
+              screenOptions={{
+                title: TITLE,
+                headerTitleStyle: headerFont,
+                headerStyle: { backgroundColor: theme.primaryColor },
+                headerTintColor: '#FFFFFF',
+              }}
+            >
+              <Stack.Screen name="/" component={HomeRoute} options={{ headerShown: false }} />
+              <Stack.Screen name="/login" component={Login} options={{ headerShown: false }} />
+              <Stack.Screen name="/order-page" component={OrderPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageProvider>
+      </GateContext.Provider>
+    </AuthContext.Provider>
   );
 }
 
-export function main(): void {
-  registerRootComponent(MyApp);
+export function MyApp() {
+  const [auth] = useState(() => new Auth());
+  const [fontsLoaded, fontError] = useFonts({ [FONT_FAMILY]: Cairo_400Regular, [`${FONT_FAMILY}-Bold`]: Cairo_700Bold });
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={kitTheme}>
+          {fontsLoaded || fontError ? <Root auth={auth} /> : <SplashScreen />}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Root } from '../main';
+import { entries, obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
+import { Auth, USER_DATA_KEY } from '../providers/auth';
+
+const FUTURE = '2099-01-01T00:00:00.000';
+
+function newAuth() {
+  return new Auth({ serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore });
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+beforeEach(() => resetCredentialStore());
+
+describe('the sign-in gate', () => {
+  test('first start with nothing stored: the blank splash, then the sign-in screen', async () => {
+    const auth = newAuth();
+    let release!: () => void;
+    const read = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(auth, 'tryAutoLogin').mockImplementation(async () => {
+      await read;
+      return false;
+    });
+    render(<Root auth={auth} />);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('Sign-in')).toBeNull();
+    release();
+    expect(await screen.findByText('Sign-in')).toBeTruthy();
+  });
+
+  test('a stored valid session opens the home screen without the sign-in screen in between', async () => {
+    entries.set(USER_DATA_KEY, `{"token":"t","userId":"1","expiryDate":"${FUTURE}"}`);
+    const auth = newAuth();
+    const shown: string[] = [];
+    render(<Root auth={auth} />);
+    shown.push(screen.queryByText('Sign-in') ? 'login' : 'other');
+    expect(await screen.findByTestId('place-screen')).toBeTruthy();
+    expect(shown).toEqual(['other']);
+    expect(screen.queryByText('Sign-in')).toBeNull();
+  });
+
+  test.each([
+    ['an expired session', '{"token":"t","userId":"1","expiryDate":"2001-01-01T00:00:00.000"}'],
+    ['an unreadable session', '{"token":'],
+  ])('%s leads to the sign-in screen', async (_name, stored) => {
+    entries.set(USER_DATA_KEY, stored);
+    render(<Root auth={newAuth()} />);
+    expect(await screen.findByText('Sign-in')).toBeTruthy();
+  });
+
+  test('a restored session without a token shows the sign-in screen and starts no further restore', async () => {
+    entries.set(USER_DATA_KEY, `{"token":null,"userId":"1","expiryDate":"${FUTURE}"}`);
+    const auth = newAuth();
+    const restore = jest.spyOn(auth, 'tryAutoLogin');
+    render(<Root auth={auth} />);
+    expect(await screen.findByText('Sign-in')).toBeTruthy();
+    await settle();
+    await settle();
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  test('signing out returns to the sign-in screen after a restore that finds nothing', async () => {
+    entries.set(USER_DATA_KEY, `{"token":"t","userId":"1","expiryDate":"${FUTURE}"}`);
+    const auth = newAuth();
+    const restore = jest.spyOn(auth, 'tryAutoLogin');
+    render(<Root auth={auth} />);
+    fireEvent.press(await screen.findByLabelText('Log out'));
+    expect(await screen.findByText('Sign-in')).toBeTruthy();
+    expect(entries.has(USER_DATA_KEY)).toBe(false);
+    expect(restore).toHaveBeenCalledTimes(2);
+    await expect(restore.mock.results[1]!.value).resolves.toBe(false);
+  });
+});

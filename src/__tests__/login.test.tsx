@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Root } from '../main';
+import { obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
+import { Auth } from '../providers/auth';
+import { json, startRecordingServer } from '../test_support/http_server';
+import { backgroundOf } from '../test_support/styles';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+
+beforeAll(async () => {
+  server = await startRecordingServer((_req, res) => json(res, 401, '{"message":"Wrong e-mail or password."}'));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetCredentialStore();
+  server.requests.length = 0;
+  server.respondWith((_req, res) => json(res, 401, '{"message":"Wrong e-mail or password."}'));
+});
+
+async function showLogin() {
+  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  render(<Root auth={auth} />);
+  await screen.findByText('Sign-in');
+  return auth;
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const waitForRequests = async (count: number) => {
+  for (let i = 0; i < 100 && server.requests.length < count; i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+};
+
+describe('field checks on Submit', () => {
+  test.each([
+    ['', '', 'Eamil is Required', 'Password too short.'],
+    ['staff.example', 'secret1', 'enter a valid email address', null],
+    [' staff@venue.example', 'secret1', 'enter a valid email address', null],
+    ['STAFF@VENUE.EXAMPLE', '12345', null, 'Password too short.'],
+  ])('e-mail %j and password %j', async (email, password, emailMessage, passwordMessage) => {
+    await showLogin();
+    fill(email, password);
+    fireEvent.press(screen.getByText('Submit'));
+    for (const message of ['enter a valid email address', 'Eamil is Required', 'Password too short.']) {
+      const expected = message === emailMessage || message === passwordMessage;
+      expect(screen.queryByText(message) !== null).toBe(expected);
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a 6-character password and an address in capitals pass and send a sign-in', async () => {
+    await showLogin();
+    fill('STAFF@VENUE.EXAMPLE', '123456');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitForRequests(1);
+    expect(server.requests[0]!.body.toString()).toBe('email=STAFF%40VENUE.EXAMPLE&password=123456');
+  });
+});
+
+test('Show and Hide flip whether the password is hidden', async () => {
+  await showLogin();
+  const field = screen.getByLabelText('Password');
+  expect(field.props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByText('Show'));
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByText('Hide'));
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+});
+
+describe('the outcome of a sign-in', () => {
+  test('a refusal shows "Processing Data", then the service message on red, and never success', async () => {
+    await showLogin();
+    fill('staff@venue.example', 'secret1');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByText('Processing Data')).toBeTruthy();
+    const refusal = await screen.findByText('Wrong e-mail or password.', {}, { timeout: 6000 });
+    expect(backgroundOf(refusal)).toBe('#FF5252');
+    expect(screen.queryByText('Login Succesful')).toBeNull();
+    expect(screen.getByText('Sign-in')).toBeTruthy();
+  }, 10000);
+
+  test('success shows "Login Succesful" while the home screen replaces the sign-in screen', async () => {
+    server.respondWith((_req, res) => json(res, 200, '{"access_token":"tok","user":{"id":3}}'));
+    await showLogin();
+    fill('staff@venue.example', 'secret1');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByTestId('place-screen')).toBeTruthy();
+    expect(screen.queryByText('Sign-in')).toBeNull();
+    expect(backgroundOf(await screen.findByText('Login Succesful', {}, { timeout: 6000 }))).toBe('#4CAF50');
+  }, 10000);
+
+  test('two quick taps send two sign-in requests', async () => {
+    await showLogin();
+    fill('staff@venue.example', 'secret1');
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Submit'));
+    await waitForRequests(2);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/login', '/api/login']);
+  });
+});

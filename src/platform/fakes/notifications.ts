@@ -1,0 +1,29 @@
+import type { LocalNotifications } from '../types';
+
+/** The device's tray as a map from notification id: a new notification replaces the one before. */
+export const notificationsFake = {
+  shown: [] as { title: string; body: string }[],
+  tray: new Map<string, { title: string; body: string }>(),
+  initializeCalls: 0,
+  failShow: false,
+  reset() {
+    this.shown = [];
+    this.tray.clear();
+    this.initializeCalls = 0;
+    this.failShow = false;
+  },
+};
+
+export const CHANNEL_ID = 'id';
+export const NOTIFICATION_ID = '0';
+
+export const notifications: LocalNotifications = {
+  async show(title, body) {
+    if (notificationsFake.failShow) throw new Error('notification refused');
+    notificationsFake.shown.push({ title, body });
+    notificationsFake.tray.set(NOTIFICATION_ID, { title, body });
+  },
+  async initialize() {
+    notificationsFake.initializeCalls++;
+  },
+};

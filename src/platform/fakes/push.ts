@@ -1,0 +1,51 @@
+import type { PushData, PushMessaging } from '../types';
+
+/** Push feeds driven by tests: `emitMessage` and `emitOpened` reach the subscribers. */
+export const pushFake = {
+  initializeCalls: 0,
+  failInitialize: false,
+  token: 'fake-push-token' as string | null,
+  backgroundHandler: null as ((data: PushData) => Promise<void>) | null,
+  messageListeners: new Set<(data: PushData) => void>(),
+  openedListeners: new Set<(data: PushData) => void>(),
+  emitMessage(data: PushData) {
+    for (const listener of [...this.messageListeners]) listener(data);
+  },
+  emitOpened(data: PushData) {
+    for (const listener of [...this.openedListeners]) listener(data);
+  },
+  reset() {
+    this.initializeCalls = 0;
+    this.failInitialize = false;
+    this.token = 'fake-push-token';
+    this.backgroundHandler = null;
+    this.messageListeners.clear();
+    this.openedListeners.clear();
+  },
+};
+
+export const push: PushMessaging = {
+  async initialize() {
+    pushFake.initializeCalls++;
+    if (pushFake.failInitialize) throw new Error('push unavailable');
+  },
+  async getToken() {
+    return pushFake.token;
+  },
+  onMessage(listener) {
+    pushFake.messageListeners.add(listener);
+    return () => pushFake.messageListeners.delete(listener);
+  },
+  onNotificationOpened(listener) {
+    pushFake.openedListeners.add(listener);
+    return () => pushFake.openedListeners.delete(listener);
+  },
+};
+
+export function setBackgroundHandler(handler: (data: PushData) => Promise<void>): void {
+  pushFake.backgroundHandler = handler;
+}
+
+export function deliverWebMessage(data: PushData): void {
+  pushFake.emitMessage(data);
+}

@@ -1,0 +1,34 @@
+import type { Sound, SoundAsset, SoundPlayer } from '../types';
+
+type Event = 'create' | 'stop' | `load ${SoundAsset}` | 'play';
+
+/** Records what each player was told, in order; `failLoad` makes loading fail. */
+export const soundFake = {
+  events: [] as Event[],
+  players: 0,
+  failLoad: false,
+  reset() {
+    this.events = [];
+    this.players = 0;
+    this.failLoad = false;
+  },
+};
+
+export const sound: Sound = {
+  createPlayer(): SoundPlayer {
+    soundFake.players++;
+    soundFake.events.push('create');
+    return {
+      async stop() {
+        soundFake.events.push('stop');
+      },
+      async load(asset) {
+        if (soundFake.failLoad) throw new Error(`${asset} could not be loaded`);
+        soundFake.events.push(`load ${asset}`);
+      },
+      play() {
+        soundFake.events.push('play');
+      },
+    };
+  },
+};

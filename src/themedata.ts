@@ -1,0 +1,88 @@
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** ARGB 0xAARRGGBB as a CSS colour. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export const FONT_FAMILY = 'Cairo';
+
+export interface AppTheme {
+  primaryColor: string;
+  accentColor: string;
+  /** Text and icons on the accent colour are light. */
+  accentBrightness: 'dark';
+  colorScheme: {
+    primary: string;
+    primaryVariant: string;
+    secondary: string;
+    secondaryVariant: string;
+    surface: string;
+    background: string;
+    error: string;
+    onPrimary: string;
+    onSecondary: string;
+    onSurface: string;
+    onBackground: string;
+    onError: string;
+  };
+  headline1: { color: string; fontSize: number; fontWeight: '700'; fontFamily: string };
+  fontFamily: string;
+}
+
+export function defaultTheme(): AppTheme {
+  return {
+    primaryColor: argb(0xff4498b9),
+    accentColor: argb(0xff2c0058),
+    accentBrightness: 'dark',
+    colorScheme: {
+      primary: argb(0xff4498b9),
+      primaryVariant: argb(0xff4498b9),
+      secondary: argb(0xff2c0058),
+      secondaryVariant: argb(0xff2c0058),
+      surface: argb(0xffffffff),
+      background: argb(0xff46499b),
+      error: argb(0xfff44336),
+      onPrimary: argb(0xffffffff),
+      onSecondary: argb(0xffffffff),
+      onSurface: argb(0x4dffffff),
+      onBackground: argb(0x7f46499b),
+      onError: argb(0xffff5252),
+    },
+    headline1: { color: argb(0xff46499b), fontSize: 30, fontWeight: '700', fontFamily: FONT_FAMILY },
+    fontFamily: FONT_FAMILY,
+  };
+}
+
+/**
+ * The theme in the UI kit's terms. The kit draws body text in its "onSurface" colour;
+ * the scheme's onSurface (white at 30 %) on a white surface would make every text
+ * unreadable, so body text keeps the kit's dark default and the scheme value is kept
+ * for what the kit draws on coloured containers only.
+ */
+export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
+  const { colorScheme } = theme;
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colorScheme.primary,
+      onPrimary: colorScheme.onPrimary,
+      primaryContainer: colorScheme.primaryVariant,
+      onPrimaryContainer: colorScheme.onPrimary,
+      secondary: colorScheme.secondary,
+      onSecondary: colorScheme.onSecondary,
+      secondaryContainer: colorScheme.secondaryVariant,
+      onSecondaryContainer: colorScheme.onSecondary,
+      surface: colorScheme.surface,
+      background: colorScheme.background,
+      onBackground: colorScheme.onBackground,
+      error: colorScheme.error,
+      onError: colorScheme.onError,
+    },
+  };
+}
