@@ -13,7 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'zivra-pda',
   version: '0.1.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
   scheme: 'zivrapda',
   icon: './assets/images/icon.png',
   ios: {

@@ -65,7 +65,7 @@ export function Login() {
           <View style={styles.gap} />
           <TextInput
             label="Email"
-            accessibilityLabel="Email"
+            aria-label="Email"
             value={email}
             onChangeText={setEmail}
             left={<TextInput.Icon icon="email" />}
@@ -81,7 +81,7 @@ export function Login() {
           <View>
             <TextInput
               label="Password"
-              accessibilityLabel="Password"
+              aria-label="Password"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={state.passwordHidden}

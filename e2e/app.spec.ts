@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO_EMAIL, expectHome, signIn, watchErrors } from './support';
+
+test('the app loads without console errors and shows the sign-in screen', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(page.getByText('Sign-in')).toBeVisible();
+  await expect(page).toHaveTitle('ZIVRA PDA');
+  expect(errors).toEqual([]);
+});
+
+test.describe('signing in', () => {
+  test('a wrong password shows the service message and stays on the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, DEMO_EMAIL, 'not-the-password');
+    await expect(page.getByText('Processing Data')).toBeVisible();
+    await expect(page.getByText(/do not match|invalid|wrong/i)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Sign-in')).toBeVisible();
+  });
+
+  test('the demo account signs in, and a reload keeps the session', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await signIn(page);
+    await expectHome(page);
+    await expect(page.getByText('Login Succesful')).toBeVisible({ timeout: 10_000 });
+    await page.reload();
+    await expectHome(page);
+    await expect(page.getByText('Sign-in')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('the stored session in IndexedDB is not readable text, and sign-out removes it', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expectHome(page);
+    const stored = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('zivra-credentials');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const req = db.transaction('entries').objectStore('entries').getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const key = await new Promise<CryptoKey>((resolve, reject) => {
+        const req = db.transaction('keys').objectStore('keys').get('aes-gcm');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const bytes = all.map((entry) => {
+        const data = (entry as { data: ArrayBuffer }).data;
+        return Array.from(new Uint8Array(data));
+      });
+      return { count: all.length, bytes, extractable: key.extractable };
+    });
+    expect(stored.count).toBe(1);
+    expect(stored.extractable).toBe(false);
+    const text = Buffer.from(stored.bytes[0]!).toString('latin1');
+    for (const plain of ['token', 'userId', 'expiryDate', '{"']) expect(text).not.toContain(plain);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/token|userData/);
+
+    await page.getByLabel('Log out').click();
+    await expect(page.getByText('Sign-in')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Sign-in')).toBeVisible();
+  });
+});

@@ -1,0 +1,82 @@
+// Generates the native projects in a temporary copy (offline, with placeholder Firebase
+// files, never real keys) and checks that the Android manifest and the iOS Info.plist
+// carry what the app needs: the "whatsapp" and "tel" queries and the notification settings.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from './ensure-deps.mjs';
+
+const work = mkdtempSync(join(tmpdir(), 'zivra-prebuild-'));
+const failures = [];
+const expect = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+try {
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'src']) {
+    cpSync(join(root, entry), join(work, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  mkdirSync(join(work, 'firebase'));
+  writeFileSync(
+    join(work, 'firebase/google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '000000000000', project_id: 'placeholder', storage_bucket: 'placeholder.appspot.com' },
+      client: [
+        {
+          client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'app.zivra.pda' } },
+          api_key: [{ current_key: 'placeholder' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  writeFileSync(
+    join(work, 'firebase/GoogleService-Info.plist'),
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
+      '<plist version="1.0"><dict><key>BUNDLE_ID</key><string>app.zivra.pda</string><key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string><key>PROJECT_ID</key><string>placeholder</string></dict></plist>\n',
+  );
+
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: work,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      GOOGLE_SERVICES_JSON: './firebase/google-services.json',
+      GOOGLE_SERVICE_INFO_PLIST: './firebase/GoogleService-Info.plist',
+    },
+  });
+
+  const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  expect(/android:scheme="whatsapp"/.test(queries), 'Android queries the "whatsapp" scheme');
+  expect(/android:scheme="tel"/.test(queries), 'Android queries the "tel" scheme');
+  expect(/expo\.modules\.notifications\.default_notification_icon/.test(manifest), 'Android has the default notification icon');
+  expect(/expo\.modules\.notifications\.default_notification_color/.test(manifest), 'Android has the notification colour');
+  const colours = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  expect(/notification_icon_color">#F44336</i.test(colours), 'Android notification colour is #F44336');
+  expect(existsSync(join(work, 'android/app/google-services.json')), 'Android build has google-services.json');
+
+  const iosApp = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
+  const plist = iosApp ? readFileSync(join(work, 'ios', iosApp, 'Info.plist'), 'utf8') : '';
+  const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  expect(/<string>whatsapp<\/string>/.test(schemes), 'iOS queries the "whatsapp" scheme');
+  expect(/<string>tel<\/string>/.test(schemes), 'iOS queries the "tel" scheme');
+  expect(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>/.test(plist), 'iOS wakes for remote notifications');
+  expect(/<key>CFBundleDisplayName<\/key>\s*<string>ZIVRA PDA<\/string>/.test(plist), 'iOS display name is ZIVRA PDA');
+} catch (error) {
+  failures.push(error instanceof Error ? error.message : String(error));
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+if (failures.length) {
+  console.error(`prebuild check failed: ${failures.join('; ')}`);
+  process.exit(1);
+}
