@@ -1,4 +1,5 @@
 import { _firebaseMessagingBackgroundHandler } from '../main';
+import { deviceLog } from '../platform/fakes/device_log';
 import { notificationsFake } from '../platform/fakes/notifications';
 import { values } from '../platform/fakes/preferences';
 import { pushFake } from '../platform/fakes/push';
@@ -11,6 +12,7 @@ beforeEach(() => {
   notificationsFake.reset();
   soundFake.reset();
   pushFake.reset();
+  deviceLog.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -18,6 +20,21 @@ afterEach(() => log.mockRestore());
 const message = { title: 'New order', body: 'Order #12', type: 'order' };
 
 describe('a push message in the background', () => {
+  test('runs its steps in order: push, notification, preferences, tone, then notification set-up', async () => {
+    values.set('enable_ringtone', true);
+    await _firebaseMessagingBackgroundHandler(message);
+    expect(deviceLog).toEqual([
+      'push initialize',
+      'notify New order',
+      'preferences',
+      'sound create',
+      'sound stop',
+      'sound load sound/glass_tone.mp3',
+      'sound play',
+      'notifications initialize',
+    ]);
+  });
+
   test.each([
     ['stored as true', true, ['create', 'stop', 'load sound/glass_tone.mp3', 'play']],
     ['stored as false', false, []],

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Root } from '../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
 import { Auth, USER_DATA_KEY } from '../providers/auth';
+import * as loginScreen from '../screens/Login_screen';
 
 const FUTURE = '2099-01-01T00:00:00.000';
 
@@ -36,13 +37,11 @@ describe('the sign-in gate', () => {
 
   test('a stored valid session opens the home screen without the sign-in screen in between', async () => {
     entries.set(USER_DATA_KEY, `{"token":"t","userId":"1","expiryDate":"${FUTURE}"}`);
-    const auth = newAuth();
-    const shown: string[] = [];
-    render(<Root auth={auth} />);
-    shown.push(screen.queryByText('Sign-in') ? 'login' : 'other');
+    const signInScreen = jest.spyOn(loginScreen, 'Login');
+    render(<Root auth={newAuth()} />);
     expect(await screen.findByTestId('place-screen')).toBeTruthy();
-    expect(shown).toEqual(['other']);
-    expect(screen.queryByText('Sign-in')).toBeNull();
+    expect(signInScreen).not.toHaveBeenCalled();
+    signInScreen.mockRestore();
   });
 
   test.each([

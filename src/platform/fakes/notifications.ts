@@ -1,4 +1,5 @@
 import type { LocalNotifications } from '../types';
+import { deviceLog } from './device_log';
 
 /** The device's tray as a map from notification id: a new notification replaces the one before. */
 export const notificationsFake = {
@@ -19,11 +20,13 @@ export const NOTIFICATION_ID = '0';
 
 export const notifications: LocalNotifications = {
   async show(title, body) {
+    deviceLog.push(`notify ${title}`);
     if (notificationsFake.failShow) throw new Error('notification refused');
     notificationsFake.shown.push({ title, body });
     notificationsFake.tray.set(NOTIFICATION_ID, { title, body });
   },
   async initialize() {
     notificationsFake.initializeCalls++;
+    deviceLog.push('notifications initialize');
   },
 };

@@ -1,4 +1,5 @@
 import type { Preferences } from '../types';
+import { deviceLog } from './device_log';
 
 /** In-memory preferences; `values` is the store's content, for tests to read and seed. */
 export const values = new Map<string, string | boolean>();
@@ -21,6 +22,7 @@ const preferences: Preferences = {
 };
 
 export async function obtainPreferences(): Promise<Preferences> {
+  deviceLog.push('preferences');
   return preferences;
 }
 

@@ -1,4 +1,5 @@
 import type { PushData, PushMessaging } from '../types';
+import { deviceLog } from './device_log';
 
 /** Push feeds driven by tests: `emitMessage` and `emitOpened` reach the subscribers. */
 export const pushFake = {
@@ -27,6 +28,7 @@ export const pushFake = {
 export const push: PushMessaging = {
   async initialize() {
     pushFake.initializeCalls++;
+    deviceLog.push('push initialize');
     if (pushFake.failInitialize) throw new Error('push unavailable');
   },
   async getToken() {

@@ -1,4 +1,5 @@
 import type { Sound, SoundAsset, SoundPlayer } from '../types';
+import { deviceLog } from './device_log';
 
 type Event = 'create' | 'stop' | `load ${SoundAsset}` | 'play';
 
@@ -18,16 +19,20 @@ export const sound: Sound = {
   createPlayer(): SoundPlayer {
     soundFake.players++;
     soundFake.events.push('create');
+    deviceLog.push('sound create');
     return {
       async stop() {
         soundFake.events.push('stop');
+        deviceLog.push('sound stop');
       },
       async load(asset) {
         if (soundFake.failLoad) throw new Error(`${asset} could not be loaded`);
         soundFake.events.push(`load ${asset}`);
+        deviceLog.push(`sound load ${asset}`);
       },
       play() {
         soundFake.events.push('play');
+        deviceLog.push('sound play');
       },
     };
   },
