@@ -14,3 +14,8 @@ jest.mock('./src/platform/preferences', () => require('./src/platform/fakes/pref
 // Node's fetch in place of Expo's native one: the service client is tested over real HTTP.
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+jest.mock('./src/platform/push', () => require('./src/platform/fakes/push'));
+jest.mock('./src/platform/notifications', () => require('./src/platform/fakes/notifications'));
+jest.mock('./src/platform/sound', () => require('./src/platform/fakes/sound'));
+jest.mock('./src/platform/launcher', () => require('./src/platform/fakes/launcher'));
