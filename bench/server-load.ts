@@ -1,0 +1,286 @@
+// Load on the stand-in service over loopback: concurrent staff clients paging orders
+// and reservations, reading counts and changing statuses.
+//   npx tsx bench/server-load.ts
+// Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10 per run), BENCH_MAX_REQUESTS (400000 per run),
+// BENCH_THINK_MS (100).
+// Two runs on the same service: "paced", where each client pauses between its requests
+// as a person working a device does (think time uniform in 0.5 to 1.5 times
+// BENCH_THINK_MS), and "flat out", where each client sends its next request as soon as
+// the last one is answered. Flat out, latency is the queue of 200 clients in front of
+// one server thread: it shows the throughput ceiling, not the latency a device sees.
+// The service runs in a process of its own, as in the demo, on a fresh seeded database;
+// the clients run in worker threads so that they do not hold each other up.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+const WARM_UP_MS = 1000;
+const ORDER_LISTS = [0, 2, 3, 4];
+
+interface Venue {
+  token: string;
+  orderPages: Record<number, number>;
+  reservationPages: Record<number, number>;
+  reservationIds: string[];
+  /** Accepted or finished orders, each moved back and forth by one client alone. */
+  movable: { ref: string; status: number }[];
+}
+
+interface Job {
+  port: number;
+  thinkMs: number;
+  venues: Venue[];
+  clients: number[];
+  maxRequests: number;
+  measureFrom: number;
+  end: number;
+}
+
+interface Result {
+  latencies: Float64Array;
+  /** When the last measured answer arrived; earlier than the end when the request bound was reached. */
+  lastAt: number;
+  errors: Record<string, number>;
+  mix: Record<string, number>;
+}
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function request(agent: http.Agent, port: number, method: string, pathAndQuery: string, token?: string,
+  form?: Record<string, string>): Promise<Answer> {
+  const body = form ? new URLSearchParams(form).toString() : undefined;
+  const headers: http.OutgoingHttpHeaders = { accept: 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) {
+    headers['content-type'] = 'application/x-www-form-urlencoded;charset=utf-8';
+    headers['content-length'] = Buffer.byteLength(body);
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: `/api${pathAndQuery}`, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      res.on('error', reject);
+    });
+    req.setTimeout(10_000, () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+// ------------------------------------------------------------------ worker: a share of the clients
+
+async function runClients(job: Job): Promise<Result> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients.length });
+  const latencies = new Float64Array(job.maxRequests);
+  let measured = 0;
+  let sent = 0;
+  let lastAt = job.measureFrom;
+  const errors: Record<string, number> = {};
+  const mix: Record<string, number> = {};
+
+  const client = async (index: number) => {
+    const venue = job.venues[index % job.venues.length]!;
+    const mine = venue.movable[Math.floor(index / job.venues.length)];
+    let seed = (index + 1) * 2654435761;
+    const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    while (performance.timeOrigin + performance.now() < job.end && sent < job.maxRequests) {
+      sent++;
+      const t0 = performance.timeOrigin + performance.now();
+      const roll = rand();
+      let label: string;
+      let call: Promise<Answer>;
+      if (roll < 0.55) {
+        const status = ORDER_LISTS[Math.floor(rand() * 4)]!;
+        label = 'order pages';
+        call = request(agent, job.port, 'GET',
+          `/get-orders?status=${status}&page=${1 + Math.floor(rand() * venue.orderPages[status]!)}`, venue.token);
+      } else if (roll < 0.7) {
+        label = 'counts';
+        call = request(agent, job.port, 'GET', rand() < 0.5 ? '/get-orders-info' : '/get-reservations-info', venue.token);
+      } else if (roll < 0.8) {
+        const status = ORDER_LISTS[Math.floor(rand() * 4)]!;
+        label = 'reservation pages';
+        call = request(agent, job.port, 'GET',
+          `/get-reservations?status=${status}&page=${1 + Math.floor(rand() * venue.reservationPages[status]!)}`, venue.token);
+      } else if (roll < 0.9 && mine) {
+        mine.status = mine.status === 2 ? 3 : 2;
+        label = 'order status changes';
+        call = request(agent, job.port, 'POST', '/change-order-status', venue.token, { ref: mine.ref, status: String(mine.status) });
+      } else {
+        const id = venue.reservationIds[Math.floor(rand() * venue.reservationIds.length)]!;
+        label = 'reservation status changes';
+        call = request(agent, job.port, 'POST', '/change-reservation-status', venue.token,
+          { id, status: String(2 + Math.floor(rand() * 3)) });
+      }
+      let failure: string | null = null;
+      try {
+        const answer = await call;
+        if (answer.status !== 200) failure = `HTTP ${answer.status}`;
+      } catch (err) {
+        failure = err instanceof Error ? err.message : String(err);
+      }
+      const t1 = performance.timeOrigin + performance.now();
+      if (t0 >= job.measureFrom && t1 <= job.end) {
+        latencies[measured++] = t1 - t0;
+        lastAt = Math.max(lastAt, t1);
+        mix[label] = (mix[label] ?? 0) + 1;
+        if (failure) errors[failure] = (errors[failure] ?? 0) + 1;
+      }
+      if (job.thinkMs > 0) await new Promise((resolve) => setTimeout(resolve, job.thinkMs * (0.5 + rand())));
+    }
+  };
+  await Promise.all(job.clients.map(client));
+  agent.destroy();
+  return { latencies: latencies.slice(0, measured), lastAt, errors, mix };
+}
+
+if (!isMainThread) {
+  runClients(workerData as Job).then((r) => parentPort!.postMessage(r));
+}
+
+// ------------------------------------------------------------------ main: service, set-up, report
+
+function intSetting(name: string, raw: string | undefined, fallback: number, lo: number, hi: number): number {
+  const n = raw === undefined ? fallback : Number(raw);
+  if (!Number.isInteger(n) || n < lo || n > hi) throw new Error(`${name} must be a whole number from ${lo} to ${hi}`);
+  return n;
+}
+
+async function startService(dir: string, password: string): Promise<{ port: number; stop: () => Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--fresh', '--db', path.join(dir, 'bench.sqlite'), '--port', '0',
+      '--web', path.join(dir, 'no-web')],
+    { env: { ...process.env, DEMO_PASSWORD: password }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.on('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { port, stop };
+}
+
+async function prepareVenue(agent: http.Agent, port: number, email: string, password: string): Promise<Venue> {
+  const get = async <T>(p: string, token: string) => JSON.parse((await request(agent, port, 'GET', p, token)).body) as T;
+  const login = await request(agent, port, 'POST', '/login', undefined, { email, password });
+  const token = (JSON.parse(login.body) as { access_token: string }).access_token;
+  const pagesOf = async (list: string) => Object.fromEntries(await Promise.all(ORDER_LISTS.map(async (s) =>
+    [s, (await get<{ last_page: number }>(`${list}?status=${s}&page=1`, token)).last_page] as const)));
+  const orderPages = await pagesOf('/get-orders');
+  const reservationPages = await pagesOf('/get-reservations');
+  const movable: Venue['movable'] = [];
+  for (const status of [2, 3]) {
+    for (let page = 1; page <= orderPages[status]!; page++) {
+      const { data } = await get<{ data: { ref: string | number }[] }>(`/get-orders?status=${status}&page=${page}`, token);
+      movable.push(...data.map((o) => ({ ref: String(o.ref), status })));
+    }
+  }
+  const reservationIds: string[] = [];
+  for (let page = 1; page <= reservationPages[3]!; page++) {
+    const { data } = await get<{ data: { id: string | number }[] }>(`/get-reservations?status=3&page=${page}`, token);
+    reservationIds.push(...data.map((r) => String(r.id)));
+  }
+  return { token, orderPages, reservationPages, reservationIds, movable };
+}
+
+async function main(): Promise<void> {
+  const clients = intSetting('BENCH_CLIENTS', process.env.BENCH_CLIENTS, 200, 1, 2000);
+  const seconds = intSetting('BENCH_SECONDS', process.env.BENCH_SECONDS, 10, 1, 120);
+  const maxRequests = intSetting('BENCH_MAX_REQUESTS', process.env.BENCH_MAX_REQUESTS, 400_000, 1, 5_000_000);
+  const think = intSetting('BENCH_THINK_MS', process.env.BENCH_THINK_MS, 100, 1, 10_000);
+  const threads = Math.max(1, Math.min(8, clients, Math.floor(os.availableParallelism() / 2)));
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivra-bench-'));
+  const password = crypto.randomBytes(12).toString('base64url');
+  const service = await startService(dir, password);
+  try {
+    const setupAgent = new http.Agent({ keepAlive: true });
+    const venues = [
+      await prepareVenue(setupAgent, service.port, 'staff@venue-one.example', password),
+      await prepareVenue(setupAgent, service.port, 'staff@venue-two.example', password),
+    ];
+    setupAgent.destroy();
+    for (const [name, thinkMs] of [['paced', think], ['flat out', 0]] as const) {
+      await run(name, thinkMs);
+    }
+
+    async function run(name: string, thinkMs: number): Promise<void> {
+      const measureFrom = Date.now() + 500 + WARM_UP_MS;
+      const end = measureFrom + seconds * 1000;
+      const perThread = Math.ceil(maxRequests / threads);
+      const results = await Promise.all(Array.from({ length: threads }, (_, t) => {
+        const job: Job = {
+          port: service.port, thinkMs, venues, maxRequests: perThread, measureFrom, end,
+          clients: Array.from({ length: clients }, (_, i) => i).filter((i) => i % threads === t),
+        };
+        return new Promise<Result>((resolve, reject) => {
+          // Workers start without the TypeScript loader this script runs under; register it first.
+          const boot = `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`;
+          const worker = new Worker(boot, { eval: true, workerData: job });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }));
+
+      const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+      let offset = 0;
+      for (const r of results) {
+        all.set(r.latencies, offset);
+        offset += r.latencies.length;
+      }
+      all.sort();
+      const count = all.length;
+      const sum = (pick: (r: Result) => Record<string, number>) => {
+        const out: Record<string, number> = {};
+        for (const r of results) for (const [k, v] of Object.entries(pick(r))) out[k] = (out[k] ?? 0) + v;
+        return out;
+      };
+      const errors = sum((r) => r.errors);
+      const errorCount = Object.values(errors).reduce((a, b) => a + b, 0);
+      const bounded = results.some((r) => r.latencies.length >= perThread);
+      const window = (bounded ? Math.max(...results.map((r) => r.lastAt)) - measureFrom : seconds * 1000) / 1000;
+      const pct = (p: number) => all[Math.min(count - 1, Math.floor((p / 100) * count))] ?? NaN;
+      const ms = (v: number) => `${v.toFixed(1)} ms`;
+      const pace = thinkMs ? `think time ${thinkMs / 2}-${(thinkMs * 3) / 2} ms` : 'no think time';
+      console.log(`${name}: ${clients} clients (${threads} threads), ${pace}, ${window.toFixed(1)} s after ${WARM_UP_MS / 1000} s warm-up`);
+      console.log(`  requests      ${count}`);
+      console.log(`  requests/s    ${Math.round(count / window)}`);
+      console.log(`  latency p50   ${ms(pct(50))}`);
+      console.log(`  latency p90   ${ms(pct(90))}`);
+      console.log(`  latency p99   ${ms(pct(99))}`);
+      console.log(`  latency max   ${ms(all[count - 1] ?? NaN)}`);
+      console.log(`  errors        ${errorCount}${errorCount ? ` (${Object.entries(errors).map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`);
+      console.log(`  mix           ${Object.entries(sum((r) => r.mix)).sort((a, b) => b[1] - a[1])
+        .map(([k, n]) => `${k} ${((100 * n) / count).toFixed(0)}%`).join(', ')}`);
+    }
+  } finally {
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (isMainThread) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,504 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { arrive } from './arrivals';
+import {
+  bearerToken, DEFAULT_THROTTLE, newToken, SignInThrottle, tokenHash, unknownAccountHash,
+  verifyPassword, type ThrottleOptions,
+} from './auth';
+import { openDatabase, type Db } from './db';
+import { DEV_KEY_HEADER } from './dev-key';
+import { FAULT_KINDS, Faults, HTML_ERROR_PAGE, isLoopback, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from './faults';
+import * as J from './json';
+import type { Json } from './json';
+import { PushHub, type PushType } from './push';
+import { placeRecord } from './records';
+import { RenderedRecords } from './rendered';
+import { Store, type PaymentColumn, type Session, type StatusChange } from './store';
+
+export interface ServerOptions {
+  /** SQLite file, created with its schema when missing; ":memory:" for a throwaway database. */
+  dbPath?: string;
+  /** An already opened database instead of dbPath; the server closes it when it closes. */
+  db?: Db;
+  /** Records per page of the two lists. */
+  pageSize?: number;
+  /** Enables fault injection and the simulate endpoint without a key, for loopback peers. */
+  testMode?: boolean;
+  /** The exported web build, served at "/" when the folder exists. */
+  webRoot?: string;
+  imagesRoot?: string;
+  /** Key that lets a loopback peer use the simulate endpoint outside test mode. */
+  devKey?: string;
+  now?: () => number;
+  tokenTtlMs?: number;
+  throttle?: Partial<ThrottleOptions>;
+  heartbeatMs?: number;
+  bodyLimit?: number;
+  logger?: boolean | { level: string };
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+// The app keeps a session for 365 days, so tokens live as long.
+const TOKEN_TTL_MS = 365 * 24 * 3_600_000;
+const DEFAULT_PAGE_SIZE = 15;
+const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+// The lists ask by list code; orders store their own status, in which "new" is 1.
+//   orders:       list 0 -> status 1 (new, "waiting"), 2 -> 2 (paid), 3 -> 3 (finished), 4 -> 4 (cancelled)
+//   reservations: list and record share the codes 0 waiting, 2 called, 3 finished, 4 cancelled
+const ORDER_LIST = new Map([['0', 1], ['2', 2], ['3', 3], ['4', 4]]);
+const RESERVATION_LIST = new Map([['0', 0], ['2', 2], ['3', 3], ['4', 4]]);
+// What staff can set: the app sends 2, 3 and 4 for both kinds.
+const STATUS_TARGETS = new Map([['2', 2], ['3', 3], ['4', 4]]);
+const ORDER_STATE_NAME: Record<number, string> = { 1: 'new', 2: 'accepted', 3: 'finished', 4: 'cancelled' };
+
+const PAYMENT_COLUMNS: ReadonlySet<string> = new Set<PaymentColumn>(['cash_method', 'pos_method', 'online_method']);
+
+class ApiError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+const COMMA = Buffer.from(',');
+
+function sendJson(reply: FastifyReply, status: number, body: Json | Buffer): FastifyReply {
+  return reply.code(status).header('content-type', JSON_TYPE).send(body);
+}
+
+type Fields = Record<string, unknown>;
+
+function bodyFields(req: FastifyRequest): Fields {
+  const body = req.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'The request body must be form fields.');
+  return body as Fields;
+}
+
+function text(fields: Fields, name: string, max: number): string {
+  const value = fields[name];
+  if (value === undefined || value === '') throw new ApiError(422, `The ${name} field is required.`);
+  if (typeof value !== 'string') throw new ApiError(422, `The ${name} field must be given once, as text.`);
+  if (value.length > max) throw new ApiError(422, `The ${name} field is too long.`);
+  return value;
+}
+
+function choice<T>(fields: Fields, name: string, allowed: ReadonlyMap<string, T>): T {
+  const value = fields[name];
+  const found = typeof value === 'string' ? allowed.get(value) : undefined;
+  if (found === undefined) {
+    throw new ApiError(422, `The ${name} must be one of ${[...allowed.keys()].join(', ')}.`);
+  }
+  return found;
+}
+
+function pageNumber(fields: Fields): number {
+  const value = fields.page;
+  if (value === undefined) return 1;
+  if (typeof value !== 'string' || !/^[1-9]\d{0,8}$/.test(value)) {
+    throw new ApiError(422, 'The page must be a positive whole number.');
+  }
+  return Number(value);
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** The address the client used, for "next_page_url"; a host header of odd characters is not echoed. */
+function origin(req: FastifyRequest): string {
+  const host = req.headers.host;
+  const safe = host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : `${req.socket.localAddress}:${req.socket.localPort}`;
+  return `${req.protocol}://${safe}`;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  // Hashing first gives equal lengths, which timingSafeEqual requires.
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const now = opts.now ?? Date.now;
+  const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE;
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 500) throw new Error(`bad page size: ${pageSize}`);
+  const tokenTtl = opts.tokenTtlMs ?? TOKEN_TTL_MS;
+  if (!opts.db && !opts.dbPath) throw new Error('buildServer needs dbPath or db');
+  const db = opts.db ?? openDatabase(opts.dbPath!);
+  const store = new Store(db);
+  const rendered = new RenderedRecords(store);
+  const hub = new PushHub(opts.heartbeatMs ?? 15_000);
+  const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...opts.throttle }, now);
+  const faults = new Faults();
+  const truncate = new WeakSet<FastifyRequest>();
+  const sessions = new WeakMap<FastifyRequest, Session>();
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Peers are who the socket says they are; loopback checks depend on it.
+    trustProxy: false,
+  });
+  app.register(formbody);
+
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (truncate.has(req)) {
+      if (typeof payload === 'string') return payload.slice(0, Math.max(1, payload.length >> 1));
+      if (Buffer.isBuffer(payload)) {
+        // Cut between characters, so the body is short JSON rather than broken UTF-8.
+        let end = Math.max(1, payload.length >> 1);
+        while (end > 1 && (payload[end]! & 0xc0) === 0x80) end--;
+        return payload.subarray(0, end);
+      }
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err instanceof ApiError ? err.statusCode : err.statusCode ?? 500;
+    if (status >= 500 || status < 400) {
+      req.log.error(err);
+      return sendJson(reply, 500, J.message('Server error.'));
+    }
+    return sendJson(reply, status, J.message(err.message));
+  });
+
+  const session = (req: FastifyRequest): Session => {
+    const s = sessions.get(req);
+    if (!s) throw new ApiError(401, 'Unauthenticated.');
+    return s;
+  };
+
+  const placeRow = (placeId: number) => {
+    const place = store.place(placeId);
+    if (!place) throw new ApiError(404, 'This account has no venue.');
+    return place;
+  };
+
+  const orderJson = (id: number): Json => {
+    const [bytes] = rendered.orders([id]);
+    if (!bytes) throw new ApiError(404, 'No such order.');
+    return J.trusted(bytes.toString('utf8'));
+  };
+
+  const reservationJson = (id: number): Json => {
+    const [bytes] = rendered.reservations([id]);
+    if (!bytes) throw new ApiError(404, 'No such reservation.');
+    return J.trusted(bytes.toString('utf8'));
+  };
+
+  // A page is assembled from the records' cached bytes; only the envelope is written here.
+  const pageEnvelope = (req: FastifyRequest, endpoint: string, listCode: string, page: number, total: number,
+    data: readonly Buffer[]): Buffer => {
+    const last = Math.max(1, Math.ceil(total / pageSize));
+    const url = (p: number) => J.str(`${origin(req)}/api/${endpoint}?status=${listCode}&page=${p}`);
+    const head = `{"current_page":${J.int(page)},"data":[`;
+    const tail = J.obj([
+      ['next_page_url', page < last ? url(page + 1) : J.NULL],
+      ['prev_page_url', page > 1 ? url(page - 1) : J.NULL],
+      ['per_page', J.int(pageSize)],
+      ['last_page', J.int(last)],
+      ['total', J.int(total)],
+    ]);
+    const parts: Buffer[] = [Buffer.from(head)];
+    data.forEach((record, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(record);
+    });
+    parts.push(Buffer.from(`],${tail.slice(1)}`));
+    return Buffer.concat(parts);
+  };
+
+  const statusChangeAnswer = (result: StatusChange, kind: 'order' | 'reservation', render: (id: number) => Json): Json => {
+    switch (result.outcome) {
+      case 'not-found':
+        throw new ApiError(404, kind === 'order' ? 'No order with this ref at your venue.' : 'No reservation with this id at your venue.');
+      case 'not-allowed':
+        throw new ApiError(409, `An order that is ${ORDER_STATE_NAME[result.from]} cannot become ${ORDER_STATE_NAME[result.to]}.`);
+      default:
+        return J.obj([
+          ['success', J.bool(true)],
+          ['changed', J.bool(result.outcome === 'changed')],
+          [kind, render(result.id)],
+        ]);
+    }
+  };
+
+  app.register(
+    async (api) => {
+      api.post('/login', async (req, reply) => {
+        const f = bodyFields(req);
+        const email = text(f, 'email', 254).trim();
+        const password = text(f, 'password', 1024);
+        const wait = throttle.attempt(email);
+        if (wait > 0) {
+          const minutes = Math.ceil(wait / 60_000);
+          reply.header('retry-after', String(Math.ceil(wait / 1000)));
+          return sendJson(reply, 429, J.message(
+            `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`));
+        }
+        const account = store.accountByEmail(email);
+        const ok = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash()));
+        if (!account || !ok) return sendJson(reply, 401, J.message('These credentials do not match our records.'));
+        throttle.succeeded(email);
+        const token = newToken();
+        store.createToken(account.id, tokenHash(token), now(), tokenTtl);
+        return sendJson(reply, 200, J.obj([
+          ['access_token', J.str(token)],
+          ['token_type', J.str('Bearer')],
+          ['expires_in', J.int(Math.floor(tokenTtl / 1000))],
+          ['user', J.obj([
+            ['id', J.int(account.id)],
+            ['name', J.str(account.name)],
+            ['email', J.str(account.email)],
+            ['place_id', J.int(account.place_id)],
+          ])],
+        ]));
+      });
+
+      api.register(async (authed) => {
+        authed.addHook('onRequest', async (req, reply) => {
+          const token = bearerToken(req.headers.authorization);
+          const s = token ? store.sessionForToken(tokenHash(token), now()) : null;
+          if (!s) {
+            reply.header('www-authenticate', 'Bearer');
+            return sendJson(reply, 401, J.message('Unauthenticated.'));
+          }
+          sessions.set(req, s);
+        });
+
+        authed.post('/save-token', async (req, reply) => {
+          const token = text(bodyFields(req), 'push_token', 4096);
+          if (!/^[\x21-\x7e]+$/.test(token)) throw new ApiError(422, 'The push_token field is not a device token.');
+          // A production deployment forwards this to Firebase Cloud Messaging; here it is only kept.
+          store.savePushToken(session(req).accountId, token, now());
+          return sendJson(reply, 200, J.obj([['success', J.bool(true)]]));
+        });
+
+        authed.get('/get-orders-info', async (req, reply) => {
+          const c = store.orderCounts(session(req).placeId);
+          return sendJson(reply, 200, J.obj([
+            ['waiting', J.int(c.get(1) ?? 0)],
+            ['paid', J.int(c.get(2) ?? 0)],
+            ['finished', J.int(c.get(3) ?? 0)],
+            ['cancelled', J.int(c.get(4) ?? 0)],
+          ]));
+        });
+
+        authed.get('/get-reservations-info', async (req, reply) => {
+          const c = store.reservationCounts(session(req).placeId);
+          return sendJson(reply, 200, J.obj([
+            ['waiting', J.int(c.get(0) ?? 0)],
+            ['called', J.int(c.get(2) ?? 0)],
+            ['finished', J.int(c.get(3) ?? 0)],
+            ['cancelled', J.int(c.get(4) ?? 0)],
+          ]));
+        });
+
+        authed.get('/get-orders', async (req, reply) => {
+          const q = req.query as Fields;
+          const status = choice(q, 'status', ORDER_LIST);
+          const page = pageNumber(q);
+          const { total, ids } = store.orderPage(session(req).placeId, status, pageSize, (page - 1) * pageSize);
+          const data = rendered.orders(ids);
+          return sendJson(reply, 200, pageEnvelope(req, 'get-orders', q.status as string, page, total, data));
+        });
+
+        authed.get('/get-reservations', async (req, reply) => {
+          const q = req.query as Fields;
+          const status = choice(q, 'status', RESERVATION_LIST);
+          const page = pageNumber(q);
+          const { total, ids } = store.reservationPage(session(req).placeId, status, pageSize, (page - 1) * pageSize);
+          const data = rendered.reservations(ids);
+          return sendJson(reply, 200, pageEnvelope(req, 'get-reservations', q.status as string, page, total, data));
+        });
+
+        authed.post('/change-order-status', async (req, reply) => {
+          const f = bodyFields(req);
+          const ref = text(f, 'ref', 64);
+          const to = choice(f, 'status', STATUS_TARGETS);
+          const result = store.changeOrderStatus(session(req), ref, to, now());
+          if (result.outcome === 'changed') rendered.orderChanged(result.id);
+          return sendJson(reply, 200, statusChangeAnswer(result, 'order', orderJson));
+        });
+
+        authed.post('/change-reservation-status', async (req, reply) => {
+          const f = bodyFields(req);
+          const id = text(f, 'id', 16);
+          if (!/^[1-9]\d*$/.test(id)) throw new ApiError(422, 'The id must be a positive whole number.');
+          const to = choice(f, 'status', STATUS_TARGETS);
+          const result = store.changeReservationStatus(session(req), Number(id), to, now());
+          if (result.outcome === 'changed') rendered.reservationChanged(result.id);
+          return sendJson(reply, 200, statusChangeAnswer(result, 'reservation', reservationJson));
+        });
+
+        authed.post('/get-place', async (req, reply) => {
+          return sendJson(reply, 200, placeRecord(placeRow(session(req).placeId)));
+        });
+
+        authed.post('/enable-order', async (req, reply) => {
+          const place = store.toggleOrders(session(req).placeId);
+          rendered.venueChanged();
+          if (!place) throw new ApiError(404, 'This account has no venue.');
+          return sendJson(reply, 200, placeRecord(place));
+        });
+
+        authed.post('/enable-reservation', async (req, reply) => {
+          const place = store.toggleReservations(session(req).placeId);
+          rendered.venueChanged();
+          if (!place) throw new ApiError(404, 'This account has no venue.');
+          return sendJson(reply, 200, placeRecord(place));
+        });
+
+        authed.post('/payment_method', async (req, reply) => {
+          const f = bodyFields(req);
+          const method = text(f, 'payment_method', 32);
+          if (!PAYMENT_COLUMNS.has(method)) {
+            throw new ApiError(422, 'The payment_method must be one of cash_method, pos_method, online_method.');
+          }
+          const value = text(f, 'value', 8);
+          // Three digits for dine in, pick up and delivery; the stored code is their binary value.
+          if (!/^[01]{3}$/.test(value)) throw new ApiError(422, 'The value must be three digits, each 0 or 1.');
+          const placeId = session(req).placeId;
+          if (method === 'online_method' && !placeRow(placeId).online_payment_ready) {
+            throw new ApiError(422, 'Online payment is not set up for this venue.');
+          }
+          store.setPaymentMethod(placeId, method as PaymentColumn, parseInt(value, 2));
+          rendered.venueChanged();
+          return sendJson(reply, 200, placeRecord(placeRow(placeId)));
+        });
+
+        authed.get('/push-stream', (req, reply) => {
+          const s = session(req);
+          reply.hijack();
+          if (!hub.open(s.placeId, reply.raw)) {
+            reply.raw.writeHead(429, { 'content-type': JSON_TYPE });
+            reply.raw.end(J.message('Too many open push streams for this venue.'));
+          }
+        });
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  // ------------------------------------------------------------ development and test controls
+
+  const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return sendJson(reply, 403, J.message('Only local callers may use this.'));
+  };
+
+  // Creating records on demand is for development: the caller must be on this machine and
+  // either the service runs in test mode or the caller shows the key the service was started with.
+  if (opts.testMode || opts.devKey) {
+    app.post('/__dev__/simulate', { onRequest: loopbackOnly }, async (req, reply) => {
+      if (!opts.testMode) {
+        const given = req.headers[DEV_KEY_HEADER];
+        if (typeof given !== 'string' || !sameSecret(given, opts.devKey!)) {
+          return sendJson(reply, 403, J.message('A valid development key is required.'));
+        }
+      }
+      const f = bodyFields(req);
+      const type = choice(f, 'type', new Map<string, PushType>([['order', 'order'], ['reservation', 'reservation']]));
+      const venue = f.venue === undefined ? store.firstPlaceId() : Number(f.venue);
+      if (venue === undefined || !Number.isSafeInteger(venue)) throw new ApiError(422, 'The venue must be a venue id.');
+      const arrival = arrive(db, type, venue, now());
+      if (!arrival) throw new ApiError(404, 'No such venue.');
+      store.listsChanged(arrival.placeId);
+      const delivered = hub.publish(arrival.placeId, arrival.message);
+      return sendJson(reply, 201, J.obj([
+        ['type', J.str(type)],
+        ['place_id', J.int(arrival.placeId)],
+        ['delivered', J.int(delivered)],
+        ['title', J.str(arrival.message.title)],
+        ['body', J.str(arrival.message.body)],
+        ['record', type === 'order' ? orderJson(arrival.id) : reservationJson(arrival.id)],
+      ]));
+    });
+  }
+
+  if (opts.testMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      const p = pathOf(req.url);
+      if (p.startsWith('/__test__/')) return;
+      const fault = faults.take(p);
+      if (!fault) return;
+      switch (fault.kind) {
+        case 'drop':
+          reply.hijack();
+          req.raw.socket.destroy();
+          return reply;
+        case 'html':
+          return reply.code(502).header('content-type', 'text/html; charset=utf-8').send(HTML_ERROR_PAGE);
+        case 'json500':
+          return sendJson(reply, 500, J.message('Server Error'));
+        case 'notjson':
+          return reply.code(200).header('content-type', JSON_TYPE).send(NOT_JSON_BODY);
+        case 'delay':
+          await new Promise((resolve) => setTimeout(resolve, fault.ms));
+          return;
+        case 'truncated':
+          truncate.add(req);
+          return;
+      }
+    });
+
+    app.post('/__test__/fault', { onRequest: loopbackOnly }, async (req, reply) => {
+      const f = bodyFields(req);
+      const target = typeof f.path === 'string' ? f.path : '';
+      if (!target.startsWith('/') || target.startsWith('/__test__/') || target.length > 200) {
+        throw new ApiError(422, 'The path must be a request path such as /api/get-place.');
+      }
+      const kind = typeof f.kind === 'string' && (FAULT_KINDS as readonly string[]).includes(f.kind) ? (f.kind as FaultKind) : null;
+      if (!kind) throw new ApiError(422, `The kind must be one of ${FAULT_KINDS.join(', ')}.`);
+      const ms = f.ms === undefined ? 1000 : Number(f.ms);
+      if (!Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) throw new ApiError(422, `The ms must be 0 to ${MAX_DELAY_MS}.`);
+      const times = f.times === undefined ? null : Number(f.times);
+      if (times !== null && (!Number.isInteger(times) || times < 1)) throw new ApiError(422, 'The times must be a positive whole number.');
+      faults.set(target, { kind, ms, remaining: times });
+      return sendJson(reply, 200, J.obj([['ok', J.bool(true)]]));
+    });
+
+    app.post('/__test__/reset', { onRequest: loopbackOnly }, async (_req, reply) => {
+      faults.reset();
+      return sendJson(reply, 200, J.obj([['ok', J.bool(true)]]));
+    });
+  }
+
+  // ------------------------------------------------------------ files
+
+  const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
+  const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) app.register(fastifyStatic, { root: webRoot!, prefix: '/', index: 'index.html' });
+  app.register(fastifyStatic, {
+    root: path.resolve(opts.imagesRoot ?? path.join(__dirname, '..', 'images')),
+    prefix: '/images/',
+    decorateReply: !hasWeb,
+    index: false,
+    maxAge: '1h',
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = pathOf(req.url);
+    // Client routes of the web app (/login, /order-page, …) all load the app itself.
+    const clientRoute =
+      hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|images|__\w+__)(\/|$)/.test(p) &&
+      !path.posix.basename(p).includes('.');
+    if (clientRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot!);
+    return sendJson(reply, 404, J.message('Not found.'));
+  });
+
+  return app;
+}
+
