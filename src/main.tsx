@@ -3,10 +3,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appConfig } from './config';
 import { linking, type RootStackParamList } from './navigation';
 import { notifications } from './platform/notifications';
 import { obtainPreferences } from './platform/preferences';
@@ -127,16 +129,41 @@ export function Root({ auth }: { auth: Auth }) {
   );
 }
 
+/** A misconfigured address stops the app at start with its reason, not at the first request. */
+export function configProblem(load: () => unknown = appConfig): string | null {
+  try {
+    load();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+function ConfigProblem({ reason }: { reason: string }) {
+  return (
+    <View style={styles.problem} accessibilityRole="alert">
+      <Text variant="titleLarge">ZIVRA PDA cannot start</Text>
+      <Text>{reason}</Text>
+    </View>
+  );
+}
+
 export function MyApp() {
+  const [problem] = useState(() => configProblem());
   const [auth] = useState(() => new Auth());
   const [fontsLoaded, fontError] = useFonts({ [FONT_FAMILY]: Cairo_400Regular, [`${FONT_FAMILY}-Bold`]: Cairo_700Bold });
+  const ready = fontsLoaded || fontError !== null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={kitTheme}>
-          {fontsLoaded || fontError ? <Root auth={auth} /> : <SplashScreen />}
+          {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  problem: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+});

@@ -45,6 +45,7 @@ export const push: PushMessaging = {
 };
 
 export function setBackgroundHandler(handler: (data: PushData) => Promise<void>): void {
+  deviceLog.push('push background handler');
   pushFake.backgroundHandler = handler;
 }
 
