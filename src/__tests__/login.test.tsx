@@ -61,6 +61,7 @@ describe('field checks on Submit', () => {
     fireEvent.press(screen.getByText('Submit'));
     await waitForRequests(1);
     expect(server.requests[0]!.body.toString()).toBe('email=STAFF%40VENUE.EXAMPLE&password=123456');
+    expect(await screen.findByText('Processing Data')).toBeTruthy();
   });
 });
 
@@ -103,5 +104,6 @@ describe('the outcome of a sign-in', () => {
     fireEvent.press(screen.getByText('Submit'));
     await waitForRequests(2);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/login', '/api/login']);
+    expect(await screen.findByText('Processing Data')).toBeTruthy();
   });
 });
