@@ -110,12 +110,12 @@ export class Auth {
     headers: Record<string, string>,
     fields?: FormFields | null,
   ): Promise<HttpResponse> {
-    const init: RequestInit = { method, headers: { ...headers } };
-    const hasFields = fields != null && (fields instanceof Map ? fields.size > 0 : Object.keys(fields).length > 0);
-    if (hasFields) {
-      init.headers = { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-      init.body = formEncode(fields);
-    }
+    // No fields: no body and no content type at all.
+    const body = fields == null ? '' : formEncode(fields);
+    const init: RequestInit =
+      body === ''
+        ? { method, headers }
+        : { method, headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }, body };
     const response = await this.deps.fetch(this.deps.serviceUrl() + path, init);
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
     const responseHeaders: Record<string, string> = {};

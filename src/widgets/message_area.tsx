@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -46,9 +46,8 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current]);
 
-  const value = useMemo(() => enqueue, [enqueue]);
   return (
-    <MessageContext.Provider value={value}>
+    <MessageContext.Provider value={enqueue}>
       {children}
       <Snackbar
         key={current?.id}
