@@ -50,7 +50,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --test-mode --fresh --db ${db} --port ${port} --web dist`,
+    command: `npx tsx server/main.ts --test-mode --fresh --db ${db} --port ${port} --web ${process.env.E2E_WEB ?? 'dist'}`,
     cwd: join(__dirname, '..'),
     url: `http://127.0.0.1:${port}/`,
     env: { DEMO_PASSWORD: process.env.E2E_PASSWORD },

@@ -1,13 +1,51 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
 import type { JsonObject } from './models/json';
+
+/** What the order page closes with after a status change; nothing after "Back". */
+export interface OrderPageResult {
+  index: number;
+}
+
+/**
+ * Arguments of "/order-page". The record is the list's own object and `complete` settles
+ * the list's promise of the result; both live in memory only (see linking below).
+ */
+export interface OrderPageParams {
+  item: JsonObject;
+  index: number;
+  complete: (result: OrderPageResult | undefined) => void;
+}
 
 /** Route names as the app knows them; "/" is the home chosen by the sign-in gate. */
 export type RootStackParamList = {
   '/': undefined;
   '/login': undefined;
-  '/order-page': { item: JsonObject; index: number } | undefined;
+  '/order-page': OrderPageParams | undefined;
 };
+
+interface Pusher {
+  navigate(name: '/order-page', params: OrderPageParams): void;
+}
+
+/**
+ * Opens the order page and gives the promise of its result: the page settles it once,
+ * with {"index": n} after a status change or with undefined when it is left otherwise.
+ */
+export function openOrderPage(navigation: Pusher, item: JsonObject, index: number): Promise<OrderPageResult | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    navigation.navigate('/order-page', {
+      item,
+      index,
+      complete: (result) => {
+        if (settled) return;
+        settled = true;
+        resolve(result);
+      },
+    });
+  });
+}
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['zivrapda://'],
@@ -18,4 +56,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/order-page': 'order-page',
     },
   },
+  // Route arguments are objects and callbacks held in memory; they never go into the
+  // address (a record would read "[object Map]" there, and a reload could not restore it).
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
 };

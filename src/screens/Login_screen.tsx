@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
 import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
@@ -68,7 +69,7 @@ export function Login() {
             aria-label="Email"
             value={email}
             onChangeText={setEmail}
-            left={<TextInput.Icon icon="email" />}
+            left={<TextInput.Icon icon={glyphs.email} />}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -85,7 +86,7 @@ export function Login() {
               value={password}
               onChangeText={setPassword}
               secureTextEntry={state.passwordHidden}
-              left={<TextInput.Icon icon="lock" />}
+              left={<TextInput.Icon icon={glyphs.lock} />}
               autoCapitalize="none"
               autoCorrect={false}
               error={errors.password !== null}

@@ -1,0 +1,162 @@
+// What the order list and the order page derive from an order record. The record stays
+// the decoded JSON object; everything here reads it by key through the text form.
+import { glyphs, type Glyph } from '../icons';
+import { decodeNested, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
+
+export type OrderRecord = JsonObject;
+
+/** Shown where a value the view needs is missing from the record. */
+export const PLACEHOLDER = '—';
+
+export type ServiceKind = 'delivery' | 'toCar' | 'pickUp' | 'dineIn';
+export type PaymentKind = 'pos' | 'cash' | 'online' | 'other';
+
+export interface KindInfo {
+  label: string;
+  glyph: Glyph;
+}
+
+export const SERVICE_KINDS: Readonly<Record<ServiceKind, KindInfo>> = {
+  delivery: { label: 'Delivery', glyph: glyphs.delivery },
+  toCar: { label: 'To Car', glyph: glyphs.toCar },
+  pickUp: { label: 'Pick up', glyph: glyphs.pickUp },
+  dineIn: { label: 'Dine in', glyph: glyphs.dineIn },
+};
+
+export const PAYMENT_KINDS: Readonly<Record<PaymentKind, KindInfo>> = {
+  pos: { label: 'POS', glyph: glyphs.pos },
+  cash: { label: 'Cash', glyph: glyphs.cash },
+  online: { label: 'Online', glyph: glyphs.online },
+  other: { label: 'Other', glyph: glyphs.other },
+};
+
+/** Numeric equality with 0, as opposed to the text test "0" used for the service kind. */
+function isNumberZero(value: JsonValue): boolean {
+  return value instanceof JsonNumber && value.value === 0;
+}
+
+/** Whether the order was placed away from a table: its title is the customer's name. */
+export function isNotAtTable(order: OrderRecord): boolean {
+  return isNumberZero(member(order, 'table_id'));
+}
+
+function shown(text: string): string {
+  return text === 'null' ? PLACEHOLDER : text;
+}
+
+/** The customer's name, or the table's number for a table order. */
+export function orderTitle(order: OrderRecord): string {
+  return shown(isNotAtTable(order) ? textForm(member(order, 'name')) : textForm(path(order, 'table', 'number')));
+}
+
+/** The grey line under the row's title. */
+export function orderSecondLine(order: OrderRecord): string {
+  if (isNotAtTable(order)) return customerPhone(order);
+  const name = textForm(member(order, 'name'));
+  return name === 'null' ? 'Dine in Order' : `Dine in Order (${name})`;
+}
+
+export function serviceKind(order: OrderRecord): ServiceKind {
+  const delivery = textForm(member(order, 'delivery'));
+  if (delivery !== 'null' && delivery !== '0') return 'delivery';
+  if (textForm(member(order, 'to_car')) !== 'null') return 'toCar';
+  if (textForm(member(order, 'table_id')) === '0') return 'pickUp';
+  return 'dineIn';
+}
+
+export function paymentKind(order: OrderRecord): PaymentKind {
+  switch (textForm(member(order, 'payment_method'))) {
+    case 'pos':
+      return 'pos';
+    case 'cash':
+      return 'cash';
+    case 'online':
+      return 'online';
+    default:
+      return 'other';
+  }
+}
+
+/** The tag under which the row's title and the page's title are the same element. */
+export function sharedElementTag(order: OrderRecord): string {
+  return `h-${textForm(member(order, 'id'))}`;
+}
+
+/** The customer's number as staff read it: "0" and the national number. */
+export function customerPhone(order: JsonObject): string {
+  return `0${textForm(member(order, 'mobile'))}`;
+}
+
+/** The "en" text of the embedded place's currency; empty when it cannot be read. */
+export function currencyText(order: OrderRecord): string {
+  const en = member(decodeNested(path(order, 'place', 'currency')), 'en');
+  return en === null ? '' : textForm(en);
+}
+
+export function orderNumberText(order: OrderRecord): string {
+  return textForm(member(order, 'orderNumber'));
+}
+
+/** The total as its text form, kind kept (15.0 stays "15.0"); a placeholder when it is no number. */
+export function totalText(order: OrderRecord): string {
+  const total = member(order, 'total');
+  return total instanceof JsonNumber ? textForm(total) : PLACEHOLDER;
+}
+
+// ------------------------------------------------------------------ status actions
+
+export type ActionEffect =
+  /** Sends the new status; `setStatus` is written into the record first (new orders only). */
+  | { kind: 'send'; status: '2' | '3' | '4'; setStatus?: number }
+  | { kind: 'back' };
+
+export interface StatusAction {
+  label: string;
+  glyph: Glyph;
+  selectedGlyph: Glyph;
+  effect: ActionEffect;
+}
+
+const ACCEPT: StatusAction = {
+  label: 'Accept',
+  glyph: glyphs.accept,
+  selectedGlyph: glyphs.acceptSelected,
+  effect: { kind: 'send', status: '2', setStatus: 2 },
+};
+const REJECT: StatusAction = {
+  label: 'Reject',
+  glyph: glyphs.reject,
+  selectedGlyph: glyphs.rejectSelected,
+  effect: { kind: 'send', status: '4', setStatus: 4 },
+};
+const FINISHED: StatusAction = {
+  label: 'Finished',
+  glyph: glyphs.finished,
+  selectedGlyph: glyphs.finished,
+  effect: { kind: 'send', status: '3' },
+};
+const CANCEL: StatusAction = {
+  label: 'Cancel',
+  glyph: glyphs.reject,
+  selectedGlyph: glyphs.rejectSelected,
+  effect: { kind: 'send', status: '4' },
+};
+const REACTIVATE: StatusAction = {
+  label: 'Re-Active',
+  glyph: glyphs.reactivate,
+  selectedGlyph: glyphs.reactivate,
+  effect: { kind: 'send', status: '2' },
+};
+const BACK: StatusAction = { label: 'Back', glyph: glyphs.back, selectedGlyph: glyphs.back, effect: { kind: 'back' } };
+
+const ACTIONS_BY_STATUS: ReadonlyMap<string, readonly [StatusAction, StatusAction]> = new Map([
+  ['1', [ACCEPT, REJECT]],
+  ['2', [FINISHED, CANCEL]],
+  ['3', [REACTIVATE, BACK]],
+  ['4', [REACTIVATE, BACK]],
+]);
+
+/** The action bar's two items for the record's status, or null when it offers none. */
+export function statusActions(order: OrderRecord): readonly [StatusAction, StatusAction] | null {
+  return ACTIONS_BY_STATUS.get(textForm(member(order, 'status'))) ?? null;
+}
