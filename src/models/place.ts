@@ -1,0 +1,113 @@
+import { decodeJsonObject, decodeNested, isJsonObject, JsonNumber, member, textForm, type JsonObject, type JsonValue } from './json';
+
+// The venue's place record as "/get-place" sends it, and the rules of its settings tab.
+
+/** A place record that passed `decodePlaceRecord`; still the decoded object, read by key. */
+export type PlaceRecord = JsonObject;
+
+/** Accepted or not for Dine in, Pick up and Delivery, in this order. */
+export type MethodPositions = readonly [boolean, boolean, boolean];
+
+export const SERVICE_KINDS = ['Dine in', 'Pick up', 'Delivery'] as const;
+
+export type PaymentMethodKey = 'cash_method' | 'pos_method' | 'online_method';
+
+export interface PaymentRow {
+  label: string;
+  key: PaymentMethodKey;
+  /** Only the first row names the service kinds above its switches. */
+  captions: boolean;
+  /** The row can be changed only when the venue holds online-payment credentials. */
+  needsOnlinePayment: boolean;
+}
+
+/** The payment switches: each row has one switch per service kind. */
+export const PAYMENT_ROWS: readonly PaymentRow[] = [
+  { label: 'Cash', key: 'cash_method', captions: true, needsOnlinePayment: false },
+  { label: 'POS Machine', key: 'pos_method', captions: false, needsOnlinePayment: false },
+  { label: 'Online Payment', key: 'online_method', captions: false, needsOnlinePayment: true },
+];
+
+const ONLINE_CREDENTIAL = 'hayperpay_token';
+
+/**
+ * Decodes a method code: base-2 digits, filled on the left to three, of which the first
+ * three are read. Codes of 8 and more therefore read only their leading digits.
+ */
+export function methodPositions(code: bigint): MethodPositions {
+  let digits = code <= 0n ? '0' : code.toString(2);
+  if (digits.length === 1) digits = `00${digits}`;
+  else if (digits.length === 2) digits = `0${digits}`;
+  return [digits[0] === '1', digits[1] === '1', digits[2] === '1'];
+}
+
+/** The three characters sent as "value" for one payment method. */
+export function methodDigits(positions: readonly boolean[]): string {
+  return positions.map((on) => (on ? '1' : '0')).join('');
+}
+
+/** The digits after one switch of a row moves to `on`; the row's other switches keep what they show. */
+export function changedDigits(shown: MethodPositions, column: number, on: boolean): string {
+  return methodDigits(shown.map((position, index) => (index === column ? on : position)));
+}
+
+function isInteger(value: JsonValue): value is JsonNumber {
+  return value instanceof JsonNumber && value.isInteger;
+}
+
+function isLanguageText(value: JsonValue): boolean {
+  return isJsonObject(decodeNested(value));
+}
+
+/**
+ * The place record of a response body, or null when the body is not one: not a JSON
+ * object, method codes that are not integers, or a name or description that is not a
+ * JSON text of languages. The online-payment credential is cut down to whether it is
+ * there, so its value is never held by the screen, shown or written to a log.
+ */
+export function decodePlaceRecord(body: string): PlaceRecord | null {
+  let record: JsonObject;
+  try {
+    record = decodeJsonObject(body);
+  } catch {
+    return null;
+  }
+  const online = member(record, 'online_method');
+  if (!isInteger(member(record, 'cash_method')) || !isInteger(member(record, 'pos_method'))) return null;
+  if (online !== null && !isInteger(online)) return null;
+  if (!isLanguageText(member(record, 'name')) || !isLanguageText(member(record, 'description'))) return null;
+  if (member(record, ONLINE_CREDENTIAL) !== null) record.set(ONLINE_CREDENTIAL, true);
+  return record;
+}
+
+export function ordersEnabled(record: PlaceRecord): boolean {
+  return textForm(member(record, 'withOrders')) === '1';
+}
+
+export function reservationsEnabled(record: PlaceRecord): boolean {
+  return textForm(member(record, 'reservation_stop')) === '0';
+}
+
+export function onlinePaymentUsable(record: PlaceRecord): boolean {
+  return member(record, ONLINE_CREDENTIAL) !== null;
+}
+
+/** What a row's switches show; a missing or null code counts as 0. */
+export function paymentPositions(record: PlaceRecord, key: PaymentMethodKey): MethodPositions {
+  const code = member(record, key);
+  return methodPositions(isInteger(code) ? BigInt(code.text) : 0n);
+}
+
+/** The English entry of "name" or "description"; empty when there is none. */
+export function englishText(record: PlaceRecord, key: 'name' | 'description'): string {
+  const text = member(decodeNested(member(record, key)), 'en');
+  return text === null ? '' : textForm(text);
+}
+
+/** The logo's address under the image host, or null when the record names no logo. */
+export function logoAddress(record: PlaceRecord, imageHost: string): string | null {
+  const logo = member(record, 'logo');
+  // One path segment: a name holding "/", "?" or "#", or a dot segment, must not reach another address.
+  if (typeof logo !== 'string' || logo === '' || logo === '.' || logo === '..') return null;
+  return `${imageHost}/images/logos/${encodeURIComponent(logo)}`;
+}
