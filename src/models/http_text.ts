@@ -1,6 +1,7 @@
-// Byte-level encoding for the service transport, written out so that it behaves the
-// same on Hermes, JavaScriptCore and browsers (TextDecoder is not everywhere, and
-// WHATWG's "latin1" label is really windows-1252).
+// Byte-level encoding for the service transport. UTF-8 bodies go through the engine's
+// TextDecoder where there is one (browsers, Node, Hermes since React Native 0.85, Expo's
+// runtime); the decoder below stands in where it is missing and gives the same text.
+// Latin-1 is written out because WHATWG's "latin1" label is really windows-1252.
 
 /** HTML form encoding over UTF-8: a space becomes "+", everything but A-Z a-z 0-9 * - . _ is percent-encoded. */
 export function formEncode(fields: ReadonlyMap<string, string> | Readonly<Record<string, string>>): string {
@@ -51,41 +52,64 @@ export function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-/** Decodes UTF-8, replacing each malformed sequence with U+FFFD rather than failing. */
+interface Utf8Decoder {
+  decode(bytes: Uint8Array): string;
+}
+
+function engineDecoder(): Utf8Decoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    return new TextDecoder('utf-8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Decodes UTF-8 as the WHATWG Encoding Standard does: a leading byte order mark is
+ * dropped and each maximal subpart of an ill-formed sequence becomes one U+FFFD.
+ */
 export function utf8Decode(bytes: Uint8Array): string {
+  const engine = engineDecoder();
+  return engine ? engine.decode(bytes) : utf8DecodeOwn(bytes);
+}
+
+/** The decoder for engines without TextDecoder; same results as TextDecoder('utf-8'). */
+export function utf8DecodeOwn(bytes: Uint8Array): string {
   const units: number[] = [];
   let out = '';
   const flush = () => {
     out += String.fromCharCode(...units);
     units.length = 0;
   };
-  let i = 0;
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const b0 = bytes[i]!;
     let code = 0xfffd;
     let size = 1;
-    if (b0 < 0x80) {
+    // Continuation bytes, C0/C1 (overlong two-byte forms) and F5-FF never start a sequence.
+    const need = b0 < 0x80 ? 0 : b0 >= 0xc2 && b0 <= 0xdf ? 1 : b0 >= 0xe0 && b0 <= 0xef ? 2 : b0 >= 0xf0 && b0 <= 0xf4 ? 3 : -1;
+    if (need === 0) {
       code = b0;
-    } else {
-      const need = b0 >= 0xf0 && b0 <= 0xf4 ? 3 : b0 >= 0xe0 ? 2 : b0 >= 0xc2 && b0 < 0xe0 ? 1 : 0;
-      if (need > 0) {
-        let value = b0 & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
-        let ok = true;
-        for (let k = 1; k <= need; k++) {
-          const b = bytes[i + k];
-          const lower = k === 1 ? (b0 === 0xe0 ? 0xa0 : b0 === 0xf0 ? 0x90 : 0x80) : 0x80;
-          const upper = k === 1 ? (b0 === 0xed ? 0x9f : b0 === 0xf4 ? 0x8f : 0xbf) : 0xbf;
-          if (b === undefined || b < lower || b > upper) {
-            ok = false;
-            size = k;
-            break;
-          }
-          value = (value << 6) | (b & 0x3f);
+    } else if (need > 0) {
+      let value = b0 & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
+      let ok = true;
+      for (let k = 1; k <= need; k++) {
+        const b = bytes[i + k];
+        // The second byte's range excludes overlongs (E0, F0), surrogates (ED) and code points above U+10FFFF (F4).
+        const lower = k === 1 ? (b0 === 0xe0 ? 0xa0 : b0 === 0xf0 ? 0x90 : 0x80) : 0x80;
+        const upper = k === 1 ? (b0 === 0xed ? 0x9f : b0 === 0xf4 ? 0x8f : 0xbf) : 0xbf;
+        if (b === undefined || b < lower || b > upper) {
+          // One U+FFFD for the valid prefix; the offending byte is read again as a start.
+          ok = false;
+          size = k;
+          break;
         }
-        if (ok) {
-          code = value;
-          size = need + 1;
-        }
+        value = (value << 6) | (b & 0x3f);
+      }
+      if (ok) {
+        code = value;
+        size = need + 1;
       }
     }
     if (code >= 0x10000) {
