@@ -2,7 +2,7 @@
 // and reservations, reading counts and changing statuses.
 //   npx tsx bench/server-load.ts
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10 per run), BENCH_MAX_REQUESTS (400000 per run),
-// BENCH_THINK_MS (100).
+// BENCH_THINK_MS (100), BENCH_PORT (0: a free one), BENCH_FLOOD (1000 sign-ins).
 // Two runs on the same service: "paced", where each client pauses between its requests
 // as a person working a device does (think time uniform in 0.5 to 1.5 times
 // BENCH_THINK_MS), and "flat out", where each client sends its next request as soon as
@@ -10,6 +10,9 @@
 // one server thread: it shows the throughput ceiling, not the latency a device sees.
 // The service runs in a process of its own, as in the demo, on a fresh seeded database;
 // the clients run in worker threads so that they do not hold each other up.
+// A third run, "sign-in flood", has BENCH_FLOOD sign-ins with made-up e-mails arrive at
+// once (from many loopback addresses, as a spread-out attack would) while 20 paced
+// clients read images and API answers; it reports what those paced clients saw.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -31,6 +34,7 @@ interface Venue {
 }
 
 interface Job {
+  kind: 'mix';
   port: number;
   thinkMs: number;
   venues: Venue[];
@@ -55,21 +59,30 @@ interface Answer {
 
 function request(agent: http.Agent, port: number, method: string, pathAndQuery: string, token?: string,
   form?: Record<string, string>): Promise<Answer> {
-  const body = form ? new URLSearchParams(form).toString() : undefined;
+  return send({ agent, port, method, path: `/api${pathAndQuery}`, token, form });
+}
+
+function send(o: {
+  agent: http.Agent | false; port: number; method: string; path: string; token?: string;
+  form?: Record<string, string>; localAddress?: string; timeoutMs?: number;
+}): Promise<Answer> {
+  const body = o.form ? new URLSearchParams(o.form).toString() : undefined;
   const headers: http.OutgoingHttpHeaders = { accept: 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
+  if (o.token) headers.authorization = `Bearer ${o.token}`;
   if (body !== undefined) {
     headers['content-type'] = 'application/x-www-form-urlencoded;charset=utf-8';
     headers['content-length'] = Buffer.byteLength(body);
   }
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: `/api${pathAndQuery}`, headers, agent }, (res) => {
+    const req = http.request({
+      host: '127.0.0.1', port: o.port, method: o.method, path: o.path, headers, agent: o.agent, localAddress: o.localAddress,
+    }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
       res.on('error', reject);
     });
-    req.setTimeout(10_000, () => req.destroy(new Error('timeout')));
+    req.setTimeout(o.timeoutMs ?? 10_000, () => req.destroy(new Error('timeout')));
     req.on('error', reject);
     req.end(body);
   });
@@ -142,8 +155,121 @@ async function runClients(job: Job): Promise<Result> {
   return { latencies: latencies.slice(0, measured), lastAt, errors, mix };
 }
 
+// ------------------------------------------------------------------ workers of the sign-in flood
+
+interface ReadsJob {
+  kind: 'reads';
+  port: number;
+  clients: number;
+  thinkMs: number;
+  tokens: string[];
+  orderPages: Record<number, number>[];
+  images: string[];
+  measureFrom: number;
+  /** Set by the main thread to the end of the measured window (epoch ms); 0 while it runs. */
+  stop: Float64Array<SharedArrayBuffer>;
+}
+
+interface ReadsResult {
+  latencies: Float64Array;
+  errors: Record<string, number>;
+  mix: Record<string, number>;
+}
+
+/** Staff devices reading lists, counts and pictures at a person's pace; measured while the flood lasts. */
+async function runReads(job: ReadsJob): Promise<ReadsResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients });
+  const latencies: number[] = [];
+  const errors: Record<string, number> = {};
+  const mix: Record<string, number> = {};
+  const stopAt = () => job.stop[0]!;
+  const client = async (index: number) => {
+    let seed = (index + 7) * 2654435761;
+    const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const venue = index % job.tokens.length;
+    const token = job.tokens[venue]!;
+    for (;;) {
+      const t0 = Date.now();
+      const end = stopAt();
+      if (end && t0 >= end) break;
+      const roll = rand();
+      let label: string;
+      let call: Promise<Answer>;
+      if (roll < 0.5) {
+        label = 'images';
+        call = send({ agent, port: job.port, method: 'GET', path: job.images[Math.floor(rand() * job.images.length)]! });
+      } else if (roll < 0.8) {
+        const status = ORDER_LISTS[Math.floor(rand() * 4)]!;
+        label = 'order pages';
+        call = request(agent, job.port, 'GET',
+          `/get-orders?status=${status}&page=${1 + Math.floor(rand() * job.orderPages[venue]![status]!)}`, token);
+      } else {
+        label = 'counts';
+        call = request(agent, job.port, 'GET', rand() < 0.5 ? '/get-orders-info' : '/get-reservations-info', token);
+      }
+      let failure: string | null = null;
+      try {
+        const answer = await call;
+        if (answer.status !== 200) failure = `HTTP ${answer.status}`;
+      } catch (err) {
+        failure = err instanceof Error ? err.message : String(err);
+      }
+      if (t0 >= job.measureFrom && (!stopAt() || t0 < stopAt())) {
+        latencies.push(Date.now() - t0);
+        mix[label] = (mix[label] ?? 0) + 1;
+        if (failure) errors[failure] = (errors[failure] ?? 0) + 1;
+      }
+      await new Promise((resolve) => setTimeout(resolve, job.thinkMs * (0.5 + rand())));
+    }
+  };
+  await Promise.all(Array.from({ length: job.clients }, (_, i) => client(i)));
+  agent.destroy();
+  return { latencies: Float64Array.from(latencies), errors, mix };
+}
+
+interface FloodJob {
+  kind: 'flood';
+  port: number;
+  count: number;
+  at: number;
+}
+
+interface FloodResult {
+  statuses: Record<string, number>;
+  /** Milliseconds from the flood's start until its last answer. */
+  clearedMs: number;
+  latencies: Float64Array;
+}
+
+/** Sign-ins with made-up e-mails, all sent at once, four from each of many loopback addresses. */
+async function runFlood(job: FloodJob): Promise<FloodResult> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.at - Date.now())));
+  const statuses: Record<string, number> = {};
+  const latencies = new Float64Array(job.count);
+  const start = Date.now();
+  await Promise.all(Array.from({ length: job.count }, async (_, i) => {
+    const a = 1 + (i >> 2);
+    const localAddress = `127.1.${a >> 8}.${a & 255}`;
+    let outcome: string;
+    try {
+      const answer = await send({
+        agent: false, port: job.port, method: 'POST', path: '/api/login', localAddress, timeoutMs: 120_000,
+        form: { email: `nobody-${i}-${crypto.randomBytes(4).toString('hex')}@flood.example`, password: crypto.randomBytes(9).toString('base64url') },
+      });
+      outcome = `HTTP ${answer.status}`;
+    } catch (err) {
+      outcome = err instanceof Error ? err.message : String(err);
+    }
+    latencies[i] = Date.now() - start;
+    statuses[outcome] = (statuses[outcome] ?? 0) + 1;
+  }));
+  return { statuses, clearedMs: Date.now() - start, latencies };
+}
+
 if (!isMainThread) {
-  runClients(workerData as Job).then((r) => parentPort!.postMessage(r));
+  const job = workerData as Job | ReadsJob | FloodJob;
+  const done = job.kind === 'reads' ? runReads(job) : job.kind === 'flood' ? runFlood(job) : runClients(job);
+  void done.then((r) => parentPort!.postMessage(r));
 }
 
 // ------------------------------------------------------------------ main: service, set-up, report
@@ -154,10 +280,21 @@ function intSetting(name: string, raw: string | undefined, fallback: number, lo:
   return n;
 }
 
-async function startService(dir: string, password: string): Promise<{ port: number; stop: () => Promise<void> }> {
+/** Runs this file in a worker thread on one job and resolves with what the job returns. */
+function inWorker<T>(job: Job | ReadsJob | FloodJob): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // Workers start without the TypeScript loader this script runs under; register it first.
+    const boot = `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`;
+    const worker = new Worker(boot, { eval: true, workerData: job });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+async function startService(dir: string, password: string, wanted: number): Promise<{ port: number; stop: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--fresh', '--db', path.join(dir, 'bench.sqlite'), '--port', '0',
+    ['--import', 'tsx', 'server/main.ts', '--fresh', '--db', path.join(dir, 'bench.sqlite'), '--port', String(wanted),
       '--web', path.join(dir, 'no-web')],
     { env: { ...process.env, DEMO_PASSWORD: password }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -207,11 +344,13 @@ async function main(): Promise<void> {
   const seconds = intSetting('BENCH_SECONDS', process.env.BENCH_SECONDS, 10, 1, 120);
   const maxRequests = intSetting('BENCH_MAX_REQUESTS', process.env.BENCH_MAX_REQUESTS, 400_000, 1, 5_000_000);
   const think = intSetting('BENCH_THINK_MS', process.env.BENCH_THINK_MS, 100, 1, 10_000);
+  const port = intSetting('BENCH_PORT', process.env.BENCH_PORT, 0, 0, 65535);
+  const flood = intSetting('BENCH_FLOOD', process.env.BENCH_FLOOD, 1000, 0, 20_000);
   const threads = Math.max(1, Math.min(8, clients, Math.floor(os.availableParallelism() / 2)));
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivra-bench-'));
   const password = crypto.randomBytes(12).toString('base64url');
-  const service = await startService(dir, password);
+  const service = await startService(dir, password, port);
   try {
     const setupAgent = new http.Agent({ keepAlive: true });
     const venues = [
@@ -222,22 +361,16 @@ async function main(): Promise<void> {
     for (const [name, thinkMs] of [['paced', think], ['flat out', 0]] as const) {
       await run(name, thinkMs);
     }
+    if (flood > 0) await floodRun();
 
     async function run(name: string, thinkMs: number): Promise<void> {
       const measureFrom = Date.now() + 500 + WARM_UP_MS;
       const end = measureFrom + seconds * 1000;
       const perThread = Math.ceil(maxRequests / threads);
       const results = await Promise.all(Array.from({ length: threads }, (_, t) => {
-        const job: Job = {
-          port: service.port, thinkMs, venues, maxRequests: perThread, measureFrom, end,
+        return inWorker<Result>({
+          kind: 'mix', port: service.port, thinkMs, venues, maxRequests: perThread, measureFrom, end,
           clients: Array.from({ length: clients }, (_, i) => i).filter((i) => i % threads === t),
-        };
-        return new Promise<Result>((resolve, reject) => {
-          // Workers start without the TypeScript loader this script runs under; register it first.
-          const boot = `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`;
-          const worker = new Worker(boot, { eval: true, workerData: job });
-          worker.once('message', resolve);
-          worker.once('error', reject);
         });
       }));
 
@@ -271,6 +404,40 @@ async function main(): Promise<void> {
       console.log(`  errors        ${errorCount}${errorCount ? ` (${Object.entries(errors).map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`);
       console.log(`  mix           ${Object.entries(sum((r) => r.mix)).sort((a, b) => b[1] - a[1])
         .map(([k, n]) => `${k} ${((100 * n) / count).toFixed(0)}%`).join(', ')}`);
+    }
+
+    async function floodRun(): Promise<void> {
+      const readers = 20;
+      const at = Date.now() + 500 + WARM_UP_MS;
+      const stop = new Float64Array(new SharedArrayBuffer(8));
+      const images = fs.readdirSync(path.join('server', 'images', 'items')).map((f) => `/images/items/${f}`);
+      const reads = inWorker<ReadsResult>({
+        kind: 'reads', port: service.port, clients: readers, thinkMs: think, measureFrom: at, stop, images,
+        tokens: venues.map((v) => v.token), orderPages: venues.map((v) => v.orderPages),
+      });
+      const storm = await inWorker<FloodResult>({ kind: 'flood', port: service.port, count: flood, at });
+      // Measure at least two seconds, and until the last sign-in of the flood was answered.
+      stop[0] = Math.max(Date.now(), at + 2000);
+      const r = await reads;
+      const all = r.latencies.sort();
+      const count = all.length;
+      const pct = (list: Float64Array, p: number) => list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))] ?? NaN;
+      const ms = (v: number) => `${v.toFixed(1)} ms`;
+      const errorCount = Object.values(r.errors).reduce((a, b) => a + b, 0);
+      const window = (stop[0] - at) / 1000;
+      const answered = storm.latencies.sort();
+      console.log(`sign-in flood: ${flood} sign-ins with made-up e-mails at once; ${readers} paced clients ` +
+        `(think time ${think / 2}-${(think * 3) / 2} ms) reading images and API answers, ${window.toFixed(1)} s`);
+      console.log(`  paced requests ${count}`);
+      console.log(`  paced p50      ${ms(pct(all, 50))}`);
+      console.log(`  paced p90      ${ms(pct(all, 90))}`);
+      console.log(`  paced p99      ${ms(pct(all, 99))}   (target: under 50 ms)`);
+      console.log(`  paced max      ${ms(all[count - 1] ?? NaN)}`);
+      console.log(`  paced errors   ${errorCount}${errorCount ? ` (${Object.entries(r.errors).map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`);
+      console.log(`  paced mix      ${Object.entries(r.mix).sort((a, b) => b[1] - a[1])
+        .map(([k, n]) => `${k} ${((100 * n) / count).toFixed(0)}%`).join(', ')}`);
+      console.log(`  flood answers  ${Object.entries(storm.statuses).sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
+      console.log(`  flood answered p50 ${ms(pct(answered, 50))}, all within ${ms(storm.clearedMs)}`);
     }
   } finally {
     await service.stop();
