@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { glyphs } from '../icons';
+import { type SwipeGroup, SwipeRow, type SwipeRowProps, useSwipeGroup } from './swipe_row';
+
+const WIDTH = 400;
+
+async function renderRow(overrides: Partial<SwipeRowProps> = {}) {
+  const calls: string[] = [];
+  const record = (name: string) => () => calls.push(name);
+  const props: SwipeRowProps = {
+    testID: 'row',
+    leftActions: [
+      { key: 'finish', backgroundColor: 'green', glyph: glyphs.finish, label: 'Finish', onPress: record('finish') },
+      { key: 'whatsapp', backgroundColor: 'lightgreen', glyph: glyphs.whatsapp, label: 'WhatsApp', onPress: record('whatsapp') },
+      { key: 'call', backgroundColor: 'darkgreen', glyph: glyphs.phone, label: 'Call', onPress: record('call') },
+    ],
+    rightActions: [{ key: 'bin', backgroundColor: 'red', glyph: glyphs.remove, label: 'Cancel' }],
+    onDismissRight: record('dismissed right'),
+    onDismissLeft: record('dismissed left'),
+    children: <Text>Ann</Text>,
+    ...overrides,
+  };
+  const view = render(<SwipeRow {...props} />);
+  await layOut();
+  return { calls, view };
+}
+
+/** Gives the row its size, and lets the icon font's loading settle. */
+async function layOut() {
+  fireEvent(screen.getByTestId('row'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 72 } } });
+  await act(async () => {});
+}
+
+/** A drag through the given offsets, released at the last with the given velocity. */
+function slide(offsets: number[], velocityX = 0) {
+  const events = offsets.map((translationX) => ({ translationX }));
+  events[events.length - 1] = { translationX: offsets[offsets.length - 1]!, velocityX } as { translationX: number };
+  fireGestureHandler(getByGestureTestId('row'), [{ translationX: 0 }, ...events]);
+}
+
+function elapse(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const offsetOfContent = () => {
+  const style = getAnimatedStyle(screen.getByText('Ann').parent!.parent!) as { transform?: { translateX: number }[] };
+  return style.transform?.[0]?.translateX;
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SwipeRow', () => {
+  it('dismisses a full slide to the left once it has slid out and shrunk away', async () => {
+    const { calls } = await renderRow();
+    slide([-150, -380]);
+    elapse(200 + 250);
+    expect(calls).toEqual([]);
+    elapse(100);
+    expect(calls).toEqual(['dismissed left']);
+  });
+
+  it('opens on a short slide to the left and only closes on a tap on the red action', async () => {
+    const { calls } = await renderRow();
+    slide([-30, -60]);
+    elapse(250);
+    expect(offsetOfContent()).toBe(-WIDTH / 4);
+    fireEvent.press(screen.getByTestId('row-bin'));
+    elapse(250);
+    expect(offsetOfContent()).toBe(0);
+    expect(screen.queryByTestId('row-close')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('closes a slow slide to the right under half of the actions and runs nothing', async () => {
+    const { calls } = await renderRow();
+    slide([80, 149], 300);
+    elapse(1000);
+    expect(offsetOfContent()).toBe(0);
+    expect(calls).toEqual([]);
+  });
+
+  it('runs a tapped action of an open row and closes the row', async () => {
+    const { calls } = await renderRow();
+    slide([100, 200]);
+    elapse(250);
+    expect(offsetOfContent()).toBe((3 * WIDTH) / 4);
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(calls).toEqual(['whatsapp']);
+    elapse(250);
+    expect(offsetOfContent()).toBe(0);
+    elapse(1000);
+    expect(calls).toEqual(['whatsapp']);
+  });
+
+  it('opens on a fast fling and closes when the group is closed, as on a scroll of the list', async () => {
+    let group: SwipeGroup | undefined;
+    function Grouped(props: SwipeRowProps) {
+      group = useSwipeGroup();
+      return <SwipeRow {...props} group={group} />;
+    }
+    render(
+      <Grouped testID="row" leftActions={[{ key: 'a', backgroundColor: 'green', glyph: glyphs.finish, label: 'A' }]}>
+        <Text>Ann</Text>
+      </Grouped>,
+    );
+    await layOut();
+    slide([20, 30], 2600);
+    elapse(250);
+    expect(offsetOfContent()).toBe(WIDTH / 4);
+    act(() => group!.closeAll());
+    elapse(250);
+    expect(offsetOfContent()).toBe(0);
+  });
+
+  it('offers its accessibility actions without a swipe', async () => {
+    const ran: string[] = [];
+    await renderRow({
+      accessibilityLabel: 'Ann',
+      accessibilityActions: [
+        { name: 'finish', label: 'Finish', run: () => ran.push('finish') },
+        { name: 'cancel', label: 'Cancel', run: () => ran.push('cancel') },
+      ],
+    });
+    const row = screen.getByLabelText('Ann');
+    expect(row.props.accessibilityActions).toEqual([
+      { name: 'finish', label: 'Finish' },
+      { name: 'cancel', label: 'Cancel' },
+    ]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'cancel' } });
+    expect(ran).toEqual(['cancel']);
+  });
+});

@@ -1,0 +1,265 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { Glyph } from '../icons';
+import {
+  clampOffset,
+  releaseOutcome,
+  restingOffset,
+  settleMs,
+  shrinkMs,
+  slideLimit,
+} from '../models/swipe';
+
+export interface SwipeAction {
+  /** Tells the actions of one side apart; also the button's test id suffix. */
+  key: string;
+  backgroundColor: string;
+  glyph: Glyph;
+  /** The button's accessible name. */
+  label: string;
+  iconSize?: number;
+  iconColor?: string;
+  /** Runs on a tap, then the row closes. Without it a tap only closes the row. */
+  onPress?: () => void;
+}
+
+export interface SwipeAccessibilityAction {
+  name: string;
+  label?: string;
+  run: () => void;
+}
+
+/**
+ * Closes every open row it holds; give one to all rows of a list and call `closeAll` when the
+ * list scrolls. It knows only rows that are open, so calling it on each scroll event is cheap.
+ */
+export class SwipeGroup {
+  private readonly open = new Set<() => void>();
+
+  readonly closeAll = (): void => {
+    const closers = [...this.open];
+    this.open.clear();
+    for (const close of closers) close();
+  };
+
+  /** @internal */
+  opened(close: () => void): void {
+    this.open.add(close);
+  }
+
+  /** @internal */
+  closed(close: () => void): void {
+    this.open.delete(close);
+  }
+}
+
+/** One group for the lifetime of a list. */
+export function useSwipeGroup(): SwipeGroup {
+  const [group] = useState(() => new SwipeGroup());
+  return group;
+}
+
+export interface SwipeRowProps {
+  children: ReactNode;
+  /** Uncovered at the left edge by sliding the row to the right, in order from the left. */
+  leftActions?: readonly SwipeAction[];
+  /** Uncovered at the right edge by sliding the row to the left, in order from the left. */
+  rightActions?: readonly SwipeAction[];
+  /** Given: a full slide to the right dismisses the row, and this runs once it has shrunk away. */
+  onDismissRight?: () => void;
+  /** Given: a full slide to the left dismisses the row, and this runs once it has shrunk away. */
+  onDismissLeft?: () => void;
+  group?: SwipeGroup;
+  /** What assistive technology offers on the row in place of the swipe. */
+  accessibilityActions?: readonly SwipeAccessibilityAction[];
+  accessibilityLabel?: string;
+  /** Names the row, its gesture (for getByGestureTestId) and its buttons (`${testID}-${key}`). */
+  testID?: string;
+}
+
+type Side = 'left' | 'right';
+
+/**
+ * A row that slides sideways to uncover actions on either side. The slide state lives in the
+ * component, so a recycling list must key each row on its item.
+ */
+export function SwipeRow({
+  children,
+  leftActions = [],
+  rightActions = [],
+  onDismissRight,
+  onDismissLeft,
+  group,
+  accessibilityActions = [],
+  accessibilityLabel,
+  testID = 'swipe-row',
+}: SwipeRowProps) {
+  const offset = useSharedValue(0);
+  const start = useSharedValue(0);
+  const width = useSharedValue(0);
+  const height = useSharedValue(0);
+  const shrink = useSharedValue(1);
+  const dismissing = useSharedValue(false);
+  const [openSide, setOpenSide] = useState<Side | null>(null);
+
+  const leftCount = leftActions.length;
+  const rightCount = rightActions.length;
+  const leftDismissible = onDismissRight !== undefined;
+  const rightDismissible = onDismissLeft !== undefined;
+
+  const close = useCallback(() => {
+    offset.set(
+      withTiming(0, { duration: settleMs }, (finished) => {
+        if (finished) scheduleOnRN(setOpenSide, null);
+      }),
+    );
+  }, [offset]);
+
+  // Register while open so a scroll of the list can close the row.
+  useEffect(() => {
+    if (openSide === null || group === undefined) return;
+    group.opened(close);
+    return () => group.closed(close);
+  }, [openSide, group, close]);
+
+  // Rebuilt at each render so the dismissal always runs the current handler; rows render rarely.
+  const dismissed = (side: Side) => (side === 'left' ? onDismissRight : onDismissLeft)?.();
+  const pan = Gesture.Pan()
+    .withTestId(testID)
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-10, 10])
+    .onStart(() => {
+      start.set(offset.get());
+    })
+    .onUpdate((event) => {
+      if (dismissing.get()) return;
+      const w = width.get();
+      offset.set(
+        clampOffset(
+          start.get() + event.translationX,
+          slideLimit(w, leftCount, leftDismissible),
+          slideLimit(w, rightCount, rightDismissible),
+        ),
+      );
+    })
+    .onEnd((event) => {
+      if (dismissing.get()) return;
+      const w = width.get();
+      const at = offset.get();
+      const side: Side = at > 0 ? 'left' : 'right';
+      const count = side === 'left' ? leftCount : rightCount;
+      const outcome = releaseOutcome(
+        w,
+        count,
+        at,
+        event.velocityX,
+        side === 'left' ? leftDismissible : rightDismissible,
+      );
+      if (outcome === 'dismiss') dismissing.set(true);
+      offset.set(
+        withTiming(restingOffset(outcome, w, count, at), { duration: settleMs }, (finished) => {
+          if (!finished) return;
+          if (outcome !== 'dismiss') {
+            scheduleOnRN(setOpenSide, outcome === 'open' ? side : null);
+            return;
+          }
+          shrink.set(
+            withTiming(0, { duration: shrinkMs }, (shrunk) => {
+              if (shrunk) scheduleOnRN(dismissed, side);
+            }),
+          );
+        }),
+      );
+    });
+
+  const rowStyle = useAnimatedStyle(() =>
+    dismissing.get() ? { height: height.get() * shrink.get(), overflow: 'hidden' } : {},
+  );
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+  const leftStyle = useAnimatedStyle(() => ({ width: Math.max(offset.get(), 0) }));
+  const rightStyle = useAnimatedStyle(() => ({ width: Math.max(-offset.get(), 0) }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const layout = event.nativeEvent.layout;
+    width.set(layout.width);
+    // While shrinking, the layout reports the shrinking height itself.
+    if (!dismissing.get()) height.set(layout.height);
+  };
+
+  const press = (action: SwipeAction) => {
+    action.onPress?.();
+    close();
+  };
+
+  const buttons = (actions: readonly SwipeAction[], side: Side) =>
+    actions.map((action) => (
+      <Pressable
+        key={action.key}
+        testID={`${testID}-${action.key}`}
+        accessibilityRole="button"
+        accessibilityLabel={action.label}
+        // Hidden from assistive technology until uncovered: the row offers the same actions.
+        accessibilityElementsHidden={openSide !== side}
+        importantForAccessibility={openSide === side ? 'auto' : 'no-hide-descendants'}
+        onPress={() => press(action)}
+        style={[styles.action, { backgroundColor: action.backgroundColor }]}
+      >
+        <MaterialCommunityIcons
+          name={action.glyph}
+          size={action.iconSize ?? 24}
+          color={action.iconColor ?? '#FFFFFF'}
+        />
+      </Pressable>
+    ));
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    accessibilityActions.find((action) => action.name === event.nativeEvent.actionName)?.run();
+  };
+
+  return (
+    <GestureDetector gesture={pan} touchAction="pan-y">
+      <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, rowStyle]}>
+        <Animated.View style={[styles.side, styles.left, leftStyle]}>{buttons(leftActions, 'left')}</Animated.View>
+        <Animated.View style={[styles.side, styles.right, rightStyle]}>
+          {buttons(rightActions, 'right')}
+        </Animated.View>
+        <Animated.View
+          style={contentStyle}
+          accessible={accessibilityActions.length > 0 || undefined}
+          accessibilityLabel={accessibilityLabel}
+          accessibilityActions={accessibilityActions.map(({ name, label }) => ({ name, label }))}
+          onAccessibilityAction={onAccessibilityAction}
+        >
+          {children}
+          {openSide !== null && (
+            // A tap on the content of an open row closes it rather than reaching the content.
+            <Pressable
+              testID={`${testID}-close`}
+              accessible={false}
+              onPress={close}
+              style={StyleSheet.absoluteFill}
+            />
+          )}
+        </Animated.View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { overflow: 'hidden' },
+  side: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row', overflow: 'hidden' },
+  left: { left: 0 },
+  right: { right: 0 },
+  action: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
