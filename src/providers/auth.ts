@@ -32,6 +32,11 @@ const SESSION_LENGTH_MS = 365 * 24 * 60 * 60 * 1000;
 
 type Listener = () => void;
 
+/** The reason alone: the stored text, and so the token, never reaches the console. */
+function reportStaleSession(error: unknown): void {
+  console.warn(`The stored session could not be removed yet: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 /**
  * The session and the only client of the service. Observable: the root subscribes
  * (useSyncExternalStore with subscribe/getSnapshot); every other screen only calls it.
@@ -43,6 +48,8 @@ export class Auth {
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private readonly deps: AuthDeps;
+  /** A sign-out's removal of the stored session has not been confirmed yet. */
+  private storedSessionStale = false;
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.deps = {
@@ -112,10 +119,17 @@ export class Auth {
   ): Promise<HttpResponse> {
     // No fields: no body and no content type at all.
     const body = fields == null ? '' : formEncode(fields);
+    // Each request stands alone with exactly its own headers: the platform's cookie jar
+    // neither adds a Cookie nor keeps what a Set-Cookie hands out.
     const init: RequestInit =
       body === ''
-        ? { method, headers }
-        : { method, headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }, body };
+        ? { method, headers, credentials: 'omit' }
+        : {
+            method,
+            headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+            body,
+            credentials: 'omit',
+          };
     const response = await this.deps.fetch(this.deps.serviceUrl() + path, init);
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
     const responseHeaders: Record<string, string> = {};
@@ -128,6 +142,11 @@ export class Auth {
       bodyBytes,
       body: decodeBody(bodyBytes, responseHeaders['content-type']),
     };
+  }
+
+  /** Opens a long-lived GET (the web build's push stream) with the session's headers; the caller reads the body. */
+  stream(path: string, signal: AbortSignal): Promise<Response> {
+    return this.deps.fetch(this.deps.serviceUrl() + path, { method: 'GET', headers: this.authorisedHeaders(), signal, credentials: 'omit' });
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -149,12 +168,20 @@ export class Auth {
       userId: this.sessionUserId,
       expiryDate: formatLocalIso(this.sessionExpiry),
     });
+    // The write replaces whatever an earlier sign-out left behind.
+    this.storedSessionStale = false;
     store.write(USER_DATA_KEY, stored).catch(() => undefined);
     this.notifyListeners();
   }
 
   async tryAutoLogin(): Promise<boolean> {
     const store = await this.deps.credentialStore();
+    if (this.storedSessionStale) {
+      // A sign-out could not remove the stored copy: remove it now instead of restoring it.
+      await store.remove(USER_DATA_KEY);
+      this.storedSessionStale = false;
+      return false;
+    }
     if (!(await store.containsKey(USER_DATA_KEY))) return false;
     const text = await store.read(USER_DATA_KEY);
     if (text === null) return false;
@@ -172,19 +199,28 @@ export class Auth {
     return true;
   }
 
+  /**
+   * Never fails: the session is gone in memory at once, and a stored copy that cannot be
+   * removed now is removed by the next restore attempt (reported on the console meanwhile).
+   */
   async logout(): Promise<void> {
     this.sessionToken = undefined;
     this.sessionUserId = undefined;
     this.sessionExpiry = undefined;
+    this.storedSessionStale = true;
     try {
       const store = await this.deps.credentialStore();
-      store.remove(USER_DATA_KEY).catch(() => undefined);
-    } finally {
-      // The session is gone in memory either way; the gate must follow.
-      this.notifyListeners();
+      store.remove(USER_DATA_KEY).then(
+        () => {
+          this.storedSessionStale = false;
+        },
+        reportStaleSession,
+      );
+    } catch (error) {
+      reportStaleSession(error);
     }
+    this.notifyListeners();
   }
-
   async saveToken(pushToken: string): Promise<void> {
     await this.post(endpoints.saveToken, { push_token: pushToken });
   }

@@ -1,5 +1,5 @@
 import { HttpException } from '../../models/http_exception';
-import { entries, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
+import { entries, fakeState, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { startRecordingServer, json, type RecordedRequest } from '../../test_support/http_server';
 import { Auth, USER_DATA_KEY } from '../auth';
 
@@ -101,6 +101,48 @@ describe('requests as they go out', () => {
     expect(server.requests[0]!.url).toBe('/api/save-token');
     expect(server.requests[0]!.body.toString()).toBe('push_token=device+token');
   });
+});
+
+/**
+ * The platform's cookie jar as browsers and the native clients keep one: it keeps what a
+ * Set-Cookie hands out and sends it back, unless the request leaves credentials out.
+ */
+function withCookieJar(inner: typeof fetch): typeof fetch {
+  const jar = new Map<string, string>();
+  return async (input, init = {}) => {
+    const omit = init.credentials === 'omit';
+    const headers = { ...(init.headers as Record<string, string>) };
+    if (!omit && jar.size > 0) headers.Cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const response = await inner(input, { ...init, headers });
+    if (!omit) {
+      for (const cookie of response.headers.getSetCookie()) {
+        const [pair = ''] = cookie.split(';');
+        jar.set(pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1));
+      }
+    }
+    return response;
+  };
+}
+
+test('a cookie the service sets never rides along, before or after sign-out', async () => {
+  server.respondWith((_req, res) => {
+    res.setHeader('set-cookie', 'laravel_session=abc; Path=/; HttpOnly');
+    json(res, 200, LOGIN_OK);
+  });
+  const auth = new Auth({
+    serviceUrl: () => server.baseUrl,
+    credentialStore: obtainCredentialStore,
+    now: () => clock,
+    fetch: withCookieJar((input, init) => fetch(input, init)),
+  });
+  await auth.login('staff@venue.example', 'secret1');
+  await auth.get('/get-orders-info');
+  await auth.post('/get-place', { a: '1' });
+  await auth.logout();
+  await auth.login('staff@venue.example', 'secret1');
+  expect(server.requests).toHaveLength(4);
+  for (const req of server.requests) expect(req.headers.cookie).toBeUndefined();
+  expect(ownHeaders(server.requests[1]!)).toEqual({ accept: 'application/json', authorization: 'Bearer tok-123' });
 });
 
 describe('responses', () => {
@@ -259,5 +301,42 @@ describe('session lifetime', () => {
       ['default_page', 'Order'],
       ['enable_ringtone', true],
     ]);
+  });
+
+  test('logout never fails: a stored copy it cannot reach is reported without the token and removed at the next restore', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const auth = await signedIn();
+    const listener = jest.fn();
+    auth.addListener(listener);
+    fakeState.failObtain = true;
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.isAuth).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0])).toContain('credential store unavailable');
+    expect(String(warn.mock.calls[0])).not.toContain('tok-123');
+    // Still unreachable: the restore fails, and the copy is not brought back.
+    await expect(auth.tryAutoLogin()).rejects.toThrow();
+    fakeState.failObtain = false;
+    expect(entries.has(USER_DATA_KEY)).toBe(true);
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect(entries.has(USER_DATA_KEY)).toBe(false);
+    expect(auth.isAuth).toBe(false);
+    warn.mockRestore();
+  });
+
+  test('a removal that fails after sign-out is reported and retried by the next restore', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const auth = await signedIn();
+    const store = await obtainCredentialStore();
+    const remove = jest.spyOn(store, 'remove').mockRejectedValueOnce(new Error('keychain locked'));
+    await auth.logout();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(String(warn.mock.calls[0])).toContain('keychain locked');
+    await expect(auth.tryAutoLogin()).resolves.toBe(false);
+    expect(remove).toHaveBeenCalledTimes(2);
+    expect(entries.has(USER_DATA_KEY)).toBe(false);
+    remove.mockRestore();
+    warn.mockRestore();
   });
 });
