@@ -1,0 +1,50 @@
+import { chatWebAddress, customerMessengerPhone, customerTelAddress, telAddress, whatsappAppAddress } from './contact';
+import { decodeJsonObject } from './json';
+
+const order = (countryCode: string, mobile: string) =>
+  decodeJsonObject(`{"mobile":${mobile},"place":{"country_code":${countryCode}}}`);
+
+describe('numbers from the record', () => {
+  test('a country code of 44 and nine digits: dialled with "+", messaged without', () => {
+    const record = order('44', '"712345678"');
+    expect(customerTelAddress(record)).toBe('tel:+44712345678');
+    expect(customerMessengerPhone(record)).toBe('44712345678');
+  });
+
+  test('text and number forms read alike', () => {
+    expect(customerTelAddress(order('"966"', '501234567'))).toBe('tel:+966501234567');
+  });
+});
+
+describe('outside text stays a number or inside its parameter', () => {
+  test.each([
+    ['digits and separators', '44', '7123-456.(78)', 'tel:+447123-456.(78)'],
+    ['parameters and fragments are dropped', '44', '712;ext=9?x=#y&z', 'tel:+447129'],
+    ['blanks, plus signs and letters are dropped', ' +44', '712 345 abc', 'tel:+44712345'],
+    ['an absent number adds nothing', '44', 'null', 'tel:+44'],
+  ])('tel: %s', (_case, countryCode, mobile, address) => {
+    expect(telAddress(countryCode, mobile)).toBe(address);
+  });
+
+  test.each([
+    ['digits', '44712345678', '', 'whatsapp://send?phone=44712345678&text=', 'https://wa.me/44712345678?text='],
+    [
+      '"&" and "#" in the number',
+      '44712&text=hi#x',
+      'message',
+      'whatsapp://send?phone=44712%26text%3Dhi%23x&text=message',
+      'https://wa.me/44712%26text%3Dhi%23x?text=message',
+    ],
+    [
+      'a venue text with blanks, reserved and Arabic characters',
+      '4471',
+      "Your table's ready! (5*) / مرحبا",
+      'whatsapp://send?phone=4471&text=Your%20table%27s%20ready%21%20%285%2A%29%20%2F%20%D9%85%D8%B1%D8%AD%D8%A8%D8%A7',
+      'https://wa.me/4471?text=Your%20table%27s%20ready%21%20%285%2A%29%20%2F%20%D9%85%D8%B1%D8%AD%D8%A8%D8%A7',
+    ],
+    ['unreserved marks kept, a lone surrogate replaced', '-._~', '\ud800', 'whatsapp://send?phone=-._~&text=%EF%BF%BD', 'https://wa.me/-._~?text=%EF%BF%BD'],
+  ])('messenger: %s', (_case, phone, text, app, web) => {
+    expect(whatsappAppAddress(phone, text)).toBe(app);
+    expect(chatWebAddress('https://wa.me/', phone, text)).toBe(web);
+  });
+});
