@@ -1,0 +1,287 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Divider, Icon, RadioButton, Switch, Text } from 'react-native-paper';
+
+import { appConfig } from '../config';
+import { glyphs } from '../icons';
+import {
+  changedDigits,
+  decodePlaceRecord,
+  englishText,
+  logoAddress,
+  onlinePaymentUsable,
+  ordersEnabled,
+  PAYMENT_ROWS,
+  paymentPositions,
+  reservationsEnabled,
+  SERVICE_KINDS,
+  type PaymentRow,
+  type PlaceRecord,
+} from '../models/place';
+import { obtainPreferences } from '../platform/preferences';
+import type { Preferences } from '../platform/types';
+import { endpoints } from '../providers/endpoints';
+import { useAuth } from '../providers/auth_context';
+import { defaultTheme } from '../themedata';
+
+const theme = defaultTheme();
+const APP_LOGO = require('../../assets/images/logo.png');
+
+const DEFAULT_PAGE = 'default_page';
+const ENABLE_RINGTONE = 'enable_ringtone';
+const WIDE = 639;
+
+export interface _PlaceInfoState {
+  entryPage: string | null;
+  recordShown: boolean;
+  ordersEnabled: boolean;
+  reservationsEnabled: boolean;
+  ringtoneEnabled: boolean;
+  pendingPrefs: Promise<Preferences>;
+}
+
+/** The outcome of the latest "/get-place" that has ended, and the last record received. */
+interface Loaded {
+  /** The build whose request ended last; while it differs from the current build, that build's request is pending. */
+  build: number;
+  failed: boolean;
+  record: PlaceRecord | null;
+}
+
+const ignore = () => undefined;
+
+/** The venue's logo, name and description, and its settings on the device and at the service. */
+export function PlaceInfo() {
+  const auth = useAuth();
+  const { width, height, scale, fontScale } = useWindowDimensions();
+  const [state, setState] = useState<_PlaceInfoState>(() => ({
+    entryPage: null,
+    recordShown: false,
+    ordersEnabled: false,
+    reservationsEnabled: false,
+    ringtoneEnabled: false,
+    pendingPrefs: obtainPreferences(),
+  }));
+  // A build is what reloads the record: creation, every control's handler, a metrics change.
+  const [build, setBuild] = useState(0);
+  const [loaded, setLoaded] = useState<Loaded>({ build: -1, failed: false, record: null });
+  const alive = useRef(true);
+
+  const metrics = `${width}x${height}@${scale}/${fontScale}`;
+  const [seenMetrics, setSeenMetrics] = useState(metrics);
+  if (seenMetrics !== metrics) {
+    setSeenMetrics(metrics);
+    setBuild((b) => b + 1);
+  }
+
+  const rebuild = () => setBuild((b) => b + 1);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const { pendingPrefs } = state;
+  useEffect(() => {
+    pendingPrefs
+      .then((prefs) => prefs.getString(DEFAULT_PAGE))
+      .then((entryPage) => alive.current && setState((s) => ({ ...s, entryPage })), ignore);
+    pendingPrefs
+      .then((prefs) => prefs.getBool(ENABLE_RINGTONE))
+      .then((on) => alive.current && setState((s) => ({ ...s, ringtoneEnabled: on ?? false })), ignore);
+  }, [pendingPrefs]);
+
+  // Builds bumped together (two changes ending at once) render once; each still sends its
+  // own request, and only the last of them counts.
+  const sentBuild = useRef(-1);
+  useEffect(() => {
+    // Cleared when the next build sends its own request or the tab goes: only the latest counts.
+    let latest = true;
+    for (; sentBuild.current < build - 1; sentBuild.current++) auth.post(endpoints.getPlace).catch(ignore);
+    sentBuild.current = build;
+    auth.post(endpoints.getPlace).then(
+      (response) => {
+        if (!latest) return;
+        const record = decodePlaceRecord(response.body);
+        if (record === null) {
+          setLoaded((l) => ({ ...l, build, failed: true }));
+          return;
+        }
+        setLoaded({ build, failed: false, record });
+        setState((s) => ({
+          ...s,
+          recordShown: true,
+          ordersEnabled: ordersEnabled(record),
+          reservationsEnabled: reservationsEnabled(record),
+        }));
+      },
+      () => {
+        if (latest) setLoaded((l) => ({ ...l, build, failed: true }));
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [auth, build]);
+
+  const pending = loaded.build !== build;
+  const latestFailed = !pending && loaded.failed;
+  useEffect(() => {
+    console.log(`the Error is: ${latestFailed}`);
+  }, [build, pending, latestFailed]);
+
+  // The service applies a change before the reload asks for the record, so the reload shows its outcome.
+  const reloadAfter = (change: Promise<unknown>) => {
+    change.then(ignore, ignore).then(() => {
+      if (alive.current) rebuild();
+    });
+  };
+
+  const chooseEntryPage = async (page: string) => {
+    if (page === state.entryPage) return;
+    const prefs = await obtainPreferences();
+    prefs.setString(DEFAULT_PAGE, page).catch(ignore);
+    if (!alive.current) return;
+    setState((s) => ({ ...s, entryPage: page }));
+    rebuild();
+  };
+
+  const switchRingtone = async (on: boolean) => {
+    console.log(`val: ${on}`);
+    const prefs = await obtainPreferences();
+    prefs.setBool(ENABLE_RINGTONE, on).catch(ignore);
+    if (!alive.current) return;
+    setState((s) => ({ ...s, ringtoneEnabled: on }));
+    rebuild();
+  };
+
+  const switchOrders = (on: boolean) => {
+    console.log(`val: ${on}`);
+    reloadAfter(auth.post(endpoints.enableOrder));
+  };
+
+  const switchReservations = () => reloadAfter(auth.post(endpoints.enableReservation));
+
+  const switchPayment = (record: PlaceRecord, row: PaymentRow, column: number, on: boolean) => {
+    const value = changedDigits(paymentPositions(record, row.key), column, on);
+    reloadAfter(auth.post(endpoints.paymentMethod, new Map([['payment_method', row.key], ['value', value]])));
+  };
+
+  if (pending && !state.recordShown) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (latestFailed || loaded.record === null) return <LoadError />;
+
+  const record = loaded.record;
+  const wide = width > WIDE;
+  const cell = { width: wide ? '50%' : '100%', minHeight: (wide ? width / 2 : width) / 0.66 } as const;
+  const logoSize = wide ? width * 0.15 : 200;
+  const logo = logoAddress(record, appConfig().imageHost);
+  const online = onlinePaymentUsable(record);
+
+  return (
+    <ScrollView contentContainerStyle={wide ? styles.twoColumns : undefined}>
+      <View style={[cell, styles.info]}>
+        <Image
+          accessibilityLabel="Venue logo"
+          source={logo === null ? APP_LOGO : { uri: logo }}
+          placeholder={APP_LOGO}
+          contentFit="cover"
+          style={[styles.logo, { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginTop: width * 0.01 }]}
+        />
+        <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+          {englishText(record, 'name')}
+        </Text>
+        <Text variant="bodyMedium" style={styles.description}>
+          {englishText(record, 'description')}
+        </Text>
+      </View>
+      <View style={[cell, styles.settings]}>
+        <Text variant="titleLarge">Default Entry Page</Text>
+        <Divider />
+        <RadioButton.Group value={state.entryPage ?? ''} onValueChange={(page) => void chooseEntryPage(page)}>
+          <View style={styles.evenRow}>
+            <RadioButton.Item label="Reservation Page" value="Reservation" />
+            <RadioButton.Item label="Order Page" value="Order" />
+          </View>
+        </RadioButton.Group>
+        <Divider />
+        <Text variant="titleLarge" style={styles.centred}>
+          Settings
+        </Text>
+        <SwitchRow label="Enable Ringtone" value={state.ringtoneEnabled} onChange={(on) => void switchRingtone(on)} />
+        <SwitchRow label="Enable Orders" value={state.ordersEnabled} onChange={switchOrders} />
+        <SwitchRow label="Enable Reservation" value={state.reservationsEnabled} onChange={switchReservations} />
+        <Text variant="titleLarge" style={styles.centred}>
+          Payment Methods
+        </Text>
+        {PAYMENT_ROWS.map((row) => {
+          const shown = paymentPositions(record, row.key);
+          const disabled = row.needsOnlinePayment && !online;
+          return (
+            <View key={row.key} style={styles.paymentRow}>
+              <Text style={styles.paymentLabel}>{row.label}</Text>
+              {SERVICE_KINDS.map((kind, column) => (
+                <View key={kind} style={styles.paymentColumn}>
+                  {row.captions && <Text>{kind}</Text>}
+                  <Switch
+                    accessibilityLabel={`${row.label} ${kind}`}
+                    value={shown[column]}
+                    disabled={disabled}
+                    onValueChange={(on) => switchPayment(record, row, column, on)}
+                  />
+                </View>
+              ))}
+            </View>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.bold}>{label}</Text>
+      <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+    </View>
+  );
+}
+
+function LoadError() {
+  return (
+    <View style={styles.error}>
+      <Icon source={glyphs.error} size={60} color={RED} />
+      <Text style={styles.errorText}>Error in Loading Place</Text>
+    </View>
+  );
+}
+
+const RED = '#F44336';
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  errorText: { fontWeight: 'bold', fontSize: 30, color: '#B71C1C', textAlign: 'center' },
+  twoColumns: { flexDirection: 'row' },
+  info: { alignItems: 'center', padding: 20 },
+  logo: { borderWidth: 2, borderColor: '#9E9E9E', overflow: 'hidden' },
+  name: { ...theme.headline1, marginTop: 20, textAlign: 'center', alignSelf: 'stretch' },
+  description: { marginTop: 20, textAlign: 'center' },
+  settings: { padding: 20, gap: 8 },
+  centred: { textAlign: 'center' },
+  evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bold: { fontWeight: 'bold' },
+  paymentRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  paymentLabel: { width: 80, paddingBottom: 8 },
+  paymentColumn: { flex: 1, alignItems: 'center' },
+});
