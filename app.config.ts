@@ -60,7 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-secure-store',
-    'expo-audio',
+    // The alert tone plays from the background push handler; on iOS that needs the audio background mode.
+    ['expo-audio', { enableBackgroundPlayback: true }],
     'expo-font',
   ],
 });

@@ -1,6 +1,7 @@
 // Generates the native projects in a temporary copy (offline, with placeholder Firebase
 // files, never real keys) and checks that the Android manifest and the iOS Info.plist
-// carry what the app needs: the "whatsapp" and "tel" queries and the notification settings.
+// carry what the app needs: the "whatsapp" and "tel" queries, the notification settings
+// and background audio for the alert tone.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,7 +69,9 @@ try {
   const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
   expect(/<string>whatsapp<\/string>/.test(schemes), 'iOS queries the "whatsapp" scheme');
   expect(/<string>tel<\/string>/.test(schemes), 'iOS queries the "tel" scheme');
-  expect(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>/.test(plist), 'iOS wakes for remote notifications');
+  const backgroundModes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  expect(/<string>remote-notification<\/string>/.test(backgroundModes), 'iOS wakes for remote notifications');
+  expect(/<string>audio<\/string>/.test(backgroundModes), 'iOS may play the alert tone in the background');
   expect(/<key>CFBundleDisplayName<\/key>\s*<string>ZIVRA PDA<\/string>/.test(plist), 'iOS display name is ZIVRA PDA');
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));

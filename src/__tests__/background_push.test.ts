@@ -1,9 +1,26 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
 import { _firebaseMessagingBackgroundHandler } from '../main';
 import { deviceLog } from '../platform/fakes/device_log';
+import { holdFake } from '../platform/fakes/hold';
 import { notificationsFake } from '../platform/fakes/notifications';
 import { values } from '../platform/fakes/preferences';
 import { pushFake } from '../platform/fakes/push';
 import { soundFake } from '../platform/fakes/sound';
+
+// The real device modules are tested against these boundaries; the handler's tests use the fakes.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types').AndroidImportance,
+  AndroidNotificationPriority: jest.requireActual('expo-notifications/build/Notifications.types').AndroidNotificationPriority,
+  getNotificationChannelAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
 
 let log: jest.SpyInstance;
 
@@ -12,10 +29,17 @@ beforeEach(() => {
   notificationsFake.reset();
   soundFake.reset();
   pushFake.reset();
+  holdFake.reset();
   deviceLog.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  holdFake.reset();
+  log.mockRestore();
+});
+
+/** Lets every pending promise chain run as far as it can. */
+const drain = () => new Promise((resolve) => setImmediate(resolve));
 
 const message = { title: 'New order', body: 'Order #12', type: 'order' };
 
@@ -33,6 +57,34 @@ describe('a push message in the background', () => {
       'sound play',
       'notifications initialize',
     ]);
+  });
+
+  test('the notification, the stop and the set-up are started, not waited for', async () => {
+    values.set('enable_ringtone', true);
+    holdFake.hold('notify', 'sound stop', 'notifications initialize');
+    let finished = false;
+    void _firebaseMessagingBackgroundHandler(message).then(() => (finished = true));
+    await drain();
+    expect(finished).toBe(true);
+    // In the order they were started, each still pending.
+    expect(holdFake.waiting()).toEqual(['notify', 'sound stop', 'notifications initialize']);
+  });
+
+  test('push start-up and loading the tone are waited for before the next step', async () => {
+    values.set('enable_ringtone', true);
+    holdFake.hold('push initialize', 'sound load');
+    let finished = false;
+    void _firebaseMessagingBackgroundHandler(message).then(() => (finished = true));
+    await drain();
+    expect(deviceLog).toEqual(['push initialize']);
+    holdFake.release('push initialize');
+    await drain();
+    expect(deviceLog.slice(-1)).toEqual(['sound load sound/glass_tone.mp3']);
+    expect(finished).toBe(false);
+    holdFake.release('sound load');
+    await drain();
+    expect(deviceLog.slice(-2)).toEqual(['sound play', 'notifications initialize']);
+    expect(finished).toBe(true);
   });
 
   test.each([
@@ -75,5 +127,100 @@ describe('a push message in the background', () => {
     await _firebaseMessagingBackgroundHandler(message);
     await _firebaseMessagingBackgroundHandler({ title: 'Hello', body: 'Staff note', type: 'other' });
     expect([...notificationsFake.tray.values()]).toEqual([{ title: 'Hello', body: 'Staff note' }]);
+  });
+});
+
+describe('the device notification', () => {
+  const { notifications } = jest.requireActual<typeof import('../platform/notifications')>('../platform/notifications');
+  const expo = jest.mocked(Notifications);
+
+  beforeEach(() => jest.clearAllMocks());
+
+  const request = (sound: { sound?: false }) => ({
+    identifier: '0',
+    content: {
+      title: 'New order',
+      body: 'Order #12',
+      data: {},
+      ...sound,
+      sticky: true,
+      autoDismiss: true,
+      color: '#F44336',
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+    },
+    trigger: { channelId: 'id' },
+  });
+
+  test.each([
+    ['android', { sound: false as const }],
+    ['ios', {}],
+  ])('on %s: id "0", sticky, dismissed on tap, red, high priority; soundless only on Android', async (os, sound) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    expo.getNotificationChannelAsync.mockResolvedValue(null);
+    await notifications.show('New order', 'Order #12').finally(() => platform.restore());
+    expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request(sound)]]);
+  });
+
+  test('the channel is created only when missing, with maximum importance and no sound', async () => {
+    expo.getNotificationChannelAsync.mockResolvedValueOnce(null);
+    await notifications.show('New order', 'Order #12');
+    expect(expo.getNotificationChannelAsync).toHaveBeenCalledWith('id');
+    expect(expo.setNotificationChannelAsync.mock.calls).toEqual([
+      [
+        'id',
+        {
+          name: 'channel ',
+          description: 'description',
+          importance: Notifications.AndroidImportance.MAX,
+          showBadge: true,
+          sound: null,
+          enableVibrate: true,
+          enableLights: true,
+        },
+      ],
+    ]);
+    expo.getNotificationChannelAsync.mockResolvedValueOnce({ id: 'id' } as Notifications.NotificationChannel);
+    await notifications.show('Second', 'Order #13');
+    expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(expo.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
+  });
+
+  test('set-up asks for alert and badge permission, not sound, and presents with sound', async () => {
+    await notifications.initialize();
+    expect(expo.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowSound: false, allowBadge: true } });
+    const handler = expo.setNotificationHandler.mock.calls[0]![0]!;
+    await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+  });
+});
+
+describe('the alert tone player', () => {
+  const { sound } = jest.requireActual<typeof import('../platform/sound')>('../platform/sound');
+
+  test('sets the background audio mode before it loads the tone', async () => {
+    const steps: string[] = [];
+    let status: ((s: { isLoaded: boolean }) => void) | undefined;
+    jest.mocked(setAudioModeAsync).mockImplementation(async (mode) => {
+      steps.push(`mode ${JSON.stringify(mode)}`);
+    });
+    jest.mocked(createAudioPlayer).mockReturnValue({
+      addListener: (_event: string, listener: (s: { isLoaded: boolean }) => void) => {
+        status = listener;
+        return { remove: () => undefined };
+      },
+      replace: () => {
+        steps.push('replace');
+        status?.({ isLoaded: true });
+      },
+      pause: () => undefined,
+      play: () => undefined,
+      remove: () => undefined,
+    } as unknown as ReturnType<typeof createAudioPlayer>);
+    await sound.createPlayer().load('sound/glass_tone.mp3');
+    expect(steps).toEqual(['mode {"playsInSilentMode":true,"shouldPlayInBackground":true,"interruptionMode":"mixWithOthers"}', 'replace']);
   });
 });

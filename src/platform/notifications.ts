@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type { LocalNotifications } from './types';
 
@@ -7,6 +8,12 @@ import type { LocalNotifications } from './types';
 // defaults. The small icon and colour come from the config plugin (app.config.ts).
 export const CHANNEL_ID = 'id';
 export const NOTIFICATION_ID = '0';
+
+// Only the Android notification is soundless (the alert tone is played on its own). iOS is
+// given no sound setting, which presents it with the system's default sound.
+function soundSetting(): { sound?: false } {
+  return Platform.OS === 'android' ? { sound: false } : {};
+}
 
 async function ensureChannel(): Promise<void> {
   if (await Notifications.getNotificationChannelAsync(CHANNEL_ID)) return;
@@ -30,7 +37,7 @@ export const notifications: LocalNotifications = {
         title,
         body,
         data: {},
-        sound: false,
+        ...soundSetting(),
         sticky: true,
         autoDismiss: true,
         color: '#F44336',

@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 import type { Sound, SoundAsset, SoundPlayer } from './types';
 
@@ -12,6 +12,25 @@ const ASSETS: Record<SoundAsset, number> = {
 // A sound that has not loaded by then counts as one that cannot be loaded.
 const LOAD_TIMEOUT_MS = 10_000;
 
+// The alert tone is played by the background push handler, often with the app in the
+// background or not running. iOS starts audio there only in the playback category
+// (which also plays with the silent switch on, as Android's media stream does) with the
+// audio background mode (app.config.ts), and only for a session that mixes with others;
+// Android pauses players when the app leaves the foreground unless told otherwise.
+let audioMode: Promise<void> | undefined;
+
+function ensureAudioMode(): Promise<void> {
+  audioMode ??= setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    interruptionMode: 'mixWithOthers',
+  }).catch(() => {
+    // Playing is still tried; the mode is asked for again before the next sound.
+    audioMode = undefined;
+  });
+  return audioMode;
+}
+
 function wrap(player: AudioPlayer): SoundPlayer {
   let released = false;
   const release = () => {
@@ -23,7 +42,8 @@ function wrap(player: AudioPlayer): SoundPlayer {
     async stop() {
       player.pause();
     },
-    load(asset) {
+    async load(asset) {
+      await ensureAudioMode();
       return new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
           subscription.remove();

@@ -1,5 +1,6 @@
 import type { LocalNotifications } from '../types';
 import { deviceLog } from './device_log';
+import { heldUntilReleased, holdFake } from './hold';
 
 /** The device's tray as a map from notification id: a new notification replaces the one before. */
 export const notificationsFake = {
@@ -21,6 +22,7 @@ export const NOTIFICATION_ID = '0';
 export const notifications: LocalNotifications = {
   async show(title, body) {
     deviceLog.push(`notify ${title}`);
+    if (holdFake.held.has('notify')) await heldUntilReleased('notify');
     if (notificationsFake.failShow) throw new Error('notification refused');
     notificationsFake.shown.push({ title, body });
     notificationsFake.tray.set(NOTIFICATION_ID, { title, body });
@@ -28,5 +30,6 @@ export const notifications: LocalNotifications = {
   async initialize() {
     notificationsFake.initializeCalls++;
     deviceLog.push('notifications initialize');
+    if (holdFake.held.has('notifications initialize')) await heldUntilReleased('notifications initialize');
   },
 };

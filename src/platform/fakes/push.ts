@@ -1,5 +1,6 @@
 import type { PushData, PushMessaging } from '../types';
 import { deviceLog } from './device_log';
+import { heldUntilReleased, holdFake } from './hold';
 
 /** Push feeds driven by tests: `emitMessage` and `emitOpened` reach the subscribers. */
 export const pushFake = {
@@ -29,6 +30,7 @@ export const push: PushMessaging = {
   async initialize() {
     pushFake.initializeCalls++;
     deviceLog.push('push initialize');
+    if (holdFake.held.has('push initialize')) await heldUntilReleased('push initialize');
     if (pushFake.failInitialize) throw new Error('push unavailable');
   },
   async getToken() {

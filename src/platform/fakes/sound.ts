@@ -1,5 +1,6 @@
 import type { Sound, SoundAsset, SoundPlayer } from '../types';
 import { deviceLog } from './device_log';
+import { heldUntilReleased, holdFake } from './hold';
 
 type Event = 'create' | 'stop' | `load ${SoundAsset}` | 'play';
 
@@ -24,11 +25,13 @@ export const sound: Sound = {
       async stop() {
         soundFake.events.push('stop');
         deviceLog.push('sound stop');
+        if (holdFake.held.has('sound stop')) await heldUntilReleased('sound stop');
       },
       async load(asset) {
         if (soundFake.failLoad) throw new Error(`${asset} could not be loaded`);
         soundFake.events.push(`load ${asset}`);
         deviceLog.push(`sound load ${asset}`);
+        if (holdFake.held.has('sound load')) await heldUntilReleased('sound load');
       },
       play() {
         soundFake.events.push('play');
