@@ -1,6 +1,304 @@
-import { View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-/** The order page; it shows the order passed as the route's "item" argument. */
-export function OrderPage() {
-  return <View style={{ flex: 1 }} />;
+import { failureText } from '../models/http_exception';
+import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
+import {
+  currencyText,
+  orderNumberText,
+  orderTitle,
+  PAYMENT_KINDS,
+  paymentKind,
+  PLACEHOLDER,
+  SERVICE_KINDS,
+  serviceKind,
+  statusActions,
+  totalText,
+  type OrderRecord,
+  type StatusAction,
+} from '../models/order';
+import { orderLines } from '../models/order_line';
+import { createdAt, formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
+import type { OrderPageParams, OrderPageResult, RootStackParamList } from '../navigation';
+import { useAuth } from '../providers/auth_context';
+import { endpoints } from '../providers/endpoints';
+import { defaultTheme } from '../themedata';
+import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
+import { LineCard } from '../widgets/line_card';
+import { useMessages } from '../widgets/message_area';
+
+const theme = defaultTheme();
+const UNSELECTED = '#757575';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/order-page'>;
+type Navigation = Props['navigation'];
+
+/**
+ * The page's state. `builds` counts the page's builds (its creation and every state
+ * change from a tap or toggle); the car strip's timer starts once per build.
+ */
+export interface _OrderPageState {
+  _selectedAction: 0 | 1;
+  _firstActionBusy: boolean;
+  _secondActionBusy: boolean;
+  builds: number;
 }
+
+const INITIAL_STATE: _OrderPageState = { _selectedAction: 0, _firstActionBusy: false, _secondActionBusy: false, builds: 0 };
+
+/** The title bar's text: the order title and its number. */
+export function pageTitle(order: OrderRecord): string {
+  return `${orderTitle(order)} (Order#${orderNumberText(order)})`;
+}
+
+/**
+ * One order in full, from the route's record alone, with the action bar of its status.
+ * Reached without arguments (an address typed or reloaded on the web), it returns home.
+ */
+export function OrderPage({ route, navigation }: Props) {
+  const params = route.params;
+  useEffect(() => {
+    if (params === undefined) navigation.reset({ index: 0, routes: [{ name: '/' }] });
+  }, [params, navigation]);
+  return params === undefined ? null : <OrderPageBody params={params} navigation={navigation} />;
+}
+
+function OrderPageBody({ params, navigation }: { params: OrderPageParams; navigation: Navigation }) {
+  const auth = useAuth();
+  const enqueue = useMessages();
+  const [state, setState] = useState(INITIAL_STATE);
+  const [car] = useState(() => new CarInfoScrolling());
+  const closed = useRef(false);
+  const latestTap = useRef(0);
+  const _order = params.item;
+  const index = params.index;
+
+  const change = useCallback((update: Partial<_OrderPageState>) => {
+    setState((current) => ({ ...current, ...update, builds: current.builds + 1 }));
+  }, []);
+  const rebuild = useCallback(() => change({}), [change]);
+
+  useEffect(() => {
+    if (textForm(member(_order, 'to_car')) !== 'null') car.startStepTimer();
+  }, [state.builds, _order, car]);
+
+  // Left in any way (header back, browser back, a close): timers stop, later answers are
+  // ignored, and the list learns "no result" unless a status change already told it.
+  useEffect(
+    () => () => {
+      closed.current = true;
+      car.dispose();
+      params.complete(undefined);
+    },
+    [car, params],
+  );
+
+  const title = pageTitle(_order);
+  useLayoutEffect(() => {
+    // Native stack has no shared-element transition on the web; the title arrives with the push.
+    navigation.setOptions({
+      title,
+      headerTitle: () => (
+        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+          {title}
+        </Text>
+      ),
+    });
+  }, [navigation, title]);
+
+  const close = (result: OrderPageResult | undefined) => {
+    if (closed.current) return;
+    closed.current = true;
+    car.dispose();
+    params.complete(result);
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/' }] });
+  };
+
+  const tap = (position: 0 | 1, action: StatusAction) => {
+    const tapId = ++latestTap.current;
+    change({ _selectedAction: position, _firstActionBusy: position === 0, _secondActionBusy: position === 1 });
+    const effect = action.effect;
+    if (effect.kind === 'back') {
+      close(undefined);
+      return;
+    }
+    const before: JsonValue | undefined = _order.get('status');
+    let written: JsonNumber | undefined;
+    if (effect.setStatus !== undefined) {
+      written = JsonNumber.int(effect.setStatus);
+      _order.set('status', written);
+    }
+    const fields = new Map([
+      ['ref', textForm(member(_order, 'ref'))],
+      ['status', effect.status],
+    ]);
+    auth.post(endpoints.changeOrderStatus, fields).then(
+      () => close({ index }),
+      (error: unknown) => {
+        // Not sent: the record (the list's too) must not show a status the service never got.
+        if (written !== undefined && _order.get('status') === written) {
+          if (before === undefined) _order.delete('status');
+          else _order.set('status', before);
+        }
+        enqueue({ text: `Status not changed: ${failureText(error)}` });
+        if (!closed.current && tapId === latestTap.current) change({ _firstActionBusy: false, _secondActionBusy: false });
+      },
+    );
+  };
+
+  const actions = statusActions(_order);
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <InfoCard order={_order} car={car} rebuild={rebuild} />
+        <FlatList
+          style={styles.lines}
+          contentContainerStyle={styles.linesContent}
+          data={orderLines(_order)}
+          keyExtractor={(_line, i) => String(i)}
+          renderItem={({ item }) => <LineCard order={_order} line={item} />}
+        />
+        <View style={styles.totalBar}>
+          <Text style={styles.totalLabel}>Total</Text>
+          <Text style={styles.totalValue}>{`${currencyText(_order)} ${totalText(_order)}`}</Text>
+        </View>
+      </View>
+      {actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} />}
+    </View>
+  );
+}
+
+function timeLine(order: OrderRecord): string {
+  const moment = createdAt(member(order, 'created_at'));
+  if (moment === null) return PLACEHOLDER;
+  return `${relativeAge(moment, new Date())}  (${formatLocal(moment, PAGE_TIME_PATTERN)})`;
+}
+
+function InfoCard({ order, car, rebuild }: { order: OrderRecord; car: CarInfoScrolling; rebuild: () => void }) {
+  const service = SERVICE_KINDS[serviceKind(order)];
+  const payment = paymentKind(order);
+  const paymentInfo = PAYMENT_KINDS[payment];
+  const toCar = textForm(member(order, 'to_car'));
+  const atCounter = textForm(member(order, 'table_id')) === '0';
+  return (
+    <View style={styles.card}>
+      <Text style={styles.time}>{timeLine(order)}</Text>
+      <View style={styles.rule} />
+      <View style={styles.kinds}>
+        <Icon source={service.glyph} size={30} color={theme.accentColor} />
+        <Text style={styles.serviceLabel}>{service.label}</Text>
+        <View style={styles.gap} />
+        <View
+          accessible={payment === 'pos'}
+          accessibilityLabel={payment === 'pos' ? 'POS' : undefined}
+          accessibilityRole={payment === 'pos' ? 'image' : undefined}
+        >
+          <Icon source={paymentInfo.glyph} size={30} color={theme.accentColor} />
+        </View>
+        <Text style={styles.paymentLabel}>{paymentInfo.label}</Text>
+      </View>
+      {toCar === '1' ? (
+        <>
+          <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} />
+          <CustomerRow order={order} />
+        </>
+      ) : atCounter ? (
+        <CustomerRow order={order} />
+      ) : null}
+    </View>
+  );
+}
+
+function ActionBar({
+  actions,
+  state,
+  onTap,
+}: {
+  actions: readonly [StatusAction, StatusAction];
+  state: _OrderPageState;
+  onTap: (position: 0 | 1, action: StatusAction) => void;
+}) {
+  return (
+    <View style={styles.actionBar}>
+      {actions.map((action, i) => {
+        const position = i === 0 ? 0 : 1;
+        const selected = state._selectedAction === position;
+        const busy = position === 0 ? state._firstActionBusy : state._secondActionBusy;
+        const size = selected ? 50 : 40;
+        const color = selected ? theme.primaryColor : UNSELECTED;
+        return (
+          <Pressable
+            key={position}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            accessibilityState={{ selected, busy }}
+            onPress={() => onTap(position, action)}
+          >
+            <View style={styles.actionIcon}>
+              {busy ? (
+                <ActivityIndicator size={size} color={color} />
+              ) : (
+                <Icon source={selected ? action.selectedGlyph : action.glyph} size={size} color={color} />
+              )}
+            </View>
+            <Text style={[styles.actionLabel, { color }]}>{action.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { fontWeight: 'bold', fontSize: 18, color: '#FFFFFF' },
+  body: { flex: 1 },
+  card: {
+    margin: 8,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: '#FAFAFA',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  time: { fontSize: 12, color: '#9E9E9E' },
+  rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
+  kinds: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 4 },
+  serviceLabel: { fontSize: 20, fontWeight: 'bold', color: theme.primaryColor },
+  gap: { width: 40 },
+  paymentLabel: { fontSize: 20, color: theme.primaryColor },
+  // The list's visible area ends 40 above the body's bottom, under the edge of the total bar.
+  lines: { flex: 1, marginBottom: 40 },
+  linesContent: { paddingBottom: 20 },
+  totalBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: '#E0E0E0',
+  },
+  totalLabel: { fontSize: 30, fontWeight: 'bold' },
+  totalValue: { fontSize: 30 },
+  actionBar: {
+    flexDirection: 'row',
+    borderTopWidth: 1,
+    borderTopColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  action: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  actionIcon: { height: 50, justifyContent: 'center' },
+  actionLabel: { fontSize: 14 },
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { JsonNumber, textForm } from '../../models/json';
+import { obtainCredentialStore } from '../../platform/fakes/credentialStore';
+import { Auth } from '../../providers/auth';
+import { json, startRecordingServer } from '../../test_support/http_server';
+import { orderFixture } from '../../test_support/order_fixture';
+import { renderStack } from '../../test_support/order_page';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+
+const answerOk = () => server.respondWith((_req, res) => json(res, 200, '{"message":"ok"}'));
+
+/** Holds every answer until `release` is called. */
+function holdAnswers() {
+  const held: ServerResponse[] = [];
+  server.respondWith((_req, res) => held.push(res));
+  return {
+    held,
+    release: (i: number, status = 200) => json(held[i]!, status, '{"message":"ok"}'),
+  };
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer((_req, res) => json(res, 200, '{}'));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  answerOk();
+});
+
+async function showPage(order = orderFixture(), index = 7) {
+  const stack = renderStack(new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
+  await screen.findByText('Order list');
+  const result = stack.open(order, index);
+  await screen.findByText('Total');
+  return { ...stack, result, order };
+}
+
+const labels = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+const actionLabels = () => labels().filter((l) => l !== 'Call' && l !== 'WhatsApp');
+const waitForRequests = (count: number) => waitFor(() => expect(server.requests).toHaveLength(count));
+/** Waits for the page's result inside act: the close it causes updates the navigator. */
+const settled = <T,>(promise: Promise<T>) => act(() => promise);
+const pageOpen = () => screen.queryByText('Total') !== null;
+
+describe('the page drawn from the record alone', () => {
+  test('title, time, kinds, lines and total; no request is made to show it', async () => {
+    await showPage(orderFixture({ orderNumber: '"A-12"', total: '27.0' }));
+    expect(screen.getByText('Sara (Order#A-12)')).toBeTruthy();
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText(/ago {2}\(2026-03-04 09:30 AM\)$/, exact)).toBeTruthy();
+    expect(screen.getByText('Pick up')).toBeTruthy();
+    expect(screen.getByLabelText('POS')).toBeTruthy();
+    expect(screen.getByText('Kabsa')).toBeTruthy();
+    expect(screen.getByText('SAR 27.0')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['pick-up', { delivery: '0', to_car: 'null', table_id: '0' }, 'Pick up', true],
+    ['dine-in', { delivery: 'null', table_id: '7', table: '{"number":"T4"}' }, 'Dine in', false],
+    ['delivery', { delivery: '1', table_id: '0' }, 'Delivery', true],
+  ])('a %s order shows its kind, and the customer row only away from a table', async (_case, members, kind, customer) => {
+    await showPage(orderFixture(members));
+    expect(screen.getByText(kind)).toBeTruthy();
+    expect(screen.queryByLabelText('Call') !== null).toBe(customer);
+  });
+
+  test('no lines, a created_at that is no time and a currency that does not decode still draw the page', async () => {
+    await showPage(orderFixture({ items: '"[]"', created_at: '"yesterday"', place: '{"currency":"SAR"}' }));
+    expect(screen.getByText('Total')).toBeTruthy();
+    expect(screen.getByText(' 15.0')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+  });
+});
+
+describe('the action bar of the status', () => {
+  test.each([
+    ['1', ['Accept', 'Reject']],
+    ['"1"', ['Accept', 'Reject']],
+    ['2', ['Finished', 'Cancel']],
+    ['"2"', ['Finished', 'Cancel']],
+    ['3', ['Re-Active', 'Back']],
+    ['"3"', ['Re-Active', 'Back']],
+    ['4', ['Re-Active', 'Back']],
+    ['"4"', ['Re-Active', 'Back']],
+    ['0', []],
+    ['5', []],
+    [undefined, []],
+  ])('status %s', async (status, expected) => {
+    await showPage(orderFixture({ status }));
+    expect(actionLabels()).toEqual(expected);
+    if (expected.length > 0) expect(screen.getByRole('button', { name: expected[0], selected: true })).toBeTruthy();
+  });
+});
+
+describe('changing the status', () => {
+  test('"Accept" sets the record to 2, sends ref then status, and closes with the index when answered', async () => {
+    const answers = holdAnswers();
+    const { order, result } = await showPage(orderFixture({ ref: '"R&1 é"' }), 7);
+    fireEvent.press(screen.getByText('Accept'));
+    expect(order.get('status')).toEqual(JsonNumber.int(2));
+    expect(actionLabels()).toEqual(['Finished', 'Cancel']);
+    expect(screen.getByRole('button', { name: 'Finished', busy: true, selected: true })).toBeTruthy();
+    await waitForRequests(1);
+    expect(server.requests[0]!.url).toBe('/api/change-order-status');
+    expect(server.requests[0]!.body.toString()).toBe('ref=R%261+%C3%A9&status=2');
+    expect(pageOpen()).toBe(true);
+    answers.release(0);
+    expect(await settled(result)).toEqual({ index: 7 });
+    expect(await screen.findByText('Order list')).toBeTruthy();
+  });
+
+  test.each([
+    ['Reject', '1', 4, 'status=4'],
+    ['Finished', '2', 2, 'status=3'],
+    ['Cancel', '2', 2, 'status=4'],
+    ['Re-Active', '4', 4, 'status=2'],
+  ])('"%s" on status %s leaves the record at %s and sends %s', async (label, status, after, sent) => {
+    const { order, result } = await showPage(orderFixture({ status }), 2);
+    fireEvent.press(screen.getByText(label));
+    expect(await settled(result)).toEqual({ index: 2 });
+    expect(textForm(order.get('status'))).toBe(String(after));
+    expect(server.requests[0]!.body.toString()).toBe(`ref=R-41&${sent}`);
+  });
+
+  test('an error status is a completed request: the page closes with the index', async () => {
+    server.respondWith((_req, res) => json(res, 500, '<html>oops</html>', 'text/html'));
+    const { result } = await showPage(orderFixture({ status: '2' }), 4);
+    fireEvent.press(screen.getByText('Finished'));
+    expect(await settled(result)).toEqual({ index: 4 });
+  });
+
+  test('"Back" closes at once with no result and sends nothing', async () => {
+    const { result } = await showPage(orderFixture({ status: '3' }));
+    fireEvent.press(screen.getByText('Back'));
+    expect(await settled(result)).toBeUndefined();
+    expect(await screen.findByText('Order list')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a change that is not sent', () => {
+  test('restores the status, stops the spinner, says so, and a retry sends again', async () => {
+    server.respondWith((_req, res) => res.socket?.destroy());
+    const { order, result } = await showPage(orderFixture({ status: '"1"' }), 5);
+    fireEvent.press(screen.getByText('Accept'));
+    expect(await screen.findByText(/^Status not changed: .+/)).toBeTruthy();
+    expect(order.get('status')).toBe('1');
+    expect(actionLabels()).toEqual(['Accept', 'Reject']);
+    expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
+    expect(pageOpen()).toBe(true);
+
+    answerOk();
+    fireEvent.press(screen.getByText('Accept'));
+    expect(await settled(result)).toEqual({ index: 5 });
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('answers after the page has closed', () => {
+  test('leaving while the request runs gives no result, and its answer closes nothing later', async () => {
+    const answers = holdAnswers();
+    const first = await showPage(orderFixture(), 3);
+    fireEvent.press(screen.getByText('Accept'));
+    await waitForRequests(1);
+    act(() => first.navigation.goBack());
+    expect(await settled(first.result)).toBeUndefined();
+
+    void first.open(orderFixture({ id: '42', name: '"Omar"', status: '2' }), 1);
+    expect(await screen.findByText('Omar (Order#12)')).toBeTruthy();
+    answers.release(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText('Omar (Order#12)')).toBeTruthy();
+    expect(first.results).toEqual([undefined]);
+  });
+
+  test('of two taps, the first answer closes the page and the second closes nothing later', async () => {
+    const answers = holdAnswers();
+    const first = await showPage(orderFixture({ status: '2' }), 6);
+    fireEvent.press(screen.getByText('Finished'));
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitForRequests(2);
+    answers.release(1);
+    expect(await settled(first.result)).toEqual({ index: 6 });
+
+    void first.open(orderFixture({ id: '42', name: '"Omar"' }), 0);
+    expect(await screen.findByText('Omar (Order#12)')).toBeTruthy();
+    answers.release(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByText('Omar (Order#12)')).toBeTruthy();
+    expect(first.results).toEqual([{ index: 6 }]);
+  });
+});
+
+test('reached without arguments (an address on the web), the page returns home', async () => {
+  const stack = renderStack(new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
+  await screen.findByText('Order list');
+  act(() => stack.navigation.navigate('/order-page', undefined));
+  await waitFor(() => expect(stack.navigation.getCurrentRoute()?.name).toBe('/'));
+  expect(stack.navigation.getRootState().routes).toHaveLength(1);
+});

@@ -1,0 +1,189 @@
+import { useCallback, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { appConfig } from '../config';
+import { glyphs } from '../icons';
+import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
+import { decodeNested, isJsonObject, member, textForm, type JsonValue } from '../models/json';
+import { customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
+import { launcher } from '../platform/launcher';
+import { defaultTheme } from '../themedata';
+import { ScrollController, type ScrollTarget } from './scroll_controller';
+import { useMessages } from './message_area';
+
+const theme = defaultTheme();
+
+/** The text the web chat opens with. */
+const WEB_CHAT_TEXT = 'message';
+
+/**
+ * Opens a chat with `phone`: the messenger app when it is installed, else the click-to-chat
+ * web address; says "whatsapp no installed" when neither can be opened. A launcher error
+ * ends it silently.
+ */
+export async function openwhatsapp(phone: string, say: (text: string) => void): Promise<void> {
+  const app = whatsappAppAddress(phone, '');
+  const web = chatWebAddress(appConfig().chatUrl, phone, WEB_CHAT_TEXT);
+  try {
+    if (await launcher.canOpen(app)) {
+      await launcher.open(app);
+      return;
+    }
+    if (await launcher.canOpen(web)) {
+      await launcher.open(web);
+      return;
+    }
+    say('whatsapp no installed');
+  } catch {
+    // the launcher's own failure has nothing to tell staff
+  }
+}
+
+/** The customer's name and number with the call and chat buttons. */
+export function CustomerRow({ order }: { order: OrderRecord }) {
+  const enqueue = useMessages();
+  const name = textForm(member(order, 'name'));
+  const call = () => {
+    launcher.open(customerTelAddress(order)).catch(() => undefined);
+  };
+  const chat = () => {
+    void openwhatsapp(customerMessengerPhone(order), (text) => enqueue({ text }));
+  };
+  return (
+    <View style={styles.customer}>
+      <View style={styles.who}>
+        <Text style={styles.name}>{name === 'null' ? PLACEHOLDER : name}</Text>
+        <Text style={styles.phone}>{customerPhone(order)}</Text>
+      </View>
+      <IconButton icon={glyphs.phone} iconColor={theme.accentColor} accessibilityLabel="Call" onPress={call} />
+      <IconButton icon={glyphs.whatsapp} iconColor={theme.accentColor} accessibilityLabel="WhatsApp" onPress={chat} />
+    </View>
+  );
+}
+
+/** The strip's cells, one per entry of "car_info" in the order of the text; a placeholder when it is no object. */
+export function _buildToCarField(carInfo: JsonValue): ReactElement[] {
+  const entries = decodeNested(carInfo);
+  if (!isJsonObject(entries)) {
+    return [
+      <View key="unreadable" style={styles.cell}>
+        <Text style={styles.value}>{PLACEHOLDER}</Text>
+      </View>,
+    ];
+  }
+  return [...entries].map(([label, value], i) => (
+    <View key={i} style={styles.cell}>
+      <Text style={styles.label}>{label}:</Text>
+      <Text style={styles.value}>{textForm(value)}</Text>
+    </View>
+  ));
+}
+
+const STEP_DELAY_MS = 100;
+/** Logical pixels per second of the automatic scroll (its duration is the travel / 40, whole seconds). */
+const SPEED = 40;
+const HALT_MS = 100;
+
+/**
+ * The car strip's part of the order page's state: its controller and automatic scrolling.
+ * Each build of the page while "to_car" is set starts one step 100 ms later.
+ */
+export class CarInfoScrolling {
+  readonly _carInfoController = new ScrollController();
+  _isScrolling = false;
+  _scrollSeconds: number | undefined = undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  /** The one-shot timer of a build. */
+  startStepTimer(): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this._scroll();
+    }, STEP_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  /** The scroll step: towards the end at about 40 a second, over whole seconds; short travels stay. */
+  _scroll(): void {
+    const controller = this._carInfoController;
+    if (this.disposed || !controller.hasClients) return;
+    const end = controller.maxScrollExtent;
+    this._scrollSeconds = (end - controller.offset) / SPEED;
+    if (end >= 20 && this._scrollSeconds >= 1) controller.animateTo(end, Math.floor(this._scrollSeconds) * 1000);
+  }
+
+  /** A tap on the strip; `rebuild` is the page's state change, whose build starts the next step. */
+  _toggleScrolling(rebuild: () => void): void {
+    const controller = this._carInfoController;
+    this._isScrolling = !this._isScrolling;
+    if (this._scrollSeconds !== undefined && this._scrollSeconds >= 1) {
+      controller.animateTo(controller.minScrollExtent, Math.floor(this._scrollSeconds) * 1000);
+    }
+    rebuild();
+    if (this._isScrolling) this._scroll();
+    else controller.animateTo(controller.offset, HALT_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this._carInfoController.detach();
+  }
+}
+
+/** The car's details in a row that scrolls sideways by itself; a tap toggles the scrolling. */
+export function CarInfoStrip({
+  carInfo,
+  state,
+  rebuild,
+}: {
+  carInfo: JsonValue;
+  state: CarInfoScrolling;
+  rebuild: () => void;
+}) {
+  const controller = state._carInfoController;
+  const attach = useCallback(
+    (view: ScrollTarget | null) => {
+      if (view === null) return;
+      controller.attach(view);
+      return () => controller.detach();
+    },
+    [controller],
+  );
+  const onLayout = (event: LayoutChangeEvent) => controller.setViewportExtent(event.nativeEvent.layout.width);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    controller.reportOffset(event.nativeEvent.contentOffset.x);
+  return (
+    <Pressable style={styles.strip} onPress={() => state._toggleScrolling(rebuild)} testID="car-info">
+      <ScrollView
+        ref={attach}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        onLayout={onLayout}
+        onContentSizeChange={(width) => controller.setContentExtent(width)}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => controller.stop()}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.cells}
+      >
+        {_buildToCarField(carInfo)}
+      </ScrollView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  customer: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  who: { width: 120, height: 45, justifyContent: 'flex-end', alignItems: 'flex-start' },
+  name: { fontSize: 14 },
+  phone: { fontSize: 10, color: '#757575' },
+  strip: { height: 40, justifyContent: 'center' },
+  cells: { alignItems: 'center' },
+  cell: { width: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  label: { fontSize: 12 },
+  value: { fontSize: 14, fontWeight: 'bold' },
+});
