@@ -8,6 +8,19 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The list measures its native views, which the test renderer does not lay out: a phone-sized
+// window with rows 100 high. (The package's own setup maps FlashList to a name it no longer exports.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const size = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return {
+    ...actual,
+    measureParentSize: size(400, 900),
+    measureFirstChildLayout: size(400, 900),
+    measureItemLayout: size(100, 100),
+  };
+});
+
 jest.mock('./src/platform/credentialStore', () => require('./src/platform/fakes/credentialStore'));
 jest.mock('./src/platform/preferences', () => require('./src/platform/fakes/preferences'));
 

@@ -89,7 +89,11 @@ export const ROW_TIME_PATTERN = 'yyyy-MM-dd\nhh:mm a';
 export const PAGE_TIME_PATTERN = 'yyyy-MM-dd hh:mm a';
 
 export function formatLocal(moment: Date, pattern: string): string {
-  return format(moment, pattern);
+  // date-fns drops a line break inside a pattern, so each line is formatted on its own.
+  return pattern
+    .split('\n')
+    .map((line) => format(moment, line))
+    .join('\n');
 }
 
 /** A row's three-line time stamp: the age, then the local date and time; null when unreadable. */

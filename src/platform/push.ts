@@ -8,6 +8,8 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { addNotificationResponseReceivedListener } from 'expo-notifications';
+
 import type { PushData, PushMessaging } from './types';
 
 // Firebase Cloud Messaging. The default app is configured natively from the platform's
@@ -30,8 +32,17 @@ export const push: PushMessaging = {
     return onMessage(getMessaging(), (message) => listener(dataOf(message)));
   },
   onNotificationOpened(listener) {
-    return onNotificationOpenedApp(getMessaging(), (message) => listener(dataOf(message)));
+    const offFirebase = onNotificationOpenedApp(getMessaging(), (message) => listener(dataOf(message)));
+    // A tap on one of our own local notifications (a message that arrived in the
+    // background) is not seen by the Firebase feed.
+    const local = addNotificationResponseReceivedListener(() => listener({}));
+    return () => {
+      offFirebase();
+      local.remove();
+    };
   },
+  // Firebase delivers to the device itself.
+  connect: () => () => undefined,
 };
 
 /** Must run before the root is registered, so messages that wake the app headless are handled. */

@@ -28,6 +28,12 @@ export interface PushMessaging {
   onMessage(listener: (data: PushData) => void): () => void;
   /** Openings of the app from one of its notifications; returns the unsubscribe. */
   onNotificationOpened(listener: (data: PushData) => void): () => void;
+  /**
+   * Starts receiving for a signed-in session where messages do not come from the
+   * platform (the web build reads the service's event stream, opened by `open`);
+   * returns the stop. A no-op where the platform delivers messages itself.
+   */
+  connect(open: (signal: AbortSignal) => Promise<Response>): () => void;
 }
 
 export interface LocalNotifications {

@@ -12,6 +12,8 @@ export const endpoints = {
   paymentMethod: '/payment_method',
   enableOrder: '/enable-order',
   enableReservation: '/enable-reservation',
+  /** The stand-in service's event stream of push messages, for the web build. */
+  pushStream: '/push-stream',
 } as const;
 
 /** A page of a status list: the prefix, then the status code and page number in decimal. */

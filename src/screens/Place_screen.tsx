@@ -1,27 +1,176 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { glyphs, type Glyph } from '../icons';
+import { obtainPreferences } from '../platform/preferences';
+import { push } from '../platform/push';
 import { useAuth } from '../providers/auth_context';
+import { endpoints } from '../providers/endpoints';
 import { defaultTheme } from '../themedata';
+import { OrderList } from '../widgets/Order_list';
+import { PlaceInfo } from '../widgets/Place_info';
+import { ReservationList } from '../widgets/Reservation_list';
 
 const theme = defaultTheme();
+const SELECTED_ICON = '#0000008A';
 
-/** The signed-in home. Its tabs come with their own screens; for now it offers sign-out. */
+/** The home screen's state: the tab that getPageNum worked out last. */
+export interface _PlaceScreenState {
+  startTab: number;
+}
+
+interface Tab {
+  key: string;
+  title: string;
+  glyph: Glyph;
+  selectedGlyph: Glyph;
+  Page: ComponentType;
+}
+
+const TABS: readonly Tab[] = [
+  { key: 'place', title: 'Place Info', glyph: glyphs.placeInfo, selectedGlyph: glyphs.placeInfoSelected, Page: PlaceInfo },
+  {
+    key: 'reservation',
+    title: 'Reservation',
+    glyph: glyphs.reservations,
+    selectedGlyph: glyphs.reservationsSelected,
+    Page: ReservationList,
+  },
+  { key: 'orders', title: 'Orders', glyph: glyphs.orders, selectedGlyph: glyphs.ordersSelected, Page: OrderList },
+];
+const ROUTES = TABS.map(({ key, title }) => ({ key, title }));
+
+/** The tab index of a stored "default_page": exact, case-sensitive texts only. */
+export function pageNumFor(stored: string | null): number {
+  if (stored === 'Reservation') return 1;
+  if (stored === 'Order') return 2;
+  return 0;
+}
+
+export async function getPageNum(): Promise<number> {
+  const preferences = await obtainPreferences();
+  return pageNumFor(await preferences.getString('default_page'));
+}
+
+/** The signed-in home: three tabs, of which only the one on screen exists. */
 export function PlaceScreen() {
   const auth = useAuth();
+  const [state, setState] = useState<_PlaceScreenState | null>(null);
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let alive = true;
+    getPageNum()
+      .catch(() => 0)
+      .then((startTab) => {
+        if (!alive) return;
+        setState({ startTab });
+        setIndex(startTab);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Once per creation: the device's push token goes to the service, and where the
+  // platform does not deliver messages itself (the web) the session's stream is opened.
+  useEffect(() => {
+    push
+      .initialize()
+      .then(() => push.getToken())
+      .then((token) => (token ? auth.saveToken(token) : undefined))
+      .catch(() => undefined);
+    return push.connect((signal) => auth.stream(endpoints.pushStream, signal));
+  }, [auth]);
+
+  if (state === null) {
+    return (
+      <View style={styles.loading} testID="place-screen-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    const tab = TABS.find((t) => t.key === route.key);
+    if (!tab || route.key !== TABS[index]?.key) return null;
+    return <tab.Page />;
+  };
+
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="place-screen">
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.Content title="" />
-        <Appbar.Action icon="logout" color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
+        <Appbar.Action icon={glyphs.logout} color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
       </Appbar.Header>
-      <View style={styles.body} testID="place-screen" />
+      <TabView
+        style={styles.pages}
+        navigationState={{ index, routes: ROUTES }}
+        renderScene={renderScene}
+        onIndexChange={setIndex}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+        swipeEnabled
+      />
+      <BottomBar index={index} onSelect={setIndex} />
+    </View>
+  );
+}
+
+function BottomBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.bottomBar} accessibilityRole="tablist">
+      {TABS.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.title}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+          >
+            {selected ? (
+              <View style={styles.selectedCircle}>
+                <Icon source={tab.selectedGlyph} size={40} color={SELECTED_ICON} />
+              </View>
+            ) : (
+              <>
+                <Icon source={tab.glyph} size={24} color="#FFFFFF" />
+                <Text style={styles.caption}>{tab.title}</Text>
+              </>
+            )}
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, direction: 'ltr' },
   bar: { backgroundColor: theme.primaryColor },
-  body: { flex: 1 },
+  pages: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: theme.primaryColor,
+    height: 64,
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  selectedCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { color: '#FFFFFF', fontSize: 12 },
 });

@@ -10,6 +10,7 @@ export const pushFake = {
   backgroundHandler: null as ((data: PushData) => Promise<void>) | null,
   messageListeners: new Set<(data: PushData) => void>(),
   openedListeners: new Set<(data: PushData) => void>(),
+  connections: 0,
   emitMessage(data: PushData) {
     for (const listener of [...this.messageListeners]) listener(data);
   },
@@ -23,6 +24,7 @@ export const pushFake = {
     this.backgroundHandler = null;
     this.messageListeners.clear();
     this.openedListeners.clear();
+    this.connections = 0;
   },
 };
 
@@ -43,6 +45,12 @@ export const push: PushMessaging = {
   onNotificationOpened(listener) {
     pushFake.openedListeners.add(listener);
     return () => pushFake.openedListeners.delete(listener);
+  },
+  connect() {
+    pushFake.connections++;
+    return () => {
+      pushFake.connections--;
+    };
   },
 };
 

@@ -1,0 +1,476 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { glyphs } from '../icons';
+import { member, textForm, type JsonObject } from '../models/json';
+import { PLACEHOLDER } from '../models/order';
+import {
+  appended,
+  failed,
+  indicator,
+  initialPaging,
+  pageToRequest,
+  parsePage,
+  refreshed,
+  removed,
+  requested,
+  retried,
+  thresholdRow,
+  type PagingState,
+} from '../models/paging';
+import { countLabel, parseCounts, type StatusListValues } from '../models/status_list';
+import { rowTimeStamp } from '../models/time';
+import { push } from '../platform/push';
+import { sound } from '../platform/sound';
+import type { PushData } from '../platform/types';
+import { useAuth } from '../providers/auth_context';
+import { pagePath } from '../providers/endpoints';
+import { defaultTheme } from '../themedata';
+import { Bone, Shimmer } from './shimmer';
+
+const theme = defaultTheme();
+const BANNER_HEIGHT = 40;
+const BANNER_MS = 500;
+
+/** What a row may ask of its list. */
+export interface ListHandle {
+  /** Takes the record at that position out of the loaded records and rebuilds the view. */
+  removeRow(position: number): void;
+  /** Rebuilds the view: the counts are requested again; the rows stay. */
+  rebuild(): void;
+}
+
+export interface PagedStatusListProps {
+  values: StatusListValues;
+  renderRow: (record: JsonObject, position: number, list: ListHandle) => ReactNode;
+  /** Runs before the common reaction to a foreground push message. */
+  onForegroundMessage?: (data: PushData, list: ListHandle) => void;
+  /** Runs after "Message clicked!" for an opening from a notification. */
+  onOpened?: (data: PushData, list: ListHandle) => void;
+  /** Told when the rows scroll (open swipe rows close then). */
+  onScroll?: () => void;
+}
+
+/** The state the list keeps besides its paging state. */
+export interface StatusListState {
+  selectedStatus: number;
+  showNewBanner: boolean;
+}
+
+type Counts = { state: 'pending' } | { state: 'done'; value: JsonObject } | { state: 'failed' };
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** A tone for one message, on a player of its own that releases itself after playing. */
+function playPing(): void {
+  const player = sound.createPlayer();
+  player
+    .load('sound/glass_ping.mp3')
+    .then(() => player.play())
+    .catch(() => undefined);
+}
+
+/**
+ * The status strip, the new-items banner and the paged rows of one status. "Build" is an
+ * explicit counter bumped by the triggers that rebuild the view; each value of it sends
+ * one counts request, and the arrival of an answer starts nothing.
+ */
+export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpened, onScroll }: PagedStatusListProps) {
+  const auth = useAuth();
+  const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
+  const selectedRef = useRef(0);
+  const [build, setBuild] = useState(0);
+  const rebuild = useCallback(() => setBuild((b) => b + 1), []);
+
+  // The paging state as the view shows it, and the same in a ref for the callbacks, so
+  // that a page key is marked as asked for at once, before any re-render.
+  const [paging, setPaging] = useState<PagingState>(initialPaging);
+  const pagingRef = useRef<PagingState>(initialPaging);
+  const alive = useRef(true);
+  const update = useCallback((next: PagingState) => {
+    if (!alive.current || next === pagingRef.current) return;
+    pagingRef.current = next;
+    setPaging(next);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const fetchPage = useCallback(
+    (pageKey: number) => {
+      const generation = pagingRef.current.generation;
+      const status = selectedRef.current;
+      update(requested(pagingRef.current, pageKey));
+      auth
+        .get(pagePath(values.pagePrefix, status, pageKey))
+        .then((response) => parsePage(response.body, pageKey))
+        .then(
+          (page) => update(appended(pagingRef.current, generation, page)),
+          (error: unknown) => update(failed(pagingRef.current, generation, asError(error))),
+        );
+    },
+    [auth, update, values.pagePrefix],
+  );
+
+  const refresh = useCallback(() => update(refreshed(pagingRef.current)), [update]);
+
+  // The first page, at creation and after every refresh.
+  useEffect(() => {
+    const key = pageToRequest(pagingRef.current, 'first');
+    if (key !== null) fetchPage(key);
+  }, [paging.generation, fetchPage]);
+
+  const askNext = useCallback(() => {
+    const key = pageToRequest(pagingRef.current, 'next');
+    if (key !== null) fetchPage(key);
+  }, [fetchPage]);
+
+  const retry = useCallback(() => {
+    update(retried(pagingRef.current));
+    const key = pageToRequest(pagingRef.current, 'first') ?? pageToRequest(pagingRef.current, 'next');
+    if (key !== null) fetchPage(key);
+  }, [fetchPage, update]);
+
+  // Counts: one request per build. An answer is kept with the build it answers, so the
+  // strip shows its placeholder until the latest build's answer is in.
+  const [counts, setCounts] = useState<{ build: number; counts: Counts }>({ build: -1, counts: { state: 'pending' } });
+  useEffect(() => {
+    const settle = (next: Counts) => {
+      if (alive.current) setCounts((shown) => (build >= shown.build ? { build, counts: next } : shown));
+    };
+    auth
+      .get(values.countsPath)
+      .then((response) => parseCounts(response.body))
+      .then(
+        (value) => settle({ state: 'done', value }),
+        () => settle({ state: 'failed' }),
+      );
+  }, [auth, build, values.countsPath]);
+  const shownCounts: Counts = counts.build === build ? counts.counts : { state: 'pending' };
+
+  // A change of the screen's metrics rebuilds the view.
+  const { width, height } = useWindowDimensions();
+  const metricsSeen = useRef(false);
+  useEffect(() => {
+    if (metricsSeen.current) rebuild();
+    metricsSeen.current = true;
+  }, [width, height, rebuild]);
+
+  const handle = useMemo<ListHandle>(
+    () => ({
+      removeRow: (position) => {
+        if (!alive.current) return;
+        update(removed(pagingRef.current, position));
+        rebuild();
+      },
+      rebuild: () => {
+        if (alive.current) rebuild();
+      },
+    }),
+    [rebuild, update],
+  );
+
+  const reactions = useRef({ onForegroundMessage, onOpened });
+  useEffect(() => {
+    reactions.current = { onForegroundMessage, onOpened };
+  });
+  useEffect(() => {
+    const offMessage = push.onMessage((data) => {
+      reactions.current.onForegroundMessage?.(data, handle);
+      if (data.type === values.pushType) {
+        setState((s) => ({ ...s, showNewBanner: true }));
+        rebuild();
+      }
+      playPing();
+    });
+    const offOpened = push.onNotificationOpened((data) => {
+      console.log('Message clicked!');
+      reactions.current.onOpened?.(data, handle);
+    });
+    return () => {
+      offMessage();
+      offOpened();
+    };
+  }, [handle, rebuild, values.pushType]);
+
+  const selectStatus = (status: number) => {
+    selectedRef.current = status;
+    setState({ selectedStatus: status, showNewBanner: false });
+    rebuild();
+    refresh();
+  };
+
+  const pressBanner = () => {
+    refresh();
+    setState((s) => ({ ...s, showNewBanner: false }));
+    rebuild();
+  };
+
+  const pull = () => {
+    rebuild();
+    refresh();
+  };
+
+  const current = paging;
+  const shown = indicator(current);
+  const threshold = thresholdRow(current.records.length);
+  const keys = rowKeys(current.records);
+
+  return (
+    <View style={styles.column}>
+      <StatusStrip values={values} counts={shownCounts} selected={state.selectedStatus} onSelect={selectStatus} />
+      <NewBanner shown={state.showNewBanner} text={values.bannerText} onPress={pressBanner} />
+      {!state.showNewBanner && <View style={styles.divider} />}
+      <View style={styles.list}>
+        {shown === 'firstLoading' || shown === 'firstFailed' || shown === 'empty' ? (
+          <FlashList
+            key="indicator"
+            data={[]}
+            renderItem={() => null}
+            contentContainerStyle={styles.fill}
+            ListEmptyComponent={<FullIndicator kind={shown} onRetry={retry} />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}
+            alwaysBounceVertical
+          />
+        ) : (
+          <FlashList
+            key={`rows-${current.generation}`}
+            data={current.records}
+            keyExtractor={(_, index) => keys[index] ?? String(index)}
+            renderItem={({ item, index }) => (
+              <>
+                {index === threshold && current.nextPageKey !== null && <WhenBuilt run={askNext} />}
+                {renderRow(item, index, handle)}
+              </>
+            )}
+            ListFooterComponent={<Footer kind={shown} onRetry={retry} />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}
+            onScroll={onScroll ? (_: NativeSyntheticEvent<NativeScrollEvent>) => onScroll() : undefined}
+            scrollEventThrottle={100}
+            alwaysBounceVertical
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Rows are identified by their record's "id". A record can come twice when new ones
+ * shift the pages between two requests, so a repeat gets its occurrence appended.
+ */
+function rowKeys(records: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const id = textForm(member(record, 'id'));
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}~${n}`;
+  });
+}
+
+/** Runs `run` when the row it stands in is built (mounted, or reused for that position). */
+function WhenBuilt({ run }: { run: () => void }) {
+  useEffect(() => {
+    run();
+  }, [run]);
+  return null;
+}
+
+function StatusStrip({
+  values,
+  counts,
+  selected,
+  onSelect,
+}: {
+  values: StatusListValues;
+  counts: Counts;
+  selected: number;
+  onSelect: (status: number) => void;
+}) {
+  if (counts.state === 'pending') {
+    return (
+      <Shimmer style={styles.strip}>
+        {values.tabs.map((tab) => (
+          <Bone key={tab.status} style={styles.stripBone} />
+        ))}
+      </Shimmer>
+    );
+  }
+  const value = counts.state === 'done' ? counts.value : null;
+  return (
+    <View style={styles.strip} accessibilityRole="tablist">
+      {values.tabs.map((tab) => {
+        const isSelected = tab.status === selected;
+        return (
+          <Pressable
+            key={tab.status}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(tab.status)}
+            style={[styles.stripTab, isSelected ? styles.stripTabSelected : styles.stripTabPlain]}
+          >
+            <Text style={[styles.stripLabel, { color: isSelected ? '#FFFFFF' : theme.primaryColor }]}>
+              {countLabel(value, tab)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function NewBanner({ shown, text, onPress }: { shown: boolean; text: string; onPress: () => void }) {
+  const [height] = useState(() => new Animated.Value(shown ? BANNER_HEIGHT : 0));
+  useEffect(() => {
+    const move = Animated.timing(height, { toValue: shown ? BANNER_HEIGHT : 0, duration: BANNER_MS, useNativeDriver: false });
+    move.start();
+    return () => move.stop();
+  }, [height, shown]);
+  return (
+    <Animated.View style={[styles.banner, { height }]}>
+      {shown && (
+        <Button textColor="#FFFFFF" onPress={onPress} style={styles.bannerButton}>
+          {text}
+        </Button>
+      )}
+    </Animated.View>
+  );
+}
+
+function SkeletonRows() {
+  return (
+    <Shimmer style={styles.skeleton}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={styles.skeletonRow}>
+          <Bone style={styles.skeletonCircle} />
+          <View style={styles.skeletonBars}>
+            <Bone style={{ width: 200, height: 20 }} />
+            <Bone style={{ width: 100, height: 15 }} />
+            <Bone style={{ width: 150, height: 30 }} />
+          </View>
+        </View>
+      ))}
+    </Shimmer>
+  );
+}
+
+function FullIndicator({ kind, onRetry }: { kind: 'firstLoading' | 'firstFailed' | 'empty'; onRetry: () => void }) {
+  if (kind === 'firstLoading') return <SkeletonRows />;
+  if (kind === 'empty') {
+    return (
+      <View style={styles.centre}>
+        <Text variant="titleMedium">No items found</Text>
+        <Text>The list is currently empty.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <Text variant="titleMedium">Something went wrong</Text>
+      <Text style={styles.centredText}>{'The application has encountered an unknown error.\nPlease try again later.'}</Text>
+      <Button mode="contained" icon={glyphs.refresh} onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent}>
+        Try Again
+      </Button>
+    </View>
+  );
+}
+
+function Footer({ kind, onRetry }: { kind: ReturnType<typeof indicator>; onRetry: () => void }) {
+  if (kind === 'nextLoading') return <SkeletonRows />;
+  if (kind !== 'nextFailed') return null;
+  return (
+    <Pressable onPress={onRetry} accessibilityRole="button" style={styles.footer}>
+      <Text>Something went wrong. Tap to try again.</Text>
+      <Icon source={glyphs.refresh} size={16} />
+    </Pressable>
+  );
+}
+
+/** The frame both lists' rows share: the numbered circle, the row's blocks and the time stamp. */
+export function RowFrame({
+  record,
+  numberKey,
+  title,
+  subtitle,
+}: {
+  record: JsonObject;
+  numberKey: string;
+  title: ReactNode;
+  subtitle: ReactNode;
+}) {
+  const stamp = rowTimeStamp(member(record, 'created_at'), new Date()) ?? PLACEHOLDER;
+  return (
+    <View style={styles.row}>
+      <View style={styles.tile}>
+        <View style={styles.circle}>
+          <Text style={styles.circleText} numberOfLines={1} adjustsFontSizeToFit>
+            {`#${textForm(member(record, numberKey))}`}
+          </Text>
+        </View>
+        <View style={styles.blocks}>
+          {title}
+          {subtitle}
+        </View>
+      </View>
+      <Text style={styles.stamp}>{stamp}</Text>
+      <View style={styles.rowDivider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: '#FFFFFF' },
+  strip: { height: 50, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  stripBone: { width: 80, height: 30, borderRadius: 10 },
+  stripTab: { padding: 6, borderRadius: 10 },
+  stripTabSelected: { backgroundColor: theme.primaryColor },
+  stripTabPlain: { backgroundColor: '#FFFFFF' },
+  stripLabel: { fontSize: 14 },
+  banner: { backgroundColor: theme.primaryColor, overflow: 'hidden', justifyContent: 'center' },
+  bannerButton: { alignSelf: 'stretch' },
+  divider: { height: 2, backgroundColor: theme.primaryColor },
+  list: { flex: 1 },
+  fill: { flexGrow: 1 },
+  centre: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  centredText: { textAlign: 'center' },
+  retry: { alignSelf: 'stretch', marginTop: 8 },
+  retryContent: { height: 50 },
+  footer: { alignItems: 'center', padding: 12, gap: 4 },
+  skeleton: { height: 200 },
+  skeletonRow: { flexDirection: 'row', margin: 10, borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
+  skeletonCircle: { width: 48, height: 48, borderRadius: 24 },
+  skeletonBars: { marginLeft: 8, gap: 2 },
+  row: { backgroundColor: '#FFFFFF' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 16 },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: theme.accentColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  circleText: { color: '#FFFFFF' },
+  blocks: { flex: 1, gap: 4, paddingRight: 90 },
+  stamp: { position: 'absolute', top: 4, right: 10, height: 100, color: 'grey', fontSize: 10, textAlign: 'right' },
+  rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
+});

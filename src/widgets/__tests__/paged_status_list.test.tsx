@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { RefreshControl } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { member, textForm } from '../../models/json';
+import { ORDER_LIST_VALUES } from '../../models/status_list';
+import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
+import { pushFake } from '../../platform/fakes/push';
+import { soundFake } from '../../platform/fakes/sound';
+import { Auth } from '../../providers/auth';
+import { AuthContext } from '../../providers/auth_context';
+import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
+import { PagedStatusList } from '../Paged_status_list';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+
+const COUNTS = '{"waiting":3,"paid":12,"finished":0,"cancelled":1}';
+
+/** A page of `count` orders numbered from `first`, with a next page when `more`. */
+function page(first: number, count: number, more: boolean): string {
+  const data = Array.from({ length: count }, (_, i) => `{"id":${first + i},"orderNumber":${first + i},"name":"Guest ${first + i}","table_id":0}`);
+  return `{"data":[${data.join(',')}],"next_page_url":${more ? '"http://x/next"' : 'null'}}`;
+}
+
+type Route = (req: RecordedRequest, res: ServerResponse) => boolean | void;
+let pageRoute: Route;
+
+function serve(req: RecordedRequest, res: ServerResponse) {
+  if (req.url.endsWith('/get-orders-info')) return json(res, 200, COUNTS);
+  if (pageRoute(req, res) === false) json(res, 200, page(1, 1, false));
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer(serve);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetCredentialStore();
+  pushFake.reset();
+  soundFake.reset();
+  server.requests.length = 0;
+  pageRoute = () => false;
+});
+
+const paths = () => server.requests.map((r) => r.url.replace(/^\/api/, ''));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+async function show() {
+  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  const view = render(
+    <AuthContext.Provider value={auth}>
+      <PagedStatusList
+        values={ORDER_LIST_VALUES}
+        renderRow={(record, position, list) => (
+          <Text onPress={() => list.removeRow(position)}>{`row ${textForm(member(record, 'name'))}`}</Text>
+        )}
+      />
+    </AuthContext.Provider>,
+  );
+  await settle();
+  return view;
+}
+
+describe('requests', () => {
+  test('creation asks for the counts and page 1 of status 0, once each', async () => {
+    await show();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=0&page=1']);
+    expect(screen.getByText('3 New')).toBeTruthy();
+    expect(screen.getByText('12 Paid')).toBeTruthy();
+    expect(screen.getByText('row Guest 1')).toBeTruthy();
+  });
+
+  test('building the row three before the end asks for the next page once, with the same status', async () => {
+    pageRoute = (req, res) => {
+      if (req.url.endsWith('page=1')) return json(res, 200, page(1, 2, true));
+      if (req.url.endsWith('page=2')) return json(res, 200, page(3, 1, false));
+      return false;
+    };
+    await show();
+    await settle();
+    expect(paths().filter((p) => p.startsWith('/get-orders?'))).toEqual([
+      '/get-orders?status=0&page=1',
+      '/get-orders?status=0&page=2',
+    ]);
+    expect(screen.getByText('row Guest 3')).toBeTruthy();
+  });
+
+  test('selecting a status, also the selected one, asks for its counts and page 1', async () => {
+    await show();
+    server.requests.length = 0;
+    fireEvent.press(screen.getByText('12 Paid'));
+    await settle();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=2&page=1']);
+    server.requests.length = 0;
+    fireEvent.press(screen.getByText('12 Paid'));
+    await settle();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=2&page=1']);
+  });
+
+  test('a push of the list type shows the banner and asks for the counts only; the banner reloads the page', async () => {
+    await show();
+    server.requests.length = 0;
+    act(() => pushFake.emitMessage({ type: 'order', title: 't', body: 'b' }));
+    await settle();
+    expect(paths()).toEqual(['/get-orders-info']);
+    server.requests.length = 0;
+    fireEvent.press(screen.getByText('New Orders!'));
+    await settle();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=0&page=1']);
+    expect(screen.queryByText('New Orders!')).toBeNull();
+  });
+
+  test('a push of another type, or of none, only sounds the tone, each on its own player', async () => {
+    await show();
+    server.requests.length = 0;
+    act(() => {
+      pushFake.emitMessage({ type: 'reservation' });
+      pushFake.emitMessage({});
+    });
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(screen.queryByText('New Orders!')).toBeNull();
+    expect(soundFake.players).toBe(2);
+    expect(soundFake.events.filter((e) => e === 'play')).toHaveLength(2);
+  });
+
+  test('pull-to-refresh asks for the counts and page 1 and leaves the banner as it is', async () => {
+    await show();
+    act(() => pushFake.emitMessage({ type: 'order' }));
+    await settle();
+    server.requests.length = 0;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=0&page=1']);
+    expect(screen.getByText('New Orders!')).toBeTruthy();
+  });
+
+  test('removing a row takes it out and asks for the counts again; the last one leaves the empty view', async () => {
+    await show();
+    server.requests.length = 0;
+    fireEvent.press(screen.getByText('row Guest 1'));
+    await settle();
+    expect(paths()).toEqual(['/get-orders-info']);
+    expect(screen.getByText('No items found')).toBeTruthy();
+  });
+});
+
+describe('outcomes that must not show', () => {
+  test('a page that was pending when the status changed is dropped', async () => {
+    let releaseStale: (() => void) | undefined;
+    pageRoute = (req, res) => {
+      if (req.url.includes('status=0')) {
+        releaseStale = () => json(res, 200, page(100, 1, false));
+        return;
+      }
+      return json(res, 200, page(200, 1, false));
+    };
+    await show();
+    fireEvent.press(screen.getByText('12 Paid'));
+    await settle();
+    await act(async () => releaseStale?.());
+    await settle();
+    expect(screen.getByText('row Guest 200')).toBeTruthy();
+    expect(screen.queryByText('row Guest 100')).toBeNull();
+  });
+
+  test('a counts body that is not an object leaves the tabs usable with placeholders', async () => {
+    server.respondWith((req, res) =>
+      req.url.endsWith('/get-orders-info') ? json(res, 502, '<html>Bad gateway</html>', 'text/html') : serve(req, res),
+    );
+    try {
+      await show();
+      expect(screen.getByText('— New')).toBeTruthy();
+      fireEvent.press(screen.getByText('— Paid'));
+      await settle();
+      expect(paths()).toContain('/get-orders?status=2&page=1');
+    } finally {
+      server.respondWith(serve);
+    }
+  });
+});
+
+describe('indicators', () => {
+  test('a failed first page shows "Try Again", which asks for the same page', async () => {
+    let fail = true;
+    pageRoute = (_req, res) => (fail ? json(res, 200, '{"data":"none"}') : false);
+    await show();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('The application has encountered an unknown error.\nPlease try again later.')).toBeTruthy();
+    fail = false;
+    server.requests.length = 0;
+    fireEvent.press(screen.getByText('Try Again'));
+    await settle();
+    expect(paths()).toEqual(['/get-orders?status=0&page=1']);
+    expect(screen.getByText('row Guest 1')).toBeTruthy();
+  });
+
+  test('an empty first page with a next page shows "No items found" and asks nothing more', async () => {
+    pageRoute = (_req, res) => json(res, 200, '{"data":[],"next_page_url":"http://x/2"}');
+    await show();
+    await settle();
+    expect(screen.getByText('No items found')).toBeTruthy();
+    expect(screen.getByText('The list is currently empty.')).toBeTruthy();
+    expect(paths().filter((p) => p.startsWith('/get-orders?'))).toEqual(['/get-orders?status=0&page=1']);
+  });
+
+  test('a failed further page shows the footer, and a tap asks for that page again', async () => {
+    let failSecond = true;
+    pageRoute = (req, res) => {
+      if (req.url.endsWith('page=1')) return json(res, 200, page(1, 2, true));
+      if (failSecond) {
+        res.destroy();
+        return;
+      }
+      return json(res, 200, page(3, 1, false));
+    };
+    await show();
+    await settle();
+    expect(screen.getByText('Something went wrong. Tap to try again.')).toBeTruthy();
+    failSecond = false;
+    server.requests.length = 0;
+    fireEvent.press(screen.getByText('Something went wrong. Tap to try again.'));
+    await settle();
+    expect(paths()).toEqual(['/get-orders?status=0&page=2']);
+    expect(screen.getByText('row Guest 3')).toBeTruthy();
+  });
+});
+
+test('an opening from a notification writes "Message clicked!" and sends nothing', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    await show();
+    server.requests.length = 0;
+    act(() => pushFake.emitOpened({}));
+    await settle();
+    expect(log).toHaveBeenCalledWith('Message clicked!');
+    expect(paths()).toEqual([]);
+  } finally {
+    log.mockRestore();
+  }
+});
