@@ -1,8 +1,8 @@
 import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -71,6 +71,20 @@ function HomeRoute() {
   return <Login />;
 }
 
+/**
+ * "/login" is reachable by address too. It follows the gate like the home route, and once
+ * a session is valid it gives way to the home route, so no sign-in screen stays behind.
+ */
+function LoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, '/login'>) {
+  const gate = useContext(GateContext);
+  const signedIn = gate === 'home';
+  useLayoutEffect(() => {
+    if (signedIn) navigation.popTo('/');
+  }, [signedIn, navigation]);
+  if (signedIn) return <SplashScreen />;
+  return <HomeRoute />;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = defaultTheme();
 const headerFont = { fontFamily: FONT_FAMILY };
@@ -79,31 +93,28 @@ const kitTheme = paperTheme(theme);
 /** The root for a given Auth; the root is its only subscriber. */
 export function Root({ auth }: { auth: Auth }) {
   const version = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
-  const [restoreDone, setRestoreDone] = useState(false);
+  // The notification version at which the latest restore completed. The sign-in screen
+  // shows only for that version: a newer notification (a sign-out) shows the splash
+  // until its own restore has completed.
+  const [restoredAt, setRestoredAt] = useState<number | null>(null);
   const restoring = useRef(false);
-  // The notification of a restore that succeeded without a valid session (no token):
-  // the rebuild it causes must not start the next restore, or the gate would cycle.
-  const ownNotification = useRef<number | null>(null);
 
-  // Every rebuild without a valid session starts one restore attempt.
+  // Every rebuild without a valid session starts one restore attempt. A restore that
+  // succeeds without a token notifies from inside; that version counts as completed,
+  // so its rebuild does not start the next restore and the gate cannot cycle.
   useEffect(() => {
-    if (auth.isAuth || restoring.current || ownNotification.current === version) return;
+    if (auth.isAuth || restoring.current || restoredAt === version) return;
     restoring.current = true;
-    setRestoreDone(false);
     auth
       .tryAutoLogin()
-      .then(
-        (restored) => (restored ? auth.getSnapshot() : null),
-        () => null,
-      )
-      .then((notified) => {
-        ownNotification.current = notified;
+      .catch(() => false)
+      .then(() => {
         restoring.current = false;
-        setRestoreDone(true);
+        setRestoredAt(auth.getSnapshot());
       });
-  }, [auth, version]);
+  }, [auth, version, restoredAt]);
 
-  const gate: Gate = auth.isAuth ? 'home' : restoreDone ? 'signIn' : 'restoring';
+  const gate: Gate = auth.isAuth ? 'home' : restoredAt === version ? 'signIn' : 'restoring';
 
   return (
     <AuthContext.Provider value={auth}>
@@ -119,7 +130,7 @@ export function Root({ auth }: { auth: Auth }) {
               }}
             >
               <Stack.Screen name="/" component={HomeRoute} options={{ headerShown: false }} />
-              <Stack.Screen name="/login" component={Login} options={{ headerShown: false }} />
+              <Stack.Screen name="/login" component={LoginRoute} options={{ headerShown: false }} />
               <Stack.Screen name="/order-page" component={OrderPage} />
             </Stack.Navigator>
           </NavigationContainer>

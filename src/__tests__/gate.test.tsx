@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { Root } from '../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
@@ -62,6 +63,40 @@ describe('the sign-in gate', () => {
     await settle();
     await settle();
     expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  test('signing out shows the splash while the new restore runs, and the sign-in screen only after it', async () => {
+    entries.set(USER_DATA_KEY, `{"token":"t","userId":"1","expiryDate":"${FUTURE}"}`);
+    const auth = newAuth();
+    const realRestore = auth.tryAutoLogin.bind(auth);
+    let release!: () => void;
+    const restore = jest.spyOn(auth, 'tryAutoLogin');
+    render(<Root auth={auth} />);
+    const logOut = await screen.findByLabelText('Log out');
+    restore.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return realRestore();
+    });
+    const signInScreen = jest.spyOn(loginScreen, 'Login');
+    fireEvent.press(logOut);
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    await settle();
+    expect(signInScreen).not.toHaveBeenCalled();
+    release();
+    expect(await screen.findByText('Sign-in')).toBeTruthy();
+    signInScreen.mockRestore();
+  });
+
+  test('"/login" opened by address with a valid session shows the home screen and leaves no sign-in route', async () => {
+    entries.set(USER_DATA_KEY, `{"token":"t","userId":"1","expiryDate":"${FUTURE}"}`);
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zivrapda://login');
+    render(<Root auth={newAuth()} />);
+    expect(await screen.findByTestId('place-screen')).toBeTruthy();
+    await settle();
+    expect(screen.getAllByTestId('place-screen')).toHaveLength(1);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByText('Sign-in')).toBeNull();
+    initialUrl.mockRestore();
   });
 
   test('signing out returns to the sign-in screen after a restore that finds nothing', async () => {

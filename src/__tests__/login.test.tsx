@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { Root } from '../main';
 import { obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
@@ -95,6 +96,19 @@ describe('the outcome of a sign-in', () => {
     expect(await screen.findByTestId('place-screen')).toBeTruthy();
     expect(screen.queryByText('Sign-in')).toBeNull();
     expect(backgroundOf(await screen.findByText('Login Succesful', {}, { timeout: 6000 }))).toBe('#4CAF50');
+  }, 10000);
+
+  test('signing in on "/login" opened by address leaves no sign-in screen behind', async () => {
+    server.respondWith((_req, res) => json(res, 200, '{"access_token":"tok","user":{"id":3}}'));
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zivrapda://login');
+    await showLogin();
+    fill('staff@venue.example', 'secret1');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByTestId('place-screen')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Sign-in')).toBeNull();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    initialUrl.mockRestore();
   }, 10000);
 
   test('two quick taps send two sign-in requests', async () => {
