@@ -9,12 +9,12 @@ import { parseArgs } from 'node:util';
 import { buildServer } from './src/app';
 import { DEFAULT_DB_PATH, deleteDatabaseFiles, openDatabase } from './src/db';
 import { devKeyFile } from './src/dev-key';
-import { isLoopback } from './src/faults';
+import { isLoopbackName } from './src/loopback';
 import { printAccounts, seed } from './seed';
 
 const USAGE = `usage: npx tsx server/main.ts [options]
   --port N         port on 127.0.0.1 (env PORT, default 8080; 0 picks a free one)
-  --host ADDR      loopback address to listen on (default 127.0.0.1)
+  --host ADDR      loopback address or localhost to listen on (default 127.0.0.1)
   --db PATH        SQLite file (env ZIVRA_DB, default data/zivra.sqlite); seeded when empty
   --fresh          delete the database first, then seed the demo data
   --web DIR        exported web build served at "/" (default dist)
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   const pageSize = intOption('page-size', values['page-size'], 1, 500);
   const host = values.host!;
   // This is a stand-in for development and tests: it is not meant to face a network.
-  if (host !== 'localhost' && !isLoopback(host)) fail(`--host must be a loopback address, not ${host}`);
+  if (!isLoopbackName(host)) fail(`--host must be a loopback address (such as 127.0.0.1 or ::1) or localhost, not ${host}`);
   const dbPath = values.db!;
 
   if (values.fresh) deleteDatabaseFiles(dbPath);

@@ -3,18 +3,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { arrive } from './arrivals';
 import {
-  bearerToken, DEFAULT_THROTTLE, newToken, SignInThrottle, tokenHash, unknownAccountHash,
-  verifyPassword, type ThrottleOptions,
+  bearerToken, DEFAULT_THROTTLE, newToken, SignInSlots, SignInThrottle, tokenHash, unknownAccountHash,
+  verifyPassword, type ThrottleOptions, type Verdict,
 } from './auth';
+import { chooseCoding, compressNow, isCompressible, MIN_COMPRESS_BYTES } from './compress';
 import { openDatabase, type Db } from './db';
 import { DEV_KEY_HEADER } from './dev-key';
-import { FAULT_KINDS, Faults, HTML_ERROR_PAGE, isLoopback, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from './faults';
+import { FAULT_KINDS, Faults, HTML_ERROR_PAGE, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from './faults';
+import { StaticFiles } from './files';
 import * as J from './json';
 import type { Json } from './json';
-import { PushHub, type PushType } from './push';
+import { isLoopback, isOwnHost, isOwnOrigin } from './loopback';
+import { PushHub, STREAM_HEADERS, type PushType } from './push';
 import { placeRecord } from './records';
 import { RenderedRecords } from './rendered';
 import { Store, type PaymentColumn, type Session, type StatusChange } from './store';
@@ -36,8 +38,16 @@ export interface ServerOptions {
   now?: () => number;
   tokenTtlMs?: number;
   throttle?: Partial<ThrottleOptions>;
+  /** Password checks at once, and sign-ins in progress (running or waiting) before 503. */
+  signIns?: { running: number; inProgress: number };
   heartbeatMs?: number;
   bodyLimit?: number;
+  /** Time allowed to receive a whole request, and its headers; a half-sent one is closed after it. */
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
+  /** How often the server looks for requests past those times. */
+  timeoutCheckMs?: number;
+  maxConnections?: number;
   logger?: boolean | { level: string };
 }
 
@@ -47,6 +57,15 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 const TOKEN_TTL_MS = 365 * 24 * 3_600_000;
 const DEFAULT_PAGE_SIZE = 15;
 const DEFAULT_BODY_LIMIT = 16 * 1024;
+// Two of the thread pool's four threads for password checks leaves the others for the rest.
+const DEFAULT_SIGN_INS = { running: 2, inProgress: 16 };
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const TIMEOUT_CHECK_MS = 2_000;
+// Well under the usual 1,024 open files, so that files and the database can still be opened.
+const MAX_CONNECTIONS = 768;
+// Content-hashed names: a new build has new names, so these never change.
+const IMMUTABLE = /^(_expo\/static|assets)\//;
 
 // The lists ask by list code; orders store their own status, in which "new" is 1.
 //   orders:       list 0 -> status 1 (new, "waiting"), 2 -> 2 (paid), 3 -> 3 (finished), 4 -> 4 (cancelled)
@@ -111,11 +130,13 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-/** The address the client used, for "next_page_url"; a host header of odd characters is not echoed. */
-function origin(req: FastifyRequest): string {
-  const host = req.headers.host;
-  const safe = host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : `${req.socket.localAddress}:${req.socket.localPort}`;
-  return `${req.protocol}://${safe}`;
+function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -136,34 +157,67 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const rendered = new RenderedRecords(store);
   const hub = new PushHub(opts.heartbeatMs ?? 15_000);
   const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, ...opts.throttle }, now);
+  const signIns = opts.signIns ?? DEFAULT_SIGN_INS;
+  const slots = new SignInSlots(signIns.running, signIns.inProgress);
   const faults = new Faults();
   const truncate = new WeakSet<FastifyRequest>();
   const sessions = new WeakMap<FastifyRequest, Session>();
+  /** Answered by the file server, which chooses its own coding. */
+  const fileAnswers = new WeakSet<FastifyRequest>();
 
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // Peers are who the socket says they are; loopback checks depend on it.
     trustProxy: false,
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS),
+      connectionsCheckingInterval: opts.timeoutCheckMs ?? TIMEOUT_CHECK_MS,
+    },
   });
+  app.server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
   app.register(formbody);
 
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => db.close());
 
+  // A page elsewhere whose name resolves to this machine (DNS rebinding) sends its own
+  // name as Host; on loopback, this service answers only to loopback names and its port.
+  app.addHook('onRequest', async (req, reply) => {
+    const socket = req.raw.socket;
+    if (!isLoopback(socket.localAddress)) return;
+    if (!isOwnHost(req.headers.host, socket.localPort ?? -1)) {
+      return sendJson(reply, 421, J.message('This service answers only to its loopback address.'));
+    }
+  });
+
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    let body = payload;
     if (truncate.has(req)) {
-      if (typeof payload === 'string') return payload.slice(0, Math.max(1, payload.length >> 1));
-      if (Buffer.isBuffer(payload)) {
+      if (typeof body === 'string') body = body.slice(0, Math.max(1, body.length >> 1));
+      else if (Buffer.isBuffer(body)) {
         // Cut between characters, so the body is short JSON rather than broken UTF-8.
-        let end = Math.max(1, payload.length >> 1);
-        while (end > 1 && (payload[end]! & 0xc0) === 0x80) end--;
-        return payload.subarray(0, end);
+        let end = Math.max(1, body.length >> 1);
+        while (end > 1 && (body[end]! & 0xc0) === 0x80) end--;
+        body = body.subarray(0, end);
       }
     }
-    return payload;
+    if (fileAnswers.has(req) || reply.statusCode < 200 || reply.statusCode === 204 || reply.statusCode === 304) return body;
+    if (typeof body !== 'string' && !Buffer.isBuffer(body)) return body;
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !isCompressible(type) || reply.hasHeader('content-encoding')) return body;
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    if (bytes.length < MIN_COMPRESS_BYTES) return body;
+    reply.header('vary', 'Accept-Encoding');
+    const coding = chooseCoding(req.headers['accept-encoding']);
+    if (!coding) return body;
+    reply.header('content-encoding', coding);
+    return compressNow(bytes, coding);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -199,11 +253,18 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return J.trusted(bytes.toString('utf8'));
   };
 
+  // The service's own address as it listens, never the request's Host: that is the caller's to choose.
+  const origin = (): string => {
+    const a = app.server.address();
+    if (!a || typeof a !== 'object') return 'http://127.0.0.1';
+    return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+  };
+
   // A page is assembled from the records' cached bytes; only the envelope is written here.
-  const pageEnvelope = (req: FastifyRequest, endpoint: string, listCode: string, page: number, total: number,
+  const pageEnvelope = (endpoint: string, listCode: string, page: number, total: number,
     data: readonly Buffer[]): Buffer => {
     const last = Math.max(1, Math.ceil(total / pageSize));
-    const url = (p: number) => J.str(`${origin(req)}/api/${endpoint}?status=${listCode}&page=${p}`);
+    const url = (p: number) => J.str(`${origin()}/api/${endpoint}?status=${listCode}&page=${p}`);
     const head = `{"current_page":${J.int(page)},"data":[`;
     const tail = J.obj([
       ['next_page_url', page < last ? url(page + 1) : J.NULL],
@@ -238,21 +299,32 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      const busy = (reply: FastifyReply, ms: number) => {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
+        return sendJson(reply, 503, J.message('Too many sign-ins at once. Please try again in a moment.'));
+      };
+
       api.post('/login', async (req, reply) => {
         const f = bodyFields(req);
         const email = text(f, 'email', 254).trim();
         const password = text(f, 'password', 1024);
-        const wait = throttle.attempt(email);
-        if (wait > 0) {
-          const minutes = Math.ceil(wait / 60_000);
-          reply.header('retry-after', String(Math.ceil(wait / 1000)));
-          return sendJson(reply, 429, J.message(
-            `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`));
+        // Turned away before it counts against the caller: a full queue is not the caller's doing.
+        if (slots.full) return busy(reply, 1000);
+        const address = req.socket.remoteAddress ?? '';
+        const verdict: Verdict = throttle.attempt(address, email);
+        if (verdict.kind === 'busy') return busy(reply, verdict.ms);
+        if (verdict.kind === 'wait') {
+          reply.header('retry-after', String(Math.ceil(verdict.ms / 1000)));
+          return sendJson(reply, 429, J.message(`Too many sign-in attempts. Please try again in ${waitText(verdict.ms)}.`));
         }
-        const account = store.accountByEmail(email);
-        const ok = await verifyPassword(password, account?.password_hash ?? (await unknownAccountHash()));
+        const checked = slots.run(async () => {
+          const found = store.accountByEmail(email);
+          return { account: found, ok: await verifyPassword(password, found?.password_hash ?? (await unknownAccountHash())) };
+        });
+        if (!checked) return busy(reply, 1000);
+        const { account, ok } = await checked;
         if (!account || !ok) return sendJson(reply, 401, J.message('These credentials do not match our records.'));
-        throttle.succeeded(email);
+        throttle.succeeded(address, email);
         const token = newToken();
         store.createToken(account.id, tokenHash(token), now(), tokenTtl);
         return sendJson(reply, 200, J.obj([
@@ -313,7 +385,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           const page = pageNumber(q);
           const { total, ids } = store.orderPage(session(req).placeId, status, pageSize, (page - 1) * pageSize);
           const data = rendered.orders(ids);
-          return sendJson(reply, 200, pageEnvelope(req, 'get-orders', q.status as string, page, total, data));
+          return sendJson(reply, 200, pageEnvelope('get-orders', q.status as string, page, total, data));
         });
 
         authed.get('/get-reservations', async (req, reply) => {
@@ -322,7 +394,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           const page = pageNumber(q);
           const { total, ids } = store.reservationPage(session(req).placeId, status, pageSize, (page - 1) * pageSize);
           const data = rendered.reservations(ids);
-          return sendJson(reply, 200, pageEnvelope(req, 'get-reservations', q.status as string, page, total, data));
+          return sendJson(reply, 200, pageEnvelope('get-reservations', q.status as string, page, total, data));
         });
 
         authed.post('/change-order-status', async (req, reply) => {
@@ -383,7 +455,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         authed.get('/push-stream', (req, reply) => {
           const s = session(req);
           reply.hijack();
-          if (!hub.open(s.placeId, reply.raw)) {
+          if (req.method === 'HEAD') {
+            // What a stream would answer, without holding one of the venue's streams.
+            reply.raw.writeHead(200, STREAM_HEADERS);
+            reply.raw.end();
+            return;
+          }
+          const hash = tokenHash(bearerToken(req.headers.authorization)!);
+          if (!hub.open(s.placeId, reply.raw, () => store.sessionForToken(hash, now()) !== null)) {
             reply.raw.writeHead(429, { 'content-type': JSON_TYPE });
             reply.raw.end(J.message('Too many open push streams for this venue.'));
           }
@@ -395,8 +474,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // ------------------------------------------------------------ development and test controls
 
+  // Loopback callers only, and not a web page of another origin: a form on any site can
+  // post cross-origin to 127.0.0.1, and its browser says so in Origin.
   const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(req.socket.remoteAddress)) return sendJson(reply, 403, J.message('Only local callers may use this.'));
+    const port = req.raw.socket.localPort ?? -1;
+    const from = req.headers.origin;
+    if (!isOwnHost(req.headers.host, port) || (from !== undefined && !isOwnOrigin(from, port))) {
+      return sendJson(reply, 403, J.message('Only this service\'s own pages and local tools may use this.'));
+    }
   };
 
   // Creating records on demand is for development: the caller must be on this machine and
@@ -411,6 +497,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       }
       const f = bodyFields(req);
       const type = choice(f, 'type', new Map<string, PushType>([['order', 'order'], ['reservation', 'reservation']]));
+      if (f.venue !== undefined && (typeof f.venue !== 'string' || !/^[1-9]\d{0,15}$/.test(f.venue))) {
+        throw new ApiError(422, 'The venue must be a venue id, in decimal digits.');
+      }
       const venue = f.venue === undefined ? store.firstPlaceId() : Number(f.venue);
       if (venue === undefined || !Number.isSafeInteger(venue)) throw new ApiError(422, 'The venue must be a venue id.');
       const arrival = arrive(db, type, venue, now());
@@ -480,22 +569,27 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) app.register(fastifyStatic, { root: webRoot!, prefix: '/', index: 'index.html' });
-  app.register(fastifyStatic, {
+  const web = hasWeb
+    ? new StaticFiles({ root: webRoot!, cacheControl: (p) => (IMMUTABLE.test(p) ? 'public, max-age=31536000, immutable' : 'no-cache') })
+    : null;
+  const images = new StaticFiles({
     root: path.resolve(opts.imagesRoot ?? path.join(__dirname, '..', 'images')),
-    prefix: '/images/',
-    decorateReply: !hasWeb,
-    index: false,
-    maxAge: '1h',
+    cacheControl: () => 'public, max-age=3600',
   });
 
-  app.setNotFoundHandler((req, reply) => {
+  // Files, then the web app's client routes, then a JSON 404: anything no route took comes here.
+  app.setNotFoundHandler(async (req, reply) => {
     const p = pathOf(req.url);
-    // Client routes of the web app (/login, /order-page, …) all load the app itself.
-    const clientRoute =
-      hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|images|__\w+__)(\/|$)/.test(p) &&
-      !path.posix.basename(p).includes('.');
-    if (clientRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot!);
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      fileAnswers.add(req);
+      if (p.startsWith('/images/') && (await images.send(req, reply, p.slice('/images/'.length)))) return reply;
+      if (web && !/^\/(api|images|__\w+__)(\/|$)/i.test(p)) {
+        if (await web.send(req, reply, p === '/' ? 'index.html' : p.slice(1))) return reply;
+        // Client routes of the web app (/login, /order-page, …) all load the app itself.
+        if (!path.posix.basename(p).includes('.') && (await web.send(req, reply, 'index.html', 'no-cache'))) return reply;
+      }
+      fileAnswers.delete(req);
+    }
     return sendJson(reply, 404, J.message('Not found.'));
   });
 

@@ -61,53 +61,181 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 export interface ThrottleOptions {
-  /** Sign-in attempts allowed per e-mail within the window; a success starts afresh. */
+  /** Failed sign-ins per caller address and e-mail before each further attempt has to wait. */
   readonly maxAttempts: number;
+  /** The first wait; it doubles with each further failure, up to maxDelayMs. */
+  readonly firstDelayMs: number;
+  readonly maxDelayMs: number;
+  /** How long fewer than maxAttempts failures are remembered. */
   readonly windowMs: number;
-  /** Upper bound on remembered e-mails, so random addresses cannot grow memory without end. */
+  /** How long a record that has made its caller wait is kept after its last wait ends. */
+  readonly forgetMs: number;
+  /** Upper bound on remembered caller-and-e-mail records. */
   readonly maxEntries: number;
+  /** Sign-in attempts per caller address: a burst of this many, refilled at perAddressPerMinute. */
+  readonly perAddressBurst: number;
+  readonly perAddressPerMinute: number;
+  readonly maxAddresses: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleOptions = { maxAttempts: 5, windowMs: 15 * 60_000, maxEntries: 10_000 };
+export const DEFAULT_THROTTLE: ThrottleOptions = {
+  maxAttempts: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+  windowMs: 15 * 60_000,
+  forgetMs: 24 * 3_600_000,
+  maxEntries: 100_000,
+  perAddressBurst: 60,
+  perAddressPerMinute: 60,
+  maxAddresses: 100_000,
+};
+
+/** An attempt's verdict: go ahead, wait this long, or the service cannot take it now. */
+export type Verdict = { kind: 'go' } | { kind: 'wait'; ms: number } | { kind: 'busy'; ms: number };
+
+const GO: Verdict = { kind: 'go' };
+
+interface Failures {
+  count: number;
+  /** When the next attempt may start. */
+  nextAt: number;
+  expiresAt: number;
+}
 
 /**
- * Sign-in attempts per e-mail in a fixed window. An attempt counts when it starts,
- * not when its (slow) password check fails, so a burst of parallel guesses is held
- * to the same limit as a sequence of them.
+ * Sign-in attempts per caller address and e-mail, so that guessing from one address
+ * cannot shut the account's owner out elsewhere. After maxAttempts in a row the next
+ * attempt waits, and the wait grows with each failure; the right password still works
+ * once the wait is over. An attempt counts when it starts, not when its (slow) password
+ * check fails, so a burst of parallel guesses is held to the same limit as a sequence.
+ *
+ * A record that makes its caller wait is never dropped before its time, whatever else
+ * arrives: memory is bounded by dropping expired records, then records below the limit,
+ * and when only waiting records are left, by refusing new callers for a moment. Each
+ * address is also held to a rate of attempts, whatever the e-mails.
  */
 export class SignInThrottle {
-  private readonly attempts = new Map<string, { count: number; since: number }>();
+  private readonly records = new Map<string, Failures>();
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private sweptAt = -Infinity;
 
   constructor(
     private readonly options: ThrottleOptions,
     private readonly now: () => number,
   ) {}
 
-  /** Counts an attempt; returns 0 when it may go ahead, else the milliseconds to wait. */
-  attempt(email: string): number {
-    const k = key(email);
+  /** Counts an attempt from this address for this e-mail. */
+  attempt(address: string, email: string): Verdict {
     const now = this.now();
-    const entry = this.attempts.get(k);
-    if (entry && now - entry.since < this.options.windowMs) {
-      if (entry.count >= this.options.maxAttempts) return this.options.windowMs - (now - entry.since);
-      entry.count++;
-      return 0;
+    const perAddress = this.takeToken(address, now);
+    if (perAddress.kind !== 'go') return perAddress;
+    const k = key(address, email);
+    let record = this.records.get(k);
+    if (record && now >= record.expiresAt) {
+      this.records.delete(k);
+      record = undefined;
     }
-    this.attempts.delete(k);
-    if (this.attempts.size >= this.options.maxEntries) {
-      // Maps iterate in insertion order: forget the oldest record.
-      const oldest = this.attempts.keys().next().value;
-      if (oldest !== undefined) this.attempts.delete(oldest);
+    if (record && now < record.nextAt) return { kind: 'wait', ms: record.nextAt - now };
+    if (!record) {
+      const room = this.makeRoom(now);
+      if (room.kind !== 'go') return room;
+      record = { count: 0, nextAt: now, expiresAt: now };
+      this.records.set(k, record);
     }
-    this.attempts.set(k, { count: 1, since: now });
-    return 0;
+    record.count++;
+    const o = this.options;
+    if (record.count >= o.maxAttempts) {
+      const delay = Math.min(o.maxDelayMs, o.firstDelayMs * 2 ** Math.min(30, record.count - o.maxAttempts));
+      record.nextAt = now + delay;
+      record.expiresAt = record.nextAt + o.forgetMs;
+    } else {
+      record.expiresAt = now + o.windowMs;
+    }
+    return GO;
   }
 
-  succeeded(email: string): void {
-    this.attempts.delete(key(email));
+  succeeded(address: string, email: string): void {
+    this.records.delete(key(address, email));
+  }
+
+  private takeToken(address: string, now: number): Verdict {
+    const o = this.options;
+    const perMs = o.perAddressPerMinute / 60_000;
+    let bucket = this.buckets.get(address);
+    if (bucket) {
+      bucket.tokens = Math.min(o.perAddressBurst, bucket.tokens + (now - bucket.at) * perMs);
+      bucket.at = now;
+    } else {
+      if (this.buckets.size >= o.maxAddresses) {
+        // A full bucket is what a new address gets anyway; drained ones are kept.
+        for (const [a, b] of this.buckets) {
+          if (b.tokens + (now - b.at) * perMs >= o.perAddressBurst) this.buckets.delete(a);
+        }
+        if (this.buckets.size >= o.maxAddresses) return { kind: 'busy', ms: Math.ceil(1 / perMs) };
+      }
+      this.buckets.set(address, (bucket = { tokens: o.perAddressBurst, at: now }));
+    }
+    if (bucket.tokens < 1) return { kind: 'wait', ms: Math.ceil((1 - bucket.tokens) / perMs) };
+    bucket.tokens--;
+    return GO;
+  }
+
+  private makeRoom(now: number): Verdict {
+    const o = this.options;
+    if (this.records.size < o.maxEntries) return GO;
+    // Sweeping is linear; at most once a second keeps a flood from making every attempt pay for it.
+    if (now - this.sweptAt >= 1000) {
+      this.sweptAt = now;
+      for (const [k, r] of this.records) if (now >= r.expiresAt) this.records.delete(k);
+      if (this.records.size < o.maxEntries) return GO;
+    }
+    // Maps iterate in insertion order: the oldest record that makes no one wait goes first.
+    for (const [k, r] of this.records) {
+      if (r.count < o.maxAttempts) {
+        this.records.delete(k);
+        return GO;
+      }
+    }
+    return { kind: 'busy', ms: 1000 };
   }
 }
 
-function key(email: string): string {
-  return email.trim().toLowerCase();
+function key(address: string, email: string): string {
+  return `${address} ${email.trim().toLowerCase()}`;
+}
+
+/**
+ * Password checks run on Node's small thread pool, which file reads and compression
+ * share. At most `running` checks use it at once, and at most `inProgress` sign-ins
+ * wait for it; the rest are turned away at once rather than queued without end.
+ */
+export class SignInSlots {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly inProgress: number,
+  ) {}
+
+  get full(): boolean {
+    return this.active + this.waiting.length >= this.inProgress;
+  }
+
+  /** Runs the check when a slot is free, or answers null at once when too many are in progress. */
+  run<T>(check: () => Promise<T>): Promise<T> | null {
+    if (this.full) return null;
+    return (async () => {
+      if (this.active < this.running) this.active++;
+      // A finished check hands its slot straight to the next in line.
+      else await new Promise<void>((resolve) => this.waiting.push(resolve));
+      try {
+        return await check();
+      } finally {
+        const next = this.waiting.shift();
+        if (next) next();
+        else this.active--;
+      }
+    })();
+  }
 }

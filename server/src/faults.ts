@@ -38,10 +38,3 @@ export const HTML_ERROR_PAGE = `<!DOCTYPE html>
 `;
 
 export const NOT_JSON_BODY = 'Service temporarily unavailable, please retry later';
-
-/** Loopback peers only: IPv4 127.0.0.0/8, IPv6 ::1 and IPv4-mapped loopback. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
-}

@@ -4,6 +4,7 @@
 // appears in an address or a log line.
 import type { ServerResponse } from 'node:http';
 import * as J from './json';
+import { KernelSendQueues } from './send-queue';
 
 export type PushType = 'order' | 'reservation';
 
@@ -13,34 +14,43 @@ export interface PushMessage {
   type: PushType;
 }
 
-// Beyond this much unsent data a listener is not reading; it is cut off rather than buffered.
-const MAX_BACKLOG_BYTES = 256 * 1024;
-const MAX_STREAMS_PER_VENUE = 100;
+// Beyond this much unsent data, the kernel's share included, a listener is not reading; it
+// is cut off rather than buffered.
+export const MAX_BACKLOG_BYTES = 256 * 1024;
+export const MAX_STREAMS_PER_VENUE = 100;
+
+export const STREAM_HEADERS = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-store',
+  connection: 'keep-alive',
+  'x-accel-buffering': 'no',
+  'x-content-type-options': 'nosniff',
+} as const;
+
+interface Stream {
+  res: ServerResponse;
+  /** Whether the session that opened the stream still holds; asked before each write. */
+  valid: () => boolean;
+}
 
 export class PushHub {
-  private readonly streams = new Map<number, Set<ServerResponse>>();
+  private readonly streams = new Map<number, Map<ServerResponse, Stream>>();
   private heartbeat: NodeJS.Timeout | undefined;
 
   constructor(private readonly heartbeatMs: number) {}
 
   /** Takes over the response as an event stream; false when the venue has too many open. */
-  open(placeId: number, res: ServerResponse): boolean {
+  open(placeId: number, res: ServerResponse, valid: () => boolean): boolean {
     let set = this.streams.get(placeId);
     if (set && set.size >= MAX_STREAMS_PER_VENUE) return false;
-    if (!set) this.streams.set(placeId, (set = new Set()));
+    if (!set) this.streams.set(placeId, (set = new Map()));
     const streams = set;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-      'x-content-type-options': 'nosniff',
-    });
+    res.writeHead(200, STREAM_HEADERS);
     res.write(': connected\n\n');
-    streams.add(res);
+    streams.set(res, { res, valid });
     res.on('close', () => {
       streams.delete(res);
-      if (streams.size === 0) this.streams.delete(placeId);
+      if (streams.size === 0 && this.streams.get(placeId) === streams) this.streams.delete(placeId);
       this.updateHeartbeat();
     });
     this.updateHeartbeat();
@@ -62,17 +72,27 @@ export class PushHub {
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const res of set.keys()) res.end();
     this.streams.clear();
     this.updateHeartbeat();
   }
 
   private writeAll(chunk: string, placeId?: number): number {
-    const sets = placeId === undefined ? [...this.streams.values()] : [this.streams.get(placeId) ?? new Set()];
+    const sets = placeId === undefined ? [...this.streams.values()] : [this.streams.get(placeId) ?? new Map()];
+    let kernel: KernelSendQueues | undefined;
     let sent = 0;
     for (const set of sets) {
-      for (const res of set) {
-        if (res.writableLength > MAX_BACKLOG_BYTES) {
+      for (const { res, valid } of [...set.values()]) {
+        if (!valid()) {
+          // Signed out or expired: the stream ends with the session.
+          set.delete(res);
+          res.end();
+          continue;
+        }
+        kernel ??= new KernelSendQueues();
+        const unsent = res.writableLength + (res.socket ? kernel.of(res.socket) : 0);
+        if (unsent + chunk.length > MAX_BACKLOG_BYTES) {
+          set.delete(res);
           res.destroy();
           continue;
         }
