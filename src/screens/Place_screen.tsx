@@ -131,7 +131,7 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (index: numbe
             style={styles.item}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(i)}
           >
             {selected ? (

@@ -323,7 +323,7 @@ function StatusStrip({
           <Pressable
             key={tab.status}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(tab.status)}
             style={[styles.stripTab, isSelected ? styles.stripTabSelected : styles.stripTabPlain]}
           >

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectHome, signIn, watchErrors } from './support';
+
+// The orders tab against the stand-in service: counts, paging, push of new orders.
+
+async function openOrders(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await expect(page.getByRole('tab', { name: / New$/ })).toBeVisible();
+}
+
+/** The count shown on a strip tab, e.g. 71 for "71 New". */
+async function count(page: Page, suffix: string): Promise<number> {
+  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
+  return Number(label.split(' ')[0]);
+}
+
+test('the strip shows the counts, and scrolling asks for the next page, once per page', async ({ page }) => {
+  const errors = watchErrors(page);
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/api/get-orders?')) pages.push(url.slice(url.indexOf('?')));
+  });
+  await openOrders(page);
+  for (const suffix of ['New', 'Paid', 'Finished', 'Cancelled']) expect(await count(page, suffix)).toBeGreaterThan(0);
+  await expect(page.getByText(/^#\d+$/).first()).toBeVisible();
+  const rows = page.getByRole('button', { name: /^Order / });
+  await expect.poll(() => pages.length).toBeGreaterThanOrEqual(1);
+  const box = (await rows.first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30 && pages.length < 3; i++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(150);
+  }
+  expect(pages.slice(0, 3)).toEqual(['?status=0&page=1', '?status=0&page=2', '?status=0&page=3']);
+  expect(new Set(pages).size).toBe(pages.length);
+  expect(errors).toEqual([]);
+});
+
+test('a new order shows "New Orders!" and moves the count; pressing it reloads page 1', async ({ page, request }) => {
+  await openOrders(page);
+  const before = await count(page, 'New');
+  const made = await request.post('/__dev__/simulate', { form: { type: 'order' } });
+  expect(made.status()).toBe(201);
+  const { record } = (await made.json()) as { record: { name: string | null; orderNumber: number } };
+  await expect(page.getByRole('button', { name: 'New Orders!' })).toBeVisible();
+  await expect.poll(() => count(page, 'New')).toBe(before + 1);
+  // the rows are not reloaded by the message itself
+  await expect(page.getByText(`#${record.orderNumber}`, { exact: true })).toHaveCount(0);
+
+  const reload = page.waitForRequest((r) => r.url().includes('/api/get-orders?status=0&page=1'));
+  await page.getByRole('button', { name: 'New Orders!' }).click();
+  await reload;
+  await expect(page.getByText(`#${record.orderNumber}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New Orders!' })).toHaveCount(0);
+});
+
+test('selecting a status lists its orders; a reservation message only sounds', async ({ page, request }) => {
+  await openOrders(page);
+  const paid = page.waitForRequest((r) => r.url().includes('/api/get-orders?status=2&page=1'));
+  await page.getByRole('tab', { name: / Paid$/ }).click();
+  await paid;
+  await expect(page.getByRole('tab', { name: / Paid$/, selected: true })).toBeVisible();
+  await request.post('/__dev__/simulate', { form: { type: 'reservation' } });
+  await page.waitForTimeout(700);
+  await expect(page.getByRole('button', { name: 'New Orders!' })).toHaveCount(0);
+});
