@@ -203,5 +203,5 @@ test('reached without arguments (an address on the web), the page returns home',
   await screen.findByText('Order list');
   act(() => stack.navigation.navigate('/order-page', undefined));
   await waitFor(() => expect(stack.navigation.getCurrentRoute()?.name).toBe('/'));
-  expect(stack.navigation.getRootState().routes).toHaveLength(1);
+  expect(stack.navigation.getRootState()?.routes).toHaveLength(1);
 });
