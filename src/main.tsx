@@ -21,7 +21,7 @@ import { Login } from './screens/Login_screen';
 import { OrderPage } from './screens/order_screen';
 import { PlaceScreen } from './screens/Place_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { defaultTheme, FONT_FAMILY, paperTheme } from './themedata';
+import { BOLD_FONT_FAMILY, defaultTheme, FONT_FAMILY, paperTheme } from './themedata';
 import { MessageProvider } from './widgets/message_area';
 
 const TITLE = 'ZIVRA PDA';
@@ -162,7 +162,7 @@ function ConfigProblem({ reason }: { reason: string }) {
 export function MyApp() {
   const [problem] = useState(() => configProblem());
   const [auth] = useState(() => new Auth());
-  const [fontsLoaded, fontError] = useFonts({ [FONT_FAMILY]: Cairo_400Regular, [`${FONT_FAMILY}-Bold`]: Cairo_700Bold });
+  const [fontsLoaded, fontError] = useFonts({ [FONT_FAMILY]: Cairo_400Regular, [BOLD_FONT_FAMILY]: Cairo_700Bold });
   const ready = fontsLoaded || fontError !== null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

@@ -8,6 +8,17 @@ export function argb(value: number): string {
 }
 
 export const FONT_FAMILY = 'Cairo';
+/** The bold face of the family, loaded at start under this name. */
+export const BOLD_FONT_FAMILY = 'Cairo-Bold';
+
+/**
+ * Bold text in the app's font: spread it into a text style in place of a fontWeight,
+ * e.g. { fontSize: 18, ...boldFont }. Android and iOS ignore fontWeight with a custom
+ * family, so bold text names the bold face. It clears any weight spread before it: the
+ * face is bold already, and a bold weight on top would be thickened again (Android, the
+ * web) or send iOS looking for another face of the family.
+ */
+export const boldFont: { fontFamily: string; fontWeight: undefined } = { fontFamily: BOLD_FONT_FAMILY, fontWeight: undefined };
 
 export interface AppTheme {
   primaryColor: string;
@@ -28,7 +39,8 @@ export interface AppTheme {
     onBackground: string;
     onError: string;
   };
-  headline1: { color: string; fontSize: number; fontWeight: '700'; fontFamily: string };
+  /** The largest headline: weight 700, drawn with the bold face. */
+  headline1: { color: string; fontSize: number } & typeof boldFont;
   fontFamily: string;
 }
 
@@ -51,7 +63,7 @@ export function defaultTheme(): AppTheme {
       onBackground: argb(0x7f46499b),
       onError: argb(0xffff5252),
     },
-    headline1: { color: argb(0xff46499b), fontSize: 30, fontWeight: '700', fontFamily: FONT_FAMILY },
+    headline1: { color: argb(0xff46499b), fontSize: 30, ...boldFont },
     fontFamily: FONT_FAMILY,
   };
 }

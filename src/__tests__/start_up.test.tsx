@@ -1,12 +1,20 @@
-import { resolveConfig } from '../config';
+import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
+import { render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
-import { _firebaseMessagingBackgroundHandler, configProblem, main } from '../main';
+import { resolveConfig } from '../config';
+import { _firebaseMessagingBackgroundHandler, configProblem, main, MyApp } from '../main';
 import { deviceLog } from '../platform/fakes/device_log';
 import { pushFake } from '../platform/fakes/push';
+import { boldFont, defaultTheme, paperTheme } from '../themedata';
 
 // The device's app registry is not here; the root's registration is recorded instead.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The font files are the device's to load; what the app asks for is recorded.
+jest.mock('@expo-google-fonts/cairo', () => ({
+  ...jest.requireActual('@expo-google-fonts/cairo'),
+  useFonts: jest.fn(() => [false, null]),
+}));
 
 describe('start-up', () => {
   test('a bad configured address is reported at start with its reason', () => {
@@ -25,4 +33,15 @@ describe('start-up', () => {
     expect(deviceLog).toEqual(['push initialize', 'push background handler', 'root']);
     expect(pushFake.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
+});
+
+test('the faces the theme names are the ones loaded at start: regular and bold', () => {
+  render(<MyApp />);
+  const loaded = jest.mocked(useFonts).mock.calls[0]![0] as Record<string, unknown>;
+  expect(loaded).toEqual({ Cairo: Cairo_400Regular, 'Cairo-Bold': Cairo_700Bold });
+  const theme = defaultTheme();
+  // With a custom family the phone ignores fontWeight: bold must be the bold face itself.
+  expect(theme.headline1).toEqual({ color: '#46499B', fontSize: 30, fontFamily: 'Cairo-Bold' });
+  expect({ fontWeight: 'bold', ...boldFont }.fontWeight).toBeUndefined();
+  expect(new Set(Object.values(paperTheme(theme).fonts).map((font) => font.fontFamily))).toEqual(new Set(['Cairo']));
 });
