@@ -6,6 +6,7 @@
 // a time (--test-concurrency=1), since they change statuses, and in the service's time
 // zone, since dates without a zone are the venue's local time.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
@@ -101,6 +102,45 @@ export async function call(
   }
   const res = await fetch(url, { method: opts.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  /** The body bytes as sent, not decoded. */
+  body: Buffer;
+}
+
+/**
+ * One request on a connection of its own, with exactly the headers given (Host too) and
+ * the body as sent; `from` binds the caller to another loopback address (127.0.0.2, …).
+ */
+export function raw(
+  url: string,
+  opts: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string; from?: string; timeoutMs?: number } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'), headers: opts.headers, agent: false, localAddress: opts.from,
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.setTimeout(opts.timeoutMs ?? 10_000, () => req.destroy(new Error(`no answer from ${url} in time`)));
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+/** A form-encoded sign-in from a chosen loopback address. */
+export function signInFrom(service: Service, from: string, email: string, password: string): Promise<RawReply> {
+  return raw(`${service.api}/login`, {
+    from,
+    headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password }).toString(),
+  });
 }
 
 export class Client {

@@ -1,0 +1,398 @@
+// The service under load aimed at its weak points: sign-in floods, lock-outs, slow and
+// half-sent requests, hostile pages, stale push streams and links out of the web root.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { SignInThrottle, DEFAULT_THROTTLE } from '../src/auth';
+import { isLoopbackName } from '../src/loopback';
+import { MAX_BACKLOG_BYTES, MAX_STREAMS_PER_VENUE, PushHub } from '../src/push';
+import { call, isRefusal, raw, signIn, signInFrom, startService, TEST_PASSWORD, type Service } from './support';
+
+const json = (r: { body: Buffer }) => JSON.parse(r.body.toString()) as Record<string, unknown>;
+const portOf = (s: Service) => new URL(s.origin).port;
+
+describe('a sign-in flood', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({ own: true });
+  });
+  after(() => service.stop());
+
+  it('is turned away at once beyond the sign-ins in progress, while pictures and the API still answer', async () => {
+    const client = await signIn(service);
+    // Five from each of a hundred addresses, as a spread-out attack would come.
+    const flood = Array.from({ length: 500 }, (_, i) =>
+      signInFrom(service, `127.3.${i % 100}.${1 + Math.floor(i / 100)}`, `nobody-${i}@flood.example`, 'guess'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const t0 = Date.now();
+    const picture = await raw(`${service.origin}/images/items/item-1.png`);
+    const pictureMs = Date.now() - t0;
+    const counts = await client.get('/get-orders-info');
+    const apiMs = Date.now() - t0;
+    const answers = await Promise.all(flood);
+
+    assert.equal(picture.status, 200);
+    assert.ok(pictureMs < 1000, `the picture took ${pictureMs} ms`);
+    assert.equal(counts.status, 200);
+    assert.ok(apiMs < 1000, `the counts took ${apiMs} ms`);
+    const statuses = new Map<number, number>();
+    for (const a of answers) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+    assert.deepEqual([...statuses.keys()].sort(), [401, 503], JSON.stringify([...statuses]));
+    assert.ok(statuses.get(503)! > 400, 'most are turned away');
+    const busy = answers.find((a) => a.status === 503)!;
+    assert.match(String(busy.headers['retry-after']), /^[1-9]\d*$/);
+    assert.equal(typeof json(busy).message, 'string');
+    assert.equal((await signInFrom(service, '127.0.0.9', service.email, TEST_PASSWORD)).status, 200, 'a real sign-in after the flood');
+  });
+
+  it('holds one address to a rate of attempts, whatever the e-mails', async () => {
+    const s = await startService({ own: true, throttle: { perAddressBurst: 8, perAddressPerMinute: 6 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i++) statuses.push((await signInFrom(s, '127.0.0.5', `n${i}@rate.example`, 'x')).status);
+      assert.deepEqual(statuses, [...Array<number>(8).fill(401), 429, 429]);
+      assert.equal((await signInFrom(s, '127.0.0.6', s.email, TEST_PASSWORD)).status, 200, 'another address is not held');
+      s.own!.clock.offset += 10_000;
+      assert.equal((await signInFrom(s, '127.0.0.5', s.email, TEST_PASSWORD)).status, 200, 'the rate refills');
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('failed sign-ins', () => {
+  it('slow down one address with a growing wait, and neither other addresses nor the right password after the wait', async () => {
+    const s = await startService({ own: true });
+    try {
+      const attacker = '127.0.0.2';
+      for (let i = 0; i < 5; i++) assert.equal((await signInFrom(s, attacker, s.email, 'guess')).status, 401);
+      const held = await signInFrom(s, attacker, s.email, TEST_PASSWORD);
+      assert.equal(held.status, 429);
+      assert.equal(held.headers['retry-after'], '1');
+      assert.equal((await signInFrom(s, '127.0.0.3', s.email, TEST_PASSWORD)).status, 200, 'the owner elsewhere signs in');
+
+      // Each further failure doubles the wait.
+      const waits: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        s.own!.clock.offset += 60 * 60_000;
+        assert.equal((await signInFrom(s, attacker, s.email, 'guess')).status, 401);
+        waits.push(String((await signInFrom(s, attacker, s.email, 'guess')).headers['retry-after']));
+      }
+      assert.deepEqual(waits, ['2', '4', '8']);
+      s.own!.clock.offset += 8_000;
+      assert.equal((await signInFrom(s, attacker, s.email, TEST_PASSWORD)).status, 200, 'the right password once the wait is over');
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('the sign-in throttle under a flood of other e-mails', () => {
+  it('keeps a held e-mail held when its table is full (service with a table of 40)', async () => {
+    const s = await startService({
+      own: true, throttle: { maxEntries: 40, perAddressBurst: 1000, firstDelayMs: 60_000 }, signIns: { running: 2, inProgress: 100 },
+    });
+    try {
+      const from = '127.0.0.4';
+      for (let i = 0; i < 5; i++) await signInFrom(s, from, s.email, 'guess');
+      const others = await Promise.all(Array.from({ length: 60 }, (_, i) =>
+        signInFrom(s, from, `other-${i}@flood.example`, 'guess')));
+      assert.ok(others.every((r) => r.status === 401), others.map((r) => r.status).join());
+      assert.equal((await signInFrom(s, from, s.email, TEST_PASSWORD)).status, 429);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('keeps a held e-mail held after 10,001 attempts on other e-mails, with a table of 10,000', () => {
+    let now = 0;
+    const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, maxEntries: 10_000, perAddressBurst: Infinity }, () => now);
+    for (let i = 0; i < 5; i++) assert.equal(throttle.attempt('127.0.0.1', 'owner@venue.example').kind, 'go');
+    for (let i = 0; i < 10_001; i++) throttle.attempt('127.0.0.1', `other-${i}@flood.example`);
+    now += 500;
+    assert.equal(throttle.attempt('127.0.0.1', 'owner@venue.example').kind, 'wait');
+  });
+
+  it('drops records that hold no one before any that do, and turns new callers away when only those are left', () => {
+    const now = 0;
+    const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, maxEntries: 3, perAddressBurst: Infinity }, () => now);
+    for (const who of ['a', 'b']) for (let i = 0; i < 5; i++) throttle.attempt('127.0.0.1', who);
+    assert.equal(throttle.attempt('127.0.0.1', 'c').kind, 'go');
+    assert.equal(throttle.attempt('127.0.0.1', 'd').kind, 'go', 'c, below the limit, makes room');
+    for (let i = 0; i < 4; i++) throttle.attempt('127.0.0.1', 'd');
+    assert.equal(throttle.attempt('127.0.0.1', 'e').kind, 'busy');
+    for (const who of ['a', 'b', 'd']) assert.equal(throttle.attempt('127.0.0.1', who).kind, 'wait', who);
+  });
+});
+
+describe('half-sent requests', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({ own: true, requestTimeoutMs: 800, headersTimeoutMs: 400, timeoutCheckMs: 100, maxConnections: 30 });
+  });
+  after(() => service.stop());
+
+  /** Sends the start of a request and resolves with the milliseconds until the service closes the connection. */
+  const closedAfter = (start: string, limitMs: number) => new Promise<number>((resolve, reject) => {
+    const t0 = Date.now();
+    const socket = net.connect(Number(portOf(service)), '127.0.0.1', () => socket.write(start));
+    socket.on('data', () => {});
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(Date.now() - t0));
+    setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after ${limitMs} ms`));
+    }, limitMs);
+  });
+
+  const HALF_SENT: readonly (readonly [string, string])[] = [
+    ['a body of 6 bytes out of 100', `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${'PORT'}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=`],
+    ['headers without their end', 'GET /api/get-place HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+  ];
+  for (const [name, start] of HALF_SENT) {
+    it(`closes a connection with ${name} within the timeout`, async () => {
+      const ms = await closedAfter(start.replace('PORT', portOf(service)), 3000);
+      assert.ok(ms >= 300, `closed after ${ms} ms, not at once`);
+    });
+  }
+
+  it('takes no more connections than its cap, and answers again once they are gone', async () => {
+    const held = await Promise.all(Array.from({ length: 40 }, () => new Promise<net.Socket>((resolve) => {
+      const socket = net.connect(Number(portOf(service)), '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => {});
+    })));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const open = held.filter((socket) => !socket.destroyed && socket.readyState === 'open');
+    try {
+      assert.ok(open.length <= 30, `${open.length} connections held open`);
+    } finally {
+      held.forEach((socket) => socket.destroy());
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal((await call(`${service.api}/get-orders-info`)).status, 401);
+  });
+});
+
+describe('test controls and hostile pages', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({ testMode: true });
+  });
+  after(() => service.stop());
+
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const CONTROLS: readonly (readonly [string, string])[] = [
+    ['/__test__/fault', 'path=%2Fapi%2Fget-place&kind=html'],
+    ['/__dev__/simulate', 'type=order'],
+    ['/__test__/reset', ''],
+  ];
+
+  it('refuses a cross-site post, a foreign Host and a null origin, and takes the service\'s own page and local tools', async () => {
+    const own = `127.0.0.1:${portOf(service)}`;
+    for (const [control, body] of CONTROLS) {
+      for (const headers of [{ origin: 'http://evil.example' }, { origin: 'null' }, { host: `evil.example:${portOf(service)}` },
+        { origin: `http://${own}`, host: `rebound.example:${portOf(service)}` }, { origin: 'http://127.0.0.1:1' }]) {
+        const r = await raw(service.origin + control, { headers: { host: own, ...form, ...headers }, body });
+        assert.ok([403, 421].includes(r.status), `${control} ${JSON.stringify(headers)}: ${r.status}`);
+        assert.equal(typeof json(r).message, 'string');
+      }
+    }
+    const client = await signIn(service);
+    assert.equal((await client.post('/get-place')).status, 200, 'the refused fault was not set');
+    for (const headers of [{}, { origin: `http://${own}` }, { origin: `http://localhost:${portOf(service)}`, host: `localhost:${portOf(service)}` }]) {
+      const r = await raw(`${service.origin}/__test__/fault`, { headers: { ...form, ...headers }, body: 'path=%2Fnowhere&kind=html&times=1' });
+      assert.equal(r.status, 200, JSON.stringify(headers));
+    }
+  });
+
+  it('answers any path only to a loopback Host with its own port', async () => {
+    const port = portOf(service);
+    for (const host of [`evil.example:${port}`, `127.0.0.1.evil.example:${port}`, '127.0.0.1:1', '127.0.0.1', `127.evil.example:${port}`]) {
+      for (const p of ['/api/get-orders-info', '/images/items/item-1.png', '/']) {
+        const r = await raw(service.origin + p, { headers: { host } });
+        assert.equal(r.status, 421, `${host} ${p}`);
+      }
+    }
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LocalHost:${port}`, `127.1.2.3:${port}`]) {
+      assert.equal((await raw(`${service.origin}/images/items/item-1.png`, { headers: { host } })).status, 200, host);
+    }
+  });
+});
+
+describe('--host', () => {
+  const HOSTS: readonly (readonly [string, boolean])[] = [
+    ['127.0.0.1', true], ['127.4.5.6', true], ['localhost', true], ['LOCALHOST', true], ['::1', true],
+    ['0:0:0:0:0:0:0:1', true], ['::ffff:127.0.0.1', true],
+    ['127.evil.example', false], ['127.0.0.1.nip.io', false], ['127.0.0.256', false], ['0177.0.0.1', false],
+    ['127.1', false], ['0.0.0.0', false], ['::', false], ['10.0.0.1', false], ['example.com', false], ['localhost.example', false], ['', false],
+  ];
+  it('takes literal loopback addresses and localhost only', () => {
+    for (const [host, ok] of HOSTS) assert.equal(isLoopbackName(host), ok, host);
+  });
+
+  it('stops the service before it looks the name up', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', '127.evil.example', '--db', ':memory:'], {
+      cwd: path.resolve(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(code, 2);
+    assert.match(out, /--host must be a loopback address/);
+  });
+});
+
+describe('push streams', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({ testMode: true, file: true, heartbeatMs: 100 });
+  });
+  after(() => service.stop());
+
+  it('answer HEAD at once, without taking one of the venue\'s streams', async () => {
+    const client = await signIn(service);
+    for (let i = 0; i <= MAX_STREAMS_PER_VENUE; i++) {
+      const r = await raw(`${service.api}/push-stream`, { method: 'HEAD', headers: { authorization: `Bearer ${client.token}` }, timeoutMs: 2000 });
+      assert.equal(r.status, 200);
+      assert.match(String(r.headers['content-type']), /^text\/event-stream/);
+    }
+    const stream = await raw(`${service.api}/push-stream`, { method: 'HEAD', headers: { authorization: 'Bearer ' + 'A'.repeat(43) } });
+    assert.equal(stream.status, 401);
+    const res = await fetch(`${service.api}/push-stream`, { headers: { authorization: `Bearer ${client.token}` } });
+    assert.equal(res.status, 200, 'a real stream still opens');
+    await res.body!.cancel();
+  });
+
+  it('close when their token is removed, before the next message', async () => {
+    const client = await signIn(service);
+    const res = await fetch(`${service.api}/push-stream`, { headers: { authorization: `Bearer ${client.token}` } });
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    let received = '';
+    const ended = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        received += Buffer.from(value).toString();
+      }
+    })();
+    service.own!.db().prepare('DELETE FROM api_tokens').run();
+    await call(`${service.origin}/__dev__/simulate`, { method: 'POST', fields: { type: 'order' } });
+    await Promise.race([ended, new Promise((_, reject) => setTimeout(() => reject(new Error(`still open: ${received}`)), 3000))]);
+    assert.ok(!received.includes('data: '), received);
+  });
+
+  it('cut a reader that stops reading, before the kernel holds much more than the limit for it', async () => {
+    const hub = new PushHub(60_000);
+    const server = http.createServer((_req, res) => hub.open(1, res, () => true));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const socket = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
+    try {
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      await new Promise((resolve) => socket.once('data', resolve));
+      socket.pause();
+      const body = 'x'.repeat(8 * 1024);
+      let sent = 0;
+      while (hub.listeners(1) > 0 && sent < 1000) {
+        hub.publish(1, { title: 't', body, type: 'order' });
+        sent++;
+        if (sent % 8 === 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.equal(hub.listeners(1), 0, 'cut off');
+      // The reader's own receive buffer takes some too; without the kernel's share this would be megabytes.
+      assert.ok(sent * body.length < MAX_BACKLOG_BYTES + 2 * 1024 * 1024, `${sent} messages of 8 KiB sent before the cut`);
+    } finally {
+      socket.destroy();
+      hub.closeAll();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe('the web root', () => {
+  let dir: string;
+  let service: Service;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivra-web-'));
+    const web = path.join(dir, 'web');
+    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'secret'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>ZIVRA PDA</title>');
+    fs.writeFileSync(path.join(web, 'assets', 'app.txt'), 'inside');
+    fs.writeFileSync(path.join(dir, 'secret', 'key.txt'), 'outside');
+    fs.symlinkSync(path.join(dir, 'secret', 'key.txt'), path.join(web, 'key.txt'));
+    fs.symlinkSync(path.join(dir, 'secret'), path.join(web, 'secret'));
+    fs.symlinkSync(path.join(web, 'assets', 'app.txt'), path.join(web, 'alias.txt'));
+    fs.writeFileSync(path.join(web, '.hidden.txt'), 'hidden');
+    service = await startService({ own: true, webRoot: web });
+  });
+  after(async () => {
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves regular files under its real path only', async () => {
+    const CASES: readonly (readonly [string, number, string?])[] = [
+      ['/assets/app.txt', 200, 'inside'],
+      ['/alias.txt', 200, 'inside'],
+      ['/key.txt', 404],
+      ['/secret/key.txt', 404],
+      ['/assets/..%2f..%2fsecret%2fkey.txt', 404],
+      ['/%2e%2e/secret/key.txt', 404],
+      ['/.hidden.txt', 404],
+      ['/assets', 200, '<!doctype html><title>ZIVRA PDA</title>'],
+    ];
+    for (const [p, status, text] of CASES) {
+      const r = await raw(service.origin + p);
+      assert.equal(r.status, status, p);
+      if (text !== undefined) assert.equal(r.body.toString(), text, p);
+      else assert.ok(!r.body.toString().includes('outside'), p);
+    }
+  });
+
+  it('answers a wrong-case API path with a JSON 404, and client routes with the app uncached', async () => {
+    for (const p of ['/API/get-place', '/Api/get-orders-info', '/IMAGES/items/none.png']) {
+      const r = await call(service.origin + p, { headers: { accept: 'text/html' } });
+      assert.equal(r.status, 404, p);
+      assert.ok(isRefusal(r), p);
+    }
+    const route = await raw(`${service.origin}/order-page`, { headers: { accept: 'text/html' } });
+    assert.equal(route.status, 200);
+    assert.equal(route.headers['cache-control'], 'no-cache');
+  });
+});
+
+describe('smaller answers', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({ testMode: true });
+  });
+  after(() => service.stop());
+
+  it('reads the simulate endpoint\'s venue as plain decimal digits only', async () => {
+    const send = (body: unknown) => call(`${service.origin}/__dev__/simulate`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+    });
+    for (const venue of ['0x1', '1e0', ' 1', '1.0', '+1', '01', '', [1], 1, true]) {
+      const r = await send({ type: 'order', venue });
+      assert.equal(r.status, 422, JSON.stringify(venue));
+      assert.ok(isRefusal(r));
+    }
+    assert.equal((await send({ type: 'order', venue: '1' })).status, 201);
+    assert.equal((await send({ type: 'order', venue: '999' })).status, 404);
+  });
+
+  it('builds next_page_url from its own address, whatever the Host', async () => {
+    const client = await signIn(service);
+    const r = await raw(`${service.api}/get-orders?status=3&page=1`, {
+      headers: { host: `localhost:${portOf(service)}`, authorization: `Bearer ${client.token}`, accept: 'application/json' },
+    });
+    assert.equal(json(r).next_page_url, `${service.origin}/api/get-orders?status=3&page=2`);
+  });
+});
