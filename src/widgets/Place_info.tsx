@@ -208,8 +208,8 @@ export function PlaceInfo() {
         <Divider />
         <RadioButton.Group value={state.entryPage ?? ''} onValueChange={(page) => void chooseEntryPage(page)}>
           <View style={styles.evenRow}>
-            <RadioButton.Item label="Reservation Page" value="Reservation" />
-            <RadioButton.Item label="Order Page" value="Order" />
+            <EntryPageChoice label="Reservation Page" page="Reservation" chosen={state.entryPage} />
+            <EntryPageChoice label="Order Page" page="Order" chosen={state.entryPage} />
           </View>
         </RadioButton.Group>
         <Divider />
@@ -244,6 +244,17 @@ export function PlaceInfo() {
         })}
       </View>
     </ScrollView>
+  );
+}
+
+function EntryPageChoice({ label, page, chosen }: { label: string; page: string; chosen: string | null }) {
+  // The kit states a radio's position only to native screen readers; the aria props reach the browser's too.
+  const named = { 'aria-label': label, 'aria-checked': page === chosen };
+  return (
+    <>
+      <Text>{label}</Text>
+      <RadioButton.Android value={page} {...named} />
+    </>
   );
 }
 
