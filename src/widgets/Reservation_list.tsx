@@ -1,6 +1,221 @@
-import { View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
-/** The "Reservation" tab; its rows come with the reservation list. */
-export function ReservationList() {
-  return <View style={{ flex: 1 }} />;
+import { appConfig } from '../config';
+import { glyphs } from '../icons';
+import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
+import { failureText } from '../models/http_exception';
+import { member, textForm } from '../models/json';
+import { customerPhone } from '../models/order';
+import {
+  callText,
+  extafield,
+  isFamily,
+  RESERVATION_STATUS,
+  showsAttendeeType,
+  type ReservationRecord,
+} from '../models/reservation';
+import { RESERVATION_LIST_VALUES } from '../models/status_list';
+import { launcher } from '../platform/launcher';
+import type { PushData } from '../platform/types';
+import { useAuth } from '../providers/auth_context';
+import { endpoints } from '../providers/endpoints';
+import { defaultTheme } from '../themedata';
+import { openChat } from './contact';
+import { useMessages } from './message_area';
+import { PagedStatusList, RowFrame, type ListHandle, type StatusListState } from './Paged_status_list';
+import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row';
+
+const theme = defaultTheme();
+const FINISH_GREEN = '#4CAF50';
+const WHATSAPP_GREEN = '#8BC34A';
+const CALL_GREEN = '#1B5E20';
+const CANCEL_RED = '#F44336';
+
+/** The reservations tab holds the paged list's state and nothing else. */
+export type _ReservationListState = StatusListState;
+
+type Status = (typeof RESERVATION_STATUS)[keyof typeof RESERVATION_STATUS];
+
+/**
+ * Opens a chat with `phone` holding `message`. Both addresses carry the message as one
+ * query value, so a "&" or "#" in the venue's text stays part of it.
+ */
+export function openwhatsapp(message: string, phone: string, say: (text: string) => void): Promise<void> {
+  return openChat(whatsappAppAddress(phone, message), chatWebAddress(appConfig().chatUrl, phone, message), say);
 }
+
+function onForegroundMessage(data: PushData) {
+  console.log('message recieved');
+  console.log(data);
+}
+
+/** The "Reservation" tab: the reservations instance of the paged status list, with swipe actions. */
+export function ReservationList() {
+  const auth = useAuth();
+  const say = useMessages();
+  const group = useSwipeGroup();
+  const [confirming, setConfirming] = useState<{ record: ReservationRecord; position: number; list: ListHandle } | null>(
+    null,
+  );
+
+  const send = useCallback(
+    (record: ReservationRecord, status: Status) => {
+      const fields = new Map([
+        ['id', textForm(member(record, 'id'))],
+        ['status', status],
+      ]);
+      const sent = auth.post(endpoints.changeReservationStatus, fields);
+      // The row is already gone; without an answer staff must know it did not happen.
+      sent.catch((error: unknown) => say({ text: `Reservation not updated: ${failureText(error)}` }));
+      return sent;
+    },
+    [auth, say],
+  );
+
+  const actions = useCallback(
+    (record: ReservationRecord, position: number, list: ListHandle) => ({
+      finish: () => {
+        send(record, RESERVATION_STATUS.finished).catch(() => undefined);
+        list.removeRow(position);
+      },
+      cancel: () => {
+        send(record, RESERVATION_STATUS.cancelled).catch(() => undefined);
+        list.removeRow(position);
+      },
+      whatsapp: () => {
+        send(record, RESERVATION_STATUS.called).catch(() => undefined);
+        void openwhatsapp(callText(record), customerMessengerPhone(record), (text) => say({ text }));
+        list.removeRow(position);
+      },
+      call: () => {
+        const sent = send(record, RESERVATION_STATUS.called);
+        list.removeRow(position);
+        // Dial only once the service has the call on record.
+        sent.then(
+          () => launcher.open(customerTelAddress(record)).catch(() => undefined),
+          () => undefined,
+        );
+      },
+    }),
+    [say, send],
+  );
+
+  const renderRow = useCallback(
+    (record: ReservationRecord, position: number, list: ListHandle) => {
+      const run = actions(record, position, list);
+      const name = textForm(member(record, 'name'));
+      const left: SwipeAction[] = [
+        { key: 'finish', label: 'Finish', glyph: glyphs.finish, backgroundColor: FINISH_GREEN, onPress: run.finish },
+        {
+          key: 'whatsapp',
+          label: 'WhatsApp',
+          glyph: glyphs.whatsapp,
+          iconSize: 45,
+          backgroundColor: WHATSAPP_GREEN,
+          onPress: run.whatsapp,
+        },
+        { key: 'call', label: 'Call', glyph: glyphs.phone, backgroundColor: CALL_GREEN, onPress: run.call },
+      ];
+      const right: SwipeAction[] = [{ key: 'cancel', label: 'Close', glyph: glyphs.remove, backgroundColor: CANCEL_RED }];
+      const a11y: SwipeAccessibilityAction[] = [
+        { name: 'finish', label: 'Finish', run: run.finish },
+        { name: 'whatsapp', label: 'WhatsApp', run: run.whatsapp },
+        { name: 'call', label: 'Call', run: run.call },
+        { name: 'cancel', label: 'Cancel', run: () => setConfirming({ record, position, list }) },
+      ];
+      return (
+        <SwipeRow
+          key={textForm(member(record, 'id'))}
+          leftActions={left}
+          rightActions={right}
+          onDismissRight={run.finish}
+          onDismissLeft={run.cancel}
+          group={group}
+          accessibilityActions={a11y}
+          accessibilityLabel={`Reservation ${name}`}
+          testID={`reservation-${textForm(member(record, 'id'))}`}
+        >
+          <ReservationRow record={record} />
+        </SwipeRow>
+      );
+    },
+    [actions, group],
+  );
+
+  return (
+    <>
+      <PagedStatusList
+        values={RESERVATION_LIST_VALUES}
+        renderRow={renderRow}
+        onForegroundMessage={onForegroundMessage}
+        onOpened={(_data, list) => list.rebuild()}
+        onScroll={group.closeAll}
+      />
+      <Portal>
+        <Dialog visible={confirming !== null} onDismiss={() => setConfirming(null)}>
+          <Dialog.Title>Cancel this reservation?</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(null)}>Keep</Button>
+            <Button
+              onPress={() => {
+                if (confirming) actions(confirming.record, confirming.position, confirming.list).cancel();
+                setConfirming(null);
+              }}
+            >
+              Cancel reservation
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+export function ReservationRow({ record }: { record: ReservationRecord }) {
+  return (
+    <RowFrame
+      record={record}
+      numberKey={RESERVATION_LIST_VALUES.numberKey}
+      title={
+        <View>
+          <Text style={styles.title} numberOfLines={1}>
+            {textForm(member(record, 'name'))}
+          </Text>
+          <Text style={styles.second}>{customerPhone(record)}</Text>
+        </View>
+      }
+      subtitle={
+        <View style={styles.badges}>
+          {showsAttendeeType(record) && (
+            <View
+              style={[styles.badge, { backgroundColor: theme.accentColor }]}
+              accessibilityLabel={isFamily(record) ? 'Family' : 'Other party'}
+            >
+              <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={18} color="#FFFFFF" />
+            </View>
+          )}
+          <View style={[styles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel="Attendees">
+            <Text style={styles.attendees}>{textForm(member(record, 'attendees'))}</Text>
+          </View>
+          <View style={styles.extra}>
+            <Text style={styles.extraText} numberOfLines={1}>
+              {extafield(member(record, 'extraFields'))}
+            </Text>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', fontSize: 18 },
+  second: { color: 'grey', fontSize: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  attendees: { color: '#FFFFFF', fontSize: 15 },
+  extra: { width: 120 },
+  extraText: { color: theme.accentColor, fontWeight: 'bold' },
+});

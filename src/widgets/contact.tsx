@@ -19,12 +19,17 @@ const WEB_CHAT_TEXT = 'message';
 
 /**
  * Opens a chat with `phone`: the messenger app when it is installed, else the click-to-chat
- * web address; says "whatsapp no installed" when neither can be opened. A launcher error
- * ends it silently.
+ * web address; says "whatsapp no installed" when neither can be opened.
  */
-export async function openwhatsapp(phone: string, say: (text: string) => void): Promise<void> {
-  const app = whatsappAppAddress(phone, '');
-  const web = chatWebAddress(appConfig().chatUrl, phone, WEB_CHAT_TEXT);
+export function openwhatsapp(phone: string, say: (text: string) => void): Promise<void> {
+  return openChat(whatsappAppAddress(phone, ''), chatWebAddress(appConfig().chatUrl, phone, WEB_CHAT_TEXT), say);
+}
+
+/**
+ * Opens the messenger's app address if it can be, else its web address, else says
+ * "whatsapp no installed". A launcher error ends it silently.
+ */
+export async function openChat(app: string, web: string, say: (text: string) => void): Promise<void> {
   try {
     if (await launcher.canOpen(app)) {
       await launcher.open(app);

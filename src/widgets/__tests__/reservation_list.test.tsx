@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { PaperProvider } from 'react-native-paper';
+
+import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
+import { launcherFake } from '../../platform/fakes/launcher';
+import { pushFake } from '../../platform/fakes/push';
+import { Auth } from '../../providers/auth';
+import { AuthContext } from '../../providers/auth_context';
+import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
+import { MessageProvider } from '../message_area';
+import { ReservationList } from '../Reservation_list';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+
+const PLACE = '{"reservation_show_type":1,"country_code":"44","call_text":"Your table is ready & waiting #2"}';
+const RESERVATIONS = [
+  `{"id":11,"turn_number":7,"name":"Sara","mobile":"55","attendees":4,"attendees_type":"family","extraFields":"{\\"Table\\":4,\\"Zone\\":\\"A\\"}","created_at":"2026-01-01 10:00:00","place":${PLACE}}`,
+  `{"id":12,"turn_number":8,"name":"Omar","mobile":"66","attendees":"2","attendees_type":"friends","extraFields":null,"created_at":"2026-01-01 10:05:00","place":${PLACE}}`,
+];
+
+let changeStatus: (req: RecordedRequest, res: ServerResponse) => void;
+function serve(req: RecordedRequest, res: ServerResponse) {
+  if (req.url.endsWith('/get-reservations-info')) return json(res, 200, '{"waiting":2,"called":0,"finished":5,"cancelled":1}');
+  if (req.url.includes('/get-reservations?')) return json(res, 200, `{"data":[${RESERVATIONS.join(',')}],"next_page_url":null}`);
+  if (req.url.endsWith('/change-reservation-status')) return changeStatus(req, res);
+  json(res, 404, '{}');
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer(serve);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetCredentialStore();
+  pushFake.reset();
+  launcherFake.reset();
+  server.requests.length = 0;
+  changeStatus = (_req, res) => json(res, 200, '{"success":true}');
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+const changes = () => server.requests.filter((r) => r.url.endsWith('/change-reservation-status')).map((r) => r.body.toString());
+const countsRequests = () => server.requests.filter((r) => r.url.endsWith('-info')).length;
+
+async function show() {
+  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  render(
+    <PaperProvider>
+      <AuthContext.Provider value={auth}>
+        <MessageProvider>
+          <ReservationList />
+        </MessageProvider>
+      </AuthContext.Provider>
+    </PaperProvider>,
+  );
+  await screen.findByText('Sara');
+}
+
+const act11y = (name: string, action: string) =>
+  fireEvent(screen.getByLabelText(`Reservation ${name}`), 'accessibilityAction', { nativeEvent: { actionName: action } });
+
+test('a row shows the turn, name, number, badges and the first extra field only', async () => {
+  await show();
+  expect(screen.getByText('#7')).toBeTruthy();
+  expect(screen.getByText('055')).toBeTruthy();
+  expect(screen.getByLabelText('Family')).toBeTruthy();
+  expect(screen.getByLabelText('Other party')).toBeTruthy();
+  expect(screen.getByText('Table: 4')).toBeTruthy();
+  expect(screen.queryByText(/Zone/)).toBeNull();
+  expect(screen.getByText('2 Waiting')).toBeTruthy();
+  expect(screen.getByText('5 Finished')).toBeTruthy();
+});
+
+test.each([
+  ['finish', 'id=11&status=3'],
+  ['whatsapp', 'id=11&status=2'],
+  ['call', 'id=11&status=2'],
+])('%s sends its status, takes the row out at once and asks for the counts again', async (action, body) => {
+  await show();
+  const before = countsRequests();
+  act11y('Sara', action);
+  expect(screen.queryByText('Sara')).toBeNull();
+  await settle();
+  expect(changes()).toEqual([body]);
+  expect(countsRequests()).toBe(before + 1);
+});
+
+test('cancel from assistive technology asks first, then sends "4"', async () => {
+  await show();
+  act11y('Omar', 'cancel');
+  expect(await screen.findByText('Cancel this reservation?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Keep'));
+  await settle();
+  expect(changes()).toEqual([]);
+  act11y('Omar', 'cancel');
+  fireEvent.press(await screen.findByText('Cancel reservation'));
+  await settle();
+  expect(changes()).toEqual(['id=12&status=4']);
+  expect(screen.queryByText('Omar')).toBeNull();
+});
+
+test('call dials only once its request has completed, and not at all when it fails', async () => {
+  let answer!: () => void;
+  changeStatus = (_req, res) => (answer = () => json(res, 500, '<html>oops</html>', 'text/html'));
+  await show();
+  act11y('Sara', 'call');
+  await settle();
+  expect(launcherFake.opened).toEqual([]);
+  await act(async () => answer());
+  await settle();
+  expect(launcherFake.opened).toEqual(['tel:+4455']);
+
+  changeStatus = (_req, res) => res.destroy();
+  launcherFake.opened = [];
+  act11y('Omar', 'call');
+  await settle();
+  expect(launcherFake.opened).toEqual([]);
+  expect(await screen.findByText(/^Reservation not updated: /)).toBeTruthy();
+});
+
+test('the chat carries the venue text whole, and the web address serves when the app is missing', async () => {
+  launcherFake.openable = (url) => url.startsWith('https:');
+  await show();
+  act11y('Sara', 'whatsapp');
+  await settle();
+  expect(launcherFake.asked).toEqual([
+    'whatsapp://send?phone=4455&text=Your%20table%20is%20ready%20%26%20waiting%20%232',
+    'https://wa.me/4455?text=Your%20table%20is%20ready%20%26%20waiting%20%232',
+  ]);
+  expect(launcherFake.opened).toEqual(['https://wa.me/4455?text=Your%20table%20is%20ready%20%26%20waiting%20%232']);
+});
+
+test('push: two console lines before the common reaction; an opening rebuilds without reloading rows', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    await show();
+    const before = countsRequests();
+    act(() => pushFake.emitMessage({ type: 'reservation', title: 'New' }));
+    await settle();
+    expect(log.mock.calls.slice(0, 2)).toEqual([['message recieved'], [{ type: 'reservation', title: 'New' }]]);
+    expect(screen.getByText('New Reservations!')).toBeTruthy();
+    act(() => pushFake.emitOpened({}));
+    await settle();
+    expect(log).toHaveBeenCalledWith('Message clicked!');
+    expect(countsRequests()).toBe(before + 2);
+    expect(server.requests.filter((r) => r.url.includes('/get-reservations?'))).toHaveLength(1);
+  } finally {
+    log.mockRestore();
+  }
+});
