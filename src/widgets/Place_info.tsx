@@ -23,7 +23,7 @@ import { obtainPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/types';
 import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
-import { defaultTheme } from '../themedata';
+import { boldFont, defaultTheme } from '../themedata';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -206,7 +206,7 @@ export function PlaceInfo() {
       <View style={[cell, styles.settings]}>
         <Text variant="titleLarge">Default Entry Page</Text>
         <Divider />
-        <RadioButton.Group value={state.entryPage ?? ''} onValueChange={(page) => void chooseEntryPage(page)}>
+        <RadioButton.Group value={state.entryPage ?? ''} onValueChange={(page) => chooseEntryPage(page).catch(ignore)}>
           <View style={styles.evenRow}>
             <EntryPageChoice label="Reservation Page" page="Reservation" chosen={state.entryPage} />
             <EntryPageChoice label="Order Page" page="Order" chosen={state.entryPage} />
@@ -216,7 +216,7 @@ export function PlaceInfo() {
         <Text variant="titleLarge" style={styles.centred}>
           Settings
         </Text>
-        <SwitchRow label="Enable Ringtone" value={state.ringtoneEnabled} onChange={(on) => void switchRingtone(on)} />
+        <SwitchRow label="Enable Ringtone" value={state.ringtoneEnabled} onChange={(on) => switchRingtone(on).catch(ignore)} />
         <SwitchRow label="Enable Orders" value={state.ordersEnabled} onChange={switchOrders} />
         <SwitchRow label="Enable Reservation" value={state.reservationsEnabled} onChange={switchReservations} />
         <Text variant="titleLarge" style={styles.centred}>
@@ -281,7 +281,7 @@ const RED = '#F44336';
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  errorText: { fontWeight: 'bold', fontSize: 30, color: '#B71C1C', textAlign: 'center' },
+  errorText: { fontSize: 30, ...boldFont, color: '#B71C1C', textAlign: 'center' },
   twoColumns: { flexDirection: 'row' },
   info: { alignItems: 'center', padding: 20 },
   logo: { borderWidth: 2, borderColor: '#9E9E9E', overflow: 'hidden' },
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bold: { fontWeight: 'bold' },
+  bold: boldFont,
   paymentRow: { flexDirection: 'row', alignItems: 'flex-end' },
   paymentLabel: { width: 80, paddingBottom: 8 },
   paymentColumn: { flex: 1, alignItems: 'center' },
