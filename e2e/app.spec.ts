@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { DEMO_EMAIL, expectHome, signIn, watchErrors } from './support';
 
@@ -68,4 +68,49 @@ test.describe('signing in', () => {
     await page.reload();
     await expect(page.getByText('Sign-in')).toBeVisible();
   });
+});
+
+/** Every request the page makes to the service, as it went out. */
+function serviceRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(request);
+  });
+  return requests;
+}
+
+test('an e-mail address with a leading space is refused as typed and nothing is sent', async ({ page }) => {
+  const requests = serviceRequests(page);
+  await page.goto('/');
+  const email = page.getByLabel('Email');
+  // A text input hinting at the e-mail keyboard: a type="email" input would strip the space.
+  await expect(email).toHaveAttribute('type', 'text');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await expect(email).toHaveAttribute('autocomplete', 'email');
+  await signIn(page, ` ${DEMO_EMAIL}`);
+  await expect(page.getByText('enter a valid email address')).toBeVisible();
+  await expect(email).toHaveValue(` ${DEMO_EMAIL}`);
+  await page.waitForTimeout(300);
+  expect(requests.map((request) => request.url())).toEqual([]);
+});
+
+test('no cookie of the origin rides along with the service requests', async ({ page, context, baseURL }) => {
+  await context.addCookies([{ name: 'stray', value: 'cookie', url: baseURL! }]);
+  const requests = serviceRequests(page);
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  expect(requests.length).toBeGreaterThan(1);
+  for (const request of requests) expect(await request.allHeaders()).not.toHaveProperty('cookie');
+});
+
+test('"/login" by address follows the session: signing in there leaves it, and it shows home while signed in', async ({ page }) => {
+  await page.goto('/login');
+  await signIn(page);
+  await expectHome(page);
+  await expect(page.getByText('Sign-in')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await page.goto('/login');
+  await expectHome(page);
+  await expect(page.getByText('Sign-in')).toHaveCount(0);
 });

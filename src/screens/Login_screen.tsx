@@ -8,6 +8,7 @@ import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
 import { defaultTheme } from '../themedata';
 import { useMessages } from '../widgets/message_area';
+import { emailFieldProps } from './email_field';
 
 const FAILURE_BACKGROUND = '#FF5252';
 const SUCCESS_BACKGROUND = '#4CAF50';
@@ -70,7 +71,7 @@ export function Login() {
             value={email}
             onChangeText={setEmail}
             left={<TextInput.Icon icon={glyphs.email} />}
-            keyboardType="email-address"
+            {...emailFieldProps}
             autoCapitalize="none"
             autoCorrect={false}
             error={errors.email !== null}
