@@ -13,7 +13,7 @@ import { MessageProvider } from './message_area';
 beforeEach(() => launcherFake.reset());
 
 describe('the customer row', () => {
-  function showRow(mobile = '"712345678"') {
+  async function showRow(mobile = '"712345678"') {
     render(
       <PaperProvider>
         <MessageProvider>
@@ -21,13 +21,14 @@ describe('the customer row', () => {
         </MessageProvider>
       </PaperProvider>,
     );
+    await act(() => Promise.resolve()); // the icon font settles
   }
 
   const APP = 'whatsapp://send?phone=44712345678&text=';
   const WEB = 'https://wa.me/44712345678?text=message';
 
-  test('shows the name and 0 with the number; the phone button opens the dialler without asking first', () => {
-    showRow();
+  test('shows the name and 0 with the number; the phone button opens the dialler without asking first', async () => {
+    await showRow();
     expect(screen.getByText('Sara')).toBeTruthy();
     expect(screen.getByText('0712345678')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Call'));
@@ -50,7 +51,7 @@ describe('the customer row', () => {
     ],
   ])('WhatsApp with %s', async (_case, openable, asked, opened, message) => {
     launcherFake.openable = openable;
-    showRow();
+    await showRow();
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     await waitFor(() => expect(launcherFake.asked).toEqual(asked));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -60,7 +61,7 @@ describe('the customer row', () => {
 
   test('an "&" or "#" in "mobile" stays inside its parameter', async () => {
     launcherFake.openable = (url) => url.startsWith('https:');
-    showRow('"71&text=hi#x"');
+    await showRow('"71&text=hi#x"');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     await waitFor(() => expect(launcherFake.opened).toEqual(['https://wa.me/4471%26text%3Dhi%23x?text=message']));
     expect(launcherFake.asked[0]).toBe('whatsapp://send?phone=4471%26text%3Dhi%23x&text=');
