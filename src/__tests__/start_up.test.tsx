@@ -1,6 +1,7 @@
 import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
 import { render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
 
 import { resolveConfig } from '../config';
 import { _firebaseMessagingBackgroundHandler, configProblem, main, MyApp } from '../main';
@@ -42,6 +43,6 @@ test('the faces the theme names are the ones loaded at start: regular and bold',
   const theme = defaultTheme();
   // With a custom family the phone ignores fontWeight: bold must be the bold face itself.
   expect(theme.headline1).toEqual({ color: '#46499B', fontSize: 30, fontFamily: 'Cairo-Bold' });
-  expect({ fontWeight: 'bold', ...boldFont }.fontWeight).toBeUndefined();
+  expect(StyleSheet.flatten([{ fontWeight: 'bold' as const }, boldFont]).fontWeight).toBeUndefined();
   expect(new Set(Object.values(paperTheme(theme).fonts).map((font) => font.fontFamily))).toEqual(new Set(['Cairo']));
 });
