@@ -42,8 +42,9 @@ function slide(offsets: number[], velocityX = 0) {
   fireGestureHandler(getByGestureTestId('row'), [{ translationX: 0 }, ...events]);
 }
 
-function elapse(ms: number) {
-  act(() => {
+/** Lets animations run for `ms`, and the icon fonts of buttons that came up finish loading. */
+async function elapse(ms: number) {
+  await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -60,28 +61,29 @@ describe('SwipeRow', () => {
   it('dismisses a full slide to the left once it has slid out and shrunk away', async () => {
     const { calls } = await renderRow();
     slide([-150, -380]);
-    elapse(200 + 250);
+    await elapse(200 + 250);
     expect(calls).toEqual([]);
-    elapse(100);
+    await elapse(100);
     expect(calls).toEqual(['dismissed left']);
   });
 
   it('opens on a short slide to the left and only closes on a tap on the red action', async () => {
     const { calls } = await renderRow();
     slide([-30, -60]);
-    elapse(250);
+    await elapse(250);
     expect(offsetOfContent()).toBe(-WIDTH / 4);
     fireEvent.press(screen.getByTestId('row-bin'));
-    elapse(250);
+    await elapse(250);
     expect(offsetOfContent()).toBe(0);
     expect(screen.queryByTestId('row-close')).toBeNull();
+    expect(screen.queryByTestId('row-bin')).toBeNull();
     expect(calls).toEqual([]);
   });
 
   it('closes a slow slide to the right under half of the actions and runs nothing', async () => {
     const { calls } = await renderRow();
     slide([80, 149], 300);
-    elapse(1000);
+    await elapse(1000);
     expect(offsetOfContent()).toBe(0);
     expect(calls).toEqual([]);
   });
@@ -89,13 +91,13 @@ describe('SwipeRow', () => {
   it('runs a tapped action of an open row and closes the row', async () => {
     const { calls } = await renderRow();
     slide([100, 200]);
-    elapse(250);
+    await elapse(250);
     expect(offsetOfContent()).toBe((3 * WIDTH) / 4);
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     expect(calls).toEqual(['whatsapp']);
-    elapse(250);
+    await elapse(250);
     expect(offsetOfContent()).toBe(0);
-    elapse(1000);
+    await elapse(1000);
     expect(calls).toEqual(['whatsapp']);
   });
 
@@ -112,10 +114,10 @@ describe('SwipeRow', () => {
     );
     await layOut();
     slide([20, 30], 2600);
-    elapse(250);
+    await elapse(250);
     expect(offsetOfContent()).toBe(WIDTH / 4);
     act(() => group!.closeAll());
-    elapse(250);
+    await elapse(250);
     expect(offsetOfContent()).toBe(0);
   });
 

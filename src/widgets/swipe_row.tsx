@@ -111,6 +111,12 @@ export function SwipeRow({
   const shrink = useSharedValue(1);
   const dismissing = useSharedValue(false);
   const [openSide, setOpenSide] = useState<Side | null>(null);
+  // The buttons exist only while the row is off its rest, so a closed row renders just its content.
+  const [uncovered, setUncovered] = useState(false);
+  const settle = useCallback((side: Side | null) => {
+    setOpenSide(side);
+    setUncovered(side !== null);
+  }, []);
 
   const leftCount = leftActions.length;
   const rightCount = rightActions.length;
@@ -120,10 +126,10 @@ export function SwipeRow({
   const close = useCallback(() => {
     offset.set(
       withTiming(0, { duration: settleMs }, (finished) => {
-        if (finished) scheduleOnRN(setOpenSide, null);
+        if (finished) scheduleOnRN(settle, null);
       }),
     );
-  }, [offset]);
+  }, [offset, settle]);
 
   // Register while open so a scroll of the list can close the row.
   useEffect(() => {
@@ -132,7 +138,7 @@ export function SwipeRow({
     return () => group.closed(close);
   }, [openSide, group, close]);
 
-  // Rebuilt at each render so the dismissal always runs the current handler; rows render rarely.
+  // Rebuilt at each render, so a dismissal runs the handler of the latest one.
   const dismissed = (side: Side) => (side === 'left' ? onDismissRight : onDismissLeft)?.();
   const pan = Gesture.Pan()
     .withTestId(testID)
@@ -140,6 +146,7 @@ export function SwipeRow({
     .failOffsetY([-10, 10])
     .onStart(() => {
       start.set(offset.get());
+      scheduleOnRN(setUncovered, true);
     })
     .onUpdate((event) => {
       if (dismissing.get()) return;
@@ -170,7 +177,7 @@ export function SwipeRow({
         withTiming(restingOffset(outcome, w, count, at), { duration: settleMs }, (finished) => {
           if (!finished) return;
           if (outcome !== 'dismiss') {
-            scheduleOnRN(setOpenSide, outcome === 'open' ? side : null);
+            scheduleOnRN(settle, outcome === 'open' ? side : null);
             return;
           }
           shrink.set(
@@ -229,10 +236,12 @@ export function SwipeRow({
   return (
     <GestureDetector gesture={pan} touchAction="pan-y">
       <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, rowStyle]}>
-        <Animated.View style={[styles.side, styles.left, leftStyle]}>{buttons(leftActions, 'left')}</Animated.View>
-        <Animated.View style={[styles.side, styles.right, rightStyle]}>
-          {buttons(rightActions, 'right')}
-        </Animated.View>
+        {uncovered && (
+          <>
+            <Animated.View style={[styles.side, styles.left, leftStyle]}>{buttons(leftActions, 'left')}</Animated.View>
+            <Animated.View style={[styles.side, styles.right, rightStyle]}>{buttons(rightActions, 'right')}</Animated.View>
+          </>
+        )}
         <Animated.View
           style={contentStyle}
           accessible={accessibilityActions.length > 0 || undefined}
