@@ -1,50 +1,18 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 
+import { buildHarness, openHarness as open, removeHarness } from './swipe_harness';
 import { watchErrors } from './support';
 
-// The swipe row on its own page, bundled here from swipe_row.harness.tsx and served to the
-// browser from memory under an origin of its own.
-const ORIGIN = 'http://swipe-harness.test';
 let built = '';
 
 test.beforeAll(() => {
   test.setTimeout(180_000);
-  built = mkdtempSync(join(tmpdir(), 'swipe-harness-'));
-  execFileSync(
-    'npx',
-    ['expo', 'export:embed', '--entry-file', 'e2e/swipe_row.harness.tsx', '--platform', 'web', '--dev', 'false',
-      '--bundle-output', join(built, 'bundle.js'), '--assets-dest', built],
-    { cwd: join(__dirname, '..'), env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'pipe' },
-  );
+  built = buildHarness();
 });
 
-test.afterAll(() => {
-  if (built) rmSync(built, { recursive: true, force: true });
-});
+test.afterAll(() => removeHarness(built));
 
-const page_ = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
-<body style="margin:0"><div id="root" style="display:flex;height:100vh"></div><script src="/bundle.js"></script></body></html>`;
-
-async function openHarness(page: Page) {
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    if (path === '/') return route.fulfill({ contentType: 'text/html', body: page_ });
-    const file = normalize(join(built, path));
-    if (!file.startsWith(built)) return route.fulfill({ status: 404 });
-    try {
-      const type = extname(file) === '.js' ? 'text/javascript' : 'application/octet-stream';
-      return route.fulfill({ contentType: type, body: readFileSync(file) });
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-  });
-  await page.goto(`${ORIGIN}/`);
-  await expect(row(page, 'Guest 1')).toBeVisible();
-}
+const openHarness = (page: Page) => open(page, built);
 
 const row = (page: Page, name: string) => page.getByTestId(name);
 const action = (page: Page, name: string, key: string) => page.getByTestId(`${name}-${key}`);
@@ -55,7 +23,14 @@ async function widthOf(locator: Locator) {
 }
 
 /** A horizontal mouse drag across a row in even steps, pausing `stepMs` between them. */
-async function mouseDrag(page: Page, target: Locator, fromX: number, dx: number, stepMs: number) {
+async function mouseDrag(
+  page: Page,
+  target: Locator,
+  fromX: number,
+  dx: number,
+  stepMs: number,
+  whileHeld?: () => Promise<void>,
+) {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + fromX, y);
@@ -65,6 +40,7 @@ async function mouseDrag(page: Page, target: Locator, fromX: number, dx: number,
     await page.mouse.move(box.x + fromX + (dx * i) / steps, y);
     await page.waitForTimeout(stepMs);
   }
+  await whileHeld?.();
   await page.mouse.up();
 }
 
@@ -100,14 +76,16 @@ test.describe('swipe row with a mouse', () => {
     await expect.poll(() => widthOf(action(page, 'Guest 2', 'call'))).toBeCloseTo(width / 4, 0);
     await action(page, 'Guest 2', 'call').click();
     await expect(log(page)).toHaveText('call Guest 2');
-    await expect.poll(() => widthOf(action(page, 'Guest 2', 'call'))).toBe(0);
+    await expect(action(page, 'Guest 2', 'call')).toHaveCount(0);
   });
 
   test('a slow drag under half of the actions closes again and runs nothing', async ({ page }) => {
     await openHarness(page);
     const width = await widthOf(row(page, 'Guest 3'));
-    await mouseDrag(page, row(page, 'Guest 3'), 20, 0.2 * width, 30);
-    await expect.poll(() => widthOf(action(page, 'Guest 3', 'finish'))).toBe(0);
+    await mouseDrag(page, row(page, 'Guest 3'), 20, 0.2 * width, 30, () =>
+      expect(action(page, 'Guest 3', 'finish')).toBeVisible(),
+    );
+    await expect(action(page, 'Guest 3', 'finish')).toHaveCount(0);
     await expect(log(page)).toHaveText('');
   });
 });
@@ -129,6 +107,6 @@ test.describe('swipe row by touch', () => {
     await expect.poll(() => widthOf(action(page, 'Guest 2', 'bin'))).toBeCloseTo(second.width / 4, 0);
     await touchDrag(cdp, { x: second.x + 60, y: second.y + 400 }, { x: second.x + 60, y: second.y + 100 }, 16);
     await expect.poll(() => row(page, 'Guest 2').evaluate((el) => el.getBoundingClientRect().top)).toBeLessThan(second.y);
-    await expect.poll(() => widthOf(action(page, 'Guest 2', 'bin'))).toBe(0);
+    await expect(action(page, 'Guest 2', 'bin')).toHaveCount(0);
   });
 });
