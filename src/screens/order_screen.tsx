@@ -24,7 +24,7 @@ import { createdAt, formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../model
 import type { OrderPageParams, OrderPageResult, RootStackParamList } from '../navigation';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { defaultTheme } from '../themedata';
+import { boldFont, defaultTheme } from '../themedata';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
 import { useMessages } from '../widgets/message_area';
@@ -255,7 +255,7 @@ function ActionBar({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', fontSize: 18, color: '#FFFFFF' },
+  title: { ...boldFont, fontSize: 18, color: '#FFFFFF' },
   body: { flex: 1 },
   card: {
     margin: 8,
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: '#9E9E9E' },
   rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
   kinds: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 4 },
-  serviceLabel: { fontSize: 20, fontWeight: 'bold', color: theme.primaryColor },
+  serviceLabel: { fontSize: 20, ...boldFont, color: theme.primaryColor },
   gap: { width: 40 },
   paymentLabel: { fontSize: 20, color: theme.primaryColor },
   // The list's visible area ends 40 above the body's bottom, under the edge of the total bar.
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: '#E0E0E0',
   },
-  totalLabel: { fontSize: 30, fontWeight: 'bold' },
+  totalLabel: { fontSize: 30, ...boldFont },
   totalValue: { fontSize: 30 },
   actionBar: {
     flexDirection: 'row',

@@ -17,7 +17,7 @@ import {
 } from '../models/order';
 import { ORDER_LIST_VALUES } from '../models/status_list';
 import { openOrderPage, type RootStackParamList } from '../navigation';
-import { defaultTheme } from '../themedata';
+import { boldFont, defaultTheme } from '../themedata';
 import { PagedStatusList, RowFrame, type ListHandle, type StatusListState } from './Paged_status_list';
 
 const theme = defaultTheme();
@@ -83,7 +83,7 @@ export function OrderRow({ record, onPress }: { record: JsonObject; onPress: () 
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 18 },
+  title: { ...boldFont, fontSize: 18 },
   second: { color: 'grey', fontSize: 12 },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 3,
     gap: 2,
   },
-  totalText: { color: '#FFFFFF', fontWeight: 'bold' },
+  totalText: { color: '#FFFFFF', ...boldFont },
 });

@@ -21,7 +21,7 @@ import { launcher } from '../platform/launcher';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { defaultTheme } from '../themedata';
+import { boldFont, defaultTheme } from '../themedata';
 import { openChat } from './contact';
 import { useMessages } from './message_area';
 import { PagedStatusList, RowFrame, type ListHandle, type StatusListState } from './Paged_status_list';
@@ -211,11 +211,11 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 18 },
+  title: { ...boldFont, fontSize: 18 },
   second: { color: 'grey', fontSize: 12 },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   attendees: { color: '#FFFFFF', fontSize: 15 },
   extra: { width: 120 },
-  extraText: { color: theme.accentColor, fontWeight: 'bold' },
+  extraText: { color: theme.accentColor, ...boldFont },
 });

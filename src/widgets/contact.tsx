@@ -8,7 +8,7 @@ import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappApp
 import { decodeNested, isJsonObject, member, textForm, type JsonValue } from '../models/json';
 import { customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
 import { launcher } from '../platform/launcher';
-import { defaultTheme } from '../themedata';
+import { boldFont, defaultTheme } from '../themedata';
 import { ScrollController, type ScrollTarget } from './scroll_controller';
 import { useMessages } from './message_area';
 
@@ -190,5 +190,5 @@ const styles = StyleSheet.create({
   cells: { alignItems: 'center' },
   cell: { width: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   label: { fontSize: 12 },
-  value: { fontSize: 14, fontWeight: 'bold' },
+  value: { fontSize: 14, ...boldFont },
 });

@@ -16,6 +16,7 @@ import {
   type OrderLine,
 } from '../models/order_line';
 import { member, textForm } from '../models/json';
+import { boldFont } from '../themedata';
 
 const APP_LOGO = require('../../assets/images/logo.png') as number;
 
@@ -91,11 +92,11 @@ const styles = StyleSheet.create({
   },
   picture: { width: AVATAR, height: AVATAR },
   title: { flex: 1, alignItems: 'flex-start' },
-  english: { fontSize: 14, fontWeight: '700' },
+  english: { fontSize: 14, ...boldFont },
   arabic: { fontSize: 12, color: '#757575' },
   extras: { alignItems: 'flex-start' },
   extra: { fontSize: 12 },
-  bold: { fontWeight: '700' },
-  amount: { fontSize: 18, fontWeight: '700' },
+  bold: { ...boldFont },
+  amount: { fontSize: 18, ...boldFont },
   rule: { height: 2, backgroundColor: '#E0E0E0', marginTop: 8 },
 });

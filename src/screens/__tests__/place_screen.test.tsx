@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { Root } from '../../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
@@ -31,7 +32,11 @@ beforeEach(() => {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 function showHome() {
-  render(<Root auth={new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore })} />);
+  render(
+    <PaperProvider>
+      <Root auth={new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore })} />
+    </PaperProvider>,
+  );
 }
 
 const selectedTab = () =>
