@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -62,8 +63,11 @@ const DEFAULT_SIGN_INS = { running: 2, inProgress: 16 };
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const TIMEOUT_CHECK_MS = 2_000;
-// Well under the usual 1,024 open files, so that files and the database can still be opened.
-const MAX_CONNECTIONS = 768;
+// Fastify's own default, which its server factory option leaves to us.
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
+// At most, and fewer when the process may open fewer files: room for the push streams of
+// the demo's venues (100 each) and their devices' requests.
+const MAX_CONNECTIONS = 512;
 // Content-hashed names: a new build has new names, so these never change.
 const IMMUTABLE = /^(_expo\/static|assets)\//;
 
@@ -75,6 +79,12 @@ const RESERVATION_LIST = new Map([['0', 0], ['2', 2], ['3', 3], ['4', 4]]);
 // What staff can set: the app sends 2, 3 and 4 for both kinds.
 const STATUS_TARGETS = new Map([['2', 2], ['3', 3], ['4', 4]]);
 const ORDER_STATE_NAME: Record<number, string> = { 1: 'new', 2: 'accepted', 3: 'finished', 4: 'cancelled' };
+
+const BUSY_MESSAGE = 'Too many sign-ins at once. Please try again in a moment.';
+const BUSY_BODY = Buffer.from(J.message(BUSY_MESSAGE));
+const BUSY_HEADERS = {
+  'content-type': JSON_TYPE, 'retry-after': '1', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff',
+} as const;
 
 const PAYMENT_COLUMNS: ReadonlySet<string> = new Set<PaymentColumn>(['cash_method', 'pos_method', 'online_method']);
 
@@ -146,6 +156,21 @@ function sameSecret(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
+/**
+ * Open files are what a flood of connections runs the service out of; beyond the cap a
+ * new connection is closed at once, so files, pictures and the database can still be opened.
+ */
+function defaultMaxConnections(): number {
+  let limit = 1024;
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    if (m) limit = Number(m[1]);
+  } catch {
+    // not Linux: assume the common limit
+  }
+  return Math.max(16, Math.min(MAX_CONNECTIONS, limit - 64));
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? Date.now;
   const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE;
@@ -171,14 +196,26 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // Peers are who the socket says they are; loopback checks depend on it.
     trustProxy: false,
-    requestTimeout,
-    http: {
-      requestTimeout,
-      headersTimeout: Math.min(requestTimeout, opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS),
-      connectionsCheckingInterval: opts.timeoutCheckMs ?? TIMEOUT_CHECK_MS,
+    serverFactory: (handler) => {
+      const server = http.createServer({
+        requestTimeout,
+        headersTimeout: Math.min(requestTimeout, opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS),
+        connectionsCheckingInterval: opts.timeoutCheckMs ?? TIMEOUT_CHECK_MS,
+      }, (req, res) => {
+        // In a sign-in flood, most sign-ins are turned away; doing so before the framework
+        // sees them halves what each costs this thread, which every other caller waits on.
+        if (slots.full && req.method === 'POST' && pathOf(req.url ?? '') === '/api/login') {
+          res.writeHead(503, { ...BUSY_HEADERS, 'content-length': BUSY_BODY.length });
+          res.end(BUSY_BODY);
+          return;
+        }
+        handler(req, res);
+      });
+      server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+      server.maxConnections = opts.maxConnections ?? defaultMaxConnections();
+      return server;
     },
   });
-  app.server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
   app.register(formbody);
 
   app.addHook('preClose', async () => hub.closeAll());
@@ -301,7 +338,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     async (api) => {
       const busy = (reply: FastifyReply, ms: number) => {
         reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
-        return sendJson(reply, 503, J.message('Too many sign-ins at once. Please try again in a moment.'));
+        return sendJson(reply, 503, J.message(BUSY_MESSAGE));
       };
 
       api.post('/login', async (req, reply) => {
