@@ -32,3 +32,5 @@ jest.mock('./src/platform/push', () => require('./src/platform/fakes/push'));
 jest.mock('./src/platform/notifications', () => require('./src/platform/fakes/notifications'));
 jest.mock('./src/platform/sound', () => require('./src/platform/fakes/sound'));
 jest.mock('./src/platform/launcher', () => require('./src/platform/fakes/launcher'));
+jest.mock('./src/platform/print', () => require('./src/platform/fakes/print'));
+jest.mock('./src/platform/app_state', () => require('./src/platform/fakes/app_state'));

@@ -45,6 +45,8 @@ export const glyphs = {
   remove: 'delete',
   // Place info
   error: 'alert-circle',
+  // Kitchen ticket
+  print: 'printer',
 } as const;
 
 export type GlyphName = keyof typeof glyphs;

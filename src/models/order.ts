@@ -1,7 +1,8 @@
 // What the order list and the order page derive from an order record. The record stays
 // the decoded JSON object; everything here reads it by key through the text form.
 import { glyphs, type Glyph } from '../icons';
-import { decodeNested, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
+import { decodeNested, isJsonObject, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
+import { createdAt } from './time';
 
 export type OrderRecord = JsonObject;
 
@@ -46,7 +47,12 @@ function shown(text: string): string {
 
 /** The customer's name, or the table's number for a table order. */
 export function orderTitle(order: OrderRecord): string {
-  return shown(isNotAtTable(order) ? textForm(member(order, 'name')) : textForm(path(order, 'table', 'number')));
+  return isNotAtTable(order) ? customerName(order) : shown(textForm(path(order, 'table', 'number')));
+}
+
+/** The customer's name as the customer row shows it. */
+export function customerName(order: JsonObject): string {
+  return shown(textForm(member(order, 'name')));
 }
 
 /** The grey line under the row's title. */
@@ -97,10 +103,44 @@ export function orderNumberText(order: OrderRecord): string {
   return textForm(member(order, 'orderNumber'));
 }
 
+/** "Order#" and the order number, as the page's title and the ticket show it. */
+export function orderNumberLabel(order: OrderRecord): string {
+  return `Order#${orderNumberText(order)}`;
+}
+
 /** The total as its text form, kind kept (15.0 stays "15.0"); a placeholder when it is no number. */
 export function totalText(order: OrderRecord): string {
   const total = member(order, 'total');
   return total instanceof JsonNumber ? textForm(total) : PLACEHOLDER;
+}
+
+/** The currency text, a blank and the total, as the total bar shows them. */
+export function totalWithCurrency(order: OrderRecord): string {
+  return `${currencyText(order)} ${totalText(order)}`;
+}
+
+/** When the order was placed, or null when "created_at" is no date-time. */
+export function placedAt(order: OrderRecord): Date | null {
+  return createdAt(member(order, 'created_at'));
+}
+
+/**
+ * What the contact block shows: the car strip above the customer row for an order served
+ * at the car, the customer row alone for one not placed at a table, else nothing.
+ */
+export function contactBlock(order: OrderRecord): { car: boolean; customer: boolean } {
+  const car = textForm(member(order, 'to_car')) === '1';
+  return { car, customer: car || textForm(member(order, 'table_id')) === '0' };
+}
+
+/**
+ * The car's entries as label and shown value, in the order of the text; null when
+ * "car_info" does not decode as an object.
+ */
+export function carEntries(carInfo: JsonValue): [string, string][] | null {
+  const entries = decodeNested(carInfo);
+  if (!isJsonObject(entries)) return null;
+  return [...entries].map(([label, value]) => [label, textForm(value)]);
 }
 
 // ------------------------------------------------------------------ status actions

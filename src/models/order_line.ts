@@ -45,11 +45,19 @@ export function unitPriceText(order: OrderRecord, line: OrderLine): string {
   return `${currencyText(order)}${textForm(member(line, 'price'))}`;
 }
 
-/** "×", the quantity, two blanks and quantity × price with the kind kept (2 × 7.5 is 15.0). */
+export function lineQuantity(line: OrderLine): string {
+  return textForm(member(line, 'quantity'));
+}
+
+/** Quantity × price with the kind kept (2 × 7.5 is 15.0); the placeholder when either is no number. */
+export function lineAmount(line: OrderLine): string {
+  const amount = multiply(member(line, 'quantity'), member(line, 'price'));
+  return amount === null ? PLACEHOLDER : textForm(amount);
+}
+
+/** "×", the quantity, two blanks and the line amount. */
 export function lineAmountText(line: OrderLine): string {
-  const quantity = member(line, 'quantity');
-  const amount = multiply(quantity, member(line, 'price'));
-  return `×${textForm(quantity)}  ${amount === null ? PLACEHOLDER : textForm(amount)}`;
+  return `×${lineQuantity(line)}  ${lineAmount(line)}`;
 }
 
 /** The order's own "extra" reading "[]" hides the extras of every line. */

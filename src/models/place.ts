@@ -111,3 +111,19 @@ export function logoAddress(record: PlaceRecord, imageHost: string): string | nu
   if (typeof logo !== 'string' || logo === '' || logo === '.' || logo === '..') return null;
   return `${imageHost}/images/logos/${encodeURIComponent(logo)}`;
 }
+
+// ------------------------------------------------------------------ printing (device settings)
+
+/** Booleans in the device's preference store, off when never stored. */
+export const PRINT_ON_ACCEPT = 'print_on_accept';
+export const REPEAT_ORDER_ALERT = 'repeat_order_alert';
+/** On: tickets are laid out for 58 mm paper instead of 80 mm. */
+export const NARROW_TICKET_PAPER = 'ticket_paper_58';
+
+export const PRINTING_SWITCHES = [
+  { label: 'Print on Accept', key: PRINT_ON_ACCEPT },
+  { label: 'Repeat Alert for New Orders', key: REPEAT_ORDER_ALERT },
+  { label: 'Paper 58 mm', key: NARROW_TICKET_PAPER },
+] as const;
+
+export type PrintingKey = (typeof PRINTING_SWITCHES)[number]['key'];

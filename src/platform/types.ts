@@ -61,3 +61,16 @@ export interface Launcher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
+
+export interface Printer {
+  /**
+   * Hands an HTML document for receipt paper `widthMm` wide to the system's printing;
+   * rejects when it cannot be printed.
+   */
+  print(html: string, widthMm: number): Promise<void>;
+}
+
+export interface AppStates {
+  /** Tells whether the app is in the foreground at each change; returns the unsubscribe. */
+  onChange(listener: (active: boolean) => void): () => void;
+}

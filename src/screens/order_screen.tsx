@@ -1,26 +1,28 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
+import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
 import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
 import {
-  currencyText,
-  orderNumberText,
+  contactBlock,
+  orderNumberLabel,
   orderTitle,
   PAYMENT_KINDS,
   paymentKind,
   PLACEHOLDER,
+  placedAt,
   SERVICE_KINDS,
   serviceKind,
   statusActions,
-  totalText,
+  totalWithCurrency,
   type OrderRecord,
   type StatusAction,
 } from '../models/order';
 import { orderLines } from '../models/order_line';
-import { createdAt, formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
+import { formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
 import type { OrderPageParams, OrderPageResult, RootStackParamList } from '../navigation';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
@@ -28,6 +30,7 @@ import { boldFont, defaultTheme } from '../themedata';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
 import { useMessages } from '../widgets/message_area';
+import { printOnAccept, printTicket } from '../widgets/ticket_printing';
 
 const theme = defaultTheme();
 const UNSELECTED = '#757575';
@@ -50,7 +53,7 @@ const INITIAL_STATE: _OrderPageState = { _selectedAction: 0, _firstActionBusy: f
 
 /** The title bar's text: the order title and its number. */
 export function pageTitle(order: OrderRecord): string {
-  return `${orderTitle(order)} (Order#${orderNumberText(order)})`;
+  return `${orderTitle(order)} (${orderNumberLabel(order)})`;
 }
 
 /**
@@ -79,6 +82,10 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
     setState((current) => ({ ...current, ...update, builds: current.builds + 1 }));
   }, []);
   const rebuild = useCallback(() => change({}), [change]);
+  const notPrinted = useCallback(
+    (error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error)}` }),
+    [enqueue],
+  );
 
   useEffect(() => {
     if (textForm(member(_order, 'to_car')) !== 'null') car.startStepTimer();
@@ -105,8 +112,16 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
           {title}
         </Text>
       ),
+      headerRight: () => (
+        <IconButton
+          icon={glyphs.print}
+          iconColor="#FFFFFF"
+          accessibilityLabel="Print ticket"
+          onPress={() => printTicket(_order).catch(notPrinted)}
+        />
+      ),
     });
-  }, [navigation, title]);
+  }, [navigation, title, _order, notPrinted]);
 
   const close = (result: OrderPageResult | undefined) => {
     if (closed.current) return;
@@ -136,7 +151,11 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
       ['status', effect.status],
     ]);
     auth.post(endpoints.changeOrderStatus, fields).then(
-      () => close({ index }),
+      () => {
+        // The order is accepted at the service whether or not the page is still open.
+        if (action.label === 'Accept') printOnAccept(_order).catch(notPrinted);
+        close({ index });
+      },
       (error: unknown) => {
         // Not sent: the record (the list's too) must not show a status the service never got.
         if (written !== undefined && _order.get('status') === written) {
@@ -163,7 +182,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
         />
         <View style={styles.totalBar}>
           <Text style={styles.totalLabel}>Total</Text>
-          <Text style={styles.totalValue}>{`${currencyText(_order)} ${totalText(_order)}`}</Text>
+          <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
         </View>
       </View>
       {actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} />}
@@ -172,7 +191,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
 }
 
 function timeLine(order: OrderRecord): string {
-  const moment = createdAt(member(order, 'created_at'));
+  const moment = placedAt(order);
   if (moment === null) return PLACEHOLDER;
   return `${relativeAge(moment, new Date())}  (${formatLocal(moment, PAGE_TIME_PATTERN)})`;
 }
@@ -181,8 +200,7 @@ function InfoCard({ order, car, rebuild }: { order: OrderRecord; car: CarInfoScr
   const service = SERVICE_KINDS[serviceKind(order)];
   const payment = paymentKind(order);
   const paymentInfo = PAYMENT_KINDS[payment];
-  const toCar = textForm(member(order, 'to_car'));
-  const atCounter = textForm(member(order, 'table_id')) === '0';
+  const contact = contactBlock(order);
   return (
     <View style={styles.card}>
       <Text style={styles.time}>{timeLine(order)}</Text>
@@ -200,14 +218,8 @@ function InfoCard({ order, car, rebuild }: { order: OrderRecord; car: CarInfoScr
         </View>
         <Text style={styles.paymentLabel}>{paymentInfo.label}</Text>
       </View>
-      {toCar === '1' ? (
-        <>
-          <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} />
-          <CustomerRow order={order} />
-        </>
-      ) : atCounter ? (
-        <CustomerRow order={order} />
-      ) : null}
+      {contact.car ? <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} /> : null}
+      {contact.customer ? <CustomerRow order={order} /> : null}
     </View>
   );
 }

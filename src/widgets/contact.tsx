@@ -5,8 +5,8 @@ import { IconButton, Text } from 'react-native-paper';
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
 import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
-import { decodeNested, isJsonObject, member, textForm, type JsonValue } from '../models/json';
-import { customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
+import type { JsonValue } from '../models/json';
+import { carEntries, customerName, customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
 import { launcher } from '../platform/launcher';
 import { boldFont, defaultTheme } from '../themedata';
 import { ScrollController, type ScrollTarget } from './scroll_controller';
@@ -48,7 +48,6 @@ export async function openChat(app: string, web: string, say: (text: string) => 
 /** The customer's name and number with the call and chat buttons. */
 export function CustomerRow({ order }: { order: OrderRecord }) {
   const enqueue = useMessages();
-  const name = textForm(member(order, 'name'));
   const call = () => {
     launcher.open(customerTelAddress(order)).catch(() => undefined);
   };
@@ -58,7 +57,7 @@ export function CustomerRow({ order }: { order: OrderRecord }) {
   return (
     <View style={styles.customer}>
       <View style={styles.who}>
-        <Text style={styles.name}>{name === 'null' ? PLACEHOLDER : name}</Text>
+        <Text style={styles.name}>{customerName(order)}</Text>
         <Text style={styles.phone}>{customerPhone(order)}</Text>
       </View>
       <IconButton icon={glyphs.phone} iconColor={theme.accentColor} accessibilityLabel="Call" onPress={call} />
@@ -69,18 +68,18 @@ export function CustomerRow({ order }: { order: OrderRecord }) {
 
 /** The strip's cells, one per entry of "car_info" in the order of the text; a placeholder when it is no object. */
 export function _buildToCarField(carInfo: JsonValue): ReactElement[] {
-  const entries = decodeNested(carInfo);
-  if (!isJsonObject(entries)) {
+  const entries = carEntries(carInfo);
+  if (entries === null) {
     return [
       <View key="unreadable" style={styles.cell}>
         <Text style={styles.value}>{PLACEHOLDER}</Text>
       </View>,
     ];
   }
-  return [...entries].map(([label, value], i) => (
+  return entries.map(([label, value], i) => (
     <View key={i} style={styles.cell}>
       <Text style={styles.label}>{label}:</Text>
-      <Text style={styles.value}>{textForm(value)}</Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   ));
 }

@@ -41,7 +41,7 @@ async function showPage(order = orderFixture(), index = 7) {
 }
 
 const labels = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-const actionLabels = () => labels().filter((l) => l !== 'Call' && l !== 'WhatsApp');
+const actionLabels = () => labels().filter((l) => !['Call', 'WhatsApp', 'Print ticket'].includes(l));
 const waitForRequests = (count: number) => waitFor(() => expect(server.requests).toHaveLength(count));
 /** Waits for the page's result inside act: the close it causes updates the navigator. */
 const settled = <T,>(promise: Promise<T>) => act(() => promise);

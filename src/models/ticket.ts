@@ -1,0 +1,214 @@
+// The paper ticket of an order, for the kitchen or the bag, and the device's record of the
+// orders already printed. Every value comes from the readers the order page uses, so the
+// ticket says what the page says.
+import { member, textForm } from './json';
+import {
+  carEntries,
+  contactBlock,
+  customerName,
+  customerPhone,
+  orderNumberLabel,
+  orderTitle,
+  PAYMENT_KINDS,
+  paymentKind,
+  PLACEHOLDER,
+  placedAt,
+  SERVICE_KINDS,
+  serviceKind,
+  totalWithCurrency,
+  type OrderRecord,
+} from './order';
+import { extraFieldLines, lineAmount, lineNote, lineQuantity, orderLines, productNames, showsExtras } from './order_line';
+import { formatLocal, PAGE_TIME_PATTERN } from './time';
+
+export type TicketLine =
+  | { kind: 'title'; text: string }
+  | { kind: 'kinds'; service: string; payment: string }
+  | { kind: 'time'; text: string }
+  | { kind: 'customer'; name: string; phone: string }
+  | { kind: 'car'; text: string }
+  | { kind: 'rule' }
+  | { kind: 'item'; quantity: string; name: string; amount: string }
+  | { kind: 'arabic'; text: string }
+  | { kind: 'extra'; text: string }
+  | { kind: 'note'; text: string }
+  | { kind: 'total'; text: string };
+
+/** The ticket's lines, top to bottom. */
+export function ticketLines(order: OrderRecord): TicketLine[] {
+  const placed = placedAt(order);
+  const lines: TicketLine[] = [
+    { kind: 'title', text: orderTitle(order) },
+    { kind: 'title', text: orderNumberLabel(order) },
+    { kind: 'kinds', service: SERVICE_KINDS[serviceKind(order)].label, payment: PAYMENT_KINDS[paymentKind(order)].label },
+    { kind: 'time', text: placed === null ? PLACEHOLDER : formatLocal(placed, PAGE_TIME_PATTERN) },
+  ];
+  const contact = contactBlock(order);
+  if (contact.car) {
+    const entries = carEntries(member(order, 'car_info'));
+    if (entries === null) lines.push({ kind: 'car', text: PLACEHOLDER });
+    else for (const [label, value] of entries) lines.push({ kind: 'car', text: `${label}: ${value}` });
+  }
+  if (contact.customer) lines.push({ kind: 'customer', name: customerName(order), phone: customerPhone(order) });
+  lines.push({ kind: 'rule' });
+  const extras = showsExtras(order);
+  for (const line of orderLines(order)) {
+    const names = productNames(line);
+    lines.push({ kind: 'item', quantity: lineQuantity(line), name: names.en, amount: lineAmount(line) });
+    if (names.ar !== '') lines.push({ kind: 'arabic', text: names.ar });
+    if (extras) for (const text of extraFieldLines(textForm(member(line, 'extra')))) lines.push({ kind: 'extra', text });
+    const note = lineNote(line);
+    if (note !== null) lines.push({ kind: 'note', text: `Notes: ${note}` });
+  }
+  lines.push({ kind: 'rule' }, { kind: 'total', text: totalWithCurrency(order) });
+  return lines;
+}
+
+/** One line as plain text, e.g. "2 × Kabsa  15.0". */
+export function lineText(line: TicketLine): string {
+  switch (line.kind) {
+    case 'kinds':
+      return `${line.service}  ${line.payment}`;
+    case 'customer':
+      return `${line.name}  ${line.phone}`;
+    case 'rule':
+      return '--------';
+    case 'item':
+      return `${line.quantity} × ${line.name}  ${line.amount}`;
+    case 'total':
+      return `Total  ${line.text}`;
+    default:
+      return line.text;
+  }
+}
+
+// ------------------------------------------------------------------ print layout
+
+export type PaperWidth = 80 | 58;
+
+export interface TicketDocument {
+  html: string;
+  widthMm: PaperWidth;
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Service texts go into the document as text, never as markup. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+const span = (cls: string, text: string, attrs = '') => `<span class="${cls}"${attrs}>${escapeHtml(text)}</span>`;
+const div = (cls: string, text: string, attrs = '') => `<div class="${cls}"${attrs}>${escapeHtml(text)}</div>`;
+const ARABIC = ' dir="rtl" lang="ar"';
+
+function style(widthMm: PaperWidth): string {
+  const narrow = widthMm === 58;
+  // Receipt printers print about 72 mm of 80 (48 mm of 58): the margin stays inside the paper.
+  return `
+@page { size: ${widthMm}mm 297mm; margin: 0; }
+* { box-sizing: border-box; }
+html, body { margin: 0; padding: 0; background: #fff; color: #000; }
+body { width: ${widthMm}mm; padding: ${narrow ? '2mm 3mm' : '3mm 4mm'};
+  font-family: "DejaVu Sans Mono", "Liberation Mono", Menlo, Consolas, "Courier New", monospace;
+  font-size: ${narrow ? 11 : 13}px; line-height: 1.3; }
+.title { font-size: ${narrow ? 18 : 22}px; font-weight: bold; text-align: center; overflow-wrap: anywhere; }
+.pair, .total { display: flex; justify-content: space-between; gap: 1ch; }
+.pair > span, .total > span { overflow-wrap: anywhere; }
+.total { font-size: ${narrow ? 14 : 17}px; font-weight: bold; }
+.time { text-align: center; }
+.car { overflow-wrap: anywhere; }
+.rule { border-top: 1px dashed #000; margin: 1.5mm 0; }
+.item { display: grid; grid-template-columns: max-content minmax(0, 1fr) max-content; column-gap: 1ch; margin-top: 1mm; }
+.qty, .amount { white-space: nowrap; font-weight: bold; }
+.name { font-weight: bold; overflow-wrap: anywhere; }
+.sub { grid-column: 2 / 4; overflow-wrap: anywhere; }
+.ar { text-align: right; direction: rtl; unicode-bidi: isolate; }
+`;
+}
+
+/** The ticket as a printable document for receipt paper of `widthMm`. */
+export function ticketDocument(order: OrderRecord, widthMm: PaperWidth = 80): TicketDocument {
+  const parts: string[] = [];
+  let item: string[] | null = null;
+  const closeItem = () => {
+    if (item !== null) parts.push(`<div class="item">${item.join('')}</div>`);
+    item = null;
+  };
+  for (const line of ticketLines(order)) {
+    switch (line.kind) {
+      case 'item':
+        closeItem();
+        item = [span('qty', `${line.quantity} ×`), span('name', line.name), span('amount', line.amount)];
+        continue;
+      case 'arabic':
+      case 'extra':
+      case 'note': {
+        const cell = line.kind === 'arabic' ? span('sub ar', line.text, ARABIC) : span(`sub ${line.kind}`, line.text);
+        if (item !== null) item.push(cell);
+        continue;
+      }
+    }
+    closeItem();
+    switch (line.kind) {
+      case 'title':
+        parts.push(div('title', line.text));
+        break;
+      case 'kinds':
+        parts.push(`<div class="pair">${span('service', line.service)}${span('payment', line.payment)}</div>`);
+        break;
+      case 'customer':
+        parts.push(`<div class="pair">${span('customer', line.name)}${span('phone', line.phone)}</div>`);
+        break;
+      case 'time':
+      case 'car':
+        parts.push(div(line.kind, line.text));
+        break;
+      case 'rule':
+        parts.push('<div class="rule"></div>');
+        break;
+      case 'total':
+        parts.push(`<div class="total"><span>Total</span>${span('sum', line.text)}</div>`);
+        break;
+    }
+  }
+  closeItem();
+  const title = escapeHtml(`${orderTitle(order)} ${orderNumberLabel(order)}`);
+  const html =
+    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${title}</title>` +
+    `<style>${style(widthMm)}</style></head><body>${parts.join('')}</body></html>`;
+  return { html, widthMm };
+}
+
+// ------------------------------------------------------------------ printed orders
+
+/** How many printed orders the device remembers; older ones drop out first. */
+export const PRINTED_LIMIT = 500;
+
+/** The key under which an order is remembered as printed; null for a record without an "id". */
+export function printedKey(order: OrderRecord): string | null {
+  const id = textForm(member(order, 'id'));
+  return id === 'null' ? null : id;
+}
+
+/** The stored list of printed order keys, oldest first; anything unreadable is an empty list. */
+export function parsePrinted(stored: string | null): string[] {
+  if (stored === null) return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The list with `key` as the newest entry, cut to the last `limit` keys. */
+export function withPrinted(keys: readonly string[], key: string, limit = PRINTED_LIMIT): string[] {
+  const next = keys.filter((k) => k !== key);
+  next.push(key);
+  return next.slice(Math.max(0, next.length - limit));
+}
+
+export function encodePrinted(keys: readonly string[]): string {
+  return JSON.stringify(keys);
+}

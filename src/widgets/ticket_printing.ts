@@ -1,0 +1,66 @@
+// Printing an order's ticket: on demand from the order page, and once per order when
+// "Accept" completes with "Print on Accept" on. The orders printed on this device are kept
+// in the preferences, so a double tap, a retry or a restart does not print a ticket again.
+import { NARROW_TICKET_PAPER, PRINT_ON_ACCEPT } from '../models/place';
+import type { OrderRecord } from '../models/order';
+import { encodePrinted, parsePrinted, printedKey, ticketDocument, withPrinted } from '../models/ticket';
+import { printer } from '../platform/print';
+import { obtainPreferences } from '../platform/preferences';
+import type { Preferences } from '../platform/types';
+
+export const PRINTED_ORDERS = 'printed_orders';
+
+/**
+ * Orders whose automatic print has started and that the stored list does not hold yet (or
+ * could not be told of): the gap a second trigger must not slip through.
+ */
+const claimed = new Set<string>();
+
+// Updates of the stored list one after another, so two orders printed at once both stay.
+let updates: Promise<unknown> = Promise.resolve();
+
+function remember(prefs: Preferences, key: string): Promise<void> {
+  const run = updates.then(async () => {
+    const keys = parsePrinted(await prefs.getString(PRINTED_ORDERS));
+    await prefs.setString(PRINTED_ORDERS, encodePrinted(withPrinted(keys, key)));
+  });
+  updates = run.catch(() => undefined);
+  return run;
+}
+
+async function printWith(prefs: Preferences, order: OrderRecord): Promise<void> {
+  const ticket = ticketDocument(order, (await prefs.getBool(NARROW_TICKET_PAPER)) === true ? 58 : 80);
+  await printer.print(ticket.html, ticket.widthMm);
+}
+
+/** Prints the ticket whether or not it was printed before; rejects when it could not be printed. */
+export async function printTicket(order: OrderRecord): Promise<void> {
+  const prefs = await obtainPreferences();
+  await printWith(prefs, order);
+  const key = printedKey(order);
+  if (key !== null) await remember(prefs, key).catch(() => undefined);
+}
+
+/**
+ * After "Accept" completed: prints the ticket when "Print on Accept" is on and this device
+ * has not printed the order yet. Resolves whether it printed; rejects when printing failed,
+ * and then the order is not counted as printed.
+ */
+export async function printOnAccept(order: OrderRecord): Promise<boolean> {
+  const prefs = await obtainPreferences();
+  if ((await prefs.getBool(PRINT_ON_ACCEPT)) !== true) return false;
+  const key = printedKey(order);
+  if (key !== null) {
+    if (claimed.has(key)) return false;
+    claimed.add(key);
+    if (parsePrinted(await prefs.getString(PRINTED_ORDERS)).includes(key)) return false;
+  }
+  try {
+    await printWith(prefs, order);
+  } catch (error) {
+    if (key !== null) claimed.delete(key);
+    throw error;
+  }
+  if (key !== null) await remember(prefs, key).then(() => claimed.delete(key), () => undefined);
+  return true;
+}
