@@ -2,7 +2,8 @@
 // and reservations, reading counts and changing statuses.
 //   npx tsx bench/server-load.ts
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10 per run), BENCH_MAX_REQUESTS (400000 per run),
-// BENCH_THINK_MS (100), BENCH_PORT (0: a free one), BENCH_FLOOD (1000 sign-ins).
+// BENCH_THINK_MS (100), BENCH_PORT (0: a free one), BENCH_FLOOD (1000 sign-ins),
+// BENCH_ACCEPT_ENCODING ("gzip, deflate, br", as a browser asks; empty for plain answers).
 // Two runs on the same service: "paced", where each client pauses between its requests
 // as a person working a device does (think time uniform in 0.5 to 1.5 times
 // BENCH_THINK_MS), and "flat out", where each client sends its next request as soon as
@@ -20,8 +21,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
 
 const WARM_UP_MS = 1000;
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const ORDER_LISTS = [0, 2, 3, 4];
 
 interface Venue {
@@ -50,11 +53,14 @@ interface Result {
   lastAt: number;
   errors: Record<string, number>;
   mix: Record<string, number>;
+  wireBytes: number;
 }
 
 interface Answer {
   status: number;
   body: string;
+  /** Body bytes as they came over the wire, before decoding. */
+  wireBytes: number;
 }
 
 function request(agent: http.Agent, port: number, method: string, pathAndQuery: string, token?: string,
@@ -68,6 +74,7 @@ function send(o: {
 }): Promise<Answer> {
   const body = o.form ? new URLSearchParams(o.form).toString() : undefined;
   const headers: http.OutgoingHttpHeaders = { accept: 'application/json' };
+  if (ACCEPT_ENCODING) headers['accept-encoding'] = ACCEPT_ENCODING;
   if (o.token) headers.authorization = `Bearer ${o.token}`;
   if (body !== undefined) {
     headers['content-type'] = 'application/x-www-form-urlencoded;charset=utf-8';
@@ -79,7 +86,16 @@ function send(o: {
     }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      res.on('end', () => {
+        const wire = Buffer.concat(chunks);
+        const coding = res.headers['content-encoding'];
+        try {
+          const body = coding === 'br' ? zlib.brotliDecompressSync(wire) : coding === 'gzip' ? zlib.gunzipSync(wire) : wire;
+          resolve({ status: res.statusCode ?? 0, body: body.toString(), wireBytes: wire.length });
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
       res.on('error', reject);
     });
     req.setTimeout(o.timeoutMs ?? 10_000, () => req.destroy(new Error('timeout')));
@@ -98,6 +114,7 @@ async function runClients(job: Job): Promise<Result> {
   let lastAt = job.measureFrom;
   const errors: Record<string, number> = {};
   const mix: Record<string, number> = {};
+  let wireBytes = 0;
 
   const client = async (index: number) => {
     const venue = job.venues[index % job.venues.length]!;
@@ -134,8 +151,10 @@ async function runClients(job: Job): Promise<Result> {
           { id, status: String(2 + Math.floor(rand() * 3)) });
       }
       let failure: string | null = null;
+      let bytes = 0;
       try {
         const answer = await call;
+        bytes = answer.wireBytes;
         if (answer.status !== 200) failure = `HTTP ${answer.status}`;
       } catch (err) {
         failure = err instanceof Error ? err.message : String(err);
@@ -143,6 +162,7 @@ async function runClients(job: Job): Promise<Result> {
       const t1 = performance.timeOrigin + performance.now();
       if (t0 >= job.measureFrom && t1 <= job.end) {
         latencies[measured++] = t1 - t0;
+        wireBytes += bytes;
         lastAt = Math.max(lastAt, t1);
         mix[label] = (mix[label] ?? 0) + 1;
         if (failure) errors[failure] = (errors[failure] ?? 0) + 1;
@@ -152,7 +172,7 @@ async function runClients(job: Job): Promise<Result> {
   };
   await Promise.all(job.clients.map(client));
   agent.destroy();
-  return { latencies: latencies.slice(0, measured), lastAt, errors, mix };
+  return { latencies: latencies.slice(0, measured), lastAt, errors, mix, wireBytes };
 }
 
 // ------------------------------------------------------------------ workers of the sign-in flood
@@ -401,6 +421,8 @@ async function main(): Promise<void> {
       console.log(`  latency p90   ${ms(pct(90))}`);
       console.log(`  latency p99   ${ms(pct(99))}`);
       console.log(`  latency max   ${ms(all[count - 1] ?? NaN)}`);
+      const bytes = results.reduce((n, r) => n + r.wireBytes, 0);
+      console.log(`  body bytes    ${Math.round(bytes / count)} per answer on the wire (Accept-Encoding: ${ACCEPT_ENCODING || 'none'})`);
       console.log(`  errors        ${errorCount}${errorCount ? ` (${Object.entries(errors).map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`);
       console.log(`  mix           ${Object.entries(sum((r) => r.mix)).sort((a, b) => b[1] - a[1])
         .map(([k, n]) => `${k} ${((100 * n) / count).toFixed(0)}%`).join(', ')}`);

@@ -35,19 +35,21 @@ export function isCompressible(contentType: string | undefined): boolean {
 }
 
 /**
- * For answers made per request: quick settings, on this thread, so that a busy thread
- * pool (password checks) does not hold them up.
+ * For answers made per request: on this thread, so that a busy thread pool (password
+ * checks) does not hold them up, and at the quickest settings, since every other request
+ * waits meanwhile. A 25 KB order page becomes 3.5 KB in about 0.15 ms; quality 4 would
+ * make it 2.8 KB for three times the time.
  */
 export function compressNow(body: Buffer, coding: Coding): Buffer {
   return coding === 'br'
     ? zlib.brotliCompressSync(body, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     })
-    : zlib.gzipSync(body, { level: 6 });
+    : zlib.gzipSync(body, { level: 1 });
 }
 
 /**
