@@ -1,14 +1,18 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Badge, Icon, Text } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { glyphs, type Glyph } from '../icons';
+import { badgeText, waitingTabLabel } from '../models/badge';
+import { REPEAT_ORDER_ALERT } from '../models/place';
+import { appState } from '../platform/app_state';
 import { obtainPreferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { defaultTheme } from '../themedata';
+import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../widgets/new_orders_alert';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
 import { ReservationList } from '../widgets/Reservation_list';
@@ -41,6 +45,8 @@ const TABS: readonly Tab[] = [
   { key: 'orders', title: 'Orders', glyph: glyphs.orders, selectedGlyph: glyphs.ordersSelected, Page: OrderList },
 ];
 const ROUTES = TABS.map(({ key, title }) => ({ key, title }));
+const ORDERS_TAB = 2;
+const ORDER_PUSH = 'order';
 
 /** The tab index of a stored "default_page": exact, case-sensitive texts only. */
 export function pageNumFor(stored: string | null): number {
@@ -60,6 +66,22 @@ export function PlaceScreen() {
   const [state, setState] = useState<_PlaceScreenState | null>(null);
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
+  // Order messages received since the Orders tab was last shown.
+  const [waiting, setWaiting] = useState(0);
+  const shownTab = useRef(index);
+  const [repeat] = useState(() => new RepeatAlert());
+
+  // Every way a tab is shown goes through here: showing Orders clears the badge and the alert.
+  const showTab = useCallback(
+    (tab: number) => {
+      shownTab.current = tab;
+      setIndex(tab);
+      if (tab !== ORDERS_TAB) return;
+      setWaiting(0);
+      repeat.stop();
+    },
+    [repeat],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -68,12 +90,12 @@ export function PlaceScreen() {
       .then((startTab) => {
         if (!alive) return;
         setState({ startTab });
-        setIndex(startTab);
+        showTab(startTab);
       });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [showTab]);
 
   // Once per creation: the device's push token goes to the service, and where the
   // platform does not deliver messages itself (the web) the session's stream is opened.
@@ -85,6 +107,42 @@ export function PlaceScreen() {
       .catch(() => undefined);
     return push.connect((signal) => auth.stream(endpoints.pushStream, signal));
   }, [auth]);
+
+  // The badge counts order messages and the repeat alert starts on them; neither asks the
+  // service anything. The alert ends with the screen (sign-out) and in the background.
+  useEffect(() => {
+    let alive = true;
+    const offMessage = push.onMessage((data) => {
+      if (data.type !== ORDER_PUSH) return;
+      if (shownTab.current !== ORDERS_TAB) setWaiting((n) => n + 1);
+      obtainPreferences()
+        .then((prefs) => prefs.getBool(REPEAT_ORDER_ALERT))
+        .then((on) => {
+          if (alive && on === true) repeat.start();
+        })
+        .catch(() => undefined);
+    });
+    const offAppState = appState.onChange((active) => {
+      if (!active) repeat.stop();
+    });
+    return () => {
+      alive = false;
+      offMessage();
+      offAppState();
+      repeat.stop();
+    };
+  }, [repeat]);
+
+
+  const seen = useMemo<NewItemsSeen>(
+    () => ({
+      bannerPressed: (pushType) => {
+        if (pushType === ORDER_PUSH) repeat.stop();
+      },
+      repeatSwitchedOff: () => repeat.stop(),
+    }),
+    [repeat],
+  );
 
   if (state === null) {
     return (
@@ -101,36 +159,40 @@ export function PlaceScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="place-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title="" />
-        <Appbar.Action icon={glyphs.logout} color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
-      </Appbar.Header>
-      <TabView
-        style={styles.pages}
-        navigationState={{ index, routes: ROUTES }}
-        renderScene={renderScene}
-        onIndexChange={setIndex}
-        renderTabBar={() => null}
-        initialLayout={{ width }}
-        swipeEnabled
-      />
-      <BottomBar index={index} onSelect={setIndex} />
-    </View>
+    <NewItemsSeenContext.Provider value={seen}>
+      <View style={styles.screen} testID="place-screen">
+        <Appbar.Header style={styles.bar} statusBarHeight={0}>
+          <Appbar.Content title="" />
+          <Appbar.Action icon={glyphs.logout} color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
+        </Appbar.Header>
+        <TabView
+          style={styles.pages}
+          navigationState={{ index, routes: ROUTES }}
+          renderScene={renderScene}
+          onIndexChange={showTab}
+          renderTabBar={() => null}
+          initialLayout={{ width }}
+          swipeEnabled
+        />
+        <BottomBar index={index} onSelect={showTab} waiting={waiting} />
+      </View>
+    </NewItemsSeenContext.Provider>
   );
 }
 
-function BottomBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+function BottomBar({ index, onSelect, waiting }: { index: number; onSelect: (index: number) => void; waiting: number }) {
   return (
     <View style={styles.bottomBar} accessibilityRole="tablist">
       {TABS.map((tab, i) => {
         const selected = i === index;
+        const count = i === ORDERS_TAB ? waiting : 0;
+        const badge = badgeText(count);
         return (
           <Pressable
             key={tab.key}
             style={styles.item}
             accessibilityRole="tab"
-            accessibilityLabel={tab.title}
+            accessibilityLabel={waitingTabLabel(tab.title, count)}
             aria-selected={selected}
             onPress={() => onSelect(i)}
           >
@@ -140,7 +202,14 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (index: numbe
               </View>
             ) : (
               <>
-                <Icon source={tab.glyph} size={24} color="#FFFFFF" />
+                <View>
+                  <Icon source={tab.glyph} size={24} color="#FFFFFF" />
+                  {badge === null ? null : (
+                    <Badge size={18} style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
+                      {badge}
+                    </Badge>
+                  )}
+                </View>
                 <Text style={styles.caption}>{tab.title}</Text>
               </>
             )}
@@ -173,4 +242,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   caption: { color: '#FFFFFF', fontSize: 12 },
+  badge: { position: 'absolute', top: -6, right: -16, backgroundColor: '#D32F2F', color: '#FFFFFF' },
 });

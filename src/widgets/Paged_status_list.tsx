@@ -32,11 +32,11 @@ import {
 import { countLabel, parseCounts, type StatusListValues } from '../models/status_list';
 import { rowTimeStamp } from '../models/time';
 import { push } from '../platform/push';
-import { sound } from '../platform/sound';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { pagePath } from '../providers/endpoints';
 import { defaultTheme } from '../themedata';
+import { playPing, useNewItemsSeen } from './new_orders_alert';
 import { Bone, Shimmer } from './shimmer';
 
 const theme = defaultTheme();
@@ -74,15 +74,6 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** A tone for one message, on a player of its own that releases itself after playing. */
-function playPing(): void {
-  const player = sound.createPlayer();
-  player
-    .load('sound/glass_ping.mp3')
-    .then(() => player.play())
-    .catch(() => undefined);
-}
-
 /**
  * The status strip, the new-items banner and the paged rows of one status. "Build" is an
  * explicit counter bumped by the triggers that rebuild the view; each value of it sends
@@ -90,6 +81,7 @@ function playPing(): void {
  */
 export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpened, onScroll }: PagedStatusListProps) {
   const auth = useAuth();
+  const seen = useNewItemsSeen();
   const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
   const selectedRef = useRef(0);
   const [build, setBuild] = useState(0);
@@ -218,6 +210,7 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
   };
 
   const pressBanner = () => {
+    seen.bannerPressed(values.pushType);
     refresh();
     setState((s) => ({ ...s, showNewBanner: false }));
     rebuild();

@@ -329,6 +329,24 @@ describe('device settings', () => {
     expect(logLines()).toContain('val: false');
   });
 
+  test('the printing switches are off until stored, and each stores its own position', async () => {
+    preferences.set('ticket_paper_58', true);
+    showTab();
+    await shown();
+    const printing = () => ['Print on Accept', 'Repeat Alert for New Orders', 'Paper 58 mm'].map(isOn);
+    expect(printing()).toEqual([false, false, true]);
+    flip('Print on Accept', true);
+    flip('Repeat Alert for New Orders', true);
+    await until(() => placeLoads() === 3);
+    expect(printing()).toEqual([true, true, true]);
+    expect([...preferences]).toEqual(
+      expect.arrayContaining([
+        ['print_on_accept', true],
+        ['repeat_order_alert', true],
+      ]),
+    );
+  });
+
   test('nothing stored: neither page is chosen and the ringtone is off', async () => {
     showTab();
     await shown();

@@ -14,16 +14,20 @@ import {
   ordersEnabled,
   PAYMENT_ROWS,
   paymentPositions,
+  PRINTING_SWITCHES,
+  REPEAT_ORDER_ALERT,
   reservationsEnabled,
   SERVICE_KINDS,
   type PaymentRow,
   type PlaceRecord,
+  type PrintingKey,
 } from '../models/place';
 import { obtainPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/types';
 import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
+import { useNewItemsSeen } from './new_orders_alert';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -51,9 +55,13 @@ interface Loaded {
 
 const ignore = () => undefined;
 
+type PrintingSettings = Record<PrintingKey, boolean>;
+const PRINTING_OFF: PrintingSettings = Object.fromEntries(PRINTING_SWITCHES.map(({ key }) => [key, false])) as PrintingSettings;
+
 /** The venue's logo, name and description, and its settings on the device and at the service. */
 export function PlaceInfo() {
   const auth = useAuth();
+  const seen = useNewItemsSeen();
   const { width, height, scale, fontScale } = useWindowDimensions();
   const [state, setState] = useState<_PlaceInfoState>(() => ({
     entryPage: null,
@@ -63,6 +71,7 @@ export function PlaceInfo() {
     ringtoneEnabled: false,
     pendingPrefs: obtainPreferences(),
   }));
+  const [printing, setPrinting] = useState<PrintingSettings>(PRINTING_OFF);
   // A build is what reloads the record: creation, every control's handler, a metrics change.
   const [build, setBuild] = useState(0);
   const [loaded, setLoaded] = useState<Loaded>({ build: -1, failed: false, record: null });
@@ -92,6 +101,11 @@ export function PlaceInfo() {
     pendingPrefs
       .then((prefs) => prefs.getBool(ENABLE_RINGTONE))
       .then((on) => alive.current && setState((s) => ({ ...s, ringtoneEnabled: on ?? false })), ignore);
+    for (const { key } of PRINTING_SWITCHES) {
+      pendingPrefs
+        .then((prefs) => prefs.getBool(key))
+        .then((on) => alive.current && setPrinting((p) => ({ ...p, [key]: on ?? false })), ignore);
+    }
   }, [pendingPrefs]);
 
   // Builds bumped together (two changes ending at once) render once; each still sends its
@@ -155,6 +169,15 @@ export function PlaceInfo() {
     prefs.setBool(ENABLE_RINGTONE, on).catch(ignore);
     if (!alive.current) return;
     setState((s) => ({ ...s, ringtoneEnabled: on }));
+    rebuild();
+  };
+
+  const switchPrinting = async (key: PrintingKey, on: boolean) => {
+    const prefs = await obtainPreferences();
+    prefs.setBool(key, on).catch(ignore);
+    if (key === REPEAT_ORDER_ALERT && !on) seen.repeatSwitchedOff();
+    if (!alive.current) return;
+    setPrinting((p) => ({ ...p, [key]: on }));
     rebuild();
   };
 
@@ -242,6 +265,12 @@ export function PlaceInfo() {
             </View>
           );
         })}
+        <Text variant="titleLarge" style={styles.centred}>
+          Printing
+        </Text>
+        {PRINTING_SWITCHES.map(({ label, key }) => (
+          <SwitchRow key={key} label={label} value={printing[key]} onChange={(on) => switchPrinting(key, on).catch(ignore)} />
+        ))}
       </View>
     </ScrollView>
   );

@@ -53,7 +53,10 @@ export async function printOnAccept(order: OrderRecord): Promise<boolean> {
   if (key !== null) {
     if (claimed.has(key)) return false;
     claimed.add(key);
-    if (parsePrinted(await prefs.getString(PRINTED_ORDERS)).includes(key)) return false;
+    if (parsePrinted(await prefs.getString(PRINTED_ORDERS)).includes(key)) {
+      claimed.delete(key);
+      return false;
+    }
   }
   try {
     await printWith(prefs, order);

@@ -3,6 +3,8 @@ import type { ServerResponse } from 'node:http';
 
 import { JsonNumber, textForm } from '../../models/json';
 import { obtainCredentialStore } from '../../platform/fakes/credentialStore';
+import { resetPreferences, values as preferences } from '../../platform/fakes/preferences';
+import { printFake } from '../../platform/fakes/print';
 import { Auth } from '../../providers/auth';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import { orderFixture } from '../../test_support/order_fixture';
@@ -30,6 +32,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   answerOk();
+  resetPreferences();
+  printFake.reset();
 });
 
 async function showPage(order = orderFixture(), index = 7) {
@@ -204,4 +208,91 @@ test('reached without arguments (an address on the web), the page returns home',
   act(() => stack.navigation.navigate('/order-page', undefined));
   await waitFor(() => expect(stack.navigation.getCurrentRoute()?.name).toBe('/'));
   expect(stack.navigation.getRootState()?.routes).toHaveLength(1);
+});
+
+describe('the ticket', () => {
+  const printed = () => printFake.documents.length;
+  const pause = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  test('"Print ticket" prints the order\'s lines every time it is pressed, printed before or not', async () => {
+    preferences.set('ticket_paper_58', true);
+    await showPage();
+    fireEvent.press(screen.getByLabelText('Print ticket'));
+    fireEvent.press(screen.getByLabelText('Print ticket'));
+    await waitFor(() => expect(printed()).toBe(2));
+    expect(printFake.documents[0]!.html).toContain('Kabsa');
+    expect(printFake.documents[0]!.widthMm).toBe(58);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a failure to print says so and leaves the page and the order as they were', async () => {
+    printFake.fail = true;
+    const { order } = await showPage();
+    fireEvent.press(screen.getByLabelText('Print ticket'));
+    expect(await screen.findByText('Ticket not printed: no printer')).toBeTruthy();
+    expect(pageOpen()).toBe(true);
+    expect(textForm(order.get('status'))).toBe('1');
+  });
+
+  test.each([
+    ['Accept, with Print on Accept on', 1, 'Accept', true],
+    ['Reject, with Print on Accept on', 0, 'Reject', true],
+    ['Accept, with Print on Accept off', 0, 'Accept', false],
+  ])('%s: %i ticket(s) once the request completes', async (_case, tickets, label, on) => {
+    if (on) preferences.set('print_on_accept', true);
+    const answers = holdAnswers();
+    const { result } = await showPage();
+    fireEvent.press(screen.getByText(label));
+    await waitForRequests(1);
+    await pause();
+    expect(printed()).toBe(0);
+    answers.release(0);
+    await settled(result);
+    await pause();
+    expect(printed()).toBe(tickets);
+  });
+
+  test('print on accept prints once across a double tap, a retry after a failed request, and a restart', async () => {
+    preferences.set('print_on_accept', true);
+    // A double tap: both presses land before the bar changes, and both requests complete.
+    const first = await showPage();
+    const accept = screen.getByText('Accept');
+    act(() => {
+      fireEvent.press(accept);
+      fireEvent.press(accept);
+    });
+    await waitForRequests(2);
+    await settled(first.result);
+    await pause();
+    expect(printed()).toBe(1);
+
+    // The same order again after a restart, first with a request that gets no answer.
+    screen.unmount();
+    server.respondWith((_req, res) => res.socket?.destroy());
+    const again = await showPage(orderFixture());
+    fireEvent.press(screen.getByText('Accept'));
+    expect(await screen.findByText(/^Status not changed: /)).toBeTruthy();
+    answerOk();
+    fireEvent.press(screen.getByText('Accept'));
+    await settled(again.result);
+    await pause();
+    expect(printed()).toBe(1);
+    expect(preferences.get('printed_orders')).toBe('["41"]');
+  });
+
+  test('an order whose print failed is not counted as printed: the next Accept prints it', async () => {
+    preferences.set('print_on_accept', true);
+    printFake.fail = true;
+    const first = await showPage();
+    fireEvent.press(screen.getByText('Accept'));
+    await settled(first.result);
+    expect(await screen.findByText('Ticket not printed: no printer')).toBeTruthy();
+
+    printFake.fail = false;
+    const again = first.open(orderFixture(), 0);
+    fireEvent.press(await screen.findByText('Accept'));
+    await settled(again);
+    await pause();
+    expect(printed()).toBe(1);
+  });
 });

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Root } from '../../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { resetPreferences, values } from '../../platform/fakes/preferences';
+import { appStateFake } from '../../platform/fakes/app_state';
 import { pushFake } from '../../platform/fakes/push';
+import { soundFake } from '../../platform/fakes/sound';
+import { badgeText, waitingTabLabel } from '../../models/badge';
 import { Auth, USER_DATA_KEY } from '../../providers/auth';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import * as preferencesModule from '../../platform/preferences';
@@ -17,6 +20,9 @@ beforeAll(async () => {
   server = await startRecordingServer((req, res) => {
     if (req.url.endsWith('-info')) return json(res, 200, '{"waiting":1,"paid":0,"called":0,"finished":0,"cancelled":0}');
     if (req.url.includes('?status=')) return json(res, 200, '{"data":[],"next_page_url":null}');
+    if (req.url.endsWith('/get-place')) {
+      return json(res, 200, '{"cash_method":0,"pos_method":0,"name":"{\\"en\\":\\"V\\"}","description":"{}"}');
+    }
     return json(res, 200, '{"success":true}');
   });
 });
@@ -30,6 +36,22 @@ beforeEach(() => {
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+const NOT_INTERVALS: Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>['doNotFake'] = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setTimeout',
+  'clearTimeout',
+];
 
 function showHome() {
   render(
@@ -115,4 +137,113 @@ test('log-out returns to the sign-in screen', async () => {
   fireEvent.press(await screen.findByLabelText('Log out'));
   expect(await screen.findByText('Sign-in')).toBeTruthy();
   expect(pushFake.connections).toBe(0);
+});
+
+describe('the waiting orders badge', () => {
+  const badge = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+
+  test('counts order messages away from Orders, says the count to screen readers, and clears on Orders', async () => {
+    showHome();
+    await screen.findByLabelText('Log out');
+    await settle();
+    const sent = server.requests.length;
+    act(() => {
+      pushFake.emitMessage({ type: 'order' });
+      pushFake.emitMessage({ type: 'reservation' });
+      pushFake.emitMessage({ type: 'order' });
+      pushFake.emitMessage({});
+    });
+    expect(badge('2')).toBeTruthy();
+    await settle();
+    expect(server.requests).toHaveLength(sent);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders, 2 new orders' }));
+    await settle();
+    act(() => pushFake.emitMessage({ type: 'order' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Reservation' }));
+    await settle();
+    expect(badge('2')).toBeNull();
+    expect(badge('1')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Orders' })).toBeTruthy();
+  });
+
+  test.each([
+    [0, null, 'Orders'],
+    [1, '1', 'Orders, 1 new order'],
+    [99, '99', 'Orders, 99 new orders'],
+    [100, '99+', 'Orders, more than 99 new orders'],
+  ])('%i messages show %j, labelled %j', (count, text, label) => {
+    expect([badgeText(count), waitingTabLabel('Orders', count)]).toEqual([text, label]);
+  });
+});
+
+describe('the repeat alert', () => {
+  const pings = () => soundFake.events.filter((e) => e === 'play').length;
+  /** Moves the repeat timer on; nothing but setInterval is faked, so the HTTP server stays real. */
+  const after = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  const orderPushed = () => act(() => pushFake.emitMessage({ type: 'order' }));
+
+  beforeEach(() => {
+    soundFake.reset();
+    appStateFake.reset();
+    values.set('repeat_order_alert', true);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The home screen on `page`, once `shows` is on screen; the repeat timer is then faked. */
+  async function home(page: string | undefined, shows = 'Log out') {
+    if (page) values.set('default_page', page);
+    showHome();
+    await waitFor(() => expect(screen.queryByLabelText(shows) ?? screen.queryByText(shows)).toBeTruthy());
+    await settle();
+    // Only now: the queries' own polling runs on setInterval.
+    jest.useFakeTimers({ doNotFake: NOT_INTERVALS });
+  }
+
+  test('pings every 30 s, 10 times at most; two pushes make one timer', async () => {
+    await home(undefined);
+    await orderPushed();
+    await orderPushed();
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    await after(29_999);
+    expect(pings()).toBe(0);
+    await after(1);
+    expect(pings()).toBe(1);
+    await after(30_000 * 20);
+    expect(pings()).toBe(10);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('with the setting off no timer exists', async () => {
+    values.delete('repeat_order_alert');
+    await home(undefined);
+    await orderPushed();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  const REPEAT_SWITCH = 'Repeat Alert for New Orders';
+  test.each<[string, string | undefined, string | undefined, () => void]>([
+    ['the Orders tab is shown', undefined, undefined, () => fireEvent.press(screen.getByRole('tab', { name: /^Orders/ }))],
+    ['the "New Orders!" banner is pressed', 'Order', '1 New', () => fireEvent.press(screen.getByText('New Orders!'))],
+    ['staff sign out', undefined, undefined, () => fireEvent.press(screen.getByLabelText('Log out'))],
+    ['the app goes to the background', undefined, undefined, () => act(() => appStateFake.emit(false))],
+    ['the setting is switched off', undefined, REPEAT_SWITCH, () => fireEvent(screen.getByLabelText(REPEAT_SWITCH), 'valueChange', false)],
+  ])('stops when %s', async (_case, page, shows, stop) => {
+    await home(page, shows);
+    await orderPushed();
+    await settle();
+    await after(30_000);
+    const before = pings();
+    expect(before).toBeGreaterThan(0);
+    stop();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    await after(30_000 * 10);
+    expect(pings()).toBe(before);
+  });
 });

@@ -1,0 +1,59 @@
+// The reminder that new orders are waiting: the ping of a foreground push message, and,
+// with "Repeat Alert for New Orders" on, the same ping every 30 s until someone looks.
+import { createContext, useContext } from 'react';
+
+import { sound } from '../platform/sound';
+
+export const REPEAT_MS = 30_000;
+export const REPEAT_TIMES = 10;
+
+/** A tone on a player of its own, which releases itself after playing. */
+export function playPing(): void {
+  const player = sound.createPlayer();
+  player
+    .load('sound/glass_ping.mp3')
+    .then(() => player.play())
+    .catch(() => undefined);
+}
+
+/**
+ * The repeating ping: one interval at most, however often it is started; each start
+ * gives it its full count of pings again.
+ */
+export class RepeatAlert {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private left = 0;
+
+  constructor(private readonly ping: () => void = playPing) {}
+
+  start(): void {
+    this.left = REPEAT_TIMES;
+    this.timer ??= setInterval(() => {
+      this.left--;
+      this.ping();
+      if (this.left <= 0) this.stop();
+    }, REPEAT_MS);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.left = 0;
+  }
+}
+
+/** What the home screen's parts tell the alert; nothing happens outside the home screen. */
+export interface NewItemsSeen {
+  /** The new-items banner of the list with that push type was pressed. */
+  bannerPressed(pushType: string): void;
+  /** "Repeat Alert for New Orders" was switched off. */
+  repeatSwitchedOff(): void;
+}
+
+const nothing: NewItemsSeen = { bannerPressed: () => undefined, repeatSwitchedOff: () => undefined };
+
+export const NewItemsSeenContext = createContext<NewItemsSeen>(nothing);
+
+export function useNewItemsSeen(): NewItemsSeen {
+  return useContext(NewItemsSeenContext);
+}
