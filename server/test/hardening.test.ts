@@ -8,10 +8,32 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { SignInThrottle, DEFAULT_THROTTLE } from '../src/auth';
 import { isLoopbackName } from '../src/loopback';
 import { MAX_BACKLOG_BYTES, MAX_STREAMS_PER_VENUE, PushHub } from '../src/push';
 import { call, isRefusal, raw, signIn, signInFrom, startService, TEST_PASSWORD, type Service } from './support';
+
+// Sign-ins with made-up e-mails, all sent at once; says "sent" once they are on their way.
+const FLOOD = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const answers = Array.from({ length: workerData.count }, (_, i) => new Promise((resolve) => {
+  const body = 'email=nobody-' + i + '%40flood.example&password=guess';
+  const req = http.request(workerData.api + '/login', {
+    method: 'POST', agent: false, localAddress: '127.3.' + (i % 100) + '.' + (1 + Math.floor(i / 100)),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
+  }, (res) => {
+    let text = '';
+    res.on('data', (c) => (text += c));
+    res.on('end', () => resolve({ status: res.statusCode, retryAfter: res.headers['retry-after'], body: text }));
+  });
+  req.on('error', (err) => resolve({ status: 0, body: String(err) }));
+  req.end(body);
+}));
+parentPort.postMessage({ sent: true });
+Promise.all(answers).then((all) => parentPort.postMessage({ answers: all }));
+`;
 
 const json = (r: { body: Buffer }) => JSON.parse(r.body.toString()) as Record<string, unknown>;
 const portOf = (s: Service) => new URL(s.origin).port;
@@ -25,28 +47,35 @@ describe('a sign-in flood', () => {
 
   it('is turned away at once beyond the sign-ins in progress, while pictures and the API still answer', async () => {
     const client = await signIn(service);
-    // Five from each of a hundred addresses, as a spread-out attack would come.
-    const flood = Array.from({ length: 500 }, (_, i) =>
-      signInFrom(service, `127.3.${i % 100}.${1 + Math.floor(i / 100)}`, `nobody-${i}@flood.example`, 'guess'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Five from each of a hundred addresses, as a spread-out attack would come, from a
+    // thread of its own so that only the service's side shares this thread.
+    const flood = new Worker(FLOOD, { eval: true, workerData: { api: service.api, count: 500 } });
+    const answers = new Promise<{ status: number; retryAfter?: string; body: string }[]>((resolve, reject) => {
+      flood.on('message', (m: { sent?: true; answers?: { status: number; retryAfter?: string; body: string }[] }) => {
+        if (m.answers) resolve(m.answers);
+      });
+      flood.on('error', reject);
+    });
+    await new Promise<void>((resolve) => flood.once('message', () => resolve()));
     const t0 = Date.now();
     const picture = await raw(`${service.origin}/images/items/item-1.png`);
     const pictureMs = Date.now() - t0;
     const counts = await client.get('/get-orders-info');
     const apiMs = Date.now() - t0;
-    const answers = await Promise.all(flood);
+    const all = await answers;
+    await flood.terminate();
 
     assert.equal(picture.status, 200);
     assert.ok(pictureMs < 1000, `the picture took ${pictureMs} ms`);
     assert.equal(counts.status, 200);
     assert.ok(apiMs < 1000, `the counts took ${apiMs} ms`);
     const statuses = new Map<number, number>();
-    for (const a of answers) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
+    for (const a of all) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
     assert.deepEqual([...statuses.keys()].sort(), [401, 503], JSON.stringify([...statuses]));
     assert.ok(statuses.get(503)! > 400, 'most are turned away');
-    const busy = answers.find((a) => a.status === 503)!;
-    assert.match(String(busy.headers['retry-after']), /^[1-9]\d*$/);
-    assert.equal(typeof json(busy).message, 'string');
+    const busy = all.find((a) => a.status === 503)!;
+    assert.match(String(busy.retryAfter), /^[1-9]\d*$/);
+    assert.equal(typeof JSON.parse(busy.body).message, 'string');
     assert.equal((await signInFrom(service, '127.0.0.9', service.email, TEST_PASSWORD)).status, 200, 'a real sign-in after the flood');
   });
 
