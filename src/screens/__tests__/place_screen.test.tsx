@@ -9,6 +9,7 @@ import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { badgeText, waitingTabLabel } from '../../models/badge';
 import { Auth, USER_DATA_KEY } from '../../providers/auth';
+import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import * as preferencesModule from '../../platform/preferences';
 import { pageNumFor } from '../Place_screen';
@@ -35,7 +36,7 @@ beforeEach(() => {
   entries.set(USER_DATA_KEY, '{"token":"t","userId":"1","expiryDate":"2099-01-01T00:00:00.000"}');
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const settle = () => settleRequests(server.requests);
 
 const NOT_INTERVALS: Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>['doNotFake'] = [
   'Date',

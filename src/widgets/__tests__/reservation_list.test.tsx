@@ -7,6 +7,7 @@ import { launcherFake } from '../../platform/fakes/launcher';
 import { pushFake } from '../../platform/fakes/push';
 import { Auth } from '../../providers/auth';
 import { AuthContext } from '../../providers/auth_context';
+import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { MessageProvider } from '../message_area';
 import { ReservationList } from '../Reservation_list';
@@ -40,7 +41,7 @@ beforeEach(() => {
   changeStatus = (_req, res) => json(res, 200, '{"success":true}');
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+const settle = () => settleRequests(server.requests);
 const changes = () => server.requests.filter((r) => r.url.endsWith('/change-reservation-status')).map((r) => r.body.toString());
 const countsRequests = () => server.requests.filter((r) => r.url.endsWith('-info')).length;
 

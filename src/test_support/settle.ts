@@ -1,0 +1,18 @@
+import { act } from '@testing-library/react-native';
+
+const STEP_MS = 40;
+
+/**
+ * Lets requests, answers and renders run until the server has seen no new request for a
+ * few steps in a row. Waiting for quiet rather than a fixed time keeps request-counting
+ * tests right on a loaded machine.
+ */
+export async function settle(requests: readonly unknown[], quietSteps = 4, limitMs = 8000): Promise<void> {
+  let seen = -1;
+  let quiet = 0;
+  for (let waited = 0; waited < limitMs && quiet < quietSteps; waited += STEP_MS) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, STEP_MS)));
+    quiet = requests.length === seen ? quiet + 1 : 0;
+    seen = requests.length;
+  }
+}
