@@ -123,7 +123,8 @@ body { width: ${widthMm}mm; padding: ${narrow ? '2mm 3mm' : '3mm 4mm'};
 .qty, .amount { white-space: nowrap; font-weight: bold; }
 .name { font-weight: bold; overflow-wrap: anywhere; }
 .sub { grid-column: 2 / 4; overflow-wrap: anywhere; }
-.ar { text-align: right; direction: rtl; unicode-bidi: isolate; }
+/* Arabic joins its letters only in a proportional face. */
+.ar { text-align: right; direction: rtl; unicode-bidi: isolate; font-family: "DejaVu Sans", "Noto Sans Arabic", Tahoma, sans-serif; }
 `;
 }
 
