@@ -68,8 +68,12 @@ const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 // At most, and fewer when the process may open fewer files: room for the push streams of
 // the demo's venues (100 each) and their devices' requests.
 const MAX_CONNECTIONS = 512;
+// Some 3 KB each.
+const MAX_PACKED_PAGES = 4000;
 // Content-hashed names: a new build has new names, so these never change.
 const IMMUTABLE = /^(_expo\/static|assets)\//;
+// The browser asks for the tab's icon at every visit; it may keep it a day, like the pictures.
+const FAVICON = 'favicon.ico';
 
 // The lists ask by list code; orders store their own status, in which "new" is 1.
 //   orders:       list 0 -> status 1 (new, "waiting"), 2 -> 2 (paid), 3 -> 3 (finished), 4 -> 4 (cancelled)
@@ -319,6 +323,36 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return Buffer.concat(parts);
   };
 
+  // Compressing a page costs more of this thread than anything else a list request does,
+  // and the same page is asked for again and again until one of its records changes: keep
+  // the compressed pages, keyed by what they are made of. Records' bytes are replaced, not
+  // changed, when a record changes, so each bytes object stands for one version of its record.
+  const versions = new WeakMap<Buffer, number>();
+  let nextVersion = 1;
+  const versionOf = (bytes: Buffer) => {
+    let v = versions.get(bytes);
+    if (v === undefined) versions.set(bytes, (v = nextVersion++));
+    return v;
+  };
+  const packedPages = new Map<string, Buffer>();
+  const sendPage = (req: FastifyRequest, reply: FastifyReply, endpoint: string, listCode: string, page: number,
+    total: number, data: readonly Buffer[]): FastifyReply => {
+    // A truncated answer is cut before it is compressed, in onSend.
+    const coding = truncate.has(req) ? null : chooseCoding(req.headers['accept-encoding']);
+    if (!coding) return sendJson(reply, 200, pageEnvelope(endpoint, listCode, page, total, data));
+    const key = `${coding} ${endpoint} ${listCode} ${page} ${total} ${data.map(versionOf).join(',')}`;
+    let packed = packedPages.get(key);
+    if (!packed) {
+      const body = pageEnvelope(endpoint, listCode, page, total, data);
+      if (body.length < MIN_COMPRESS_BYTES) return sendJson(reply, 200, body);
+      packed = compressNow(body, coding);
+      if (packedPages.size >= MAX_PACKED_PAGES) packedPages.clear();
+      packedPages.set(key, packed);
+    }
+    reply.header('vary', 'Accept-Encoding').header('content-encoding', coding);
+    return sendJson(reply, 200, packed);
+  };
+
   const statusChangeAnswer = (result: StatusChange, kind: 'order' | 'reservation', render: (id: number) => Json): Json => {
     switch (result.outcome) {
       case 'not-found':
@@ -422,7 +456,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           const page = pageNumber(q);
           const { total, ids } = store.orderPage(session(req).placeId, status, pageSize, (page - 1) * pageSize);
           const data = rendered.orders(ids);
-          return sendJson(reply, 200, pageEnvelope('get-orders', q.status as string, page, total, data));
+          return sendPage(req, reply, 'get-orders', q.status as string, page, total, data);
         });
 
         authed.get('/get-reservations', async (req, reply) => {
@@ -431,7 +465,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           const page = pageNumber(q);
           const { total, ids } = store.reservationPage(session(req).placeId, status, pageSize, (page - 1) * pageSize);
           const data = rendered.reservations(ids);
-          return sendJson(reply, 200, pageEnvelope('get-reservations', q.status as string, page, total, data));
+          return sendPage(req, reply, 'get-reservations', q.status as string, page, total, data);
         });
 
         authed.post('/change-order-status', async (req, reply) => {
@@ -607,7 +641,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
   const web = hasWeb
-    ? new StaticFiles({ root: webRoot!, cacheControl: (p) => (IMMUTABLE.test(p) ? 'public, max-age=31536000, immutable' : 'no-cache') })
+    ? new StaticFiles({ root: webRoot!, cacheControl: (p) => (IMMUTABLE.test(p) ? 'public, max-age=31536000, immutable' : p === FAVICON ? 'public, max-age=86400' : 'no-cache') })
     : null;
   const images = new StaticFiles({
     root: path.resolve(opts.imagesRoot ?? path.join(__dirname, '..', 'images')),

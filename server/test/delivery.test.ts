@@ -42,6 +42,7 @@ before(async () => {
   files.set(SCRIPT, Buffer.from(lines.join('\n')));
   files.set(FONT, Buffer.concat([Buffer.from([0, 1, 0, 0]), Buffer.alloc(20_000, 'glyf')]));
   files.set(LOGO, crypto.randomBytes(5000));
+  files.set('favicon.ico', crypto.randomBytes(1500));
   for (const [name, bytes] of files) {
     fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
     fs.writeFileSync(path.join(web, name), bytes);
@@ -55,7 +56,7 @@ after(async () => {
 });
 
 describe('caching headers', () => {
-  it('marks content-hashed files immutable, the app\'s page no-cache with validators, pictures an hour', async () => {
+  it('marks content-hashed files immutable, the app\'s page no-cache with validators, pictures an hour, the tab icon a day', async () => {
     const CASES: readonly (readonly [string, string])[] = [
       [`/${SCRIPT}`, IMMUTABLE],
       [`/${FONT}`, IMMUTABLE],
@@ -65,6 +66,7 @@ describe('caching headers', () => {
       ['/login', 'no-cache'],
       ['/order-page', 'no-cache'],
       ['/images/items/item-1.png', 'public, max-age=3600'],
+      ['/favicon.ico', 'public, max-age=86400'],
     ];
     for (const [p, cacheControl] of CASES) {
       const r = await raw(service.origin + p);
@@ -146,6 +148,12 @@ describe('content codings', () => {
       assert.ok(r.body.length < plain.body.length / 3, `${coding}: ${r.body.length} of ${plain.body.length} bytes`);
       assert.equal(decoded(r).toString(), plain.body.toString());
     }
+    // A compressed page that was sent before follows a change of one of its records.
+    const first = (JSON.parse(plain.body.toString()) as { data: { ref: unknown }[] }).data[0]!;
+    assert.equal((await client.post('/change-order-status', { ref: String(first.ref), status: '2' })).status, 200);
+    const plainAfter = (await raw(url, { headers })).body.toString();
+    assert.notEqual(plainAfter, plain.body.toString());
+    assert.equal(decoded(await raw(url, { headers: { ...headers, 'accept-encoding': 'br' } })).toString(), plainAfter);
   });
 
   it('keeps the push stream plain and unbuffered', async () => {
