@@ -105,12 +105,15 @@ const ARABIC = ' dir="rtl" lang="ar"';
 function style(widthMm: PaperWidth): string {
   const narrow = widthMm === 58;
   // Receipt printers print about 72 mm of 80 (48 mm of 58): the margin stays inside the paper.
+  // Arabic letters join only in a proportional face: that range comes from one, wherever it stands.
   return `
+@font-face { font-family: "Ticket Arabic"; src: local("DejaVu Sans"), local("Noto Sans Arabic"), local("Tahoma"), local("Arial");
+  unicode-range: U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF; }
 @page { size: ${widthMm}mm 297mm; margin: 0; }
 * { box-sizing: border-box; }
 html, body { margin: 0; padding: 0; background: #fff; color: #000; }
 body { width: ${widthMm}mm; padding: ${narrow ? '2mm 3mm' : '3mm 4mm'};
-  font-family: "DejaVu Sans Mono", "Liberation Mono", Menlo, Consolas, "Courier New", monospace;
+  font-family: "Ticket Arabic", "DejaVu Sans Mono", "Liberation Mono", Menlo, Consolas, "Courier New", monospace;
   font-size: ${narrow ? 11 : 13}px; line-height: 1.3; }
 .title { font-size: ${narrow ? 18 : 22}px; font-weight: bold; text-align: center; overflow-wrap: anywhere; }
 .pair, .total { display: flex; justify-content: space-between; gap: 1ch; }
@@ -123,8 +126,7 @@ body { width: ${widthMm}mm; padding: ${narrow ? '2mm 3mm' : '3mm 4mm'};
 .qty, .amount { white-space: nowrap; font-weight: bold; }
 .name { font-weight: bold; overflow-wrap: anywhere; }
 .sub { grid-column: 2 / 4; overflow-wrap: anywhere; }
-/* Arabic joins its letters only in a proportional face. */
-.ar { text-align: right; direction: rtl; unicode-bidi: isolate; font-family: "DejaVu Sans", "Noto Sans Arabic", Tahoma, sans-serif; }
+.ar { text-align: right; direction: rtl; unicode-bidi: isolate; }
 `;
 }
 
