@@ -57,4 +57,6 @@ test('a short slide to the left and a tap on red only close the row', async ({ p
   await page.waitForTimeout(500);
   expect(sent).toBe(0);
   await expect(page.getByLabel(`Reservation ${name}`)).toHaveCount(1);
+  // the drag belonged to the row, not to the pages
+  await expect(page.getByRole('tab', { name: 'Reservation', selected: true })).toBeVisible();
 });

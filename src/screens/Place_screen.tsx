@@ -172,7 +172,9 @@ export function PlaceScreen() {
           onIndexChange={showTab}
           renderTabBar={() => null}
           initialLayout={{ width }}
-          swipeEnabled
+          // The reservation rows take sideways drags for their actions, so there the
+          // pages move by the tab bar only.
+          swipeEnabled={TABS[index]?.key !== 'reservation'}
         />
         <BottomBar index={index} onSelect={showTab} waiting={waiting} />
       </View>

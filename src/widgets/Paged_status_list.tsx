@@ -42,6 +42,7 @@ import { Bone, Shimmer } from './shimmer';
 const theme = defaultTheme();
 const BANNER_HEIGHT = 40;
 const BANNER_MS = 500;
+const ROWS_AHEAD_PX = 120;
 
 /** What a row may ask of its list. */
 export interface ListHandle {
@@ -245,6 +246,9 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
         ) : (
           <FlashList
             key={`rows-${current.generation}`}
+            // Rows drawn beyond the screen: enough for smooth scrolling, few enough that
+            // at most about twice the visible rows exist.
+            drawDistance={ROWS_AHEAD_PX}
             data={current.records}
             keyExtractor={(_, index) => keys[index] ?? String(index)}
             renderItem={({ item, index }) => (
