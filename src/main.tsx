@@ -1,14 +1,13 @@
-import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
+import { useAppFonts } from './fonts';
 import { linking, type RootStackParamList } from './navigation';
 import { notifications } from './platform/notifications';
 import { obtainPreferences } from './platform/preferences';
@@ -18,10 +17,11 @@ import type { PushData } from './platform/types';
 import { Auth } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
 import { Login } from './screens/Login_screen';
-import { OrderPage } from './screens/order_screen';
-import { PlaceScreen } from './screens/Place_screen';
+import { OrderPage, PlaceScreen } from './screens/signed_in_loader';
 import { SplashScreen } from './screens/splash_screen';
-import { BOLD_FONT_FAMILY, defaultTheme, FONT_FAMILY, paperTheme } from './themedata';
+import { defaultTheme, FONT_FAMILY, paperTheme } from './themedata';
+import { paperIcons } from './widgets/app_icon';
+import { GestureRoot } from './widgets/gesture_root';
 import { MessageProvider } from './widgets/message_area';
 
 const TITLE = 'ZIVRA PDA';
@@ -162,19 +162,19 @@ function ConfigProblem({ reason }: { reason: string }) {
 export function MyApp() {
   const [problem] = useState(() => configProblem());
   const [auth] = useState(() => new Auth());
-  const [fontsLoaded, fontError] = useFonts({ [FONT_FAMILY]: Cairo_400Regular, [BOLD_FONT_FAMILY]: Cairo_700Bold });
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFonts();
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={kitTheme}>
+        <PaperProvider theme={kitTheme} settings={paperIcons}>
           {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
 });

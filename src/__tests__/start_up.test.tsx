@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 
 import { resolveConfig } from '../config';
+import { ICON_FONT_FAMILY } from '../icons';
 import { _firebaseMessagingBackgroundHandler, configProblem, main, MyApp } from '../main';
 import { deviceLog } from '../platform/fakes/device_log';
 import { pushFake } from '../platform/fakes/push';
@@ -36,10 +37,10 @@ describe('start-up', () => {
   });
 });
 
-test('the faces the theme names are the ones loaded at start: regular and bold', () => {
+test('the faces the theme names are the ones loaded at start: regular and bold, and the icon font', () => {
   render(<MyApp />);
   const loaded = jest.mocked(useFonts).mock.calls[0]![0] as Record<string, unknown>;
-  expect(loaded).toEqual({ Cairo: Cairo_400Regular, 'Cairo-Bold': Cairo_700Bold });
+  expect(loaded).toEqual({ Cairo: Cairo_400Regular, 'Cairo-Bold': Cairo_700Bold, [ICON_FONT_FAMILY]: expect.anything() });
   const theme = defaultTheme();
   // With a custom family the phone ignores fontWeight: bold must be the bold face itself.
   expect(theme.headline1).toEqual({ color: '#46499B', fontSize: 30, fontFamily: 'Cairo-Bold' });

@@ -25,7 +25,7 @@ import { boldFont, defaultTheme } from '../themedata';
 import { openChat } from './contact';
 import { useMessages } from './message_area';
 import { PagedStatusList, RowFrame, type ListHandle, type StatusListState } from './Paged_status_list';
-import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row';
+import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row_loader';
 
 const theme = defaultTheme();
 const FINISH_GREEN = '#4CAF50';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   type AccessibilityActionEvent,
@@ -19,6 +18,7 @@ import {
   shrinkMs,
   slideLimit,
 } from '../models/swipe';
+import { AppIcon } from './app_icon';
 
 export interface SwipeAction {
   /** Tells the actions of one side apart; also the button's test id suffix. */
@@ -221,7 +221,7 @@ export function SwipeRow({
         onPress={() => press(action)}
         style={[styles.action, { backgroundColor: action.backgroundColor }]}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={action.glyph}
           size={action.iconSize ?? 24}
           color={action.iconColor ?? '#FFFFFF'}

@@ -1,0 +1,56 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- assets are required; the lint's list of asset types lacks WOFF2 */
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+
+import { cairoRanges } from './font_ranges';
+import { ICON_FONT_FAMILY } from './icons';
+import { BOLD_FONT_FAMILY, FONT_FAMILY } from './themedata';
+
+// Cairo comes in parts by script (scripts/make-fonts.py). A browser fetches a part only
+// when a text needs one of its characters, so the first screens load the Latin parts alone.
+// Where ranges meet, the face added last is tried first.
+const parts = [
+  { part: 'arabic', regular: require('../assets/fonts/cairo-400-arabic.woff2'), bold: require('../assets/fonts/cairo-700-arabic.woff2') },
+  { part: 'latin-ext', regular: require('../assets/fonts/cairo-400-latin-ext.woff2'), bold: require('../assets/fonts/cairo-700-latin-ext.woff2') },
+  { part: 'latin', regular: require('../assets/fonts/cairo-400-latin.woff2'), bold: require('../assets/fonts/cairo-700-latin.woff2') },
+] as const;
+
+function face(family: string, source: number, descriptors: FontFaceDescriptors): FontFace {
+  const added = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`, { display: 'swap', ...descriptors });
+  document.fonts.add(added);
+  return added;
+}
+
+let loading: Promise<unknown> | undefined;
+
+function loadFonts(): Promise<unknown> {
+  if (!loading) {
+    const first: FontFace[] = [];
+    for (const { part, regular, bold } of parts) {
+      const unicodeRange = cairoRanges[part];
+      const faces = [
+        face(FONT_FAMILY, regular, { unicodeRange }),
+        face(BOLD_FONT_FAMILY, bold, { unicodeRange }),
+        // A bold weight asked of the regular family draws the bold face, not a thickened regular.
+        face(FONT_FAMILY, bold, { unicodeRange, weight: '700' }),
+      ];
+      if (part === 'latin') first.push(faces[0]!, faces[1]!);
+    }
+    first.push(face(ICON_FONT_FAMILY, require('../assets/fonts/app-icons.woff2'), {}));
+    loading = Promise.allSettled(first.map((f) => f.load()));
+  }
+  return loading;
+}
+
+/** Loads the faces the first screens draw; true once they are there or could not be had. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadFonts().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
