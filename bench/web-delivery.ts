@@ -2,8 +2,8 @@
 // What a first visit costs: a blank Expo app of the same SDK and ours, each exported for the
 // web here and served by the stand-in service with the same settings, loaded in Chromium with
 // an empty cache. Prints for both the bytes transferred and the time until the first screen;
-// for ours also the time from "Submit" to the home screen's first content ("Place Info") and
-// to the first order rows, and what a repeat visit transfers. Then the ratios and targets:
+// for ours also the time from "Submit" (the sign-in typed at 40 ms a key) to the home screen's
+// first content ("Place Info"), from "Orders" to its first rows, and what a repeat visit transfers. Then the ratios and targets:
 //   bytes to our sign-in screen  <= 4.5 x the blank app's first screen
 //   our start scripts, gzipped   <= 3.5 x the blank app's
 //   a repeat visit               only index.html (a 304) and API calls
@@ -118,14 +118,32 @@ interface Transfer {
 }
 
 /** Every request of a page as the network saw it: bytes on the wire (headers and body). */
-async function recordNetwork(page: Page): Promise<{ session: CDPSession; transfers: () => Transfer[] }> {
-  const session = await page.context().newCDPSession(page);
+interface Network {
+  transfers: () => Transfer[];
+  /** Requests still open, the push stream aside: it stays open while the page lives. */
+  pending: () => number;
+  /** Grows with every request started or ended. */
+  activity: () => number;
+}
+
+async function recordNetwork(page: Page): Promise<Network> {
+  const session: CDPSession = await page.context().newCDPSession(page);
   await session.send('Network.enable');
   const seen = new Map<string, Transfer>();
+  const open = new Set<string>();
+  let activity = 0;
+  const ended = (id: string) => {
+    activity++;
+    open.delete(id);
+  };
   session.on('Network.requestWillBeSent', (e) => {
     const url = new URL(e.request.url);
-    if (url.protocol.startsWith('http')) seen.set(e.requestId, { path: url.pathname + url.search, status: 0, bytes: 0, cached: false, coding: '' });
+    if (!url.protocol.startsWith('http')) return;
+    seen.set(e.requestId, { path: url.pathname + url.search, status: 0, bytes: 0, cached: false, coding: '' });
+    activity++;
+    if (url.pathname !== '/api/push-stream') open.add(e.requestId);
   });
+  session.on('Network.loadingFailed', (e) => ended(e.requestId));
   session.on('Network.requestServedFromCache', (e) => {
     const t = seen.get(e.requestId);
     if (t) t.cached = true;
@@ -146,17 +164,33 @@ async function recordNetwork(page: Page): Promise<{ session: CDPSession; transfe
   session.on('Network.loadingFinished', (e) => {
     const t = seen.get(e.requestId);
     if (t) t.bytes = e.encodedDataLength;
+    ended(e.requestId);
   });
-  return { session, transfers: () => [...seen.values()] };
+  return { transfers: () => [...seen.values()], pending: () => open.size, activity: () => activity };
 }
 
 const wire = (ts: Transfer[]) => ts.filter((t) => !t.cached).reduce((sum, t) => sum + t.bytes, 0);
 const sinceStart = (page: Page) => page.evaluate(() => performance.now());
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Waits for the page to go quiet, so what a screen fetches after it shows is counted too. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+/**
+ * Waits until nothing but the push stream has been on the wire for half a second, so what a
+ * screen fetches after it shows is counted too.
+ */
+async function settle(page: Page, net: Network): Promise<void> {
+  const until = Date.now() + 20_000;
+  let last = net.activity();
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    await page.waitForTimeout(100);
+    const now = net.activity();
+    if (now !== last || net.pending() > 0) {
+      last = now;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= 500) {
+      return;
+    }
+  }
 }
 
 async function blankVisit(browser: Browser, url: string) {
@@ -166,7 +200,7 @@ async function blankVisit(browser: Browser, url: string) {
   await page.goto(url);
   await page.getByText(BLANK_TEXT).waitFor();
   const shownMs = await sinceStart(page);
-  await settle(page);
+  await settle(page, net);
   const result = { shownMs, bytes: wire(net.transfers()), transfers: net.transfers() };
   await context.close();
   return result;
@@ -179,17 +213,18 @@ async function ourVisit(browser: Browser, url: string, password: string) {
   await page.goto(url);
   await page.getByRole('button', { name: 'Submit' }).waitFor();
   const signInMs = await sinceStart(page);
-  await settle(page);
+  await settle(page, net);
   const signInTransfers = net.transfers();
   const signInBytes = wire(signInTransfers);
 
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password').fill(password);
+  // Typed as a person types, 40 ms a key: the app may use that time.
+  await page.getByLabel('Email').pressSequentially(EMAIL, { delay: 40 });
+  await page.getByLabel('Password').pressSequentially(password, { delay: 40 });
   const submitAt = await sinceStart(page);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('switch', { name: 'Enable Orders' }).waitFor({ timeout: 30_000 });
   const homeMs = (await sinceStart(page)) - submitAt;
-  await settle(page);
+  await settle(page, net);
   const homeBytes = wire(net.transfers()) - signInBytes;
   // The sign-in message covers the tab bar for its 4 s; time the tab from when it can be pressed.
   const ordersTab = page.getByRole('tab', { name: 'Orders' });
@@ -198,7 +233,7 @@ async function ourVisit(browser: Browser, url: string, password: string) {
   await ordersTab.click();
   await page.getByRole('button', { name: /^Order / }).first().waitFor({ timeout: 30_000 });
   const ordersMs = (await sinceStart(page)) - ordersAt;
-  await settle(page);
+  await settle(page, net);
   await page.close();
   return { context, signInMs, signInBytes, signInTransfers, homeMs, homeBytes, ordersMs };
 }
@@ -210,7 +245,7 @@ async function repeatVisit(context: BrowserContext, url: string) {
   await page.goto(url);
   await page.getByRole('switch', { name: 'Enable Orders' }).waitFor({ timeout: 30_000 });
   const homeMs = await sinceStart(page);
-  await settle(page);
+  await settle(page, net);
   const transfers = net.transfers();
   await page.close();
   return { homeMs, transfers };

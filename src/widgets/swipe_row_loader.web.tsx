@@ -1,18 +1,28 @@
-import { lazy, Suspense, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { SwipeGroup as LoadedGroup, SwipeRowProps as LoadedProps } from './swipe_row';
+import type * as Row from './swipe_row';
 
 export type { SwipeAccessibilityAction, SwipeAction } from './swipe_row';
 
 // Gesture-handler, Reanimated and Worklets come with the swipe row's own module, fetched
 // when the first row shows, so the start script of the web build carries none of them.
-let loading: Promise<typeof import('./swipe_row')> | undefined;
-const loadRow = () => (loading ??= import('./swipe_row'));
+let row: typeof Row | undefined;
+let loading: Promise<typeof Row> | undefined;
+function loadRow(): Promise<typeof Row> {
+  loading ??= import('./swipe_row').then(
+    (loaded) => (row = loaded),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** A list's group of rows; it holds the row module's own group once that has arrived. */
 export class SwipeGroup {
-  loaded: LoadedGroup | undefined;
+  loaded: Row.SwipeGroup | undefined;
 
   readonly closeAll = (): void => this.loaded?.closeAll();
 }
@@ -22,22 +32,23 @@ export function useSwipeGroup(): SwipeGroup {
   return group;
 }
 
-export type SwipeRowProps = Omit<LoadedProps, 'group'> & { group?: SwipeGroup };
-
-const LoadedRow = lazy(async () => {
-  const row = await loadRow();
-  function Row({ group, ...props }: SwipeRowProps) {
-    if (group) group.loaded ??= new row.SwipeGroup();
-    return <row.SwipeRow {...props} group={group?.loaded} />;
-  }
-  return { default: Row };
-});
+export type SwipeRowProps = Omit<Row.SwipeRowProps, 'group'> & { group?: SwipeGroup };
 
 /** The row as it will be; until its module has arrived, its content alone. */
-export function SwipeRow(props: SwipeRowProps) {
-  return (
-    <Suspense fallback={<View testID={props.testID}>{props.children}</View>}>
-      <LoadedRow {...props} />
-    </Suspense>
-  );
+export function SwipeRow({ group, ...props }: SwipeRowProps) {
+  const [loaded, setLoaded] = useState(row);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadRow().then(
+      (done) => live && setLoaded(done),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  if (!loaded) return <View testID={props.testID}>{props.children}</View>;
+  if (group) group.loaded ??= new loaded.SwipeGroup();
+  return <loaded.SwipeRow {...props} group={group?.loaded} />;
 }
