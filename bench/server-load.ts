@@ -14,7 +14,7 @@
 // A third run, "sign-in flood", has BENCH_FLOOD sign-ins with made-up e-mails arrive at
 // once (from many loopback addresses, as a spread-out attack would) while 20 paced
 // clients read images and API answers; it reports what those paced clients saw.
-import { spawn } from 'node:child_process';
+
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -22,6 +22,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
+
+import { spawnService } from './web_service';
 
 const WARM_UP_MS = 1000;
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
@@ -311,29 +313,11 @@ function inWorker<T>(job: Job | ReadsJob | FloodJob): Promise<T> {
   });
 }
 
-async function startService(dir: string, password: string, wanted: number): Promise<{ port: number; stop: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--fresh', '--db', path.join(dir, 'bench.sqlite'), '--port', String(wanted),
-      '--web', path.join(dir, 'no-web')],
-    { env: { ...process.env, DEMO_PASSWORD: password }, stdio: ['ignore', 'pipe', 'inherit'] },
+function startService(dir: string, password: string, wanted: number): Promise<{ port: number; stop: () => Promise<void> }> {
+  return spawnService(
+    ['--fresh', '--db', path.join(dir, 'bench.sqlite'), '--port', String(wanted), '--web', path.join(dir, 'no-web')],
+    password,
   );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.on('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { port, stop };
 }
 
 async function prepareVenue(agent: http.Agent, port: number, email: string, password: string): Promise<Venue> {

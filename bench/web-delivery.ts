@@ -10,12 +10,14 @@
 // The blank app is written here by hand (no template is downloaded) and uses our node_modules.
 // Times are medians of BENCH_RUNS (3) loads, each in a fresh browser context.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { spawnService } from './web_service';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? '3') || 3);
@@ -86,26 +88,7 @@ function startScripts(web: string): { files: string[]; bytes: number; gzipped: n
 }
 
 async function startService(web: string, db: string, password: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--fresh', '--db', db, '--port', '0', '--web', web],
-    { cwd: ROOT, env: { ...process.env, DEMO_PASSWORD: password }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.on('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+  const { port, stop } = await spawnService(['--fresh', '--db', db, '--port', '0', '--web', web], password);
   return { url: `http://127.0.0.1:${port}`, stop };
 }
 

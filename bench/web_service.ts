@@ -87,12 +87,19 @@ export interface Service {
 
 /** The service in a process of its own, as in the demo; port 0 lets it pick a free one. */
 export async function startService(o: { db: string; web: string; password: string; pageSize: number; port: number }): Promise<Service> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--test-mode', '--db', o.db, '--port', String(o.port), '--web', o.web,
-      '--page-size', String(o.pageSize)],
-    { cwd: ROOT, env: { ...process.env, DEMO_PASSWORD: o.password }, stdio: ['ignore', 'pipe', 'inherit'] },
+  return spawnService(
+    ['--test-mode', '--db', o.db, '--port', String(o.port), '--web', o.web, '--page-size', String(o.pageSize)],
+    o.password,
   );
+}
+
+/** Runs server/main.ts with these options and the demo password; resolves once it listens. */
+export async function spawnService(options: readonly string[], password: string): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...options], {
+    cwd: ROOT,
+    env: { ...process.env, DEMO_PASSWORD: password },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
