@@ -18,7 +18,7 @@ import {
 import { ORDER_LIST_VALUES } from '../models/status_list';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { boldFont, defaultTheme } from '../themedata';
-import { PagedStatusList, RowFrame, type ListHandle, type StatusListState } from './Paged_status_list';
+import { PagedStatusList, RowFrame, rowStyles, type ListHandle, type StatusListState } from './Paged_status_list';
 
 const theme = defaultTheme();
 
@@ -55,18 +55,18 @@ export function OrderRow({ record, onPress }: { record: JsonObject; onPress: () 
         numberKey={ORDER_LIST_VALUES.numberKey}
         title={
           <View nativeID={sharedElementTag(record)}>
-            <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit>
               {title}
             </Text>
-            <Text style={styles.second}>{orderSecondLine(record)}</Text>
+            <Text style={rowStyles.second}>{orderSecondLine(record)}</Text>
           </View>
         }
         subtitle={
-          <View style={styles.badges}>
-            <View style={[styles.badge, { backgroundColor: theme.accentColor }]} accessibilityLabel={payment.label}>
+          <View style={rowStyles.badges}>
+            <View style={[rowStyles.badge, { backgroundColor: theme.accentColor }]} accessibilityLabel={payment.label}>
               <Icon source={payment.glyph} size={18} color="#FFFFFF" />
             </View>
-            <View style={[styles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel={service.label}>
+            <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel={service.label}>
               <Icon source={service.glyph} size={18} color="#FFFFFF" />
             </View>
             <View style={styles.total}>
@@ -83,10 +83,6 @@ export function OrderRow({ record, onPress }: { record: JsonObject; onPress: () 
 }
 
 const styles = StyleSheet.create({
-  title: { ...boldFont, fontSize: 18 },
-  second: { color: 'grey', fontSize: 12 },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   // At least the box's width; a long amount widens it rather than being cut off.
   total: {
     minWidth: 60,

@@ -35,7 +35,7 @@ import { push } from '../platform/push';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { pagePath } from '../providers/endpoints';
-import { defaultTheme } from '../themedata';
+import { boldFont, defaultTheme } from '../themedata';
 import { playPing, useNewItemsSeen } from './new_orders_alert';
 import { Bone, Shimmer } from './shimmer';
 
@@ -432,6 +432,14 @@ export function RowFrame({
     </View>
   );
 }
+
+/** The parts both lists' rows draw alike: the bold title, the grey line under it, the badges. */
+export const rowStyles = StyleSheet.create({
+  title: { ...boldFont, fontSize: 18 },
+  second: { color: 'grey', fontSize: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -24,7 +24,7 @@ import { endpoints } from '../providers/endpoints';
 import { boldFont, defaultTheme } from '../themedata';
 import { openChat } from './contact';
 import { useMessages } from './message_area';
-import { PagedStatusList, RowFrame, type ListHandle, type StatusListState } from './Paged_status_list';
+import { PagedStatusList, RowFrame, rowStyles, type ListHandle, type StatusListState } from './Paged_status_list';
 import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row_loader';
 
 const theme = defaultTheme();
@@ -180,23 +180,23 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
       numberKey={RESERVATION_LIST_VALUES.numberKey}
       title={
         <View>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={rowStyles.title} numberOfLines={1}>
             {textForm(member(record, 'name'))}
           </Text>
-          <Text style={styles.second}>{customerPhone(record)}</Text>
+          <Text style={rowStyles.second}>{customerPhone(record)}</Text>
         </View>
       }
       subtitle={
-        <View style={styles.badges}>
+        <View style={rowStyles.badges}>
           {showsAttendeeType(record) && (
             <View
-              style={[styles.badge, { backgroundColor: theme.accentColor }]}
+              style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
               accessibilityLabel={isFamily(record) ? 'Family' : 'Other party'}
             >
               <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={18} color="#FFFFFF" />
             </View>
           )}
-          <View style={[styles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel="Attendees">
+          <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel="Attendees">
             <Text style={styles.attendees}>{textForm(member(record, 'attendees'))}</Text>
           </View>
           <View style={styles.extra}>
@@ -211,10 +211,6 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...boldFont, fontSize: 18 },
-  second: { color: 'grey', fontSize: 12 },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   attendees: { color: '#FFFFFF', fontSize: 15 },
   extra: { width: 120 },
   extraText: { color: theme.accentColor, ...boldFont },
