@@ -1,22 +1,12 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 
 import type * as Screens from './signed_in';
+import { lazyModule } from '../widgets/lazy_module';
 import { SplashScreen } from './splash_screen';
 
 // The home screen, its tabs and the order page are in a script of their own, fetched when a
 // session first shows one of them, so the sign-in screen needs only the start script.
-let screens: typeof Screens | undefined;
-let loading: Promise<typeof Screens> | undefined;
-function loadScreens(): Promise<typeof Screens> {
-  loading ??= import('./signed_in').then(
-    (loaded) => (screens = loaded),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const screens = lazyModule<typeof Screens>(() => import('./signed_in'));
 
 // Someone who starts filling in the sign-in form is about to need them: fetch them meanwhile,
 // when the browser is idle, so the home screen follows the sign-in without waiting for its code.
@@ -24,37 +14,18 @@ function loadScreens(): Promise<typeof Screens> {
 if (typeof document !== 'undefined') {
   const soon = () => {
     const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    later(() => void loadScreens().catch(() => undefined));
+    later(() => void screens.load().catch(() => undefined));
   };
   document.addEventListener('focusin', soon, { once: true, capture: true });
 }
 
-/**
- * The screens once their script is there, the splash until then. Held in state rather than
- * through Suspense, which would hold a screen back a further 300 ms after its code arrived.
- */
-function useScreens(): typeof Screens | undefined {
-  const [loaded, setLoaded] = useState(screens);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    loadScreens().then(
-      (done) => live && setLoaded(done),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded;
-}
-
+// The screens once their script is there, the splash until then.
 export function PlaceScreen() {
-  const loaded = useScreens();
+  const loaded = screens.useModule();
   return loaded ? <loaded.PlaceScreen /> : <SplashScreen />;
 }
 
 export function OrderPage(props: ComponentProps<typeof Screens.OrderPage>) {
-  const loaded = useScreens();
+  const loaded = screens.useModule();
   return loaded ? <loaded.OrderPage {...props} /> : <SplashScreen />;
 }

@@ -1,24 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
+import { lazyModule } from './lazy_module';
 import type * as Row from './swipe_row';
 
 export type { SwipeAccessibilityAction, SwipeAction } from './swipe_row';
 
 // Gesture-handler, Reanimated and Worklets come with the swipe row's own module, fetched
 // when the first row shows, so the start script of the web build carries none of them.
-let row: typeof Row | undefined;
-let loading: Promise<typeof Row> | undefined;
-function loadRow(): Promise<typeof Row> {
-  loading ??= import('./swipe_row').then(
-    (loaded) => (row = loaded),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const rowModule = lazyModule<typeof Row>(() => import('./swipe_row'));
 
 /** A list's group of rows; it holds the row module's own group once that has arrived. */
 export class SwipeGroup {
@@ -36,18 +26,7 @@ export type SwipeRowProps = Omit<Row.SwipeRowProps, 'group'> & { group?: SwipeGr
 
 /** The row as it will be; until its module has arrived, its content alone. */
 export function SwipeRow({ group, ...props }: SwipeRowProps) {
-  const [loaded, setLoaded] = useState(row);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    loadRow().then(
-      (done) => live && setLoaded(done),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
+  const loaded = rowModule.useModule();
   if (!loaded) return <View testID={props.testID}>{props.children}</View>;
   if (group) group.loaded ??= new loaded.SwipeGroup();
   return <loaded.SwipeRow {...props} group={group?.loaded} />;
