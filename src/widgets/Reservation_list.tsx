@@ -66,10 +66,15 @@ export function ReservationList() {
         ['id', textForm(member(record, 'id'))],
         ['status', status],
       ]);
-      const sent = auth.post(endpoints.changeReservationStatus, fields);
-      // The row is already gone; without an answer staff must know it did not happen.
-      sent.catch((error: unknown) => say({ text: `Reservation not updated: ${failureText(error)}` }));
-      return sent;
+      // Whether the service answered. The row is already gone; without an answer staff
+      // must know the change did not happen.
+      return auth.post(endpoints.changeReservationStatus, fields).then(
+        () => true,
+        (error: unknown) => {
+          say({ text: `Reservation not updated: ${failureText(error)}` });
+          return false;
+        },
+      );
     },
     [auth, say],
   );
@@ -77,26 +82,23 @@ export function ReservationList() {
   const actions = useCallback(
     (record: ReservationRecord, position: number, list: ListHandle) => ({
       finish: () => {
-        send(record, RESERVATION_STATUS.finished).catch(() => undefined);
+        void send(record, RESERVATION_STATUS.finished);
         list.removeRow(position);
       },
       cancel: () => {
-        send(record, RESERVATION_STATUS.cancelled).catch(() => undefined);
+        void send(record, RESERVATION_STATUS.cancelled);
         list.removeRow(position);
       },
       whatsapp: () => {
-        send(record, RESERVATION_STATUS.called).catch(() => undefined);
+        void send(record, RESERVATION_STATUS.called);
         void openwhatsapp(callText(record), customerMessengerPhone(record), (text) => say({ text }));
         list.removeRow(position);
       },
       call: () => {
-        const sent = send(record, RESERVATION_STATUS.called);
+        const answered = send(record, RESERVATION_STATUS.called);
         list.removeRow(position);
         // Dial only once the service has the call on record.
-        sent.then(
-          () => launcher.open(customerTelAddress(record)).catch(() => undefined),
-          () => undefined,
-        );
+        void answered.then((ok) => (ok ? launcher.open(customerTelAddress(record)).catch(() => undefined) : undefined));
       },
     }),
     [say, send],
