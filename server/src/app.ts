@@ -603,6 +603,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           return reply.code(502).header('content-type', 'text/html; charset=utf-8').send(HTML_ERROR_PAGE);
         case 'json500':
           return sendJson(reply, 500, J.message('Server Error'));
+        case 'status':
+          if (fault.message === undefined) return reply.code(fault.code ?? 503).send('');
+          return sendJson(reply, fault.code ?? 503, J.message(fault.message));
         case 'notjson':
           return reply.code(200).header('content-type', JSON_TYPE).send(NOT_JSON_BODY);
         case 'delay':
@@ -626,7 +629,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       if (!Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) throw new ApiError(422, `The ms must be 0 to ${MAX_DELAY_MS}.`);
       const times = f.times === undefined ? null : Number(f.times);
       if (times !== null && (!Number.isInteger(times) || times < 1)) throw new ApiError(422, 'The times must be a positive whole number.');
-      faults.set(target, { kind, ms, remaining: times });
+      const code = f.code === undefined ? 503 : Number(f.code);
+      if (!Number.isInteger(code) || code < 200 || code > 599) throw new ApiError(422, 'The code must be an HTTP status, 200 to 599.');
+      const message = typeof f.message === 'string' ? f.message.slice(0, 200) : undefined;
+      faults.set(target, { kind, ms, remaining: times, code, message });
       return sendJson(reply, 200, J.obj([['ok', J.bool(true)]]));
     });
 

@@ -1,11 +1,14 @@
 // Injected failures for the app's error views. Registered only in test mode, and
 // only loopback peers may set them.
-export const FAULT_KINDS = ['html', 'json500', 'truncated', 'notjson', 'delay', 'drop'] as const;
+export const FAULT_KINDS = ['html', 'json500', 'status', 'truncated', 'notjson', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
   kind: FaultKind;
   ms: number;
+  /** For 'status': the HTTP status to answer with, and the "message" of its JSON body (none: an empty body). */
+  code?: number;
+  message?: string;
   /** Requests left to spoil; null keeps the fault until a reset. */
   remaining: number | null;
 }

@@ -55,6 +55,17 @@ describe('fault injection in test mode', () => {
     }
   });
 
+  it('answers a chosen status, with the given message or an empty body, and does not apply the change', async () => {
+    await fault({ path: '/api/get-place', kind: 'status', code: 503, message: 'Busy', times: 1 });
+    const refused = await client.post('/get-place');
+    assert.equal(refused.status, 503);
+    assert.equal(jsonObject(refused).message, 'Busy');
+    await fault({ path: '/api/get-place', kind: 'status', code: 422, times: 1 });
+    const bare = await client.post('/get-place');
+    assert.deepEqual([bare.status, bare.text], [422, '']);
+    assert.equal((await fault({ path: '/api/get-place', kind: 'status', code: 99 })).status, 422);
+  });
+
   it('cuts a list page short', async () => {
     const normal = (await client.get('/get-orders?status=3&page=1')).text;
     await fault({ path: '/api/get-orders', kind: 'truncated', times: 1 });
