@@ -34,3 +34,4 @@ jest.mock('./src/platform/sound', () => require('./src/platform/fakes/sound'));
 jest.mock('./src/platform/launcher', () => require('./src/platform/fakes/launcher'));
 jest.mock('./src/platform/print', () => require('./src/platform/fakes/print'));
 jest.mock('./src/platform/app_state', () => require('./src/platform/fakes/app_state'));
+jest.mock('./src/platform/network', () => require('./src/platform/fakes/network'));

@@ -14,7 +14,7 @@ import { obtainPreferences } from './platform/preferences';
 import { push, setBackgroundHandler } from './platform/push';
 import { sound } from './platform/sound';
 import type { PushData } from './platform/types';
-import { Auth } from './providers/auth';
+import { Auth, SESSION_ENDED_TEXT } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
 import { Login } from './screens/Login_screen';
 import { OrderPage, PlaceScreen } from './screens/signed_in_loader';
@@ -22,7 +22,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { defaultTheme, FONT_FAMILY, paperTheme } from './themedata';
 import { paperIcons } from './widgets/app_icon';
 import { GestureRoot } from './widgets/gesture_root';
-import { MessageProvider } from './widgets/message_area';
+import { MessageProvider, useMessages } from './widgets/message_area';
 
 const TITLE = 'ZIVRA PDA';
 
@@ -120,6 +120,7 @@ export function Root({ auth }: { auth: Auth }) {
     <AuthContext.Provider value={auth}>
       <GateContext.Provider value={gate}>
         <MessageProvider>
+          <SessionEndedNotice auth={auth} version={version} />
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => TITLE }}>
             <Stack.Navigator
               screenOptions={{
@@ -138,6 +139,15 @@ export function Root({ auth }: { auth: Auth }) {
       </GateContext.Provider>
     </AuthContext.Provider>
   );
+}
+
+/** Says once that the service refused the session, after the gate has followed the sign-out. */
+function SessionEndedNotice({ auth, version }: { auth: Auth; version: number }) {
+  const say = useMessages();
+  useEffect(() => {
+    if (auth.takeSessionEnded()) say({ text: SESSION_ENDED_TEXT });
+  }, [auth, version, say]);
+  return null;
 }
 
 /** A misconfigured address stops the app at start with its reason, not at the first request. */

@@ -74,9 +74,27 @@ export function removed(state: PagingState, position: number): PagingState {
   return { ...state, records: state.records.filter((_, i) => i !== position) };
 }
 
+/**
+ * Takes out this very record, wherever it stands now: positions shift when other rows go,
+ * so a position taken earlier could name a neighbour. A record no longer loaded removes nothing.
+ */
+export function removedRecord(state: PagingState, record: JsonObject): PagingState {
+  return removed(state, state.records.indexOf(record));
+}
+
 /** The row whose building asks for the next page. */
 export function thresholdRow(count: number): number {
   return Math.max(0, count - 3);
+}
+
+/**
+ * The further page to ask for, given the farthest row built or seen so far: due once that row
+ * is at or past the threshold row, however it got there (a slow scroll, a jump to the end, a
+ * list too short to scroll, or a page that added no rows). Each key is still asked for once.
+ */
+export function nextPageDue(state: PagingState, farthestRow: number): number | null {
+  if (state.records.length === 0 || farthestRow < thresholdRow(state.records.length)) return null;
+  return pageToRequest(state, 'next');
 }
 
 export type Indicator = 'firstLoading' | 'nextLoading' | 'firstFailed' | 'nextFailed' | 'empty' | null;

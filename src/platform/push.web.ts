@@ -19,22 +19,30 @@ export const push: PushMessaging = {
   onNotificationOpened() {
     return () => undefined;
   },
-  connect(open) {
+  connect(open, onLink) {
     let stopped = false;
     let controller: AbortController | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const run = async () => {
       controller = new AbortController();
       let refused = false;
+      // A stream the service turned away (busy, say) is not a lost connection.
+      let turnedAway = false;
       try {
         const response = await open(controller.signal);
+        turnedAway = !response.ok;
         // A refused session will not be accepted on a later try either.
         refused = response.status === 401 || response.status === 403;
-        if (response.ok && response.body) await readEvents(response.body, deliverWebMessage);
+        if (response.ok && response.body) {
+          onLink?.(true);
+          await readEvents(response.body, deliverWebMessage);
+        }
       } catch {
         // A dropped stream is opened again below.
       }
-      if (!stopped && !refused) timer = setTimeout(run, RECONNECT_MS);
+      if (stopped || refused) return;
+      if (!turnedAway) onLink?.(false);
+      timer = setTimeout(run, RECONNECT_MS);
     };
     void run();
     return () => {

@@ -31,9 +31,10 @@ export interface PushMessaging {
   /**
    * Starts receiving for a signed-in session where messages do not come from the
    * platform (the web build reads the service's event stream, opened by `open`);
-   * returns the stop. A no-op where the platform delivers messages itself.
+   * returns the stop. A no-op where the platform delivers messages itself. `onLink` hears
+   * whether the stream is up (true once it is open, false when it dropped).
    */
-  connect(open: (signal: AbortSignal) => Promise<Response>): () => void;
+  connect(open: (signal: AbortSignal) => Promise<Response>, onLink?: (up: boolean) => void): () => void;
 }
 
 export interface LocalNotifications {
@@ -73,4 +74,9 @@ export interface Printer {
 export interface AppStates {
   /** Tells whether the app is in the foreground at each change; returns the unsubscribe. */
   onChange(listener: (active: boolean) => void): () => void;
+}
+
+export interface Network {
+  /** Called each time the device regains a network link; returns the unsubscribe. */
+  onRegained(listener: () => void): () => void;
 }

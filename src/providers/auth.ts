@@ -1,10 +1,12 @@
 import { appConfig } from '../config';
+import { requireSuccess } from '../models/answer';
 import { HttpException } from '../models/http_exception';
 import { decodeBody, formEncode } from '../models/http_text';
 import { decodeJsonObject, isJsonObject, member, textForm } from '../models/json';
 import { formatLocalIso, parseIsoDateTime } from '../models/time';
 import { obtainCredentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/types';
+import { ConnectionWatch } from '../services/connection_watch';
 import { endpoints } from './endpoints';
 
 /** What get and post complete with, whatever the status code. */
@@ -25,9 +27,12 @@ export interface AuthDeps {
   credentialStore: () => Promise<CredentialStore>;
   now: () => Date;
   fetch: typeof fetch;
+  connection: ConnectionWatch;
 }
 
 export const USER_DATA_KEY = 'userData';
+export const SESSION_ENDED_TEXT = 'Session ended. Please sign in again.';
+const UNAUTHORISED = 401;
 const SESSION_LENGTH_MS = 365 * 24 * 60 * 60 * 1000;
 
 type Listener = () => void;
@@ -50,6 +55,8 @@ export class Auth {
   private readonly deps: AuthDeps;
   /** A sign-out's removal of the stored session has not been confirmed yet. */
   private storedSessionStale = false;
+  /** The service refused the session; the root says so once. */
+  private sessionEndedUnseen = false;
 
   constructor(deps: Partial<AuthDeps> = {}) {
     this.deps = {
@@ -57,7 +64,15 @@ export class Auth {
       credentialStore: deps.credentialStore ?? obtainCredentialStore,
       now: deps.now ?? (() => new Date()),
       fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+      connection: deps.connection ?? new ConnectionWatch(),
     };
+    // Any answer will do: a probe only asks whether the service is there.
+    this.deps.connection.setProbe(() => this.get(endpoints.ordersInfo));
+  }
+
+  /** Whether the service can be reached, as the requests found it. */
+  get connection(): ConnectionWatch {
+    return this.deps.connection;
   }
 
   addListener(listener: Listener): void {
@@ -104,11 +119,42 @@ export class Auth {
   }
 
   get(path: string): Promise<HttpResponse> {
-    return this.send('GET', path, this.authorisedHeaders());
+    return this.authorised('GET', path);
   }
 
   post(path: string, fields?: FormFields | null): Promise<HttpResponse> {
-    return this.send('POST', path, this.authorisedHeaders(), fields);
+    return this.authorised('POST', path, fields);
+  }
+
+  /**
+   * A staff action: done only when the service answers 2xx. Any other answer rejects with a
+   * RefusedAnswer carrying the service's message; no answer rejects as the transport did.
+   */
+  async change(path: string, fields: FormFields): Promise<HttpResponse> {
+    const response = await this.post(path, fields);
+    requireSuccess({ statusCode: response.statusCode, body: response.body });
+    return response;
+  }
+
+  /** True once after the service refused the session, for the one message that says so. */
+  takeSessionEnded(): boolean {
+    const unseen = this.sessionEndedUnseen;
+    this.sessionEndedUnseen = false;
+    return unseen;
+  }
+
+  private async authorised(method: 'GET' | 'POST', path: string, fields?: FormFields | null): Promise<HttpResponse> {
+    const token = this.sessionToken;
+    const response = await this.send(method, path, this.authorisedHeaders(), fields);
+    if (response.statusCode === UNAUTHORISED) this.sessionRefused(token);
+    return response;
+  }
+
+  /** Signs out as "Log out" does, unless the refused token is no longer the session's. */
+  private sessionRefused(token: string | undefined): void {
+    if (token === undefined || token !== this.sessionToken) return;
+    this.sessionEndedUnseen = true;
+    void this.logout();
   }
 
   private async send(
@@ -130,8 +176,17 @@ export class Auth {
             body,
             credentials: 'omit',
           };
-    const response = await this.deps.fetch(this.deps.serviceUrl() + path, init);
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    let response: Response;
+    let bodyBytes: Uint8Array;
+    try {
+      response = await this.deps.fetch(this.deps.serviceUrl() + path, init);
+      bodyBytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // No answer (or one cut off mid-body): the service may be unreachable.
+      this.deps.connection.unanswered();
+      throw error;
+    }
+    this.deps.connection.answered();
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       responseHeaders[name.toLowerCase()] = value;
@@ -145,8 +200,16 @@ export class Auth {
   }
 
   /** Opens a long-lived GET (the web build's push stream) with the session's headers; the caller reads the body. */
-  stream(path: string, signal: AbortSignal): Promise<Response> {
-    return this.deps.fetch(this.deps.serviceUrl() + path, { method: 'GET', headers: this.authorisedHeaders(), signal, credentials: 'omit' });
+  async stream(path: string, signal: AbortSignal): Promise<Response> {
+    const token = this.sessionToken;
+    const response = await this.deps.fetch(this.deps.serviceUrl() + path, {
+      method: 'GET',
+      headers: this.authorisedHeaders(),
+      signal,
+      credentials: 'omit',
+    });
+    if (response.status === UNAUTHORISED) this.sessionRefused(token);
+    return response;
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -204,6 +267,7 @@ export class Auth {
    * removed now is removed by the next restore attempt (reported on the console meanwhile).
    */
   async logout(): Promise<void> {
+    this.deps.connection.reset();
     this.sessionToken = undefined;
     this.sessionUserId = undefined;
     this.sessionExpiry = undefined;

@@ -7,11 +7,13 @@ import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { appState } from '../platform/app_state';
+import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { defaultTheme } from '../themedata';
+import { ConnectionBar } from '../widgets/connection_bar';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../widgets/new_orders_alert';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
@@ -105,7 +107,21 @@ export function PlaceScreen() {
       .then(() => push.getToken())
       .then((token) => (token ? auth.saveToken(token) : undefined))
       .catch(() => undefined);
-    return push.connect((signal) => auth.stream(endpoints.pushStream, signal));
+    const connection = auth.connection;
+    const stop = push.connect(
+      (signal) => auth.stream(endpoints.pushStream, signal),
+      (up) => (up ? connection.answered() : connection.unanswered()),
+    );
+    // Coming back to the foreground or regaining the network: try the service at once.
+    const offAppState = appState.onChange((active) => {
+      if (active) connection.nudge();
+    });
+    const offNetwork = network.onRegained(() => connection.nudge());
+    return () => {
+      stop();
+      offAppState();
+      offNetwork();
+    };
   }, [auth]);
 
   // The badge counts order messages and the repeat alert starts on them; neither asks the
@@ -165,6 +181,7 @@ export function PlaceScreen() {
           <Appbar.Content title="" />
           <Appbar.Action icon={glyphs.logout} color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
         </Appbar.Header>
+        <ConnectionBar />
         <TabView
           style={styles.pages}
           navigationState={{ index, routes: ROUTES }}

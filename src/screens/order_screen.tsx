@@ -27,6 +27,7 @@ import type { OrderPageParams, OrderPageResult, RootStackParamList } from '../na
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { boldFont, defaultTheme } from '../themedata';
+import { ConnectionBar } from '../widgets/connection_bar';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
 import { useMessages } from '../widgets/message_area';
@@ -74,7 +75,8 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
   const [state, setState] = useState(INITIAL_STATE);
   const [car] = useState(() => new CarInfoScrolling());
   const closed = useRef(false);
-  const latestTap = useRef(0);
+  // One change at a time: taps while a change is in flight do nothing.
+  const inFlight = useRef(false);
   const _order = params.item;
   const index = params.index;
 
@@ -133,13 +135,14 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
   };
 
   const tap = (position: 0 | 1, action: StatusAction) => {
-    const tapId = ++latestTap.current;
-    change({ _selectedAction: position, _firstActionBusy: position === 0, _secondActionBusy: position === 1 });
+    if (inFlight.current || closed.current) return;
     const effect = action.effect;
     if (effect.kind === 'back') {
       close(undefined);
       return;
     }
+    inFlight.current = true;
+    change({ _selectedAction: position, _firstActionBusy: position === 0, _secondActionBusy: position === 1 });
     const before: JsonValue | undefined = _order.get('status');
     let written: JsonNumber | undefined;
     if (effect.setStatus !== undefined) {
@@ -150,20 +153,23 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
       ['ref', textForm(member(_order, 'ref'))],
       ['status', effect.status],
     ]);
-    auth.post(endpoints.changeOrderStatus, fields).then(
+    // Done only on a 2xx answer; any other answer, or none, leaves the order as it was.
+    auth.change(endpoints.changeOrderStatus, fields).then(
       () => {
+        inFlight.current = false;
         // The order is accepted at the service whether or not the page is still open.
         if (action.label === 'Accept') printOnAccept(_order).catch(notPrinted);
         close({ index });
       },
       (error: unknown) => {
-        // Not sent: the record (the list's too) must not show a status the service never got.
+        inFlight.current = false;
+        // Not done: the record (the list's too) must not show a status the service does not hold.
         if (written !== undefined && _order.get('status') === written) {
           if (before === undefined) _order.delete('status');
           else _order.set('status', before);
         }
         enqueue({ text: `Status not changed: ${failureText(error)}` });
-        if (!closed.current && tapId === latestTap.current) change({ _firstActionBusy: false, _secondActionBusy: false });
+        if (!closed.current) change({ _firstActionBusy: false, _secondActionBusy: false });
       },
     );
   };
@@ -171,6 +177,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
   const actions = statusActions(_order);
   return (
     <View style={styles.page}>
+      <ConnectionBar />
       <View style={styles.body}>
         <InfoCard order={_order} car={car} rebuild={rebuild} />
         <FlatList
@@ -239,15 +246,18 @@ function ActionBar({
         const position = i === 0 ? 0 : 1;
         const selected = state._selectedAction === position;
         const busy = position === 0 ? state._firstActionBusy : state._secondActionBusy;
+        // While a change is in flight the other item is visibly out of use.
+        const disabled = (state._firstActionBusy || state._secondActionBusy) && !busy;
         const size = selected ? 50 : 40;
         const color = selected ? theme.primaryColor : UNSELECTED;
         return (
           <Pressable
             key={position}
-            style={styles.action}
+            style={[styles.action, disabled && styles.actionDisabled]}
             accessibilityRole="button"
             accessibilityLabel={action.label}
-            accessibilityState={{ selected, busy }}
+            accessibilityState={{ selected, busy, disabled }}
+            disabled={disabled}
             onPress={() => onTap(position, action)}
           >
             <View style={styles.actionIcon}>
@@ -311,6 +321,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   action: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  actionDisabled: { opacity: 0.38 },
   actionIcon: { height: 50, justifyContent: 'center' },
   actionLabel: { fontSize: 14 },
 });

@@ -34,7 +34,8 @@ export function OrderList() {
         record={record}
         onPress={() => {
           openOrderPage(navigation, record, position).then((result) => {
-            if (result !== undefined && Number.isInteger(result.index)) list.removeRow(result.index);
+            // The row of this very record: others may have gone while the page was open.
+            if (result !== undefined) list.removeRecord(record);
           });
         }}
       />

@@ -20,13 +20,14 @@ import {
   failed,
   indicator,
   initialPaging,
+  nextPageDue,
   pageToRequest,
   parsePage,
   refreshed,
   removed,
+  removedRecord,
   requested,
   retried,
-  thresholdRow,
   type PagingState,
 } from '../models/paging';
 import { countLabel, parseCounts, type StatusListValues } from '../models/status_list';
@@ -36,6 +37,7 @@ import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { pagePath } from '../providers/endpoints';
 import { boldFont, defaultTheme } from '../themedata';
+import { useServiceRestored } from './connection_bar';
 import { playPing, useNewItemsSeen } from './new_orders_alert';
 import { Bone, Shimmer } from './shimmer';
 
@@ -48,6 +50,10 @@ const ROWS_AHEAD_PX = 120;
 export interface ListHandle {
   /** Takes the record at that position out of the loaded records and rebuilds the view. */
   removeRow(position: number): void;
+  /** Takes this record out wherever it stands now, and rebuilds the view. */
+  removeRecord(record: JsonObject): void;
+  /** Rebuilds the view and loads the first page again: the counts and page 1, once each. */
+  reload(): void;
   /** Rebuilds the view: the counts are requested again; the rows stay. */
   rebuild(): void;
 }
@@ -122,7 +128,12 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
     [auth, update, values.pagePrefix],
   );
 
-  const refresh = useCallback(() => update(refreshed(pagingRef.current)), [update]);
+  // The farthest row built or seen since the last refresh; the next page is due from it.
+  const farthest = useRef(-1);
+  const refresh = useCallback(() => {
+    farthest.current = -1;
+    update(refreshed(pagingRef.current));
+  }, [update]);
 
   // The first page, at creation and after every refresh.
   useEffect(() => {
@@ -131,9 +142,28 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
   }, [paging.generation, fetchPage]);
 
   const askNext = useCallback(() => {
-    const key = pageToRequest(pagingRef.current, 'next');
+    const key = nextPageDue(pagingRef.current, farthest.current);
     if (key !== null) fetchPage(key);
   }, [fetchPage]);
+  const rowReached = useCallback(
+    (index: number) => {
+      if (index <= farthest.current) return;
+      farthest.current = index;
+      askNext();
+    },
+    [askNext],
+  );
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: { index: number | null }[] }) => {
+      for (const item of viewableItems) if (item.index !== null) rowReached(item.index);
+    },
+    [rowReached],
+  );
+  // A page that added no rows, a removal or a retry leaves the rows where they are: the
+  // rows already reached may make the next page due without any new row being built.
+  useEffect(() => {
+    askNext();
+  }, [paging.records.length, paging.nextPageKey, paging.pending, paging.error, askNext]);
 
   const retry = useCallback(() => {
     update(retried(pagingRef.current));
@@ -173,12 +203,24 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
         update(removed(pagingRef.current, position));
         rebuild();
       },
+      removeRecord: (record) => {
+        if (!alive.current) return;
+        update(removedRecord(pagingRef.current, record));
+        rebuild();
+      },
+      reload: () => {
+        if (!alive.current) return;
+        rebuild();
+        refresh();
+      },
       rebuild: () => {
         if (alive.current) rebuild();
       },
     }),
-    [rebuild, update],
+    [rebuild, refresh, update],
   );
+  // Back from an outage: what the list shows may be stale.
+  useServiceRestored(handle.reload);
 
   const reactions = useRef({ onForegroundMessage, onOpened });
   useEffect(() => {
@@ -224,7 +266,6 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
 
   const current = paging;
   const shown = indicator(current);
-  const threshold = thresholdRow(current.records.length);
   const keys = rowKeys(current.records);
 
   return (
@@ -253,10 +294,11 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
             keyExtractor={(_, index) => keys[index] ?? String(index)}
             renderItem={({ item, index }) => (
               <>
-                {index === threshold && current.nextPageKey !== null && <WhenBuilt run={askNext} />}
+                <WhenBuilt index={index} reached={rowReached} />
                 {renderRow(item, index, handle)}
               </>
             )}
+            onViewableItemsChanged={onViewable}
             ListFooterComponent={<Footer kind={shown} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}
             onScroll={onScroll ? (_: NativeSyntheticEvent<NativeScrollEvent>) => onScroll() : undefined}
@@ -283,11 +325,11 @@ function rowKeys(records: readonly JsonObject[]): string[] {
   });
 }
 
-/** Runs `run` when the row it stands in is built (mounted, or reused for that position). */
-function WhenBuilt({ run }: { run: () => void }) {
+/** Reports its row's position when the row is built (mounted, or reused for that position). */
+function WhenBuilt({ index, reached }: { index: number; reached: (index: number) => void }) {
   useEffect(() => {
-    run();
-  }, [run]);
+    reached(index);
+  }, [index, reached]);
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
@@ -56,22 +56,29 @@ export function ReservationList() {
   const auth = useAuth();
   const say = useMessages();
   const group = useSwipeGroup();
-  const [confirming, setConfirming] = useState<{ record: ReservationRecord; position: number; list: ListHandle } | null>(
-    null,
-  );
+  const [confirming, setConfirming] = useState<{ record: ReservationRecord; list: ListHandle } | null>(null);
+  // Records whose action has started: a second tap, or a tap during the dismissal, runs nothing.
+  const acted = useRef(new WeakSet<ReservationRecord>());
 
-  const send = useCallback(
-    (record: ReservationRecord, status: Status) => {
+  /**
+   * Sends the change and takes the row out at once, by its record (positions shift as other
+   * rows go). Settles to whether the service did it: only a 2xx answer counts. Otherwise the
+   * list loads again, so the reservation shows where the service holds it, and staff are told.
+   */
+  const act = useCallback(
+    (record: ReservationRecord, status: Status, list: ListHandle): Promise<boolean> | null => {
+      if (acted.current.has(record)) return null;
+      acted.current.add(record);
       const fields = new Map([
         ['id', textForm(member(record, 'id'))],
         ['status', status],
       ]);
-      // Whether the service answered. The row is already gone; without an answer staff
-      // must know the change did not happen.
-      return auth.post(endpoints.changeReservationStatus, fields).then(
+      list.removeRecord(record);
+      return auth.change(endpoints.changeReservationStatus, fields).then(
         () => true,
         (error: unknown) => {
           say({ text: `Reservation not updated: ${failureText(error)}` });
+          list.reload();
           return false;
         },
       );
@@ -80,33 +87,30 @@ export function ReservationList() {
   );
 
   const actions = useCallback(
-    (record: ReservationRecord, position: number, list: ListHandle) => ({
+    (record: ReservationRecord, list: ListHandle) => ({
       finish: () => {
-        void send(record, RESERVATION_STATUS.finished);
-        list.removeRow(position);
+        void act(record, RESERVATION_STATUS.finished, list);
       },
       cancel: () => {
-        void send(record, RESERVATION_STATUS.cancelled);
-        list.removeRow(position);
+        void act(record, RESERVATION_STATUS.cancelled, list);
       },
       whatsapp: () => {
-        void send(record, RESERVATION_STATUS.called);
+        if (act(record, RESERVATION_STATUS.called, list) === null) return;
         void openwhatsapp(callText(record), customerMessengerPhone(record), (text) => say({ text }));
-        list.removeRow(position);
       },
       call: () => {
-        const answered = send(record, RESERVATION_STATUS.called);
-        list.removeRow(position);
         // Dial only once the service has the call on record.
-        void answered.then((ok) => (ok ? launcher.open(customerTelAddress(record)).catch(() => undefined) : undefined));
+        void act(record, RESERVATION_STATUS.called, list)?.then((done) =>
+          done ? launcher.open(customerTelAddress(record)).catch(() => undefined) : undefined,
+        );
       },
     }),
-    [say, send],
+    [act, say],
   );
 
   const renderRow = useCallback(
-    (record: ReservationRecord, position: number, list: ListHandle) => {
-      const run = actions(record, position, list);
+    (record: ReservationRecord, _position: number, list: ListHandle) => {
+      const run = actions(record, list);
       const name = textForm(member(record, 'name'));
       const left: SwipeAction[] = [
         { key: 'finish', label: 'Finish', glyph: glyphs.finish, backgroundColor: FINISH_GREEN, onPress: run.finish },
@@ -125,7 +129,7 @@ export function ReservationList() {
         { name: 'finish', label: 'Finish', run: run.finish },
         { name: 'whatsapp', label: 'WhatsApp', run: run.whatsapp },
         { name: 'call', label: 'Call', run: run.call },
-        { name: 'cancel', label: 'Cancel', run: () => setConfirming({ record, position, list }) },
+        { name: 'cancel', label: 'Cancel', run: () => setConfirming({ record, list }) },
       ];
       return (
         <SwipeRow
@@ -162,7 +166,7 @@ export function ReservationList() {
             <Button onPress={() => setConfirming(null)}>Keep</Button>
             <Button
               onPress={() => {
-                if (confirming) actions(confirming.record, confirming.position, confirming.list).cancel();
+                if (confirming) actions(confirming.record, confirming.list).cancel();
                 setConfirming(null);
               }}
             >

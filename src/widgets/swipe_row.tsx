@@ -162,7 +162,14 @@ export function SwipeRow({
     .onEnd((event) => {
       if (dismissing.get()) return;
       const w = width.get();
-      const at = offset.get();
+      // Where the finger lifted, not where the last update left the row: a quick slide can
+      // end before an update has caught up with it.
+      const at = clampOffset(
+        start.get() + event.translationX,
+        slideLimit(w, leftCount, leftDismissible),
+        slideLimit(w, rightCount, rightDismissible),
+      );
+      offset.set(at);
       const side: Side = at > 0 ? 'left' : 'right';
       const count = side === 'left' ? leftCount : rightCount;
       const outcome = releaseOutcome(

@@ -132,11 +132,19 @@ describe('changing the status', () => {
     expect(server.requests[0]!.body.toString()).toBe(`ref=R-41&${sent}`);
   });
 
-  test('an error status is a completed request: the page closes with the index', async () => {
-    server.respondWith((_req, res) => json(res, 500, '<html>oops</html>', 'text/html'));
-    const { result } = await showPage(orderFixture({ status: '2' }), 4);
-    fireEvent.press(screen.getByText('Finished'));
-    expect(await settled(result)).toEqual({ index: 4 });
+  test.each([
+    ['an HTML error page', 500, '<html>oops</html>', 'text/html', 'HTTP 500'],
+    ['a refusal with the service\'s words', 503, '{"message":"Busy, try again"}', 'application/json', 'Busy, try again'],
+    ['a refusal without words', 422, '', 'application/json', 'HTTP 422'],
+  ])('%s is no change: the page stays, the status comes back and the message says why', async (_case, status, body, type, why) => {
+    server.respondWith((_req, res) => json(res, status, body, type));
+    const { order } = await showPage(orderFixture({ status: '1' }), 4);
+    fireEvent.press(screen.getByText('Accept'));
+    expect(await screen.findByText(`Status not changed: ${why}`)).toBeTruthy();
+    expect(order.get('status')).toEqual(JsonNumber.int(1));
+    expect(actionLabels()).toEqual(['Accept', 'Reject']);
+    expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
+    expect(pageOpen()).toBe(true);
   });
 
   test('"Back" closes at once with no result and sends nothing', async () => {
@@ -184,21 +192,19 @@ describe('answers after the page has closed', () => {
     expect(first.results).toEqual([undefined]);
   });
 
-  test('of two taps, the first answer closes the page and the second closes nothing later', async () => {
+  test('taps while a change is in flight send nothing: one tap, one change', async () => {
     const answers = holdAnswers();
-    const first = await showPage(orderFixture({ status: '2' }), 6);
+    const first = await showPage(orderFixture(), 6);
+    fireEvent.press(screen.getByText('Accept'));
+    // The bar is now that of the new status; its items must not send "3" or "4" on top.
     fireEvent.press(screen.getByText('Finished'));
     fireEvent.press(screen.getByText('Cancel'));
-    await waitForRequests(2);
-    answers.release(1);
-    expect(await settled(first.result)).toEqual({ index: 6 });
-
-    void first.open(orderFixture({ id: '42', name: '"Omar"' }), 0);
-    expect(await screen.findByText('Omar (Order#12)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel', disabled: true })).toBeTruthy();
+    await waitForRequests(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests.map((r) => r.body.toString())).toEqual(['ref=R-41&status=2']);
     answers.release(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByText('Omar (Order#12)')).toBeTruthy();
-    expect(first.results).toEqual([{ index: 6 }]);
+    expect(await settled(first.result)).toEqual({ index: 6 });
   });
 });
 
@@ -254,14 +260,14 @@ describe('the ticket', () => {
 
   test('print on accept prints once across a double tap, a retry after a failed request, and a restart', async () => {
     preferences.set('print_on_accept', true);
-    // A double tap: both presses land before the bar changes, and both requests complete.
+    // A double tap: both presses land before the bar changes; one request goes.
     const first = await showPage();
     const accept = screen.getByText('Accept');
     act(() => {
       fireEvent.press(accept);
       fireEvent.press(accept);
     });
-    await waitForRequests(2);
+    await waitForRequests(1);
     await settled(first.result);
     await pause();
     expect(printed()).toBe(1);

@@ -61,7 +61,7 @@ async function show() {
     </AuthContext.Provider>,
   );
   await settle();
-  return view;
+  return Object.assign(view, { auth });
 }
 
 describe('requests', () => {
@@ -86,6 +86,43 @@ describe('requests', () => {
       '/get-orders?status=0&page=2',
     ]);
     expect(screen.getByText('row Guest 3')).toBeTruthy();
+  });
+
+  test('a short list goes on through a page that added no rows, asking for each page once', async () => {
+    pageRoute = (req, res) => {
+      if (req.url.endsWith('page=1')) return json(res, 200, page(1, 2, true));
+      if (req.url.endsWith('page=2')) return json(res, 200, '{"data":[],"next_page_url":"http://x/3"}');
+      if (req.url.endsWith('page=3')) return json(res, 200, page(3, 1, false));
+      return false;
+    };
+    await show();
+    await settle();
+    expect(paths().filter((p) => p.startsWith('/get-orders?'))).toEqual([
+      '/get-orders?status=0&page=1',
+      '/get-orders?status=0&page=2',
+      '/get-orders?status=0&page=3',
+    ]);
+    expect(screen.getByText('row Guest 3')).toBeTruthy();
+  });
+
+  test('back from an outage, the list asks for its counts and page 1 once', async () => {
+    let down = true;
+    pageRoute = (_req, res) => {
+      if (!down) return false;
+      res.destroy();
+    };
+    const view = await show();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    down = false;
+    server.requests.length = 0;
+    const auth = view.auth;
+    await act(async () => {
+      await auth.get('/get-orders-info');
+    });
+    await settle();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders-info', '/get-orders?status=0&page=1']);
+    expect(screen.getByText('row Guest 1')).toBeTruthy();
+    auth.connection.reset();
   });
 
   test('selecting a status, also the selected one, asks for its counts and page 1', async () => {
@@ -211,10 +248,7 @@ describe('indicators', () => {
     let failSecond = true;
     pageRoute = (req, res) => {
       if (req.url.endsWith('page=1')) return json(res, 200, page(1, 2, true));
-      if (failSecond) {
-        res.destroy();
-        return;
-      }
+      if (failSecond) return json(res, 502, '<html>Bad Gateway</html>', 'text/html');
       return json(res, 200, page(3, 1, false));
     };
     await show();

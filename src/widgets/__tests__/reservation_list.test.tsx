@@ -102,9 +102,9 @@ test('cancel from assistive technology asks first, then sends "4"', async () => 
   expect(screen.queryByText('Omar')).toBeNull();
 });
 
-test('call dials only once its request has completed, and not at all when it fails', async () => {
+test('call dials only once the service has done the change, and not at all when it refused or did not answer', async () => {
   let answer!: () => void;
-  changeStatus = (_req, res) => (answer = () => json(res, 500, '<html>oops</html>', 'text/html'));
+  changeStatus = (_req, res) => (answer = () => json(res, 200, '{"success":true}'));
   await show();
   act11y('Sara', 'call');
   await settle();
@@ -113,12 +113,36 @@ test('call dials only once its request has completed, and not at all when it fai
   await settle();
   expect(launcherFake.opened).toEqual(['tel:+4455']);
 
-  changeStatus = (_req, res) => res.destroy();
-  launcherFake.opened = [];
-  act11y('Omar', 'call');
+  for (const refuse of [
+    (_req: RecordedRequest, res: ServerResponse) => json(res, 500, '<html>oops</html>', 'text/html'),
+    (_req: RecordedRequest, res: ServerResponse) => res.destroy(),
+  ]) {
+    changeStatus = refuse;
+    launcherFake.opened = [];
+    act11y('Omar', 'call');
+    expect(await screen.findByText(/^Reservation not updated: /)).toBeTruthy();
+    await settle();
+    expect(launcherFake.opened).toEqual([]);
+  }
+});
+
+test('a refused change brings the row back with one reload and says why', async () => {
+  changeStatus = (_req, res) => json(res, 503, '{"message":"Try later"}');
+  await show();
+  server.requests.length = 0;
+  act11y('Sara', 'finish');
+  expect(screen.queryByText('Sara')).toBeNull();
+  expect(await screen.findByText('Reservation not updated: Try later')).toBeTruthy();
+  expect(await screen.findByText('Sara')).toBeTruthy();
   await settle();
-  expect(launcherFake.opened).toEqual([]);
-  expect(await screen.findByText(/^Reservation not updated: /)).toBeTruthy();
+  const paths = server.requests.map((r) => r.url.replace(/^\/api/, '')).sort();
+  // The row's removal asks for the counts; the reload for the counts and page 1 once more.
+  expect(paths).toEqual([
+    '/change-reservation-status',
+    '/get-reservations-info',
+    '/get-reservations-info',
+    '/get-reservations?status=0&page=1',
+  ]);
 });
 
 test('the chat carries the venue text whole, and the web address serves when the app is missing', async () => {

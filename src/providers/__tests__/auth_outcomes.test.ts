@@ -1,0 +1,87 @@
+import { RefusedAnswer } from '../../models/answer';
+import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
+import { json, startRecordingServer } from '../../test_support/http_server';
+import { Auth } from '../auth';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+
+const LOGIN_OK = '{"access_token":"tok-1","user":{"id":3}}';
+
+beforeAll(async () => {
+  server = await startRecordingServer((_req, res) => json(res, 200, LOGIN_OK));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetCredentialStore();
+  server.respondWith((_req, res) => json(res, 200, LOGIN_OK));
+});
+
+async function signedIn() {
+  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  await auth.login('staff@venue.example', 'secret1');
+  return auth;
+}
+
+describe('a change is done only on a 2xx answer', () => {
+  test.each([
+    [200, '{"message":"ok"}', null],
+    [204, '', null],
+    [299, '', null],
+    [300, '', 'HTTP 300'],
+    [404, '<html>Not Found</html>', 'HTTP 404'],
+    [422, '{"message":"The status is not allowed."}', 'The status is not allowed.'],
+    [500, '{"message":{"en":"x"}}', 'HTTP 500'],
+    [503, '{"message":"  "}', 'HTTP 503'],
+  ])('answer %i %s', async (status, body, refusal) => {
+    const auth = await signedIn();
+    server.respondWith((_req, res) => json(res, status, body));
+    const outcome = auth.change('/change-order-status', { ref: '1', status: '2' });
+    if (refusal === null) {
+      await expect(outcome).resolves.toMatchObject({ statusCode: status });
+    } else {
+      await expect(outcome).rejects.toEqual(new RefusedAnswer(status, refusal));
+    }
+  });
+
+  test('no answer rejects as the transport did and marks the service unreachable until it answers', async () => {
+    const auth = await signedIn();
+    server.respondWith((_req, res) => res.socket?.destroy());
+    await expect(auth.change('/change-order-status', { ref: '1', status: '2' })).rejects.not.toBeInstanceOf(RefusedAnswer);
+    expect(auth.connection.isDown).toBe(true);
+    server.respondWith((_req, res) => json(res, 500, ''));
+    await auth.get('/get-orders-info');
+    expect(auth.connection.isDown).toBe(false);
+    auth.connection.reset();
+  });
+});
+
+describe('a refused session', () => {
+  test('a 401 to an authorised request signs out and is told once; a 401 to the sign-in is only a failed sign-in', async () => {
+    const auth = await signedIn();
+    server.respondWith((_req, res) => json(res, 401, '{"message":"Unauthenticated."}'));
+    await auth.get('/get-orders-info');
+    await auth.post('/get-place');
+    expect(auth.isAuth).toBe(false);
+    expect(auth.takeSessionEnded()).toBe(true);
+    expect(auth.takeSessionEnded()).toBe(false);
+
+    await expect(auth.login('staff@venue.example', 'wrong')).rejects.toThrow('Unauthenticated.');
+    expect(auth.takeSessionEnded()).toBe(false);
+  });
+
+  test('a late 401 for a session already replaced by a new sign-in signs nobody out', async () => {
+    const auth = await signedIn();
+    let answer!: () => void;
+    server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
+    const stale = auth.get('/get-orders-info');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.respondWith((_req, res) => json(res, 200, '{"access_token":"tok-2","user":{"id":3}}'));
+    await auth.logout();
+    await auth.login('staff@venue.example', 'secret1');
+    answer();
+    await stale;
+    expect(auth.isAuth).toBe(true);
+    expect(auth.takeSessionEnded()).toBe(false);
+  });
+});

@@ -1,0 +1,90 @@
+import { ConnectionWatch, probeDelay, type WatchTimers } from './connection_watch';
+
+/** Timers run by hand: `due` lists the waits asked for, `fire` runs the oldest. */
+function manualTimers() {
+  const queue: { run: () => void; ms: number; id: number }[] = [];
+  let next = 0;
+  const timers: WatchTimers = {
+    setTimeout: (run, ms) => {
+      queue.push({ run, ms, id: ++next });
+      return next;
+    },
+    clearTimeout: (id) => {
+      const at = queue.findIndex((t) => t.id === id);
+      if (at >= 0) queue.splice(at, 1);
+    },
+  };
+  return {
+    timers,
+    due: () => queue.map((t) => t.ms),
+    fire: () => queue.shift()?.run(),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test.each([
+  [0, 2000],
+  [1, 4000],
+  [3, 16000],
+  [4, 30000],
+  [9, 30000],
+])('probe %i waits %i ms', (attempt, ms) => {
+  expect(probeDelay(attempt)).toBe(ms);
+});
+
+test('an unanswered request starts probing at growing intervals until an answer, which refreshes once', async () => {
+  const clock = manualTimers();
+  const watch = new ConnectionWatch(clock.timers);
+  let probes = 0;
+  let serviceUp = false;
+  watch.setProbe(async () => {
+    probes++;
+    if (serviceUp) watch.answered();
+    else watch.unanswered();
+  });
+  const restored = jest.fn();
+  const shown: boolean[] = [];
+  watch.onRestored(restored);
+  watch.subscribe(() => shown.push(watch.isDown));
+
+  expect(clock.due()).toEqual([]);
+  watch.unanswered();
+  watch.unanswered();
+  expect(clock.due()).toEqual([2000]);
+  for (const wait of [4000, 8000, 16000, 30000, 30000]) {
+    clock.fire();
+    await flush();
+    expect(clock.due()).toEqual([wait]);
+  }
+  serviceUp = true;
+  clock.fire();
+  await flush();
+  expect(probes).toBe(6);
+  expect(restored).toHaveBeenCalledTimes(1);
+  expect(shown).toEqual([true, false]);
+  // Connected again: nothing is probed while things answer.
+  watch.answered();
+  expect(clock.due()).toEqual([]);
+  expect(restored).toHaveBeenCalledTimes(1);
+});
+
+test('a nudge probes at once; a reset (sign-out) ends the probing without a refresh', async () => {
+  const clock = manualTimers();
+  const watch = new ConnectionWatch(clock.timers);
+  const probe = jest.fn(async () => watch.unanswered());
+  watch.setProbe(probe);
+  const restored = jest.fn();
+  watch.onRestored(restored);
+  watch.nudge();
+  expect(probe).not.toHaveBeenCalled();
+  watch.unanswered();
+  watch.nudge();
+  await flush();
+  expect(probe).toHaveBeenCalledTimes(1);
+  expect(clock.due()).toEqual([4000]);
+  watch.reset();
+  expect(watch.isDown).toBe(false);
+  expect(clock.due()).toEqual([]);
+  expect(restored).not.toHaveBeenCalled();
+});

@@ -1,0 +1,127 @@
+// Whether the service can be reached. A request that got no answer (or a push stream that
+// dropped) marks it unreachable; from then on the service is probed at growing intervals
+// until anything answers, and then whoever shows the service's data refreshes once.
+// While the service answers nothing is probed, so idle screens stay silent.
+
+export const PROBE_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
+
+/** The wait before probe number `attempt` (0 first): doubling from 2 s, at most 30 s. */
+export function probeDelay(attempt: number): number {
+  return PROBE_DELAYS_MS[Math.min(Math.max(0, attempt), PROBE_DELAYS_MS.length - 1)]!;
+}
+
+export interface WatchTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: WatchTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+type Listener = () => void;
+
+export class ConnectionWatch {
+  private down = false;
+  private attempt = 0;
+  private timer: unknown = null;
+  private probing = false;
+  private readonly listeners = new Set<Listener>();
+  private readonly restored = new Set<Listener>();
+  private probe: (() => Promise<unknown>) | null = null;
+
+  constructor(private readonly timers: WatchTimers = realTimers) {}
+
+  /** The request that probes the service; its settling (answer or not) is reported by the caller. */
+  setProbe(probe: () => Promise<unknown>): void {
+    this.probe = probe;
+  }
+
+  get isDown(): boolean {
+    return this.down;
+  }
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): boolean => this.down;
+
+  /** Runs once each time the service answers again after being unreachable. */
+  onRestored(listener: Listener): () => void {
+    this.restored.add(listener);
+    return () => this.restored.delete(listener);
+  }
+
+  /** A request got no answer at all. */
+  unanswered(): void {
+    if (this.down) return;
+    this.down = true;
+    this.attempt = 0;
+    this.emit(this.listeners);
+    this.schedule();
+  }
+
+  /** The service answered something, whatever its status. */
+  answered(): void {
+    if (!this.down) return;
+    this.down = false;
+    this.cancel();
+    this.emit(this.listeners);
+    this.emit(this.restored);
+  }
+
+  /** Probe now instead of at the next interval (the app came to the foreground, the network came back). */
+  nudge(): void {
+    if (!this.down || this.probing) return;
+    this.cancel();
+    this.runProbe();
+  }
+
+  /** Stops probing (sign-out); the next unanswered request starts again. */
+  reset(): void {
+    this.cancel();
+    if (!this.down) return;
+    this.down = false;
+    this.emit(this.listeners);
+  }
+
+  private schedule(): void {
+    this.cancel();
+    const delay = probeDelay(this.attempt++);
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      this.runProbe();
+    }, delay);
+  }
+
+  private runProbe(): void {
+    if (!this.down || this.probe === null) return;
+    this.probing = true;
+    this.probe()
+      .catch(() => undefined)
+      .then(() => {
+        this.probing = false;
+        // Still down: the probe got no answer either.
+        if (this.down && this.timer === null) this.schedule();
+      });
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private emit(listeners: Set<Listener>): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn('A connection listener failed', error);
+      }
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAuth } from '../providers/auth_context';
+
+export const NO_CONNECTION_TEXT = 'No connection to the service. Retrying…';
+
+/** The thin bar under a top bar while the service cannot be reached. */
+export function ConnectionBar() {
+  const connection = useAuth().connection;
+  const down = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
+  if (!down) return null;
+  return (
+    <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text} numberOfLines={1}>
+        {NO_CONNECTION_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+/** Runs `refresh` (the latest one given) each time the service answers again after an outage. */
+export function useServiceRestored(refresh: () => void): void {
+  const connection = useAuth().connection;
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  useEffect(() => connection.onRestored(() => latest.current()), [connection]);
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#5D4037', paddingVertical: 4, paddingHorizontal: 12 },
+  text: { color: '#FFFFFF', fontSize: 13 },
+});
