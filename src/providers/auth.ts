@@ -130,7 +130,7 @@ export class Auth {
    * A staff action: done only when the service answers 2xx. Any other answer rejects with a
    * RefusedAnswer carrying the service's message; no answer rejects as the transport did.
    */
-  async change(path: string, fields: FormFields): Promise<HttpResponse> {
+  async change(path: string, fields?: FormFields | null): Promise<HttpResponse> {
     const response = await this.post(path, fields);
     requireSuccess({ statusCode: response.statusCode, body: response.body });
     return response;

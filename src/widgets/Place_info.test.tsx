@@ -9,6 +9,7 @@ import { Auth } from '../providers/auth';
 import { AuthContext } from '../providers/auth_context';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
 import { paperTheme } from '../themedata';
+import { MessageProvider } from './message_area';
 import { PlaceInfo } from './Place_info';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -105,7 +106,9 @@ function showTab() {
   return render(
     <PaperProvider theme={paperTheme()}>
       <AuthContext.Provider value={auth}>
-        <PlaceInfo />
+        <MessageProvider>
+          <PlaceInfo />
+        </MessageProvider>
       </AuthContext.Provider>
     </PaperProvider>,
   );
@@ -186,6 +189,18 @@ describe('loading the record', () => {
     await until(() => placeLoads() === 2);
     await pause(100);
     expect(placeLoads()).toBe(2);
+  });
+
+  test('a change the service refused is said in words, and the switch stays as the reloaded record says', async () => {
+    showTab();
+    await shown();
+    server.respondWith((req, res) =>
+      req.url.endsWith('/enable-order') ? json(res, 503, '{"message":"Maintenance"}') : venueService(req, res),
+    );
+    flip('Enable Orders', true);
+    await showsText('Setting not changed: Maintenance');
+    await until(() => placeLoads() === 2);
+    expect(isOn('Enable Orders')).toBe(false);
   });
 
   test('two quick changes send two requests; the switch moves only as the reloaded records say', async () => {

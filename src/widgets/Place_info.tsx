@@ -27,6 +27,9 @@ import type { Preferences } from '../platform/types';
 import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
+import { failureText } from '../models/http_exception';
+import { useServiceRestored } from './connection_bar';
+import { useMessages } from './message_area';
 import { useNewItemsSeen } from './new_orders_alert';
 
 const theme = defaultTheme();
@@ -61,6 +64,7 @@ const PRINTING_OFF: PrintingSettings = Object.fromEntries(PRINTING_SWITCHES.map(
 /** The venue's logo, name and description, and its settings on the device and at the service. */
 export function PlaceInfo() {
   const auth = useAuth();
+  const say = useMessages();
   const seen = useNewItemsSeen();
   const { width, height, scale, fontScale } = useWindowDimensions();
   const [state, setState] = useState<_PlaceInfoState>(() => ({
@@ -147,11 +151,19 @@ export function PlaceInfo() {
     console.log(`the Error is: ${latestFailed}`);
   }, [build, pending, latestFailed]);
 
-  // The service applies a change before the reload asks for the record, so the reload shows its outcome.
+  // Back from an outage, a tab that could not load its record tries again once.
+  useServiceRestored(() => {
+    if (latestFailed) rebuild();
+  });
+
+  // The service applies a change before the reload asks for the record, so the reload shows its
+  // outcome; a change it refused or never got is also said in words.
   const reloadAfter = (change: Promise<unknown>) => {
-    change.then(ignore, ignore).then(() => {
-      if (alive.current) rebuild();
-    });
+    change
+      .then(ignore, (error: unknown) => say({ text: `Setting not changed: ${failureText(error)}` }))
+      .then(() => {
+        if (alive.current) rebuild();
+      });
   };
 
   const chooseEntryPage = async (page: string) => {
@@ -183,14 +195,14 @@ export function PlaceInfo() {
 
   const switchOrders = (on: boolean) => {
     console.log(`val: ${on}`);
-    reloadAfter(auth.post(endpoints.enableOrder));
+    reloadAfter(auth.change(endpoints.enableOrder));
   };
 
-  const switchReservations = () => reloadAfter(auth.post(endpoints.enableReservation));
+  const switchReservations = () => reloadAfter(auth.change(endpoints.enableReservation));
 
   const switchPayment = (record: PlaceRecord, row: PaymentRow, column: number, on: boolean) => {
     const value = changedDigits(paymentPositions(record, row.key), column, on);
-    reloadAfter(auth.post(endpoints.paymentMethod, new Map([['payment_method', row.key], ['value', value]])));
+    reloadAfter(auth.change(endpoints.paymentMethod, new Map([['payment_method', row.key], ['value', value]])));
   };
 
   if (pending && !state.recordShown) {
