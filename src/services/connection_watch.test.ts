@@ -33,15 +33,14 @@ test.each([
   expect(probeDelay(attempt)).toBe(ms);
 });
 
-test('an unanswered request starts probing at growing intervals until an answer, which refreshes once', async () => {
+test('an unanswered request starts probing at growing intervals until a probe is answered, which refreshes once', async () => {
   const clock = manualTimers();
   const watch = new ConnectionWatch(clock.timers);
   let probes = 0;
   let serviceUp = false;
   watch.setProbe(async () => {
     probes++;
-    if (serviceUp) watch.answered();
-    else watch.unanswered();
+    if (!serviceUp) throw new TypeError('Failed to fetch');
   });
   const restored = jest.fn();
   const shown: boolean[] = [];
@@ -65,24 +64,47 @@ test('an unanswered request starts probing at growing intervals until an answer,
   expect(shown).toEqual([true, false]);
   // Connected again: nothing is probed while things answer.
   watch.answered();
+  await flush();
+  expect(probes).toBe(6);
   expect(clock.due()).toEqual([]);
   expect(restored).toHaveBeenCalledTimes(1);
 });
 
-test('a nudge probes at once; a reset (sign-out) ends the probing without a refresh', async () => {
+test('while down, another answer probes at once; only the probe brings the service back', async () => {
   const clock = manualTimers();
   const watch = new ConnectionWatch(clock.timers);
-  const probe = jest.fn(async () => watch.unanswered());
+  let probeAnswers = false;
+  const probe = jest.fn(async () => {
+    if (!probeAnswers) throw new TypeError('Failed to fetch');
+  });
+  watch.setProbe(probe);
+  const restored = jest.fn();
+  watch.onRestored(restored);
+  watch.unanswered();
+  // Some path answers while the probed one does not: no refresh, so no reload loop.
+  watch.answered();
+  await flush();
+  expect(probe).toHaveBeenCalledTimes(1);
+  expect(watch.isDown).toBe(true);
+  expect(restored).not.toHaveBeenCalled();
+  expect(clock.due()).toEqual([4000]);
+  probeAnswers = true;
+  watch.nudge();
+  await flush();
+  expect(watch.isDown).toBe(false);
+  expect(restored).toHaveBeenCalledTimes(1);
+});
+
+test('a reset (sign-out) ends the probing without a refresh', () => {
+  const clock = manualTimers();
+  const watch = new ConnectionWatch(clock.timers);
+  const probe = jest.fn(async () => undefined);
   watch.setProbe(probe);
   const restored = jest.fn();
   watch.onRestored(restored);
   watch.nudge();
   expect(probe).not.toHaveBeenCalled();
   watch.unanswered();
-  watch.nudge();
-  await flush();
-  expect(probe).toHaveBeenCalledTimes(1);
-  expect(clock.due()).toEqual([4000]);
   watch.reset();
   expect(watch.isDown).toBe(false);
   expect(clock.due()).toEqual([]);

@@ -1,7 +1,9 @@
 // Whether the service can be reached. A request that got no answer (or a push stream that
 // dropped) marks it unreachable; from then on the service is probed at growing intervals
-// until anything answers, and then whoever shows the service's data refreshes once.
-// While the service answers nothing is probed, so idle screens stay silent.
+// until the probe is answered, and then whoever shows the service's data refreshes once.
+// Only the probe brings the service back: were any answer to do it, a service that answers
+// some paths but not others would have the screens reload in a loop. Another answer meanwhile
+// probes at once instead. While the service answers nothing is probed, so idle screens stay silent.
 
 export const PROBE_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
 
@@ -38,7 +40,7 @@ export class ConnectionWatch {
 
   constructor(private readonly timers: WatchTimers = realTimers) {}
 
-  /** The request that probes the service; its settling (answer or not) is reported by the caller. */
+  /** The request that probes the service: resolves on any answer, rejects when none came. */
   setProbe(probe: () => Promise<unknown>): void {
     this.probe = probe;
   }
@@ -70,13 +72,9 @@ export class ConnectionWatch {
     this.schedule();
   }
 
-  /** The service answered something, whatever its status. */
+  /** The service answered something, whatever its status: worth a probe now. */
   answered(): void {
-    if (!this.down) return;
-    this.down = false;
-    this.cancel();
-    this.emit(this.listeners);
-    this.emit(this.restored);
+    this.nudge();
   }
 
   /** Probe now instead of at the next interval (the app came to the foreground, the network came back). */
@@ -106,13 +104,24 @@ export class ConnectionWatch {
   private runProbe(): void {
     if (!this.down || this.probe === null) return;
     this.probing = true;
-    this.probe()
-      .catch(() => undefined)
-      .then(() => {
+    this.probe().then(
+      () => {
         this.probing = false;
-        // Still down: the probe got no answer either.
+        this.restore();
+      },
+      () => {
+        this.probing = false;
         if (this.down && this.timer === null) this.schedule();
-      });
+      },
+    );
+  }
+
+  private restore(): void {
+    if (!this.down) return;
+    this.down = false;
+    this.cancel();
+    this.emit(this.listeners);
+    this.emit(this.restored);
   }
 
   private cancel(): void {

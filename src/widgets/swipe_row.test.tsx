@@ -37,9 +37,11 @@ async function layOut() {
 
 /** A drag through the given offsets, released at the last with the given velocity. */
 function slide(offsets: number[], velocityX = 0) {
-  const events = offsets.map((translationX) => ({ translationX }));
-  events[events.length - 1] = { translationX: offsets[offsets.length - 1]!, velocityX } as { translationX: number };
-  fireGestureHandler(getByGestureTestId('row'), [{ translationX: 0 }, ...events]);
+  // The finger goes down at x 0, so its position is the distance travelled.
+  const events = offsets.map((translationX) => ({ translationX, absoluteX: translationX }));
+  const last = offsets[offsets.length - 1]!;
+  events[events.length - 1] = { translationX: last, absoluteX: last, velocityX } as (typeof events)[number];
+  fireGestureHandler(getByGestureTestId('row'), [{ translationX: 0, absoluteX: 0 }, ...events]);
 }
 
 /** Lets animations run for `ms`, and the icon fonts of buttons that came up finish loading. */
@@ -65,6 +67,19 @@ describe('SwipeRow', () => {
     expect(calls).toEqual([]);
     await elapse(100);
     expect(calls).toEqual(['dismissed left']);
+  });
+
+  it('a quick slide past three quarters dismisses, measured from where the finger went down', async () => {
+    const { calls } = await renderRow();
+    // As the web reports a flick: the pan's own translation starts where it became active,
+    // one step behind the finger, and the release is fast.
+    const steps = [50, 100, 150, 200, 250, 300, 340];
+    fireGestureHandler(getByGestureTestId('row'), [
+      { translationX: 0, absoluteX: 0 },
+      ...steps.map((x, i) => ({ translationX: i === 0 ? 0 : x - 50, absoluteX: x, velocityX: 4000 })),
+    ]);
+    await elapse(200 + 300 + 50);
+    expect(calls).toEqual(['dismissed right']);
   });
 
   it('opens on a short slide to the left and only closes on a tap on the red action', async () => {

@@ -106,6 +106,9 @@ export function SwipeRow({
 }: SwipeRowProps) {
   const offset = useSharedValue(0);
   const start = useSharedValue(0);
+  // Where the finger went down. The web's pan counts its translation from the point where it
+  // became active, so a quick slide would lose its first step; the distance is taken from here.
+  const downX = useSharedValue(0);
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const shrink = useSharedValue(1);
@@ -144,6 +147,9 @@ export function SwipeRow({
     .withTestId(testID)
     .activeOffsetX([-10, 10])
     .failOffsetY([-10, 10])
+    .onBegin((event) => {
+      downX.set(event.absoluteX);
+    })
     .onStart(() => {
       start.set(offset.get());
       scheduleOnRN(setUncovered, true);
@@ -153,7 +159,7 @@ export function SwipeRow({
       const w = width.get();
       offset.set(
         clampOffset(
-          start.get() + event.translationX,
+          start.get() + event.absoluteX - downX.get(),
           slideLimit(w, leftCount, leftDismissible),
           slideLimit(w, rightCount, rightDismissible),
         ),
@@ -162,10 +168,9 @@ export function SwipeRow({
     .onEnd((event) => {
       if (dismissing.get()) return;
       const w = width.get();
-      // Where the finger lifted, not where the last update left the row: a quick slide can
-      // end before an update has caught up with it.
+      // Where the finger lifted, not where the last update left the row.
       const at = clampOffset(
-        start.get() + event.translationX,
+        start.get() + event.absoluteX - downX.get(),
         slideLimit(w, leftCount, leftDismissible),
         slideLimit(w, rightCount, rightDismissible),
       );

@@ -51,6 +51,8 @@ describe('a change is done only on a 2xx answer', () => {
     expect(auth.connection.isDown).toBe(true);
     server.respondWith((_req, res) => json(res, 500, ''));
     await auth.get('/get-orders-info');
+    // That answer probes at once; the probe's answer brings the service back.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(auth.connection.isDown).toBe(false);
     auth.connection.reset();
   });

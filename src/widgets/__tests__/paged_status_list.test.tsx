@@ -116,10 +116,10 @@ describe('requests', () => {
     down = false;
     server.requests.length = 0;
     const auth = view.auth;
-    await act(async () => {
-      await auth.get('/get-orders-info');
-    });
+    // As the app coming to the foreground does: probe now rather than at the next interval.
+    act(() => auth.connection.nudge());
     await settle();
+    // The probe, then the list's counts and page 1, once each.
     expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders-info', '/get-orders?status=0&page=1']);
     expect(screen.getByText('row Guest 1')).toBeTruthy();
     auth.connection.reset();

@@ -1,0 +1,206 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectHome, signIn, watchErrors } from './support';
+
+// Staff actions against the stand-in service with its faults: each tap is one change, a
+// change counts only when the service did it, and the lists never lose track of rows.
+
+const ORDER_CHANGE = '/api/change-order-status';
+const RESERVATION_CHANGE = '/api/change-reservation-status';
+
+async function fault(request: APIRequestContext, form: Record<string, string>) {
+  expect((await request.post('/__test__/fault', { form })).status()).toBe(200);
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__test__/reset');
+});
+
+async function home(page: Page, tab: 'Orders' | 'Reservation') {
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('tab', { name: tab }).click();
+  await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
+}
+
+async function count(page: Page, suffix: string): Promise<number> {
+  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
+  return Number(label.split(' ')[0]);
+}
+
+/** The bodies of the requests to `path` from now on. */
+function sentTo(page: Page, path: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(path)) bodies.push(r.postData() ?? '');
+  });
+  return bodies;
+}
+
+const orderRows = (page: Page) => page.getByRole('button', { name: /^Order / });
+
+async function openFirstOrder(page: Page): Promise<string> {
+  const row = orderRows(page).first();
+  const number = (await row.getByText(/^#\S+$/).first().textContent()) ?? '';
+  await row.click();
+  await expect(page.getByRole('button', { name: 'Accept' })).toBeVisible();
+  return number;
+}
+
+test.describe('the order page', () => {
+  test('a double tap on a slow link sends one change: the order is accepted, not finished', async ({ page, request }) => {
+    const errors = watchErrors(page);
+    await home(page, 'Orders');
+    const paid = await count(page, 'Paid');
+    await openFirstOrder(page);
+    await fault(request, { path: ORDER_CHANGE, kind: 'delay', ms: '1500', times: '1' });
+    const sent = sentTo(page, ORDER_CHANGE);
+    const accept = page.getByRole('button', { name: 'Accept' });
+    await accept.click();
+    await page.waitForTimeout(120);
+    // The bar now offers the next status; its items stay out of use until the answer.
+    await page.getByRole('button', { name: 'Finished' }).click({ force: true });
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Finished' })).toHaveCount(0, { timeout: 5000 });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/&status=2$/);
+    await expect.poll(() => count(page, 'Paid')).toBe(paid + 1);
+    expect(errors).toEqual([]);
+  });
+
+  for (const [answer, form, why] of [
+    ['500', { kind: 'json500' }, 'Server Error'],
+    ['503', { kind: 'status', code: '503', message: 'The kitchen is closed.' }, 'The kitchen is closed.'],
+  ] as const) {
+    test(`an answer of ${answer} is no change: the page stays on the order's own status and says why`, async ({ page, request }) => {
+      await home(page, 'Orders');
+      const waiting = await count(page, 'New');
+      await openFirstOrder(page);
+      await fault(request, { path: ORDER_CHANGE, times: '1', ...form });
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await expect(page.getByText(`Status not changed: ${why}`)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Accept' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Reject' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Accept' }).getByRole('progressbar')).toHaveCount(0);
+      // The tap that follows reaches the service.
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await expect(page.getByRole('button', { name: 'Accept' })).toHaveCount(0);
+      await expect.poll(() => count(page, 'New')).toBe(waiting - 1);
+    });
+  }
+});
+
+/** A slide of the row from its edge by `fraction` of its width, in `moves` pointer moves over about `ms`. */
+async function slide(page: Page, id: string, fraction: number, moves = 20, ms = 400) {
+  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;
+  const dx = fraction * box.width;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= moves; i++) {
+    await page.mouse.move(from + (dx * i) / moves, y);
+    await page.waitForTimeout(ms / moves);
+  }
+  await page.mouse.up();
+}
+
+async function reservationIds(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="reservation-"]').evaluateAll((els) =>
+    els.map((el) => el.getAttribute('data-testid') ?? '').filter((t) => /^reservation-\d+$/.test(t)),
+  );
+  return ids.map((t) => t.replace('reservation-', ''));
+}
+
+test.describe('the reservation list', () => {
+  test('a flick past the threshold finishes the reservation, at any speed', async ({ page }) => {
+    await home(page, 'Reservation');
+    const [id] = await reservationIds(page);
+    const sent = sentTo(page, RESERVATION_CHANGE);
+    await slide(page, id!, 0.85, 8, 130);
+    await expect.poll(() => sent).toEqual([`id=${id}&status=3`]);
+    await expect(page.getByTestId(`reservation-${id}`)).toHaveCount(0);
+  });
+
+  test('two rows dismissed one right after the other: exactly those two leave, with their two requests', async ({ page }) => {
+    await home(page, 'Reservation');
+    const [first, second, third] = await reservationIds(page);
+    const sent = sentTo(page, RESERVATION_CHANGE);
+    await slide(page, first!, 0.9, 6, 60);
+    await slide(page, second!, -0.9, 6, 60);
+    await expect.poll(() => [...sent].sort()).toEqual([`id=${first}&status=3`, `id=${second}&status=4`].sort());
+    await expect(page.getByTestId(`reservation-${first}`)).toHaveCount(0);
+    await expect(page.getByTestId(`reservation-${second}`)).toHaveCount(0);
+    await expect(page.getByTestId(`reservation-${third}`)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(sent).toHaveLength(2);
+  });
+
+  test('a refused change comes back after one reload and says why', async ({ page, request }) => {
+    await home(page, 'Reservation');
+    const [id] = await reservationIds(page);
+    await fault(request, { path: RESERVATION_CHANGE, kind: 'status', code: '503', message: 'Try again shortly.', times: '1' });
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/get-reservations')) loads.push(r.url().slice(r.url().indexOf('/api/')));
+    });
+    await slide(page, id!, 0.9);
+    await expect(page.getByText('Reservation not updated: Try again shortly.')).toBeVisible();
+    await expect(page.getByTestId(`reservation-${id}`)).toBeVisible();
+    await page.waitForTimeout(500);
+    // The removal's counts, then the reload's counts and first page.
+    expect(loads.filter((l) => l.startsWith('/api/get-reservations?'))).toEqual(['/api/get-reservations?status=0&page=1']);
+    expect(loads.filter((l) => l === '/api/get-reservations-info')).toHaveLength(2);
+  });
+});
+
+test('a list scrolled by jumps to its end every 100 ms loads every page, each once', async ({ page }) => {
+  await home(page, 'Orders');
+  const pages: string[] = [];
+  let last = false;
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/get-orders?status=0')) return;
+    pages.push(r.url().slice(r.url().indexOf('&page=')));
+    const body = (await r.json()) as { next_page_url: unknown };
+    if (body.next_page_url === null) last = true;
+  });
+  await expect(orderRows(page).first()).toBeVisible();
+  for (let i = 0; i < 150 && !last; i++) {
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('div')) {
+        if (el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+      }
+    });
+    await page.waitForTimeout(100);
+  }
+  expect(last).toBe(true);
+  expect(new Set(pages).size).toBe(pages.length);
+  expect(pages.length).toBeGreaterThan(2);
+});
+
+test('an outage shows the bar; when the service answers again it goes and the list loads once', async ({ page, request }) => {
+  await home(page, 'Orders');
+  await fault(request, { path: '/api/get-orders-info', kind: 'drop' });
+  await page.getByRole('tab', { name: / Paid$/ }).click();
+  await expect(page.getByText('No connection to the service. Retrying…')).toBeVisible();
+  const after: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/get-orders')) after.push(r.url().slice(r.url().indexOf('/api/')));
+  });
+  await request.post('/__test__/reset');
+  await expect(page.getByText('No connection to the service. Retrying…')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: /^\d+ Paid$/ })).toBeVisible();
+  await page.waitForTimeout(800);
+  // The probe that found the service, then one reload of the visible list.
+  expect(after.filter((p) => p === '/api/get-orders-info')).toHaveLength(2);
+  expect(after.filter((p) => p.startsWith('/api/get-orders?'))).toEqual(['/api/get-orders?status=2&page=1']);
+});
+
+test('a session the service refuses signs the device out and says so once', async ({ page, request }) => {
+  await home(page, 'Orders');
+  await fault(request, { path: '/api/get-orders-info', kind: 'status', code: '401', message: 'Unauthenticated.', times: '1' });
+  await page.getByRole('tab', { name: / Paid$/ }).click();
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  await expect(page.getByText('Session ended. Please sign in again.')).toHaveCount(1);
+});
