@@ -106,11 +106,16 @@ async function slide(page: Page, id: string, fraction: number, moves = 20, ms = 
   await page.mouse.up();
 }
 
+/** The ids of the reservation rows on screen, top first (the recycling list keeps its own order in the page). */
 async function reservationIds(page: Page): Promise<string[]> {
-  const ids = await page.locator('[data-testid^="reservation-"]').evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-testid') ?? '').filter((t) => /^reservation-\d+$/.test(t)),
-  );
-  return ids.map((t) => t.replace('reservation-', ''));
+  const shown = page.getByTestId(/^reservation-\d+$/).filter({ visible: true });
+  const rows: { id: string; top: number }[] = [];
+  for (const row of await shown.all()) {
+    const box = await row.boundingBox();
+    const id = await row.getAttribute('data-testid');
+    if (box && id && box.y + box.height < 760) rows.push({ id: id.replace('reservation-', ''), top: box.y });
+  }
+  return rows.sort((a, b) => a.top - b.top).map((row) => row.id);
 }
 
 test.describe('the reservation list', () => {
