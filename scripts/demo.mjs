@@ -15,9 +15,13 @@ function newest(path) {
 ensureSystemPackages({ browser: false });
 ensureNodeModules();
 
+const extra = process.argv.slice(2);
+// A web directory of one's own (--web DIR) is served as it is, without building the app.
+const ownWeb = extra.some((arg) => arg === '--web' || arg.startsWith('--web='));
+
 const built = join(root, 'dist', 'index.html');
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'].map((p) => join(root, p));
-if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
+if (!ownWeb && (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs)) {
   console.log('Building the web app…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
@@ -27,10 +31,26 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// Node itself runs the service (TypeScript through tsx's loader), not npx: a launcher in
+// between would take the signal and leave the process that holds the port running.
 const port = process.env.PORT ?? '8080';
-const service = spawn('npx', ['tsx', 'server/main.ts', '--fresh', '--port', port, '--web', 'dist', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--fresh', '--port', port, ...(ownWeb ? [] : ['--web', 'dist']), ...extra],
+  { cwd: root, stdio: 'inherit' },
+);
+
+// A stop is passed on and waited for; a service that has not closed by then is killed, so
+// that no process is left holding the port.
+const STOP_WAIT_MS = 10_000;
+let forced;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    service.kill(signal);
+    forced ??= setTimeout(() => service.kill('SIGKILL'), STOP_WAIT_MS);
+  });
+}
+service.on('exit', (code, signal) => {
+  clearTimeout(forced);
+  process.exit(code ?? (signal === null ? 0 : 1));
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));

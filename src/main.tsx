@@ -26,9 +26,9 @@ import { MessageProvider, useMessages } from './widgets/message_area';
 
 const TITLE = 'ZIVRA PDA';
 
-/** Shows the one notification that every push replaces. */
-export async function showNotification(title: string, body: string): Promise<void> {
-  await notifications.show(title, body);
+/** Shows the one notification that every push replaces; `sound`: the alert tone is on. */
+export async function showNotification(title: string, body: string, sound = false): Promise<void> {
+  await notifications.show(title, body, sound);
 }
 
 /**
@@ -39,9 +39,13 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
   await push.initialize();
   const title = data.title ?? '';
   const body = data.body ?? '';
-  showNotification(title, body).catch(() => undefined);
-  const preferences = await obtainPreferences();
-  const ringtone = (await preferences.getBool('enable_ringtone')) ?? false;
+  // The setting is read before the notification is asked for: iOS sounds the notification
+  // itself, and only with the tone on. Unreadable, it still shows the notification, silent.
+  const ringtoneOn = obtainPreferences()
+    .then((preferences) => preferences.getBool('enable_ringtone'))
+    .then((on) => on ?? false);
+  showNotification(title, body, await ringtoneOn.catch(() => false)).catch(() => undefined);
+  const ringtone = await ringtoneOn;
   if (ringtone) {
     console.log(ringtone);
     const player = sound.createPlayer();

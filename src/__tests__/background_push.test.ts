@@ -6,6 +6,7 @@ import { _firebaseMessagingBackgroundHandler } from '../main';
 import { deviceLog } from '../platform/fakes/device_log';
 import { holdFake } from '../platform/fakes/hold';
 import { notificationsFake } from '../platform/fakes/notifications';
+import * as preferencesFake from '../platform/fakes/preferences';
 import { values } from '../platform/fakes/preferences';
 import { pushFake } from '../platform/fakes/push';
 import { soundFake } from '../platform/fakes/sound';
@@ -44,13 +45,13 @@ const drain = () => new Promise((resolve) => setImmediate(resolve));
 const message = { title: 'New order', body: 'Order #12', type: 'order' };
 
 describe('a push message in the background', () => {
-  test('runs its steps in order: push, notification, preferences, tone, then notification set-up', async () => {
+  test('runs its steps in order: push, preferences, notification, tone, then notification set-up', async () => {
     values.set('enable_ringtone', true);
     await _firebaseMessagingBackgroundHandler(message);
     expect(deviceLog).toEqual([
       'push initialize',
-      'notify New order',
       'preferences',
+      'notify New order',
       'sound create',
       'sound stop',
       'sound load sound/glass_tone.mp3',
@@ -91,10 +92,10 @@ describe('a push message in the background', () => {
     ['stored as true', true, ['create', 'stop', 'load sound/glass_tone.mp3', 'play']],
     ['stored as false', false, []],
     ['never stored', undefined, []],
-  ])('ringtone %s: notifies, and plays the tone only when on', async (_name, ringtone, sounds) => {
+  ])('ringtone %s: notifies, to sound only when on, and plays the tone only when on', async (_name, ringtone, sounds) => {
     if (ringtone !== undefined) values.set('enable_ringtone', ringtone);
     await _firebaseMessagingBackgroundHandler(message);
-    expect(notificationsFake.shown).toEqual([{ title: 'New order', body: 'Order #12' }]);
+    expect(notificationsFake.shown).toEqual([{ title: 'New order', body: 'Order #12', sound: ringtone === true }]);
     expect(soundFake.events).toEqual(sounds);
     expect(log.mock.calls).toEqual(ringtone ? [[true]] : []);
     expect(notificationsFake.initializeCalls).toBe(1);
@@ -114,6 +115,14 @@ describe('a push message in the background', () => {
     pushFake.failInitialize = true;
     await expect(_firebaseMessagingBackgroundHandler(message)).rejects.toThrow();
     expect(notificationsFake.shown).toHaveLength(0);
+  });
+
+  test('preferences that cannot be read still show the notification, silent, and end the handler', async () => {
+    const obtain = jest.spyOn(preferencesFake, 'obtainPreferences').mockRejectedValueOnce(new Error('store unavailable'));
+    await expect(_firebaseMessagingBackgroundHandler(message)).rejects.toThrow('store unavailable');
+    expect(notificationsFake.shown).toEqual([{ title: 'New order', body: 'Order #12', sound: false }]);
+    expect(soundFake.events).toEqual([]);
+    obtain.mockRestore();
   });
 
   test('a refused notification does not stop the tone', async () => {
@@ -136,13 +145,18 @@ describe('the device notification', () => {
 
   beforeEach(() => jest.clearAllMocks());
 
-  const request = (sound: { sound?: false }) => ({
+  const onPlatform = async (os: string, run: () => Promise<void>) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await run().finally(() => platform.restore());
+  };
+
+  const request = (sound: false | 'default') => ({
     identifier: '0',
     content: {
       title: 'New order',
       body: 'Order #12',
       data: {},
-      ...sound,
+      sound,
       sticky: true,
       autoDismiss: true,
       color: '#F44336',
@@ -152,18 +166,34 @@ describe('the device notification', () => {
   });
 
   test.each([
-    ['android', { sound: false as const }],
-    ['ios', {}],
-  ])('on %s: id "0", sticky, dismissed on tap, red, high priority; soundless only on Android', async (os, sound) => {
-    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    ['android', true, false],
+    ['android', false, false],
+    ['ios', true, 'default'],
+    ['ios', false, false],
+  ] as const)('on %s with the tone %s: id "0", sticky, dismissed on tap, red, high priority, sound %j', async (os, tone, sound) => {
     expo.getNotificationChannelAsync.mockResolvedValue(null);
-    await notifications.show('New order', 'Order #12').finally(() => platform.restore());
+    await onPlatform(os, () => notifications.show('New order', 'Order #12', tone));
     expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request(sound)]]);
+  });
+
+  test('the presentation handler is installed before the notification is asked for, and presents with sound', async () => {
+    expo.getNotificationChannelAsync.mockResolvedValue(null);
+    await notifications.show('New order', 'Order #12', true);
+    expect(expo.setNotificationHandler).toHaveBeenCalled();
+    const installed = expo.setNotificationHandler.mock.invocationCallOrder[0]!;
+    expect(installed).toBeLessThan(expo.scheduleNotificationAsync.mock.invocationCallOrder[0]!);
+    const handler = expo.setNotificationHandler.mock.calls[0]![0]!;
+    await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
   });
 
   test('the channel is created only when missing, with maximum importance and no sound', async () => {
     expo.getNotificationChannelAsync.mockResolvedValueOnce(null);
-    await notifications.show('New order', 'Order #12');
+    await notifications.show('New order', 'Order #12', false);
     expect(expo.getNotificationChannelAsync).toHaveBeenCalledWith('id');
     expect(expo.setNotificationChannelAsync.mock.calls).toEqual([
       [
@@ -180,21 +210,15 @@ describe('the device notification', () => {
       ],
     ]);
     expo.getNotificationChannelAsync.mockResolvedValueOnce({ id: 'id' } as Notifications.NotificationChannel);
-    await notifications.show('Second', 'Order #13');
+    await notifications.show('Second', 'Order #13', false);
     expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
     expect(expo.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
   });
 
-  test('set-up asks for alert and badge permission, not sound, and presents with sound', async () => {
-    await notifications.initialize();
-    expect(expo.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowSound: false, allowBadge: true } });
-    const handler = expo.setNotificationHandler.mock.calls[0]![0]!;
-    await expect(handler.handleNotification({} as Notifications.Notification)).resolves.toEqual({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    });
+  test.each(['ios', 'android'])('set-up on %s installs the presentation and asks for alert, sound and badge', async (os) => {
+    await onPlatform(os, () => notifications.initialize());
+    expect(expo.setNotificationHandler).toHaveBeenCalledTimes(1);
+    expect(expo.requestPermissionsAsync.mock.calls).toEqual([[{ ios: { allowAlert: true, allowSound: true, allowBadge: true } }]]);
   });
 });
 

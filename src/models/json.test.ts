@@ -1,9 +1,12 @@
+import fs from 'node:fs';
+
 import {
   decodeJson,
   decodeJsonObject,
   decodeNested,
   encodeJson,
   isJsonObject,
+  JsonDecodeError,
   JsonNumber,
   member,
   multiply,
@@ -89,5 +92,91 @@ describe('decoding', () => {
     expect(decodeNested(member(order, 'bad'))).toBeNull();
     expect(decodeNested(member(order, 'num'))).toBeNull();
     expect(decodeNested(member(order, 'missing'))).toBeNull();
+  });
+});
+
+/** Whether a text decodes; a refusal must be the decoder's own error, never a crash. */
+function decodes(text: string): boolean {
+  try {
+    decodeJson(text);
+    return true;
+  } catch (error) {
+    if (error instanceof JsonDecodeError) return false;
+    throw error;
+  }
+}
+
+/** The public JSON parsing test suite as its package ships it: a module whose default export is JSON. */
+function parsingSuite(): { name: string; input: string }[] {
+  const source = fs.readFileSync(require.resolve('json-test-suite/data/parsing'), 'utf8');
+  return JSON.parse(source.slice(source.indexOf('export default') + 'export default'.length));
+}
+
+describe('the public JSON parsing test suite', () => {
+  // "y_" must decode, "n_" must be refused; "i_" is the parser's choice, as long as it answers.
+  const outcome = { y_: [true], n_: [false], i_: [true, false] } as Record<string, boolean[]>;
+  test.each(parsingSuite().map(({ name, input }) => [name, input, outcome[name.slice(0, 2)]!] as const))(
+    '%s',
+    (_name, input, allowed) => {
+      expect(allowed).toContain(decodes(input));
+    },
+  );
+});
+
+describe('forms around the values', () => {
+  test.each([
+    // The four JSON blanks, in any mix, before, between and after every token.
+    [' \t\n\r{ \t\n\r"a" \t\n\r: \t\n\r[ \t\n\r1 \t\n\r, \t\n\rtrue \t\n\r] \t\n\r, \t\n\r"b":null} \t\n\r', '{"a":[1,true],"b":null}'],
+    ['[ ]', '[]'],
+    ['{ }', '{}'],
+    ['\n"x"\n', '"x"'],
+    ['[[ ],{ }]', '[[],{}]'],
+  ])('%j decodes as %s', (text, written) => {
+    expect(encodeJson(decodeJson(text))).toBe(written);
+  });
+
+  test.each([
+    // blanks JSON does not have
+    ['form feed', '\f1'],
+    ['vertical tab', '[1,\v2]'],
+    ['no-break space', '\u00a0{}'],
+    ['line separator', '[1\u2028]'],
+    // each malformed form
+    ['nothing', ''],
+    ['blanks only', ' \n'],
+    ['an open array', '['],
+    ['an array after a comma', '[1,'],
+    ['an open object', '{'],
+    ['a name without a colon', '{"a" 1}'],
+    ['a name without a value', '{"a":'],
+    ['an object without its end', '{"a":1'],
+    ['members without a comma', '{"a":1 "b":2}'],
+    ['a name that is no string', '{a:1}'],
+    ['a comma first', '[,1]'],
+    ['a comma last', '{"a":1,}'],
+    ['a cut literal', 'tru'],
+    ['a literal in capitals', 'Null'],
+    ['a sign alone', '-'],
+    ['a plus sign', '+1'],
+    ['a fraction without digits', '1.e3'],
+    ['an exponent without digits', '1e+'],
+    ['a leading zero', '-012'],
+    ['a hexadecimal number', '0x1F'],
+    ['an unterminated string', '"abc'],
+    ['an unknown escape', '"\\x"'],
+    ['a short unicode escape', '"\\u12"'],
+    ['a unicode escape with a non-hex digit', '"\\u12G4"'],
+    ['a raw tab in a string', '"a\tb"'],
+    ['single quotes', "['a']"],
+    // text after the value
+    ['a second value', '1 2'],
+    ['a second object', '{} {}'],
+    ['an extra bracket', '[]]'],
+    ['an extra brace', '{}}'],
+    ['a trailing comma', 'null,'],
+    ['a second string', '"a""b"'],
+    ['a comment', '[1] // one'],
+  ])('%s (%j) is refused', (_name, text) => {
+    expect(decodes(text)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { decodeJsonObject } from './json';
-import { orderSecondLine, orderTitle, paymentKind, PLACEHOLDER, serviceKind, sharedElementTag, statusActions, totalText } from './order';
+import { orderSecondLine, orderTitle, paymentKind, PLACEHOLDER, serviceKind, sharedElementTag, statusActions, totalText, totalWithCurrency } from './order';
 
 const order = (json: string) => decodeJsonObject(json);
 
@@ -79,9 +79,33 @@ describe('status actions', () => {
   });
 });
 
-test('the shared tag and the total keep the text form', () => {
+test('the shared tag keeps the text form', () => {
   expect(sharedElementTag(order('{"id":42}'))).toBe('h-42');
-  expect(totalText(order('{"total":15.0}'))).toBe('15.0');
-  expect(totalText(order('{"total":15}'))).toBe('15');
-  expect(totalText(order('{"total":"15"}'))).toBe(PLACEHOLDER);
+});
+
+describe('the total, as the row, the page and the ticket show it', () => {
+  const place = `"place":{"currency":${JSON.stringify(JSON.stringify({ en: 'SAR' }))}}`;
+  test.each([
+    ['15.0', '15.0'],
+    ['15', '15'],
+    ['1e2', '100.0'],
+    ['"15"', '15'],
+    ['"15.50"', '15.50'],
+    ['"12,5 SAR"', '12,5 SAR'],
+    ['""', ''],
+    ['"null"', 'null'],
+    ['false', 'false'],
+    ['null', PLACEHOLDER],
+    ['{"en":15}', PLACEHOLDER],
+    ['[15]', PLACEHOLDER],
+    ['[]', PLACEHOLDER],
+  ])('"total" %s shows %j', (json, shown) => {
+    const record = order(`{"total":${json},${place}}`);
+    expect(totalText(record)).toBe(shown);
+    expect(totalWithCurrency(record)).toBe(`SAR ${shown}`);
+  });
+
+  test('a record without "total" shows the placeholder', () => {
+    expect(totalText(order('{}'))).toBe(PLACEHOLDER);
+  });
 });

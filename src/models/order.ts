@@ -1,7 +1,7 @@
 // What the order list and the order page derive from an order record. The record stays
 // the decoded JSON object; everything here reads it by key through the text form.
 import { glyphs, type Glyph } from '../icons';
-import { decodeNested, isJsonObject, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
+import { decodeNested, isJsonArray, isJsonObject, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
 import { createdAt } from './time';
 
 export type OrderRecord = JsonObject;
@@ -108,10 +108,13 @@ export function orderNumberLabel(order: OrderRecord): string {
   return `Order#${orderNumberText(order)}`;
 }
 
-/** The total as its text form, kind kept (15.0 stays "15.0"); a placeholder when it is no number. */
+/**
+ * The total as its text form: a number keeps its kind (15.0 stays "15.0") and a text shows
+ * as sent. Only a missing value, null, an object or a list has no text to show.
+ */
 export function totalText(order: OrderRecord): string {
   const total = member(order, 'total');
-  return total instanceof JsonNumber ? textForm(total) : PLACEHOLDER;
+  return total === null || isJsonObject(total) || isJsonArray(total) ? PLACEHOLDER : textForm(total);
 }
 
 /** The currency text, a blank and the total, as the total bar shows them. */

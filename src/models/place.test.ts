@@ -108,9 +108,25 @@ describe('bodies that are not place records', () => {
     ['pos_method missing', `{"cash_method":5,"name":${NAME},"description":${NAME}}`],
     ['online_method text', `{"cash_method":5,"pos_method":0,"online_method":"x","name":${NAME},"description":${NAME}}`],
     ['name not a JSON text', `{"cash_method":5,"pos_method":0,"name":"Blue Door","description":${NAME}}`],
-    ['description missing', `{"cash_method":5,"pos_method":0,"name":${NAME}}`],
+    ['description a number', `{"cash_method":5,"pos_method":0,"name":${NAME},"description":7}`],
   ])('%s is refused', (_name, body) => {
     expect(decodePlaceRecord(body)).toBeNull();
+  });
+});
+
+describe('a venue without a name or description', () => {
+  test.each([
+    ['name null', `"name":null,"description":${NAME}`, ['', 'Blue Door']],
+    ['name absent', `"description":${NAME}`, ['', 'Blue Door']],
+    ['description null', `"name":${NAME},"description":null`, ['Blue Door', '']],
+    ['description absent', `"name":${NAME}`, ['Blue Door', '']],
+    ['both absent', '', ['', '']],
+  ])('%s: that text is empty and the settings still read', (_name, texts, [name, description]) => {
+    const record = decodePlaceRecord(`{"cash_method":5,"pos_method":0,"withOrders":1${texts ? `,${texts}` : ''}}`);
+    expect(record).not.toBeNull();
+    expect([englishText(record!, 'name'), englishText(record!, 'description')]).toEqual([name, description]);
+    expect(ordersEnabled(record!)).toBe(true);
+    expect(paymentPositions(record!, 'cash_method')).toEqual([true, false, true]);
   });
 });
 

@@ -55,15 +55,16 @@ function isInteger(value: JsonValue): value is JsonNumber {
   return value instanceof JsonNumber && value.isInteger;
 }
 
-function isLanguageText(value: JsonValue): boolean {
-  return isJsonObject(decodeNested(value));
+/** A JSON text of languages; a venue without the text (null or absent) shows it empty. */
+function isLanguageTextOrNone(value: JsonValue): boolean {
+  return value === null || isJsonObject(decodeNested(value));
 }
 
 /**
  * The place record of a response body, or null when the body is not one: not a JSON
- * object, method codes that are not integers, or a name or description that is not a
- * JSON text of languages. The online-payment credential is cut down to whether it is
- * there, so its value is never held by the screen, shown or written to a log.
+ * object, method codes that are not integers, or a name or description that is there but
+ * not a JSON text of languages. The online-payment credential is cut down to whether it
+ * is there, so its value is never held by the screen, shown or written to a log.
  */
 export function decodePlaceRecord(body: string): PlaceRecord | null {
   let record: JsonObject;
@@ -75,7 +76,7 @@ export function decodePlaceRecord(body: string): PlaceRecord | null {
   const online = member(record, 'online_method');
   if (!isInteger(member(record, 'cash_method')) || !isInteger(member(record, 'pos_method'))) return null;
   if (online !== null && !isInteger(online)) return null;
-  if (!isLanguageText(member(record, 'name')) || !isLanguageText(member(record, 'description'))) return null;
+  if (!isLanguageTextOrNone(member(record, 'name')) || !isLanguageTextOrNone(member(record, 'description'))) return null;
   if (member(record, ONLINE_CREDENTIAL) !== null) record.set(ONLINE_CREDENTIAL, true);
   return record;
 }
@@ -98,7 +99,7 @@ export function paymentPositions(record: PlaceRecord, key: PaymentMethodKey): Me
   return methodPositions(isInteger(code) ? BigInt(code.text) : 0n);
 }
 
-/** The English entry of "name" or "description"; empty when there is none. */
+/** The English entry of "name" or "description"; empty when there is none, or no text at all. */
 export function englishText(record: PlaceRecord, key: 'name' | 'description'): string {
   const text = member(decodeNested(member(record, key)), 'en');
   return text === null ? '' : textForm(text);

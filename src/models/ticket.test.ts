@@ -79,6 +79,14 @@ describe('the ticket of an order', () => {
       'Total  SAR 27.0',
     ]);
   });
+
+  test.each([
+    ['"27.50"', 'Total  SAR 27.50'],
+    ['null', `Total  SAR ${PLACEHOLDER}`],
+    [undefined, `Total  SAR ${PLACEHOLDER}`],
+  ])('a "total" of %s prints %j', (total, printed) => {
+    expect(text({ total }).at(-1)).toBe(printed);
+  });
 });
 
 describe('the print document', () => {

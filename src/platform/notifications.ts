@@ -9,10 +9,23 @@ import type { LocalNotifications } from './types';
 export const CHANNEL_ID = 'id';
 export const NOTIFICATION_ID = '0';
 
-// Only the Android notification is soundless (the alert tone is played on its own). iOS is
-// given no sound setting, which presents it with the system's default sound.
-function soundSetting(): { sound?: false } {
-  return Platform.OS === 'android' ? { sound: false } : {};
+// The Android notification is soundless: the alert tone is played on its own. iOS sounds a
+// notification only when its content names a sound, so with the tone on it names the default.
+function soundSetting(sound: boolean): { sound: false | 'default' } {
+  return { sound: sound && Platform.OS === 'ios' ? 'default' : false };
+}
+
+// Without a handler the service drops a notification that arrives with the app in front,
+// so it is installed before every request to show one (replacing it changes nothing).
+function installPresentation(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    }),
+  });
 }
 
 async function ensureChannel(): Promise<void> {
@@ -29,7 +42,8 @@ async function ensureChannel(): Promise<void> {
 }
 
 export const notifications: LocalNotifications = {
-  async show(title, body) {
+  async show(title, body, sound) {
+    installPresentation();
     await ensureChannel();
     await Notifications.scheduleNotificationAsync({
       identifier: NOTIFICATION_ID,
@@ -37,7 +51,7 @@ export const notifications: LocalNotifications = {
         title,
         body,
         data: {},
-        ...soundSetting(),
+        ...soundSetting(sound),
         sticky: true,
         autoDismiss: true,
         color: '#F44336',
@@ -47,16 +61,9 @@ export const notifications: LocalNotifications = {
     });
   },
   async initialize() {
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
-    });
+    installPresentation();
     await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: false, allowBadge: true },
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });
   },
 };

@@ -38,9 +38,12 @@ export interface PushMessaging {
 }
 
 export interface LocalNotifications {
-  /** Resolves once the device accepted the notification. */
-  show(title: string, body: string): Promise<void>;
-  /** Sets up the service (channel, presentation) without a tap handler. */
+  /**
+   * Resolves once the device accepted the notification. `sound`: the alert tone is on, so
+   * a device that sounds the notification itself (iOS) does; elsewhere it stays silent.
+   */
+  show(title: string, body: string, sound: boolean): Promise<void>;
+  /** Sets up the service (presentation, permission to alert, sound and badge) without a tap handler. */
   initialize(): Promise<void>;
 }
 

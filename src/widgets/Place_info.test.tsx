@@ -25,7 +25,8 @@ interface Venue {
   pos_method: number;
   online_method: string;
   hayperpay_token: string | undefined;
-  name: string;
+  name: string | undefined;
+  description: string | undefined;
   logo: string | undefined;
 }
 
@@ -37,6 +38,7 @@ const startVenue = (): Venue => ({
   online_method: 'null',
   hayperpay_token: `"${SECRET}"`,
   name: text({ en: 'Blue Door', ar: 'الباب الأزرق' }),
+  description: text({ en: 'Fish by the harbour' }),
   logo: '"venue 1.png"',
 });
 
@@ -47,9 +49,9 @@ function placeBody(v: Venue): string {
     `"cash_method":${v.cash_method}`,
     `"pos_method":${v.pos_method}`,
     `"online_method":${v.online_method}`,
-    `"name":${v.name}`,
-    `"description":${text({ en: 'Fish by the harbour' })}`,
   ];
+  if (v.name !== undefined) members.push(`"name":${v.name}`);
+  if (v.description !== undefined) members.push(`"description":${v.description}`);
   if (v.hayperpay_token !== undefined) members.push(`"hayperpay_token":${v.hayperpay_token}`);
   if (v.logo !== undefined) members.push(`"logo":${v.logo}`);
   return `{${members.join(',')}}`;
@@ -387,6 +389,22 @@ describe('information block', () => {
     expect(screen.queryByText('الباب الأزرق')).toBeNull();
     const source = screen.getByLabelText('Venue logo').props.source as { uri?: string }[];
     expect(source.some((s) => s.uri?.includes('/images/logos/'))).toBe(false);
+  });
+
+  test.each([
+    ['"name" null', () => (venue.name = 'null'), 'Fish by the harbour', 'Blue Door'],
+    ['"name" absent', () => (venue.name = undefined), 'Fish by the harbour', 'Blue Door'],
+    ['"description" null', () => (venue.description = 'null'), 'Blue Door', 'Fish by the harbour'],
+    ['"description" absent', () => (venue.description = undefined), 'Blue Door', 'Fish by the harbour'],
+  ])('%s: that text is empty, the rest shows and the settings still change', async (_name, arrange, kept, gone) => {
+    arrange();
+    showTab();
+    await showsText(kept);
+    expect(screen.queryByText(gone)).toBeNull();
+    expect(screen.queryByText('Error in Loading Place')).toBeNull();
+    flip('Enable Orders', true);
+    await until(() => isOn('Enable Orders'));
+    expect(paths()).toEqual(['/get-place', '/enable-order', '/get-place']);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import { HttpException } from '../../models/http_exception';
+import { formatLocalIso } from '../../models/time';
 import { entries, fakeState, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { startRecordingServer, json, type RecordedRequest } from '../../test_support/http_server';
 import { Auth, USER_DATA_KEY } from '../auth';
@@ -209,6 +210,8 @@ describe('sign-in', () => {
     ['a body that is not JSON', '<html>Bad gateway</html>'],
     ['a body without "user"', '{"access_token":"t"}'],
     ['a body without a token', '{"user":{"id":1}}'],
+    ['an empty token', '{"access_token":"","user":{"id":1}}'],
+    ['a token that is no text', '{"access_token":5,"user":{"id":1}}'],
   ])('%s fails without storing or notifying', async (_name, body) => {
     server.respondWith((_req, res) => json(res, 200, body));
     const auth = newAuth();
@@ -217,6 +220,7 @@ describe('sign-in', () => {
     await expect(auth.login('a@b.example', 'secret1')).rejects.toBeInstanceOf(Error);
     expect(entries.size).toBe(0);
     expect(listener).not.toHaveBeenCalled();
+    expect(auth.isAuth).toBe(false);
   });
 
   test('success stores the session in its exact form, expiring 365 days later in local time', async () => {
@@ -252,6 +256,18 @@ describe('session lifetime', () => {
     clock = new Date(expiry);
     expect(auth.token).toBeNull();
     expect(auth.isAuth).toBe(false);
+  });
+
+  test.each([
+    ['1 ms before now', false, false, -1],
+    ['now', true, false, 0],
+    ['1 ms after now', true, true, 1],
+  ])('a stored expiry %s: restored %s, signed in %s', async (_name, restores, signedIn, offset) => {
+    const expiry = formatLocalIso(new Date(clock.getTime() + offset));
+    entries.set(USER_DATA_KEY, `{"token":"stored","userId":"17","expiryDate":"${expiry}"}`);
+    const auth = newAuth();
+    await expect(auth.tryAutoLogin()).resolves.toBe(restores);
+    expect(auth.isAuth).toBe(signedIn);
   });
 
   test('a stored session is restored without contacting the service, and notifies', async () => {
@@ -339,4 +355,41 @@ describe('session lifetime', () => {
     remove.mockRestore();
     warn.mockRestore();
   });
+
+  // Whether a sign-out's removal is still owed decides what the next restore does.
+  test.each([
+    ['removed', false, false, false, 1],
+    ['not removed', false, true, false, 2],
+    ['not removed, and signed in again', true, true, true, 1],
+  ])('after a sign-out whose stored copy was %s, the next restore yields %s', async (_name, restores, removalFails, signInAgain, removals) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const auth = await signedIn();
+    const store = await obtainCredentialStore();
+    const remove = jest.spyOn(store, 'remove');
+    if (removalFails) remove.mockRejectedValueOnce(new Error('keychain locked'));
+    await auth.logout();
+    await new Promise((resolve) => setImmediate(resolve));
+    if (signInAgain) await auth.login('staff@venue.example', 'secret1');
+    await expect(auth.tryAutoLogin()).resolves.toBe(restores);
+    expect(remove).toHaveBeenCalledTimes(removals);
+    expect(entries.has(USER_DATA_KEY)).toBe(signInAgain);
+    remove.mockRestore();
+    warn.mockRestore();
+  });
+});
+
+test('a removed listener, or one whose subscription ended, is not notified again', async () => {
+  const auth = newAuth();
+  const kept = jest.fn();
+  const removed = jest.fn();
+  const unsubscribed = jest.fn();
+  auth.addListener(kept);
+  auth.addListener(removed);
+  const unsubscribe = auth.subscribe(unsubscribed);
+  await auth.login('staff@venue.example', 'secret1');
+  auth.removeListener(removed);
+  unsubscribe();
+  await auth.logout();
+  expect([kept.mock.calls.length, removed.mock.calls.length, unsubscribed.mock.calls.length]).toEqual([2, 1, 1]);
+  expect(auth.getSnapshot()).toBe(2);
 });
