@@ -95,16 +95,21 @@ test('while down, another answer probes at once; only the probe brings the servi
   expect(restored).toHaveBeenCalledTimes(1);
 });
 
-test('a reset (sign-out) ends the probing without a refresh', () => {
+test('timed probes run only while a screen follows the connection; a reset (sign-out) ends them without a refresh', () => {
   const clock = manualTimers();
   const watch = new ConnectionWatch(clock.timers);
-  const probe = jest.fn(async () => undefined);
-  watch.setProbe(probe);
-  const restored = jest.fn();
-  watch.onRestored(restored);
-  watch.nudge();
-  expect(probe).not.toHaveBeenCalled();
+  watch.setProbe(async () => undefined);
   watch.unanswered();
+  expect(watch.isDown).toBe(true);
+  expect(clock.due()).toEqual([]);
+  const restored = jest.fn();
+  const stopFollowing = watch.onRestored(restored);
+  expect(clock.due()).toEqual([2000]);
+  stopFollowing();
+  expect(clock.due()).toEqual([]);
+  // Followed again: the back-off carries on where it was.
+  watch.onRestored(restored);
+  expect(clock.due()).toEqual([4000]);
   watch.reset();
   expect(watch.isDown).toBe(false);
   expect(clock.due()).toEqual([]);

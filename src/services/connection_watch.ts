@@ -50,17 +50,28 @@ export class ConnectionWatch {
   }
 
   /** For useSyncExternalStore. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.watch(this.listeners, listener);
 
   readonly getSnapshot = (): boolean => this.down;
 
   /** Runs once each time the service answers again after being unreachable. */
   onRestored(listener: Listener): () => void {
-    this.restored.add(listener);
-    return () => this.restored.delete(listener);
+    return this.watch(this.restored, listener);
+  }
+
+  // Probing on a timer runs only while some screen shows or follows the connection: signed
+  // out, or with nothing on screen that would refresh, there is nobody to tell.
+  private get followed(): boolean {
+    return this.listeners.size + this.restored.size > 0;
+  }
+
+  private watch(set: Set<Listener>, listener: Listener): () => void {
+    set.add(listener);
+    if (this.down && this.timer === null && !this.probing) this.schedule();
+    return () => {
+      set.delete(listener);
+      if (!this.followed) this.cancel();
+    };
   }
 
   /** A request got no answer at all. */
@@ -94,6 +105,7 @@ export class ConnectionWatch {
 
   private schedule(): void {
     this.cancel();
+    if (!this.followed) return;
     const delay = probeDelay(this.attempt++);
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
