@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectHome, signIn, watchErrors } from './support';
+import { expectHome, reservationIds, signIn, watchErrors } from './support';
 
 // Staff actions against the stand-in service with its faults: each tap is one change, a
 // change counts only when the service did it, and the lists never lose track of rows.
@@ -104,18 +104,6 @@ async function slide(page: Page, id: string, fraction: number, moves = 20, ms = 
     await page.waitForTimeout(ms / moves);
   }
   await page.mouse.up();
-}
-
-/** The ids of the reservation rows on screen, top first (the recycling list keeps its own order in the page). */
-async function reservationIds(page: Page): Promise<string[]> {
-  const shown = page.getByTestId(/^reservation-\d+$/).filter({ visible: true });
-  const rows: { id: string; top: number }[] = [];
-  for (const row of await shown.all()) {
-    const box = await row.boundingBox();
-    const id = await row.getAttribute('data-testid');
-    if (box && id && box.y + box.height < 760) rows.push({ id: id.replace('reservation-', ''), top: box.y });
-  }
-  return rows.sort((a, b) => a.top - b.top).map((row) => row.id);
 }
 
 test.describe('the reservation list', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, signIn, watchErrors } from './support';
+import { expectHome, reservationIds, signIn, watchErrors } from './support';
 
 async function openReservations(page: Page) {
   await page.goto('/');
@@ -15,9 +15,9 @@ async function count(page: Page, suffix: string): Promise<number> {
   return Number(label.split(' ')[0]);
 }
 
-/** Drags with the mouse from the row's centre by `dx`, in small steps as a hand would. */
-async function drag(page: Page, name: string, dx: number) {
-  const box = (await page.getByText(name, { exact: true }).first().boundingBox())!;
+/** Drags the row with the mouse by `dx`, in small steps as a hand would. */
+async function drag(page: Page, id: string, dx: number) {
+  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = dx > 0 ? 40 : 380;
   await page.mouse.move(x, y);
@@ -31,10 +31,11 @@ test('a full slide to the right with the mouse finishes a waiting reservation', 
   await openReservations(page);
   const waiting = await count(page, 'Waiting');
   const finished = await count(page, 'Finished');
-  const first = page.getByLabel(/^Reservation /).first();
+  const [id] = await reservationIds(page);
+  const first = page.getByTestId(`reservation-${id}`).getByLabel(/^Reservation /);
   const name = ((await first.getAttribute('aria-label')) ?? '').replace('Reservation ', '');
   const change = page.waitForRequest((r) => r.url().endsWith('/api/change-reservation-status'));
-  await drag(page, name, 360);
+  await drag(page, id!, 360);
   expect((await change).postData()).toMatch(/^id=\d+&status=3$/);
   await expect(page.getByLabel(`Reservation ${name}`)).toHaveCount(0);
   await expect.poll(() => count(page, 'Waiting')).toBe(waiting - 1);
@@ -44,13 +45,14 @@ test('a full slide to the right with the mouse finishes a waiting reservation', 
 
 test('a short slide to the left and a tap on red only close the row', async ({ page }) => {
   await openReservations(page);
-  const first = page.getByLabel(/^Reservation /).first();
+  const [id] = await reservationIds(page);
+  const first = page.getByTestId(`reservation-${id}`).getByLabel(/^Reservation /);
   const name = ((await first.getAttribute('aria-label')) ?? '').replace('Reservation ', '');
   let sent = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/api/change-reservation-status')) sent++;
   });
-  await drag(page, name, -150);
+  await drag(page, id!, -150);
   const red = page.getByRole('button', { name: 'Close' }).first();
   await expect(red).toBeVisible();
   await red.click();

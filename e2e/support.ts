@@ -22,3 +22,15 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = demoPass
 export async function expectHome(page: Page) {
   await expect(page.getByLabel('Log out')).toBeVisible();
 }
+
+/** The ids of the reservation rows on screen, top first (the recycling list keeps its own order in the page). */
+export async function reservationIds(page: Page): Promise<string[]> {
+  const shown = page.getByTestId(/^reservation-\d+$/).filter({ visible: true });
+  const rows: { id: string; top: number }[] = [];
+  for (const row of await shown.all()) {
+    const box = await row.boundingBox();
+    const id = await row.getAttribute('data-testid');
+    if (box && id && box.y + box.height < 760) rows.push({ id: id.replace('reservation-', ''), top: box.y });
+  }
+  return rows.sort((a, b) => a.top - b.top).map((row) => row.id);
+}

@@ -100,11 +100,14 @@ describe('transitions', () => {
     expect(removed(loaded, position).records).toHaveLength(left);
   });
 
-  test('removing a record takes out that very record, wherever it now stands, and nothing for one not loaded', () => {
+  test('removing a record takes out that very record wherever it now stands, else the one with its id', () => {
     const [a, b, c] = loaded.records as JsonObject[];
     const withoutA = removedRecord(loaded, a!);
     expect(removedRecord(withoutA, c!).records).toEqual([b]);
-    expect(removedRecord(loaded, rec(1))).toBe(loaded);
+    // Reloaded meanwhile: the list holds another object for the same order.
+    expect(removedRecord(loaded, rec(2)).records).toEqual([a, c]);
+    expect(removedRecord(loaded, rec(7))).toBe(loaded);
+    expect(removedRecord(loaded, jsonObject([]))).toBe(loaded);
   });
 });
 

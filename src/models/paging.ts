@@ -1,7 +1,7 @@
 // The paging state of a status list, as pure transitions. Every refresh starts a new
 // generation; an outcome of an older generation is dropped, so a page that was pending
 // when the status changed never mixes into the new list.
-import { decodeJsonObject, isJsonArray, isJsonObject, member, type JsonObject } from './json';
+import { decodeJsonObject, isJsonArray, isJsonObject, member, textForm, type JsonObject } from './json';
 
 export interface PagingState {
   records: readonly JsonObject[];
@@ -76,10 +76,15 @@ export function removed(state: PagingState, position: number): PagingState {
 
 /**
  * Takes out this very record, wherever it stands now: positions shift when other rows go,
- * so a position taken earlier could name a neighbour. A record no longer loaded removes nothing.
+ * so a position taken earlier could name a neighbour. After a reload the list holds new
+ * objects, so the record is then found by its "id". A record no longer loaded removes nothing.
  */
 export function removedRecord(state: PagingState, record: JsonObject): PagingState {
-  return removed(state, state.records.indexOf(record));
+  const same = state.records.indexOf(record);
+  if (same >= 0) return removed(state, same);
+  const id = textForm(member(record, 'id'));
+  if (id === 'null') return state;
+  return removed(state, state.records.findIndex((r) => textForm(member(r, 'id')) === id));
 }
 
 /** The row whose building asks for the next page. */
