@@ -12,7 +12,7 @@ import { push } from '../platform/push';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { defaultTheme } from '../themedata';
-import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../widgets/new_orders_alert';
+import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
 import { ReservationList } from '../widgets/Reservation_list';

@@ -30,7 +30,7 @@ import { boldFont, defaultTheme } from '../themedata';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
 import { useMessages } from '../widgets/message_area';
-import { printOnAccept, printTicket } from '../widgets/ticket_printing';
+import { printOnAccept, printTicket } from '../services/ticket_printing';
 
 const theme = defaultTheme();
 const UNSELECTED = '#757575';

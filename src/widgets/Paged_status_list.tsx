@@ -36,7 +36,7 @@ import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { pagePath } from '../providers/endpoints';
 import { boldFont, defaultTheme } from '../themedata';
-import { playPing, useNewItemsSeen } from './new_orders_alert';
+import { playPing, useNewItemsSeen } from '../services/new_orders_alert';
 import { Bone, Shimmer } from './shimmer';
 
 const theme = defaultTheme();

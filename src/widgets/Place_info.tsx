@@ -27,7 +27,7 @@ import type { Preferences } from '../platform/types';
 import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
-import { useNewItemsSeen } from './new_orders_alert';
+import { useNewItemsSeen } from '../services/new_orders_alert';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
