@@ -268,8 +268,14 @@ export function PlaceInfo() {
         <Text variant="titleLarge" style={styles.centred}>
           Printing
         </Text>
-        {PRINTING_SWITCHES.map(({ label, key }) => (
-          <SwitchRow key={key} label={label} value={printing[key]} onChange={(on) => switchPrinting(key, on).catch(ignore)} />
+        {PRINTING_SWITCHES.map(({ label, key, note }) => (
+          <SwitchRow
+            key={key}
+            label={label}
+            note={note}
+            value={printing[key]}
+            onChange={(on) => switchPrinting(key, on).catch(ignore)}
+          />
         ))}
       </View>
     </ScrollView>
@@ -287,11 +293,30 @@ function EntryPageChoice({ label, page, chosen }: { label: string; page: string;
   );
 }
 
-function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
-  return (
+function SwitchRow({
+  label,
+  note,
+  value,
+  onChange,
+}: {
+  label: string;
+  note?: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const row = (
     <View style={styles.switchRow}>
       <Text style={styles.bold}>{label}</Text>
       <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+    </View>
+  );
+  if (note === undefined) return row;
+  return (
+    <View>
+      {row}
+      <Text variant="bodySmall" style={styles.note}>
+        {note}
+      </Text>
     </View>
   );
 }
@@ -321,6 +346,7 @@ const styles = StyleSheet.create({
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: boldFont,
+  note: { color: '#616161' },
   paymentRow: { flexDirection: 'row', alignItems: 'flex-end' },
   paymentLabel: { width: 80, paddingBottom: 8 },
   paymentColumn: { flex: 1, alignItems: 'center' },
