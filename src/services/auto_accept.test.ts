@@ -16,13 +16,15 @@ let newOrders: number[];
 let answer: Answer;
 /** The service keeps listing accepted orders as new for a while, as a lagging replica might. */
 let lagging: boolean;
+let pageSize: number;
 
 const record = (id: number) =>
   `{"id":${id},"ref":"R-${id}","orderNumber":${id},"status":1,"created_at":"2026-03-04 09:30:00","total":15.0,"items":[]}`;
 
 function serve(req: RecordedRequest, res: ServerResponse) {
   if (req.url === '/api/get-orders?status=0&page=1') {
-    return json(res, 200, `{"data":[${newOrders.map(record).join(',')}],"next_page_url":null}`);
+    const more = newOrders.length > pageSize ? '"page=2"' : 'null';
+    return json(res, 200, `{"data":[${newOrders.slice(0, pageSize).map(record).join(',')}],"next_page_url":${more}}`);
   }
   if (req.url === '/api/change-order-status') {
     const id = Number(/ref=R-(\d+)/.exec(req.body.toString())?.[1]);
@@ -48,6 +50,7 @@ beforeEach(() => {
   newOrders = [41];
   answer = 'ok';
   lagging = false;
+  pageSize = 15;
   messages = [];
   runs = [];
   stops = [];
@@ -178,6 +181,22 @@ describe('a run', () => {
     expect(accepts()).toEqual(['ref=R-41&status=2', 'ref=R-42&status=2', 'ref=R-43&status=2']);
     expect(pageReads()).toBe(2);
     expect(runs).toEqual([{ accepted: 3, waiting: [] }]);
+  });
+
+  test('more new orders than a page: runs follow while they accept, one refresh at the end', async () => {
+    newOrders = [45, 44, 43, 42, 41];
+    pageSize = 2;
+    await started().settled();
+    expect(accepts()).toHaveLength(5);
+    expect([pageReads(), runs]).toEqual([3, [{ accepted: 5, waiting: [] }]]);
+  });
+
+  test('a first page whose orders all fail is read once however many pages follow', async () => {
+    newOrders = [45, 44, 43, 42, 41];
+    pageSize = 2;
+    answer = 503;
+    await started().settled();
+    expect([accepts().length, pageReads()]).toEqual([2, 1]);
   });
 
   test.each([

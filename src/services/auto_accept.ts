@@ -1,8 +1,10 @@
 // Accepting new orders without a tap, while the home screen is open and "Auto-accept New
 // Orders" is on. A run asks for the first page of "New" once and accepts its orders one after
 // another with the order page's "Accept" request; an order counts as accepted only on a 2xx
-// answer. Each order is accepted at most once per device, also across restarts, and a
-// failed one is tried again at later runs until its tries are used up.
+// answer. While runs accept orders and further pages wait, another run follows, so a rush
+// larger than a page is not left behind. Each order is accepted at most once per device,
+// also across restarts, and a failed one is tried again at later runs until its tries are
+// used up.
 import {
   acceptFields,
   AUTO_ACCEPT_TRIES,
@@ -145,7 +147,7 @@ export class AutoAccept {
     if (!(await switchedOn(prefs))) return null;
     const response = await this.deps.auth.get(pagePath(ORDER_LIST_VALUES.pagePrefix, NEW_STATUS, 1));
     if (!isSuccess(response.statusCode)) return null;
-    const { records } = parsePage(response.body, 1);
+    const { records, nextPageKey } = parsePage(response.body, 1);
     let accepted = 0;
     const waiting: OrderRecord[] = [];
     for (const order of records) {
@@ -154,6 +156,8 @@ export class AutoAccept {
       if (outcome === 'accepted') accepted++;
       else waiting.push(order);
     }
+    // Older orders wait on further pages; those accepted have left "New", so page 1 now holds them.
+    if (accepted > 0 && nextPageKey !== null) this.again = true;
     return { accepted, waiting };
   }
 
