@@ -167,6 +167,7 @@ export function PlaceScreen() {
     );
   }
 
+  const overdue = newPlaced.some((placed) => overdueSince(placed, new Date()));
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const tab = TABS.find((t) => t.key === route.key);
     if (!tab || route.key !== TABS[index]?.key) return null;
@@ -191,7 +192,7 @@ export function PlaceScreen() {
           // pages move by the tab bar only.
           swipeEnabled={TABS[index]?.key !== 'reservation'}
         />
-        <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={newPlaced.some((placed) => overdueSince(placed, new Date()))} />
+        <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={overdue} />
       </View>
     </NewItemsSeenContext.Provider>
   );
