@@ -8,9 +8,10 @@ export function badgeText(count: number): string | null {
   return count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
 }
 
-/** The tab's label for screen readers, saying the count. */
-export function waitingTabLabel(title: string, count: number): string {
+/** The tab's label for screen readers, saying the count and, with the badge shown, whether an order waits too long. */
+export function waitingTabLabel(title: string, count: number, overdue = false): string {
   if (count <= 0) return title;
-  if (count > MOST_SHOWN) return `${title}, more than ${MOST_SHOWN} new orders`;
-  return `${title}, ${count} new ${count === 1 ? 'order' : 'orders'}`;
+  const late = overdue ? ', waiting over 5 min' : '';
+  if (count > MOST_SHOWN) return `${title}, more than ${MOST_SHOWN} new orders${late}`;
+  return `${title}, ${count} new ${count === 1 ? 'order' : 'orders'}${late}`;
 }

@@ -120,11 +120,23 @@ export const PRINT_ON_ACCEPT = 'print_on_accept';
 export const REPEAT_ORDER_ALERT = 'repeat_order_alert';
 /** On: tickets are laid out for 58 mm paper instead of 80 mm. */
 export const NARROW_TICKET_PAPER = 'ticket_paper_58';
+/** On: new orders are accepted by this device without a tap, while the app is open. */
+export const AUTO_ACCEPT_NEW_ORDERS = 'auto_accept_new_orders';
 
-export const PRINTING_SWITCHES = [
+/** The device's switches under "Printing"; a `note` stands under its switch. */
+export const PRINTING_SWITCHES: readonly { label: string; key: PrintingKey; note?: string }[] = [
   { label: 'Print on Accept', key: PRINT_ON_ACCEPT },
+  {
+    label: 'Auto-accept New Orders',
+    key: AUTO_ACCEPT_NEW_ORDERS,
+    note: 'Only while the app is open. Two devices with it on both accept and both print.',
+  },
   { label: 'Repeat Alert for New Orders', key: REPEAT_ORDER_ALERT },
   { label: 'Paper 58 mm', key: NARROW_TICKET_PAPER },
-] as const;
+];
 
-export type PrintingKey = (typeof PRINTING_SWITCHES)[number]['key'];
+export type PrintingKey =
+  | typeof PRINT_ON_ACCEPT
+  | typeof AUTO_ACCEPT_NEW_ORDERS
+  | typeof REPEAT_ORDER_ALERT
+  | typeof NARROW_TICKET_PAPER;

@@ -102,6 +102,25 @@ describe('the print document', () => {
     expect(html).not.toMatch(/undefined|\[object/);
     expect(ticketDocument(order, 58).html).toContain('size: 58mm');
   });
+
+  test('prints the total, the time and each car entry in cells of their own', () => {
+    const order = orderFixture({ to_car: '1', car_info: JSON.stringify('{"Colour":"Red","Plate":"ABC 123"}'), total: '27.0' });
+    const { html } = ticketDocument(order);
+    expect(html).toContain('<div class="time">2026-03-04 09:30 AM</div>');
+    expect(html).toContain('<div class="car">Colour: Red</div><div class="car">Plate: ABC 123</div>');
+    expect(html).toContain('<div class="total"><span>Total</span><span class="sum">SAR 27.0</span></div>');
+  });
+
+  test.each([
+    [80, 'width: 80mm; padding: 3mm 4mm', 'font-size: 13px'],
+    [58, 'width: 58mm; padding: 2mm 3mm', 'font-size: 11px'],
+  ] as const)('on %i mm paper the page and its layout are that wide', (width, body, font) => {
+    const { html, widthMm } = ticketDocument(orderFixture(), width);
+    expect(widthMm).toBe(width);
+    expect(html).toContain(`@page { size: ${width}mm 297mm; margin: 0; }`);
+    expect(html).toContain(`body { ${body};`);
+    expect(html).toContain(font);
+  });
 });
 
 describe('the printed orders kept on the device', () => {

@@ -2,6 +2,7 @@
 // orders already printed. Every value comes from the readers the order page uses, so the
 // ticket says what the page says.
 import { member, textForm } from './json';
+import { encodeKeptIds, KEPT_IDS, orderKey, parseKeptIds, withKeptId } from './kept_ids';
 import {
   carEntries,
   contactBlock,
@@ -186,32 +187,15 @@ export function ticketDocument(order: OrderRecord, widthMm: PaperWidth = 80): Ti
 // ------------------------------------------------------------------ printed orders
 
 /** How many printed orders the device remembers; older ones drop out first. */
-export const PRINTED_LIMIT = 500;
+export const PRINTED_LIMIT = KEPT_IDS;
 
 /** The key under which an order is remembered as printed; null for a record without an "id". */
-export function printedKey(order: OrderRecord): string | null {
-  const id = textForm(member(order, 'id'));
-  return id === 'null' ? null : id;
-}
+export const printedKey = orderKey;
 
 /** The stored list of printed order keys, oldest first; anything unreadable is an empty list. */
-export function parsePrinted(stored: string | null): string[] {
-  if (stored === null) return [];
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+export const parsePrinted = parseKeptIds;
 
 /** The list with `key` as the newest entry, cut to the last `limit` keys. */
-export function withPrinted(keys: readonly string[], key: string, limit = PRINTED_LIMIT): string[] {
-  const next = keys.filter((k) => k !== key);
-  next.push(key);
-  return next.slice(Math.max(0, next.length - limit));
-}
+export const withPrinted = withKeptId;
 
-export function encodePrinted(keys: readonly string[]): string {
-  return JSON.stringify(keys);
-}
+export const encodePrinted = encodeKeptIds;

@@ -6,15 +6,18 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
+import { overdueSince, placedTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
+import { AutoAccept } from '../services/auto_accept';
+import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
 import { defaultTheme } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
-import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../widgets/new_orders_alert';
+import { useMessages } from '../widgets/message_area';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
 import { ReservationList } from '../widgets/Reservation_list';
@@ -72,6 +75,10 @@ export function PlaceScreen() {
   const [waiting, setWaiting] = useState(0);
   const shownTab = useRef(index);
   const [repeat] = useState(() => new RepeatAlert());
+  const enqueue = useMessages();
+  const [autoAccept] = useState(() => new AutoAccept({ auth, notify: (text) => enqueue({ text }) }));
+  // When the "New" orders known last were placed: the orders list's, or an automatic run's page.
+  const [newPlaced, setNewPlaced] = useState<readonly Date[]>([]);
 
   // Every way a tab is shown goes through here: showing Orders clears the badge and the alert.
   const showTab = useCallback(
@@ -149,6 +156,9 @@ export function PlaceScreen() {
     };
   }, [repeat]);
 
+  // Automatic accepts run while this screen lives, that is while signed in.
+  useEffect(() => autoAccept.start(), [autoAccept]);
+  useEffect(() => autoAccept.onRun((run) => setNewPlaced(placedTimes(run.waiting))), [autoAccept]);
 
   const seen = useMemo<NewItemsSeen>(
     () => ({
@@ -156,8 +166,13 @@ export function PlaceScreen() {
         if (pushType === ORDER_PUSH) repeat.stop();
       },
       repeatSwitchedOff: () => repeat.stop(),
+      newOrdersLoaded: (records) => setNewPlaced(placedTimes(records)),
+      onAutoAccepted: (listener) =>
+        autoAccept.onRun((run) => {
+          if (run.accepted > 0) listener();
+        }),
     }),
-    [repeat],
+    [repeat, autoAccept],
   );
 
   if (state === null) {
@@ -168,6 +183,7 @@ export function PlaceScreen() {
     );
   }
 
+  const overdue = newPlaced.some((placed) => overdueSince(placed, new Date()));
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const tab = TABS.find((t) => t.key === route.key);
     if (!tab || route.key !== TABS[index]?.key) return null;
@@ -193,13 +209,24 @@ export function PlaceScreen() {
           // pages move by the tab bar only.
           swipeEnabled={TABS[index]?.key !== 'reservation'}
         />
-        <BottomBar index={index} onSelect={showTab} waiting={waiting} />
+        <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={overdue} />
       </View>
     </NewItemsSeenContext.Provider>
   );
 }
 
-function BottomBar({ index, onSelect, waiting }: { index: number; onSelect: (index: number) => void; waiting: number }) {
+function BottomBar({
+  index,
+  onSelect,
+  waiting,
+  overdue,
+}: {
+  index: number;
+  onSelect: (index: number) => void;
+  waiting: number;
+  /** A known "New" order has waited too long: the badge takes the error colour. */
+  overdue: boolean;
+}) {
   return (
     <View style={styles.bottomBar} accessibilityRole="tablist">
       {TABS.map((tab, i) => {
@@ -211,7 +238,7 @@ function BottomBar({ index, onSelect, waiting }: { index: number; onSelect: (ind
             key={tab.key}
             style={styles.item}
             accessibilityRole="tab"
-            accessibilityLabel={waitingTabLabel(tab.title, count)}
+            accessibilityLabel={waitingTabLabel(tab.title, count, overdue)}
             aria-selected={selected}
             onPress={() => onSelect(i)}
           >
@@ -224,7 +251,12 @@ function BottomBar({ index, onSelect, waiting }: { index: number; onSelect: (ind
                 <View>
                   <Icon source={tab.glyph} size={24} color="#FFFFFF" />
                   {badge === null ? null : (
-                    <Badge size={18} style={styles.badge} importantForAccessibility="no-hide-descendants" aria-hidden>
+                    <Badge
+                      size={18}
+                      style={[styles.badge, overdue && styles.badgeOverdue]}
+                      importantForAccessibility="no-hide-descendants"
+                      aria-hidden
+                    >
                       {badge}
                     </Badge>
                   )}
@@ -261,5 +293,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   caption: { color: '#FFFFFF', fontSize: 12 },
-  badge: { position: 'absolute', top: -6, right: -16, backgroundColor: '#D32F2F', color: '#FFFFFF' },
+  // The accent colour, so that the error colour stands out when an order waits too long.
+  badge: { position: 'absolute', top: -6, right: -16, backgroundColor: theme.accentColor, color: '#FFFFFF' },
+  badgeOverdue: { backgroundColor: theme.colorScheme.error },
 });

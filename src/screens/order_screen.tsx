@@ -31,7 +31,7 @@ import { ConnectionBar } from '../widgets/connection_bar';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
 import { useMessages } from '../widgets/message_area';
-import { printOnAccept, printTicket } from '../widgets/ticket_printing';
+import { printOnAccept, printTicket } from '../services/ticket_printing';
 
 const theme = defaultTheme();
 const UNSELECTED = '#757575';

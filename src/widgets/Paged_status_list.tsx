@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -37,8 +37,8 @@ import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { pagePath } from '../providers/endpoints';
 import { boldFont, defaultTheme } from '../themedata';
+import { playPing, useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
-import { playPing, useNewItemsSeen } from './new_orders_alert';
 import { Bone, Shimmer } from './shimmer';
 
 const theme = defaultTheme();
@@ -67,6 +67,24 @@ export interface PagedStatusListProps {
   onOpened?: (data: PushData, list: ListHandle) => void;
   /** Told when the rows scroll (open swipe rows close then). */
   onScroll?: () => void;
+  /** Told the selected status and the loaded records whenever either changes. */
+  onView?: (view: StatusListView) => void;
+  /** Drawn between the banner and the rows. */
+  aboveRows?: ReactNode;
+  /** What the list's owner may ask of it. */
+  control?: Ref<ListControl>;
+}
+
+export interface StatusListView {
+  selectedStatus: number;
+  records: readonly JsonObject[];
+}
+
+/** What the list's owner may ask of it from outside a row. */
+export interface ListControl {
+  /** Rebuilds the view and refreshes the rows, as a pull does: the status and the banner stay. */
+  reload(): void;
+  scrollToIndex(position: number): void;
 }
 
 /** The state the list keeps besides its paging state. */
@@ -86,7 +104,16 @@ function asError(error: unknown): Error {
  * explicit counter bumped by the triggers that rebuild the view; each value of it sends
  * one counts request, and the arrival of an answer starts nothing.
  */
-export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpened, onScroll }: PagedStatusListProps) {
+export function PagedStatusList({
+  values,
+  renderRow,
+  onForegroundMessage,
+  onOpened,
+  onScroll,
+  onView,
+  aboveRows,
+  control,
+}: PagedStatusListProps) {
   const auth = useAuth();
   const seen = useNewItemsSeen();
   const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
@@ -264,6 +291,29 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
     refresh();
   };
 
+  const rows = useRef<FlashListRef<JsonObject>>(null);
+  useImperativeHandle(
+    control,
+    () => ({
+      reload: handle.reload,
+      scrollToIndex: (position) => {
+        // A position the list cannot reach (rows replaced meanwhile) scrolls nowhere.
+        Promise.resolve()
+          .then(() => rows.current?.scrollToIndex({ index: position, animated: true }))
+          .catch(() => undefined);
+      },
+    }),
+    [handle.reload],
+  );
+
+  const viewListener = useRef(onView);
+  useEffect(() => {
+    viewListener.current = onView;
+  });
+  useEffect(() => {
+    viewListener.current?.({ selectedStatus: state.selectedStatus, records: paging.records });
+  }, [state.selectedStatus, paging.records]);
+
   const current = paging;
   const shown = indicator(current);
   const keys = rowKeys(current.records);
@@ -273,6 +323,7 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
       <StatusStrip values={values} counts={shownCounts} selected={state.selectedStatus} onSelect={selectStatus} />
       <NewBanner shown={state.showNewBanner} text={values.bannerText} onPress={pressBanner} />
       {!state.showNewBanner && <View style={styles.divider} />}
+      {aboveRows}
       <View style={styles.list}>
         {shown === 'firstLoading' || shown === 'firstFailed' || shown === 'empty' ? (
           <FlashList
@@ -287,6 +338,7 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
         ) : (
           <FlashList
             key={`rows-${current.generation}`}
+            ref={rows}
             // Rows drawn beyond the screen: enough for smooth scrolling, few enough that
             // at most about twice the visible rows exist.
             drawDistance={ROWS_AHEAD_PX}
@@ -449,13 +501,17 @@ export function RowFrame({
   numberKey,
   title,
   subtitle,
+  ageAlert,
 }: {
   record: JsonObject;
   numberKey: string;
   title: ReactNode;
   subtitle: ReactNode;
+  /** When given, the age stands out in the error colour and bold, with this as its accessible text. */
+  ageAlert?: string | null;
 }) {
   const stamp = rowTimeStamp(member(record, 'created_at'), new Date()) ?? PLACEHOLDER;
+  const ageEnd = stamp.indexOf('\n');
   return (
     <View style={styles.row}>
       <View style={styles.tile}>
@@ -469,7 +525,16 @@ export function RowFrame({
           {subtitle}
         </View>
       </View>
-      <Text style={styles.stamp}>{stamp}</Text>
+      {ageAlert && ageEnd > 0 ? (
+        <View style={[styles.stampBox, styles.stampColumn]}>
+          <Text style={[styles.stampText, styles.ageAlert]} accessibilityLabel={ageAlert}>
+            {stamp.slice(0, ageEnd)}
+          </Text>
+          <Text style={styles.stampText}>{stamp.slice(ageEnd + 1)}</Text>
+        </View>
+      ) : (
+        <Text style={[styles.stampBox, styles.stampText]}>{stamp}</Text>
+      )}
       <View style={styles.rowDivider} />
     </View>
   );
@@ -518,6 +583,9 @@ const styles = StyleSheet.create({
   },
   circleText: { color: '#FFFFFF' },
   blocks: { flex: 1, gap: 4, paddingRight: 90 },
-  stamp: { position: 'absolute', top: 4, right: 10, height: 100, color: 'grey', fontSize: 10, textAlign: 'right' },
+  stampBox: { position: 'absolute', top: 4, right: 10, height: 100 },
+  stampColumn: { alignItems: 'flex-end' },
+  stampText: { color: 'grey', fontSize: 10, textAlign: 'right' },
+  ageAlert: { color: theme.colorScheme.error, ...boldFont },
   rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
 });

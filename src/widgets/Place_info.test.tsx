@@ -350,15 +350,18 @@ describe('device settings', () => {
     preferences.set('ticket_paper_58', true);
     showTab();
     await shown();
-    const printing = () => ['Print on Accept', 'Repeat Alert for New Orders', 'Paper 58 mm'].map(isOn);
-    expect(printing()).toEqual([false, false, true]);
+    const printing = () => ['Print on Accept', 'Auto-accept New Orders', 'Repeat Alert for New Orders', 'Paper 58 mm'].map(isOn);
+    expect(printing()).toEqual([false, false, false, true]);
+    expect(screen.getByText('Only while the app is open. Two devices with it on both accept and both print.')).toBeTruthy();
     flip('Print on Accept', true);
+    flip('Auto-accept New Orders', true);
     flip('Repeat Alert for New Orders', true);
-    await until(() => placeLoads() === 3);
-    expect(printing()).toEqual([true, true, true]);
+    await until(() => placeLoads() === 4);
+    expect(printing()).toEqual([true, true, true, true]);
     expect([...preferences]).toEqual(
       expect.arrayContaining([
         ['print_on_accept', true],
+        ['auto_accept_new_orders', true],
         ['repeat_order_alert', true],
       ]),
     );

@@ -28,9 +28,9 @@ import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
 import { failureText } from '../models/http_exception';
+import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
 import { useMessages } from './message_area';
-import { useNewItemsSeen } from './new_orders_alert';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -280,8 +280,14 @@ export function PlaceInfo() {
         <Text variant="titleLarge" style={styles.centred}>
           Printing
         </Text>
-        {PRINTING_SWITCHES.map(({ label, key }) => (
-          <SwitchRow key={key} label={label} value={printing[key]} onChange={(on) => switchPrinting(key, on).catch(ignore)} />
+        {PRINTING_SWITCHES.map(({ label, key, note }) => (
+          <SwitchRow
+            key={key}
+            label={label}
+            note={note}
+            value={printing[key]}
+            onChange={(on) => switchPrinting(key, on).catch(ignore)}
+          />
         ))}
       </View>
     </ScrollView>
@@ -299,11 +305,30 @@ function EntryPageChoice({ label, page, chosen }: { label: string; page: string;
   );
 }
 
-function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
-  return (
+function SwitchRow({
+  label,
+  note,
+  value,
+  onChange,
+}: {
+  label: string;
+  note?: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const row = (
     <View style={styles.switchRow}>
       <Text style={styles.bold}>{label}</Text>
       <Switch accessibilityLabel={label} value={value} onValueChange={onChange} />
+    </View>
+  );
+  if (note === undefined) return row;
+  return (
+    <View>
+      {row}
+      <Text variant="bodySmall" style={styles.note}>
+        {note}
+      </Text>
     </View>
   );
 }
@@ -333,6 +358,7 @@ const styles = StyleSheet.create({
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: boldFont,
+  note: { color: '#616161' },
   paymentRow: { flexDirection: 'row', alignItems: 'flex-end' },
   paymentLabel: { width: 80, paddingBottom: 8 },
   paymentColumn: { flex: 1, alignItems: 'center' },

@@ -1,31 +1,25 @@
 // Printing an order's ticket: on demand from the order page, and once per order when
 // "Accept" completes with "Print on Accept" on. The orders printed on this device are kept
 // in the preferences, so a double tap, a retry or a restart does not print a ticket again.
+import { failureText } from '../models/http_exception';
 import { NARROW_TICKET_PAPER, PRINT_ON_ACCEPT } from '../models/place';
 import type { OrderRecord } from '../models/order';
 import { encodePrinted, parsePrinted, printedKey, ticketDocument, withPrinted } from '../models/ticket';
 import { printer } from '../platform/print';
 import { obtainPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/types';
+import { OncePerDevice } from './once_per_device';
 
 export const PRINTED_ORDERS = 'printed_orders';
 
-/**
- * Orders whose automatic print has started and that the stored list does not hold yet (or
- * could not be told of): the gap a second trigger must not slip through.
- */
-const claimed = new Set<string>();
-
-// Updates of the stored list one after another, so two orders printed at once both stay.
-let updates: Promise<unknown> = Promise.resolve();
+// Automatic prints claim their order first; updates of the stored list go one after another.
+const printedOnce = new OncePerDevice();
 
 function remember(prefs: Preferences, key: string): Promise<void> {
-  const run = updates.then(async () => {
+  return printedOnce.update(async () => {
     const keys = parsePrinted(await prefs.getString(PRINTED_ORDERS));
     await prefs.setString(PRINTED_ORDERS, encodePrinted(withPrinted(keys, key)));
   });
-  updates = run.catch(() => undefined);
-  return run;
 }
 
 async function printWith(prefs: Preferences, order: OrderRecord): Promise<void> {
@@ -51,19 +45,20 @@ export async function printOnAccept(order: OrderRecord): Promise<boolean> {
   if ((await prefs.getBool(PRINT_ON_ACCEPT)) !== true) return false;
   const key = printedKey(order);
   if (key !== null) {
-    if (claimed.has(key)) return false;
-    claimed.add(key);
-    if (parsePrinted(await prefs.getString(PRINTED_ORDERS)).includes(key)) {
-      claimed.delete(key);
-      return false;
-    }
+    const printedBefore = async () => parsePrinted(await prefs.getString(PRINTED_ORDERS)).includes(key);
+    if (!(await printedOnce.claim(key, printedBefore))) return false;
   }
   try {
     await printWith(prefs, order);
   } catch (error) {
-    if (key !== null) claimed.delete(key);
+    if (key !== null) printedOnce.release(key);
     throw error;
   }
-  if (key !== null) await remember(prefs, key).then(() => claimed.delete(key), () => undefined);
+  if (key !== null) await remember(prefs, key).then(() => printedOnce.release(key), () => undefined);
   return true;
+}
+
+/** The message when a ticket could not be printed. */
+export function notPrintedText(error: unknown): string {
+  return `Ticket not printed: ${failureText(error)}`;
 }

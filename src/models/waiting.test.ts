@@ -1,0 +1,43 @@
+import { formatLocalIso } from './time';
+import { isOverdue, overdueSummary, overdueSummaryText, placedTimes, waitingLabel } from './waiting';
+import { orderFixture } from '../test_support/order_fixture';
+
+const NOW = new Date(2026, 2, 4, 12, 0, 0);
+/** An order placed `seconds` before NOW, written in local time as the service does. */
+const placedAgo = (seconds: number, id = 41) =>
+  orderFixture({ id: String(id), created_at: JSON.stringify(formatLocalIso(new Date(NOW.getTime() - seconds * 1000))) });
+
+describe('an order waiting too long', () => {
+  test.each([
+    ['4:59', placedAgo(4 * 60 + 59), null],
+    ['5:00', placedAgo(5 * 60), null],
+    ['5:01', placedAgo(5 * 60 + 1), 'Waiting 5 min'],
+    ['59:59', placedAgo(59 * 60 + 59), 'Waiting 59 min'],
+    ['placed in the future', placedAgo(-600), null],
+    ['a missing "created_at"', orderFixture({ created_at: undefined }), null],
+    ['an unreadable "created_at"', orderFixture({ created_at: '"yesterday"' }), null],
+    ['a "created_at" that is no text', orderFixture({ created_at: '1741000000' }), null],
+  ])('%s', (_case, order, label) => {
+    expect(isOverdue(order, NOW)).toBe(label !== null);
+    expect(waitingLabel(order, NOW)).toBe(label);
+  });
+
+  test('a time in another zone is read in it', () => {
+    const utc = new Date(NOW.getTime() - 6 * 60_000).toISOString();
+    expect(waitingLabel(orderFixture({ created_at: JSON.stringify(utc) }), NOW)).toBe('Waiting 6 min');
+  });
+});
+
+describe('the summary of a list', () => {
+  test('counts the overdue orders and points at the oldest, wherever it stands', () => {
+    const records = [placedAgo(60, 1), placedAgo(600, 2), placedAgo(3600, 3), placedAgo(400, 4), orderFixture({ created_at: undefined })];
+    expect(overdueSummary(records, NOW)).toEqual({ count: 3, oldest: 2 });
+    expect(overdueSummaryText(3)).toBe('3 orders waiting over 5 min');
+    expect(placedTimes(records)).toHaveLength(4);
+  });
+
+  test('no overdue order, no summary', () => {
+    expect(overdueSummary([placedAgo(300), orderFixture({ created_at: '"x"' })], NOW)).toBeNull();
+    expect(overdueSummary([], NOW)).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+// How long a new order has waited, and when that is too long: past five minutes from its
+// "created_at" the lists make it stand out. An order without a readable time never does.
+import { placedAt, type OrderRecord } from './order';
+
+export const OVERDUE_AFTER_MS = 5 * 60_000;
+
+/** How often a list on screen looks at the ages again. */
+export const WAITING_TICK_MS = 60_000;
+
+/** Whether an order placed at `placed` has waited more than five minutes at `now`. */
+export function overdueSince(placed: Date, now: Date): boolean {
+  return now.getTime() - placed.getTime() > OVERDUE_AFTER_MS;
+}
+
+export function isOverdue(order: OrderRecord, now: Date): boolean {
+  const placed = placedAt(order);
+  return placed !== null && overdueSince(placed, now);
+}
+
+/** The accessible text of an overdue order's age, in whole minutes, e.g. "Waiting 7 min". */
+export function waitingLabel(order: OrderRecord, now: Date): string | null {
+  const placed = placedAt(order);
+  if (placed === null || !overdueSince(placed, now)) return null;
+  return `Waiting ${Math.floor((now.getTime() - placed.getTime()) / 60_000)} min`;
+}
+
+export interface OverdueSummary {
+  count: number;
+  /** Position of the oldest overdue order among the records. */
+  oldest: number;
+}
+
+/** The overdue orders among loaded records, or null when none is. */
+export function overdueSummary(records: readonly OrderRecord[], now: Date): OverdueSummary | null {
+  let count = 0;
+  let oldest = -1;
+  let oldestTime = Infinity;
+  records.forEach((record, index) => {
+    const placed = placedAt(record);
+    if (placed === null || !overdueSince(placed, now)) return;
+    count++;
+    if (placed.getTime() < oldestTime) {
+      oldestTime = placed.getTime();
+      oldest = index;
+    }
+  });
+  return count === 0 ? null : { count, oldest };
+}
+
+export function overdueSummaryText(count: number): string {
+  return `${count} orders waiting over 5 min`;
+}
+
+/** When each record with a readable "created_at" was placed. */
+export function placedTimes(records: readonly OrderRecord[]): Date[] {
+  return records.map(placedAt).filter((placed): placed is Date => placed !== null);
+}
