@@ -6,14 +6,30 @@ import * as J from './json';
 import { isLoopback, isOwnHost } from './loopback';
 import { ApiError, sendJson, type Context } from './routes/common';
 
+// The authority of an absolute request target ("GET http://name:port/path"), which stands for Host.
+const ABSOLUTE_TARGET = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
+
+function hostHeaders(raw: readonly string[]): number {
+  let n = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') n++;
+  return n;
+}
+
 /**
  * A page elsewhere whose name resolves to this machine (DNS rebinding) sends its own
- * name as Host; on loopback, this service answers only to loopback names and its port.
+ * name as Host; on loopback, this service answers only to loopback names and its port,
+ * whether the name comes in Host or in an absolute request target. A request with two
+ * Host headers is malformed (RFC 9112, 3.2): which of them names the service is not ours to guess.
  */
 export async function ownHostOnly(req: FastifyRequest, reply: FastifyReply) {
+  if (hostHeaders(req.raw.rawHeaders ?? []) > 1) {
+    return sendJson(reply, 400, J.message('A request has one Host header.'));
+  }
   const socket = req.raw.socket;
   if (!isLoopback(socket.localAddress)) return;
-  if (!isOwnHost(req.headers.host, socket.localPort ?? -1)) {
+  const port = socket.localPort ?? -1;
+  const target = ABSOLUTE_TARGET.exec(req.raw.url ?? '');
+  if (!isOwnHost(req.headers.host, port) || (target && !isOwnHost(target[1], port))) {
     return sendJson(reply, 421, J.message('This service answers only to its loopback address.'));
   }
 }
@@ -22,6 +38,8 @@ export async function ownHostOnly(req: FastifyRequest, reply: FastifyReply) {
 export function finishAnswer(ctx: Context) {
   return async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.header('x-content-type-options', 'nosniff');
+    // A malformed or misdirected request says little for what else its connection will send.
+    if (reply.statusCode === 400 || reply.statusCode === 421) reply.header('connection', 'close');
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     let body = payload;
     if (ctx.truncated.has(req)) {
