@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { raw, signInFrom, startService, type Service } from './support';
+import { raw, signInFrom, startService, TEST_PASSWORD, type Service } from './support';
 
 const portOf = (s: Service) => Number(new URL(s.origin).port);
 
@@ -92,7 +92,7 @@ describe('the connection cap', () => {
   });
 });
 
-describe('requests that name another host or are malformed', () => {
+describe('requests that name another host or site, or are malformed', () => {
   let service: Service;
   before(async () => {
     service = await startService({ own: true });
@@ -119,5 +119,38 @@ describe('requests that name another host or are malformed', () => {
       assert.equal(r.closed, closed, `${name}: connection ${r.closed ? 'closed' : 'kept'}`);
       assert.match(r.text, /\r\n\r\n\{"message":"[^"]+"/, name);
     }
+  });
+
+  it('sign in the app (no Origin) and this service\'s own pages, and refuse other sites without counting their tries', async () => {
+    const port = portOf(service);
+    const from = '127.0.0.9';
+    const login = (password: string, origin?: string) => raw(`${service.api}/login`, {
+      from, body: new URLSearchParams({ email: service.email, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin === undefined ? {} : { origin }) },
+    });
+    const ORIGINS: readonly (readonly [string | undefined, number])[] = [
+      [undefined, 200],
+      [`http://127.0.0.1:${port}`, 200],
+      [`http://localhost:${port}`, 200],
+      ['http://evil.example', 403],
+      [`http://evil.example:${port}`, 403],
+      ['null', 403],
+      ['http://127.0.0.1:1', 403],
+      [`https://127.0.0.1:${port}`, 403],
+      [`http://127.0.0.1:${port}.evil.example`, 403],
+      [`http://127.0.0.1:${port}/`, 403],
+    ];
+    for (const [origin, status] of ORIGINS) {
+      const r = await login(TEST_PASSWORD, origin);
+      assert.equal(r.status, status, String(origin));
+      const body = JSON.parse(r.body.toString()) as Record<string, unknown>;
+      if (status === 403) {
+        assert.equal(typeof body.message, 'string', String(origin));
+        assert.ok(!('access_token' in body));
+      }
+    }
+    // Wrong tries from another site, more than enough to hold the e-mail if they counted.
+    for (let i = 0; i < 8; i++) assert.equal((await login('guess', 'http://evil.example')).status, 403);
+    assert.equal((await login(TEST_PASSWORD)).status, 200, 'the owner is not held');
   });
 });

@@ -1,8 +1,9 @@
 // Signing in, and the device's push token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { newToken, tokenHash, unknownAccountHash, verifyPassword, type SignInSlots, type Verdict } from '../auth';
 import * as J from '../json';
+import { isOwnOrigin } from '../loopback';
 import { ApiError, bodyFields, JSON_TYPE, pathOf, requireSession, sendJson, session, text, type WithContext } from './common';
 
 const BUSY_MESSAGE = 'Too many sign-ins at once. Please try again in a moment.';
@@ -34,6 +35,17 @@ function waitText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
+/**
+ * A page on another site can post a sign-in form here, and each wrong try would count
+ * against the e-mail it names: its browser says where it comes from in Origin. The app on
+ * a device sends no Origin; this service's own web pages send their own.
+ */
+async function notFromOtherSites(req: FastifyRequest, reply: FastifyReply) {
+  const from = req.headers.origin;
+  if (from === undefined || isOwnOrigin(from, req.raw.socket.localPort ?? -1)) return;
+  return sendJson(reply, 403, J.message('Sign-in is taken only from the app and this service\'s own pages.'));
+}
+
 function busy(reply: FastifyReply, ms: number) {
   reply.header('retry-after', String(Math.max(1, Math.ceil(ms / 1000))));
   return sendJson(reply, 503, J.message(BUSY_MESSAGE));
@@ -42,7 +54,7 @@ function busy(reply: FastifyReply, ms: number) {
 export const sessionRoutes: FastifyPluginAsync<WithContext> = async (api, { ctx }) => {
   const { store, throttle, slots, now } = ctx;
 
-  api.post('/login', async (req, reply) => {
+  api.post('/login', { onRequest: notFromOtherSites }, async (req, reply) => {
     const f = bodyFields(req);
     const email = text(f, 'email', 254).trim();
     const password = text(f, 'password', 1024);
