@@ -16,6 +16,8 @@ export interface AccountRow {
 export interface Session {
   accountId: number;
   placeId: number;
+  /** When the token expires, in ms since the epoch. */
+  expiresAt: number;
 }
 
 export type StatusChange =
@@ -143,7 +145,7 @@ export class Store {
       this.q.deleteToken.run(hash);
       return null;
     }
-    return { accountId: row.account_id, placeId: row.place_id };
+    return { accountId: row.account_id, placeId: row.place_id, expiresAt: row.expires_ms };
   }
 
   savePushToken(accountId: number, token: string, now: number): void {

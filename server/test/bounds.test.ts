@@ -1,8 +1,11 @@
 // What the service keeps per caller stays bounded without shutting the owner out: the
 // sign-in table, the push streams of readers that do not read, and the sessions.
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
 import { describe, it } from 'node:test';
 import { DEFAULT_THROTTLE, SignInThrottle } from '../src/auth';
+import { MAX_BACKLOG_BYTES, PushHub } from '../src/push';
 import { signInFrom, startService, TEST_PASSWORD } from './support';
 
 describe('a full sign-in table', () => {
@@ -54,5 +57,94 @@ describe('a full sign-in table', () => {
     assert.equal(throttle.attempt('127.0.0.2', 'owner@venue.example').kind, 'go');
     assert.equal(throttle.attempt('127.0.0.1', 'held-0@flood.example').kind, 'go', 'held-0 gave way: it starts afresh');
     assert.equal(throttle.attempt('127.0.0.1', 'held-19999@flood.example').kind, 'wait');
+  });
+});
+
+/** A hub with one stream to a reader on a raw socket, which reads the headers and then pauses. */
+async function pausedReader(hub: PushHub, valid: () => boolean = () => true, expiresAt = Infinity) {
+  let res: http.ServerResponse | undefined;
+  const server = http.createServer((_req, r) => hub.open(1, (res = r), valid, expiresAt));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const socket = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+  await new Promise((resolve) => socket.once('data', resolve));
+  socket.pause();
+  return {
+    res: res!, socket,
+    stop: async () => {
+      socket.destroy();
+      hub.closeAll();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+const small = { title: 'New order', body: 'Table 4: 2 items', type: 'order' } as const;
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Publishes small messages until the reader's socket stops taking them at once. */
+async function fillUntilStalled(hub: PushHub, res: http.ServerResponse): Promise<number> {
+  let sent = 0;
+  while (!res.writableNeedDrain && sent < 500_000) {
+    for (let i = 0; i < 100; i++) hub.publish(1, small);
+    sent += 100;
+    await tick();
+  }
+  assert.ok(res.writableNeedDrain, `still draining after ${sent} messages`);
+  return sent;
+}
+
+describe('a push stream', () => {
+  it('to a reader that never reads, with small messages, is closed once it has not drained for the stall time', async () => {
+    const hub = new PushHub(60_000, { stallMs: 300 });
+    const r = await pausedReader(hub);
+    try {
+      const sent = await fillUntilStalled(hub, r.res);
+      const stalledAt = Date.now();
+      assert.ok(r.res.writableLength <= MAX_BACKLOG_BYTES, 'stalled well before the size limit');
+      assert.equal(hub.listeners(1), 1);
+      while (hub.listeners(1) > 0 && Date.now() - stalledAt < 3000) await new Promise((resolve) => setTimeout(resolve, 20));
+      const ms = Date.now() - stalledAt;
+      assert.equal(hub.listeners(1), 0, `still open ${ms} ms after ${sent} messages stalled it`);
+      assert.ok(ms >= 250, `closed after ${ms} ms, not at once`);
+    } finally {
+      await r.stop();
+    }
+  });
+
+  it('to a reader that reads late but within the stall time is kept', async () => {
+    const hub = new PushHub(60_000, { stallMs: 600 });
+    const r = await pausedReader(hub);
+    try {
+      await fillUntilStalled(hub, r.res);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      r.socket.resume();
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      assert.equal(hub.listeners(1), 1, 'kept');
+      assert.ok(!r.res.writableNeedDrain);
+    } finally {
+      await r.stop();
+    }
+  });
+
+  it('gets heartbeats that ask nothing of its session, and ends with the session\'s expiry', async () => {
+    let now = 0;
+    let asked = 0;
+    const hub = new PushHub(60_000, { now: () => now });
+    const r = await pausedReader(hub, () => ++asked > 0, 10_000);
+    r.socket.resume();
+    try {
+      for (let i = 0; i < 5; i++) hub.ping();
+      assert.equal(asked, 0, 'no session lookups for heartbeats');
+      assert.equal(hub.publish(1, small), 1);
+      assert.equal(asked, 1, 'a message asks');
+      now = 10_000;
+      hub.ping();
+      assert.equal(hub.listeners(1), 0, 'ended at expiry');
+    } finally {
+      await r.stop();
+    }
   });
 });

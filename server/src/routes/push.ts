@@ -19,7 +19,7 @@ export const pushRoutes: FastifyPluginAsync<WithContext> = async (api, { ctx }) 
       return;
     }
     const hash = tokenHash(bearerToken(req.headers.authorization)!);
-    if (!hub.open(s.placeId, reply.raw, () => store.sessionForToken(hash, now()) !== null)) {
+    if (!hub.open(s.placeId, reply.raw, () => store.sessionForToken(hash, now()) !== null, s.expiresAt)) {
       reply.raw.writeHead(429, { 'content-type': JSON_TYPE });
       reply.raw.end(J.message('Too many open push streams for this venue.'));
     }
