@@ -49,6 +49,8 @@ export interface ServerOptions {
   /** How often the server looks for requests past those times. */
   timeoutCheckMs?: number;
   maxConnections?: number;
+  /** How often expired sessions are removed, besides at start. */
+  sessionPurgeMs?: number;
   logger?: boolean | { level: string };
 }
 
@@ -61,6 +63,7 @@ const DEFAULT_SIGN_INS = { running: 2, inProgress: 16 };
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const TIMEOUT_CHECK_MS = 2_000;
+const SESSION_PURGE_MS = 3_600_000;
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? Date.now;
@@ -112,7 +115,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.register(formbody);
   app.addHook('preClose', async () => ctx.hub.closeAll());
-  app.addHook('onClose', async () => db.close());
+  // Expired sessions go at start and hourly: the table holds the live ones and at most an hour of expired ones.
+  store.purgeExpiredTokens(now());
+  const purge = setInterval(() => store.purgeExpiredTokens(now()), opts.sessionPurgeMs ?? SESSION_PURGE_MS);
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    db.close();
+  });
   app.addHook('onRequest', ownHostOnly);
   app.addHook('onSend', finishAnswer(ctx));
   app.setErrorHandler(answerError);

@@ -5,8 +5,12 @@ import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 import { DEFAULT_THROTTLE, SignInThrottle } from '../src/auth';
+import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db';
 import { MAX_BACKLOG_BYTES, PushHub } from '../src/push';
-import { signInFrom, startService, TEST_PASSWORD } from './support';
+import { MAX_SESSIONS_PER_ACCOUNT } from '../src/store';
+import { seed } from '../seed';
+import { signIn, signInFrom, startService, TEST_PASSWORD, type Client } from './support';
 
 describe('a full sign-in table', () => {
   it('turns a new caller away only until the soonest wait ends, which then gives way; ended waits give way at once', async () => {
@@ -145,6 +149,47 @@ describe('a push stream', () => {
       assert.equal(hub.listeners(1), 0, 'ended at expiry');
     } finally {
       await r.stop();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it(`are at most ${MAX_SESSIONS_PER_ACCOUNT} live per account: a new sign-in ends the oldest, and no other account's`, async () => {
+    const s = await startService({ own: true });
+    try {
+      const other = await signIn(s, 'other');
+      const clients: Client[] = [];
+      for (let i = 0; i <= MAX_SESSIONS_PER_ACCOUNT; i++) {
+        clients.push(await signIn(s));
+        s.own!.clock.offset += 1;
+      }
+      assert.equal((await clients[0]!.get('/get-orders-info')).status, 401, 'the oldest ended');
+      for (const c of clients.slice(1)) assert.equal((await c.get('/get-orders-info')).status, 200);
+      assert.equal((await other.get('/get-orders-info')).status, 200);
+      const rows = s.own!.db().prepare<[], { n: number }>(
+        'SELECT count(*) AS n FROM api_tokens GROUP BY account_id ORDER BY account_id').all().map((r) => r.n);
+      assert.deepEqual(rows, [MAX_SESSIONS_PER_ACCOUNT, 1]);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('that have expired are removed at start and then every purge period', async () => {
+    const db = openDatabase(':memory:');
+    await seed(db, { password: TEST_PASSWORD });
+    const insert = db.prepare('INSERT INTO api_tokens (account_id, token_hash, created_ms, expires_ms) VALUES (1, ?, 0, ?)');
+    const now = Date.now();
+    insert.run('expired-1', now - 1);
+    insert.run('live', now + 3_600_000);
+    const app = buildServer({ db, sessionPurgeMs: 100 });
+    try {
+      const hashes = () => db.prepare<[], string>('SELECT token_hash FROM api_tokens ORDER BY token_hash').pluck().all();
+      assert.deepEqual(hashes(), ['live'], 'at start');
+      insert.run('expired-2', Date.now() + 50);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.deepEqual(hashes(), ['live'], 'a period later');
+    } finally {
+      await app.close();
     }
   });
 });
