@@ -9,6 +9,14 @@ import { ApiError, sendJson, type Context } from './routes/common';
 // The authority of an absolute request target ("GET http://name:port/path"), which stands for Host.
 const ABSOLUTE_TARGET = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
 
+/**
+ * A malformed or misdirected request says little for what else its connection will send:
+ * the service's own 400 and 421 answers close it. (Test mode's injected answers do not.)
+ */
+function closing(reply: FastifyReply): FastifyReply {
+  return reply.header('connection', 'close');
+}
+
 function hostHeaders(raw: readonly string[]): number {
   let n = 0;
   for (let i = 0; i < raw.length; i += 2) if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') n++;
@@ -23,14 +31,14 @@ function hostHeaders(raw: readonly string[]): number {
  */
 export async function ownHostOnly(req: FastifyRequest, reply: FastifyReply) {
   if (hostHeaders(req.raw.rawHeaders ?? []) > 1) {
-    return sendJson(reply, 400, J.message('A request has one Host header.'));
+    return sendJson(closing(reply), 400, J.message('A request has one Host header.'));
   }
   const socket = req.raw.socket;
   if (!isLoopback(socket.localAddress)) return;
   const port = socket.localPort ?? -1;
   const target = ABSOLUTE_TARGET.exec(req.raw.url ?? '');
   if (!isOwnHost(req.headers.host, port) || (target && !isOwnHost(target[1], port))) {
-    return sendJson(reply, 421, J.message('This service answers only to its loopback address.'));
+    return sendJson(closing(reply), 421, J.message('This service answers only to its loopback address.'));
   }
 }
 
@@ -38,8 +46,6 @@ export async function ownHostOnly(req: FastifyRequest, reply: FastifyReply) {
 export function finishAnswer(ctx: Context) {
   return async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.header('x-content-type-options', 'nosniff');
-    // A malformed or misdirected request says little for what else its connection will send.
-    if (reply.statusCode === 400 || reply.statusCode === 421) reply.header('connection', 'close');
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     let body = payload;
     if (ctx.truncated.has(req)) {
@@ -72,5 +78,5 @@ export function answerError(err: Error & { statusCode?: number }, req: FastifyRe
     req.log.error(err);
     return sendJson(reply, 500, J.message('Server error.'));
   }
-  return sendJson(reply, status, J.message(err.message));
+  return sendJson(status === 400 ? closing(reply) : reply, status, J.message(err.message));
 }
