@@ -3,7 +3,8 @@
 //   npx tsx bench/server-load.ts
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10 per run), BENCH_MAX_REQUESTS (400000 per run),
 // BENCH_THINK_MS (100), BENCH_PORT (0: a free one), BENCH_FLOOD (1000 sign-ins),
-// BENCH_ACCEPT_ENCODING ("gzip, deflate, br", as a browser asks; empty for plain answers).
+// BENCH_ACCEPT_ENCODING ("gzip, deflate, br", as a browser asks; empty for plain answers),
+// BENCH_HOLDERS (512), BENCH_SLOW (600), BENCH_REOPEN_MS (100), BENCH_STREAMS (200).
 // Two runs on the same service: "paced", where each client pauses between its requests
 // as a person working a device does (think time uniform in 0.5 to 1.5 times
 // BENCH_THINK_MS), and "flat out", where each client sends its next request as soon as
@@ -11,18 +12,31 @@
 // one server thread: it shows the throughput ceiling, not the latency a device sees.
 // The service runs in a process of its own, as in the demo, on a fresh seeded database;
 // the clients run in worker threads so that they do not hold each other up.
-// A third run, "sign-in flood", has BENCH_FLOOD sign-ins with made-up e-mails arrive at
+// A third run, "connection load", has a hog hold BENCH_HOLDERS idle keep-alive connections
+// (one request each, then nothing) and BENCH_SLOW connections sending their headers a line
+// a second, each reopened BENCH_REOPEN_MS (0.5 to 1.5 times) after the service closes it,
+// while 10 paced clients make requests on a new connection each; it reports their success
+// rate and latency, and the same for a bare Node HTTP server under the same load.
+// A fourth, "push streams", opens 200 event streams (100 per venue) on the service in this
+// process and times its heartbeat and a publish to one venue.
+// A fifth, "sign-in flood", has BENCH_FLOOD sign-ins with made-up e-mails arrive at
 // once (from many loopback addresses, as a spread-out attack would) while 20 paced
 // clients read images and API answers; it reports what those paced clients saw.
 
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
+import { seed } from '../server/seed';
+import { buildServer } from '../server/src/app';
+import { openDatabase } from '../server/src/db';
+import { PushHub } from '../server/src/push';
 import { spawnService } from './web_service';
 
 const WARM_UP_MS = 1000;
@@ -288,9 +302,120 @@ async function runFlood(job: FloodJob): Promise<FloodResult> {
   return { statuses, clearedMs: Date.now() - start, latencies };
 }
 
+// ------------------------------------------------------------------ workers of the connection load
+
+interface HogJob {
+  kind: 'hog';
+  port: number;
+  holders: number;
+  slow: number;
+  reopenMs: number;
+  /** Set to 1 by the main thread when the run is over. */
+  stop: Int32Array<SharedArrayBuffer>;
+}
+
+interface HogResult {
+  /** Connections the hog opened over the run: the first ones and each reopening. */
+  holderOpens: number;
+  slowOpens: number;
+}
+
+/** Idle keep-alive holders and slow-header connections, each reopened shortly after it is closed. */
+async function runHog(job: HogJob): Promise<HogResult> {
+  const host = `127.0.0.1:${job.port}`;
+  const sockets = new Set<net.Socket>();
+  const result: HogResult = { holderOpens: 0, slowOpens: 0 };
+  const stopped = () => Atomics.load(job.stop, 0) === 1;
+  const reopen = (open: () => void) => {
+    if (!stopped()) setTimeout(open, job.reopenMs * (0.5 + Math.random()));
+  };
+  const connect = (onConnect: (s: net.Socket) => void, onClose: () => void) => {
+    const s = net.connect(job.port, '127.0.0.1');
+    sockets.add(s);
+    s.on('error', () => {});
+    s.on('data', () => {});
+    s.on('connect', () => onConnect(s));
+    s.on('close', () => {
+      sockets.delete(s);
+      onClose();
+    });
+  };
+  const holder = () => {
+    result.holderOpens++;
+    connect((s) => s.write(`GET /images/items/item-1.png HTTP/1.1\r\nHost: ${host}\r\n\r\n`), () => reopen(holder));
+  };
+  const slow = () => {
+    result.slowOpens++;
+    let timer: NodeJS.Timeout | undefined;
+    connect((s) => {
+      s.write(`GET /api/get-orders-info HTTP/1.1\r\nHost: ${host}\r\n`);
+      timer = setInterval(() => s.write(`X-Slow-${Math.floor(Math.random() * 1e6)}: 1\r\n`), 1000);
+    }, () => {
+      clearInterval(timer);
+      reopen(slow);
+    });
+  };
+  // Spread over half a second, as a client opening them as fast as it can would.
+  for (let i = 0; i < job.holders; i++) setTimeout(holder, (500 * i) / job.holders);
+  for (let i = 0; i < job.slow; i++) setTimeout(slow, (500 * i) / job.slow);
+  await new Promise<void>((resolve) => {
+    const poll = setInterval(() => {
+      if (!stopped()) return;
+      clearInterval(poll);
+      for (const s of sockets) s.destroy();
+      resolve();
+    }, 50);
+  });
+  return result;
+}
+
+interface PacedJob {
+  kind: 'paced';
+  port: number;
+  clients: number;
+  thinkMs: number;
+  token?: string;
+  measureFrom: number;
+  end: number;
+}
+
+interface PacedResult {
+  latencies: Float64Array;
+  failures: Record<string, number>;
+}
+
+/** Clients at a person's pace, each request on a new connection, as a device whose last one was closed. */
+async function runPaced(job: PacedJob): Promise<PacedResult> {
+  const latencies: number[] = [];
+  const failures: Record<string, number> = {};
+  const client = async () => {
+    while (Date.now() < job.end) {
+      const t0 = performance.now();
+      const at = Date.now();
+      let failure: string | null = null;
+      try {
+        const answer = await send({ agent: false, port: job.port, method: 'GET', path: '/api/get-orders-info', token: job.token, timeoutMs: 10_000 });
+        if (answer.status !== 200) failure = `HTTP ${answer.status}`;
+      } catch (err) {
+        failure = err instanceof Error ? err.message : String(err);
+      }
+      if (at >= job.measureFrom && Date.now() <= job.end) {
+        if (failure) failures[failure] = (failures[failure] ?? 0) + 1;
+        else latencies.push(performance.now() - t0);
+      }
+      await new Promise((resolve) => setTimeout(resolve, job.thinkMs * (0.5 + Math.random())));
+    }
+  };
+  await Promise.all(Array.from({ length: job.clients }, client));
+  return { latencies: Float64Array.from(latencies), failures };
+}
+
+type AnyJob = Job | ReadsJob | FloodJob | HogJob | PacedJob;
+
 if (!isMainThread) {
-  const job = workerData as Job | ReadsJob | FloodJob;
-  const done = job.kind === 'reads' ? runReads(job) : job.kind === 'flood' ? runFlood(job) : runClients(job);
+  const job = workerData as AnyJob;
+  const done = job.kind === 'reads' ? runReads(job) : job.kind === 'flood' ? runFlood(job) : job.kind === 'hog' ? runHog(job)
+    : job.kind === 'paced' ? runPaced(job) : runClients(job);
   void done.then((r) => parentPort!.postMessage(r));
 }
 
@@ -303,7 +428,7 @@ function intSetting(name: string, raw: string | undefined, fallback: number, lo:
 }
 
 /** Runs this file in a worker thread on one job and resolves with what the job returns. */
-function inWorker<T>(job: Job | ReadsJob | FloodJob): Promise<T> {
+function inWorker<T>(job: AnyJob): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     // Workers start without the TypeScript loader this script runs under; register it first.
     const boot = `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`;
@@ -318,6 +443,31 @@ function startService(dir: string, password: string, wanted: number): Promise<{ 
     ['--fresh', '--db', path.join(dir, 'bench.sqlite'), '--port', String(wanted), '--web', path.join(dir, 'no-web')],
     password,
   );
+}
+
+/** A bare Node HTTP server in a process of its own, with Node's defaults: the baseline of the connection load. */
+async function startBareServer(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const script = `require('node:http').createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end('{"waiting":0}');
+  }).listen(0, '127.0.0.1', function () { console.log('listening on ' + this.address().port); });`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening on (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+  });
+  return {
+    port,
+    stop: () => new Promise<void>((resolve) => {
+      child.on('exit', () => resolve());
+      child.kill('SIGTERM');
+    }),
+  };
 }
 
 async function prepareVenue(agent: http.Agent, port: number, email: string, password: string): Promise<Venue> {
@@ -350,6 +500,10 @@ async function main(): Promise<void> {
   const think = intSetting('BENCH_THINK_MS', process.env.BENCH_THINK_MS, 100, 1, 10_000);
   const port = intSetting('BENCH_PORT', process.env.BENCH_PORT, 0, 0, 65535);
   const flood = intSetting('BENCH_FLOOD', process.env.BENCH_FLOOD, 1000, 0, 20_000);
+  const holders = intSetting('BENCH_HOLDERS', process.env.BENCH_HOLDERS, 512, 0, 10_000);
+  const slowHeaders = intSetting('BENCH_SLOW', process.env.BENCH_SLOW, 600, 0, 10_000);
+  const reopenMs = intSetting('BENCH_REOPEN_MS', process.env.BENCH_REOPEN_MS, 100, 0, 10_000);
+  const streams = intSetting('BENCH_STREAMS', process.env.BENCH_STREAMS, 200, 0, 200);
   const threads = Math.max(1, Math.min(8, clients, Math.floor(os.availableParallelism() / 2)));
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivra-bench-'));
@@ -365,6 +519,8 @@ async function main(): Promise<void> {
     for (const [name, thinkMs] of [['paced', think], ['flat out', 0]] as const) {
       await run(name, thinkMs);
     }
+    if (holders + slowHeaders > 0) await connectionRun();
+    if (streams > 0) await pushRun();
     if (flood > 0) await floodRun();
 
     async function run(name: string, thinkMs: number): Promise<void> {
@@ -410,6 +566,98 @@ async function main(): Promise<void> {
       console.log(`  errors        ${errorCount}${errorCount ? ` (${Object.entries(errors).map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`);
       console.log(`  mix           ${Object.entries(sum((r) => r.mix)).sort((a, b) => b[1] - a[1])
         .map(([k, n]) => `${k} ${((100 * n) / count).toFixed(0)}%`).join(', ')}`);
+    }
+
+    async function connectionRun(): Promise<void> {
+      const paced = 10;
+      const measure = async (port: number, token?: string) => {
+        const stop = new Int32Array(new SharedArrayBuffer(4));
+        const hog = inWorker<HogResult>({ kind: 'hog', port, holders, slow: slowHeaders, reopenMs, stop });
+        // Two seconds for the hog to take its connections, then the paced clients' window.
+        const measureFrom = Date.now() + 2000;
+        const end = measureFrom + seconds * 1000;
+        const r = await inWorker<PacedResult>({ kind: 'paced', port, clients: paced, thinkMs: think, token, measureFrom, end });
+        Atomics.store(stop, 0, 1);
+        return { ...r, hog: await hog };
+      };
+      const ours = await measure(service.port, venues[0]!.token);
+      const bare = await startBareServer();
+      let base: Awaited<ReturnType<typeof measure>>;
+      try {
+        base = await measure(bare.port);
+      } finally {
+        await bare.stop();
+      }
+      const pct = (list: Float64Array, p: number) => list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))] ?? NaN;
+      const ms = (v: number) => `${v.toFixed(1)} ms`;
+      const failed = (r: typeof ours) => Object.values(r.failures).reduce((a, b) => a + b, 0);
+      const row = (label: string, f: (r: typeof ours) => string, note = '') =>
+        console.log(`  ${label.padEnd(18)}${f(ours).padEnd(14)}${f(base).padEnd(14)}${note}`);
+      for (const r of [ours, base]) r.latencies.sort();
+      console.log(`connection load: ${holders} idle keep-alive holders and ${slowHeaders} slow-header connections, each reopened ` +
+        `${reopenMs / 2}-${(reopenMs * 3) / 2} ms after it is closed; ${paced} paced clients (think time ${think / 2}-${(think * 3) / 2} ms), ` +
+        `a new connection per request, ${seconds} s`);
+      console.log(`  ${''.padEnd(18)}${'service'.padEnd(14)}${'bare Node'.padEnd(14)}`);
+      row('paced requests', (r) => String(r.latencies.length + failed(r)));
+      row('success', (r) => `${((100 * r.latencies.length) / Math.max(1, r.latencies.length + failed(r))).toFixed(1)} %`, '(target: 100 %)');
+      row('p50', (r) => ms(pct(r.latencies, 50)));
+      row('p99', (r) => ms(pct(r.latencies, 99)), '(target: 50 ms or less)');
+      row('max', (r) => ms(r.latencies[r.latencies.length - 1] ?? NaN));
+      row('hog reopenings', (r) => String(r.hog.holderOpens + r.hog.slowOpens - holders - slowHeaders));
+      for (const [name, r] of [['service', ours], ['bare Node', base]] as const) {
+        if (failed(r)) console.log(`  ${name} failures: ${Object.entries(r.failures).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
+      }
+    }
+
+    async function pushRun(): Promise<void> {
+      // The service in this process, so that its heartbeat and publish can be timed as they run.
+      const db = openDatabase(path.join(dir, 'push.sqlite'));
+      await seed(db, { password });
+      let hub: PushHub | undefined;
+      const open = PushHub.prototype.open;
+      PushHub.prototype.open = function (this: PushHub, ...args: Parameters<PushHub['open']>) {
+        hub = this;
+        return open.apply(this, args);
+      };
+      const app = buildServer({ db, heartbeatMs: 3_600_000 });
+      const responses: http.IncomingMessage[] = [];
+      try {
+        await app.listen({ host: '127.0.0.1', port: 0 });
+        const port = (app.server.address() as net.AddressInfo).port;
+        const agent = new http.Agent({ keepAlive: true });
+        const tokens = await Promise.all(['staff@venue-one.example', 'staff@venue-two.example'].map(async (email) =>
+          (JSON.parse((await request(agent, port, 'POST', '/login', undefined, { email, password })).body) as { access_token: string }).access_token));
+        const placeOne = (JSON.parse((await request(agent, port, 'POST', '/get-place', tokens[0])).body) as { id: number }).id;
+        agent.destroy();
+        for (let i = 0; i < streams; i++) {
+          responses.push(await new Promise<http.IncomingMessage>((resolve, reject) => {
+            http.get({ host: '127.0.0.1', port, path: '/api/push-stream', agent: false, headers: { authorization: `Bearer ${tokens[i % 2]}` } }, resolve)
+              .on('error', reject);
+          }));
+          responses.at(-1)!.resume();
+        }
+        const time = async (f: () => void) => {
+          const times: number[] = [];
+          for (let i = 0; i < 200; i++) {
+            const t0 = performance.now();
+            f();
+            times.push(performance.now() - t0);
+            await new Promise((resolve) => setTimeout(resolve, 2));
+          }
+          return times.sort((a, b) => a - b)[times.length >> 1]!;
+        };
+        const heartbeat = await time(() => hub!.ping());
+        const publish = await time(() => hub!.publish(placeOne, { title: 'New order', body: 'Order 1234: 2 items', type: 'order' }));
+        const venueStreams = hub!.listeners(placeOne);
+        const us = (v: number) => `${(v * 1000).toFixed(1)} µs`;
+        console.log(`push streams: ${streams} open (${venueStreams} in the first venue), medians over 200 rounds`);
+        console.log(`  heartbeat         ${heartbeat.toFixed(3)} ms for ${streams} streams, ${us(heartbeat / streams)} per stream`);
+        console.log(`  publish           ${publish.toFixed(3)} ms to ${venueStreams} streams, ${us(publish / Math.max(1, venueStreams))} per stream`);
+      } finally {
+        responses.forEach((r) => r.destroy());
+        PushHub.prototype.open = open;
+        await app.close();
+      }
     }
 
     async function floodRun(): Promise<void> {

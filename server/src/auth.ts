@@ -96,8 +96,9 @@ export type Verdict = { kind: 'go' } | { kind: 'wait'; ms: number } | { kind: 'b
 const GO: Verdict = { kind: 'go' };
 
 interface Failures {
+  readonly key: string;
   count: number;
-  /** When the next attempt may start. */
+  /** When the next attempt may start; for a record below the limit, when it was made. */
   nextAt: number;
   expiresAt: number;
 }
@@ -110,14 +111,18 @@ interface Failures {
  * check fails, so a burst of parallel guesses is held to the same limit as a sequence.
  *
  * A record that makes its caller wait is never dropped before its time, whatever else
- * arrives: memory is bounded by dropping expired records, then records below the limit,
- * and when only waiting records are left, by refusing new callers for a moment. Each
+ * arrives. When the table is full, the record that holds no one, or whose wait ended (or
+ * ends) soonest, gives way to a new caller: records below the limit and records whose
+ * wait is over go first, the oldest first. Only when every record holds someone is a new
+ * caller turned away, until the soonest wait ends: never longer than maxDelayMs. Each
  * address is also held to a rate of attempts, whatever the e-mails.
  */
 export class SignInThrottle {
   private readonly records = new Map<string, Failures>();
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
-  private sweptAt = -Infinity;
+  // The records by nextAt, soonest first: a binary heap of (nextAt, record) that keeps
+  // outdated entries until they surface (the record was dropped, or its nextAt moved).
+  private heap: { at: number; record: Failures }[] = [];
 
   constructor(
     private readonly options: ThrottleOptions,
@@ -139,8 +144,9 @@ export class SignInThrottle {
     if (!record) {
       const room = this.makeRoom(now);
       if (room.kind !== 'go') return room;
-      record = { count: 0, nextAt: now, expiresAt: now };
+      record = { key: k, count: 0, nextAt: now, expiresAt: now };
       this.records.set(k, record);
+      this.push(record);
     }
     record.count++;
     const o = this.options;
@@ -148,6 +154,7 @@ export class SignInThrottle {
       const delay = Math.min(o.maxDelayMs, o.firstDelayMs * 2 ** Math.min(30, record.count - o.maxAttempts));
       record.nextAt = now + delay;
       record.expiresAt = record.nextAt + o.forgetMs;
+      this.push(record);
     } else {
       record.expiresAt = now + o.windowMs;
     }
@@ -181,22 +188,53 @@ export class SignInThrottle {
   }
 
   private makeRoom(now: number): Verdict {
-    const o = this.options;
-    if (this.records.size < o.maxEntries) return GO;
-    // Sweeping is linear; at most once a second keeps a flood from making every attempt pay for it.
-    if (now - this.sweptAt >= 1000) {
-      this.sweptAt = now;
-      for (const [k, r] of this.records) if (now >= r.expiresAt) this.records.delete(k);
-      if (this.records.size < o.maxEntries) return GO;
-    }
-    // Maps iterate in insertion order: the oldest record that makes no one wait goes first.
-    for (const [k, r] of this.records) {
-      if (r.count < o.maxAttempts) {
-        this.records.delete(k);
-        return GO;
+    if (this.records.size < this.options.maxEntries) return GO;
+    for (;;) {
+      const top = this.heap[0];
+      if (!top) return GO;
+      if (this.records.get(top.record.key) !== top.record || top.at !== top.record.nextAt) {
+        this.pop();
+        continue;
       }
+      if (top.at > now) return { kind: 'busy', ms: top.at - now };
+      this.pop();
+      this.records.delete(top.record.key);
+      return GO;
     }
-    return { kind: 'busy', ms: 1000 };
+  }
+
+  private push(record: Failures): void {
+    // Outdated entries are at most as many again as the records, before the heap is rebuilt.
+    if (this.heap.length >= 2 * this.records.size + 64) {
+      this.heap = [...this.records.values()].map((r) => ({ at: r.nextAt, record: r })).sort((a, b) => a.at - b.at);
+    }
+    const h = this.heap;
+    h.push({ at: record.nextAt, record });
+    let i = h.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (h[parent]!.at <= h[i]!.at) break;
+      [h[parent], h[i]] = [h[i]!, h[parent]!];
+      i = parent;
+    }
+  }
+
+  private pop(): void {
+    const h = this.heap;
+    const last = h.pop()!;
+    if (h.length === 0) return;
+    h[0] = last;
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let least = i;
+      if (l < h.length && h[l]!.at < h[least]!.at) least = l;
+      if (r < h.length && h[r]!.at < h[least]!.at) least = r;
+      if (least === i) return;
+      [h[least], h[i]] = [h[i]!, h[least]!];
+      i = least;
+    }
   }
 }
 

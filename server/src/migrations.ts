@@ -162,4 +162,11 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX status_changes_by_record ON status_changes(kind, record_id);
     `,
   },
+  {
+    version: 5,
+    name: 'sessions by account',
+    sql: `
+      CREATE INDEX api_tokens_by_account ON api_tokens(account_id, created_ms);
+    `,
+  },
 ];

@@ -16,6 +16,8 @@ export interface AccountRow {
 export interface Session {
   accountId: number;
   placeId: number;
+  /** When the token expires, in ms since the epoch. */
+  expiresAt: number;
 }
 
 export type StatusChange =
@@ -36,6 +38,9 @@ const ORDER_MOVES: Readonly<Record<number, readonly number[]>> = {
 };
 
 const MAX_PUSH_TOKENS_PER_ACCOUNT = 10;
+// Live sessions per account: a venue's devices, with room to spare. A new sign-in beyond
+// them ends the oldest, so signing in again and again keeps no more rows.
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
 
 const ORDER_COLUMNS = `o.id, o.place_id, o.ref, o.ref_as_text, o.order_number, o.order_number_as_text,
   o.status, o.status_as_text, o.table_id, t.number AS table_number, t.number_as_text AS table_number_as_text,
@@ -64,6 +69,11 @@ export class Store {
       ),
       deleteToken: p('DELETE FROM api_tokens WHERE token_hash = ?'),
       purgeTokens: p('DELETE FROM api_tokens WHERE expires_ms <= ?'),
+      trimTokens: p(
+        `DELETE FROM api_tokens WHERE account_id = @account AND id NOT IN (
+           SELECT id FROM api_tokens WHERE account_id = @account AND expires_ms > @now
+           ORDER BY created_ms DESC, id DESC LIMIT @keep)`,
+      ),
       upsertPushToken: p(
         `INSERT INTO push_tokens (account_id, token, updated_ms) VALUES (?, ?, ?)
          ON CONFLICT (account_id, token) DO UPDATE SET updated_ms = excluded.updated_ms`,
@@ -129,11 +139,17 @@ export class Store {
     return this.q.accountByEmail.get(email);
   }
 
+  /** A new session; the account's oldest live one ends when it has MAX_SESSIONS_PER_ACCOUNT, and its expired ones go. */
   createToken(accountId: number, hash: string, now: number, ttlMs: number): void {
     this.db.transaction(() => {
-      this.q.purgeTokens.run(now);
       this.q.insertToken.run(accountId, hash, now, now + ttlMs);
+      this.q.trimTokens.run({ account: accountId, now, keep: MAX_SESSIONS_PER_ACCOUNT });
     })();
+  }
+
+  /** Removes every expired session; the number removed. */
+  purgeExpiredTokens(now: number): number {
+    return this.q.purgeTokens.run(now).changes;
   }
 
   sessionForToken(hash: string, now: number): Session | null {
@@ -143,7 +159,7 @@ export class Store {
       this.q.deleteToken.run(hash);
       return null;
     }
-    return { accountId: row.account_id, placeId: row.place_id };
+    return { accountId: row.account_id, placeId: row.place_id, expiresAt: row.expires_ms };
   }
 
   savePushToken(accountId: number, token: string, now: number): void {

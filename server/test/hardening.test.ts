@@ -316,9 +316,11 @@ describe('push streams', () => {
     assert.ok(!received.includes('data: '), received);
   });
 
-  it('cut a reader that stops reading, before the kernel holds much more than the limit for it', async () => {
+  it('cut a reader that stops reading, before the service holds more than the limit for it', async () => {
     const hub = new PushHub(60_000);
-    const server = http.createServer((_req, res) => hub.open(1, res, () => true));
+    let held = 0;
+    let stream: http.ServerResponse | undefined;
+    const server = http.createServer((_req, res) => hub.open(1, (stream = res), () => true));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const socket = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
     try {
@@ -330,12 +332,14 @@ describe('push streams', () => {
       let sent = 0;
       while (hub.listeners(1) > 0 && sent < 1000) {
         hub.publish(1, { title: 't', body, type: 'order' });
+        held = Math.max(held, stream!.writableLength);
         sent++;
         if (sent % 8 === 0) await new Promise((resolve) => setImmediate(resolve));
       }
-      assert.equal(hub.listeners(1), 0, 'cut off');
-      // The reader's own receive buffer takes some too; without the kernel's share this would be megabytes.
-      assert.ok(sent * body.length < MAX_BACKLOG_BYTES + 2 * 1024 * 1024, `${sent} messages of 8 KiB sent before the cut`);
+      assert.equal(hub.listeners(1), 0, `cut off after ${sent} messages of 8 KiB`);
+      // The kernel's send buffer and the reader's receive buffer take the first megabytes; what
+      // the service itself holds for the reader (its socket's unsent bytes) stays within the limit.
+      assert.ok(held > 0 && held <= MAX_BACKLOG_BYTES, `${held} bytes held for the reader`);
     } finally {
       socket.destroy();
       hub.closeAll();

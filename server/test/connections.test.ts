@@ -1,0 +1,156 @@
+// Connections: no caller keeps others out by holding connections open, and a request
+// that is malformed or names another host is answered and its connection closed.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { raw, signInFrom, startService, TEST_PASSWORD, type Service } from './support';
+
+const portOf = (s: Service) => Number(new URL(s.origin).port);
+
+/** Sends the bytes as given on a connection of its own: the status, and whether the service closed the connection after it. */
+function exchange(port: number, request: string, waitMs = 400): Promise<{ status: number; closed: boolean; text: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    let text = '';
+    let timer: NodeJS.Timeout | undefined;
+    const done = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), closed, text });
+    };
+    socket.on('data', (c: Buffer) => {
+      text += c.toString();
+      // Once the answer is in, wait a little for the service to close the connection.
+      timer ??= setTimeout(() => done(false), waitMs);
+    });
+    socket.on('close', () => done(true));
+    socket.on('error', reject);
+  });
+}
+
+/** A connection that sends one request, reads its answer and then stays open, idle. */
+async function idleHolder(port: number): Promise<net.Socket> {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(`GET /images/items/item-1.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  const answer = await new Promise<Buffer>((resolve, reject) => {
+    socket.once('data', resolve);
+    socket.once('close', () => reject(new Error('closed without an answer')));
+  });
+  assert.match(answer.toString('latin1'), /^HTTP\/1\.1 200 /);
+  return socket;
+}
+
+describe('the connection cap', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({ testMode: true, maxConnections: 12 });
+  });
+  after(() => service.stop());
+
+  it('gives the connections idle the longest to new callers, never a push stream or a request in flight', async () => {
+    const port = portOf(service);
+    // Sign-in and fault on connections that close after their answer, so only these count:
+    const login = await signInFrom(service, '127.0.0.1', service.email, service.password);
+    const token = String(JSON.parse(login.body.toString()).access_token);
+    const stream = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      http.get(`${service.api}/push-stream`, { agent: false, headers: { authorization: `Bearer ${token}` } }, resolve).on('error', reject);
+    });
+    stream.resume();
+    await raw(`${service.origin}/__test__/fault`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'path=%2Fapi%2Fget-place&kind=delay&ms=1500&times=1',
+    });
+    const slow = raw(`${service.api}/get-place`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The stream and the slow request hold two of the twelve; a hog takes the other ten and idles.
+    const holders: net.Socket[] = [];
+    for (let i = 0; i < 10; i++) holders.push(await idleHolder(port));
+    const newcomers: net.Socket[] = [];
+    try {
+      // Four callers arrive and keep their connections too: each is served at once.
+      for (let i = 0; i < 4; i++) {
+        const t0 = Date.now();
+        newcomers.push(await idleHolder(port));
+        assert.ok(Date.now() - t0 < 1000, `caller ${i + 1} answered in ${Date.now() - t0} ms`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      // The four holders idle the longest gave way, in order.
+      assert.deepEqual(holders.map((s) => s.destroyed || s.readyState !== 'open'), [...Array(4).fill(true), ...Array(6).fill(false)]);
+      assert.equal((await slow).status, 200, 'the request in flight was answered');
+      assert.ok(!stream.destroyed && !stream.complete, 'the push stream is still open');
+    } finally {
+      [...holders, ...newcomers].forEach((s) => s.destroy());
+      stream.destroy();
+    }
+  });
+
+  it('keeps an idle connection 5 s', async () => {
+    const r = await raw(`${service.origin}/images/items/item-1.png`, { headers: { connection: 'keep-alive' } });
+    assert.equal(r.headers['keep-alive'], 'timeout=5');
+  });
+});
+
+describe('requests that name another host or site, or are malformed', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService({ own: true });
+  });
+  after(() => service.stop());
+
+  it('are answered 421 or 400 and their connection closed; the service\'s own names are served and kept', async () => {
+    const port = portOf(service);
+    const own = `127.0.0.1:${port}`;
+    const CASES: readonly (readonly [string, string, number, boolean])[] = [
+      ['its own Host', `GET /api/get-orders-info HTTP/1.1\r\nHost: ${own}\r\n\r\n`, 401, false],
+      ['a foreign Host', `GET /api/get-orders-info HTTP/1.1\r\nHost: evil.example:${port}\r\n\r\n`, 421, true],
+      ['two Host headers, own first', `GET /api/get-orders-info HTTP/1.1\r\nHost: ${own}\r\nHost: evil.example\r\n\r\n`, 400, true],
+      ['two Host headers, both own', `GET /api/get-orders-info HTTP/1.1\r\nHost: ${own}\r\nHost: ${own}\r\n\r\n`, 400, true],
+      ['an absolute target naming a foreign host', `GET http://evil.example/api/get-orders-info HTTP/1.1\r\nHost: ${own}\r\n\r\n`, 421, true],
+      ['an absolute target naming the foreign host with its port', `GET http://evil.example:${port}/api/get-orders-info HTTP/1.1\r\nHost: ${own}\r\n\r\n`, 421, true],
+      ['an absolute target with user info', `GET http://x@${own}/api/get-orders-info HTTP/1.1\r\nHost: ${own}\r\n\r\n`, 421, true],
+      ['an absolute target naming the service', `GET http://${own}/api/get-orders-info HTTP/1.1\r\nHost: ${own}\r\n\r\n`, 401, false],
+      ['a body that is not form fields', `POST /api/login HTTP/1.1\r\nHost: ${own}\r\nContent-Type: application/json\r\nContent-Length: 3\r\n\r\n[1]`, 400, true],
+    ];
+    for (const [name, request, status, closed] of CASES) {
+      const r = await exchange(port, request);
+      assert.equal(r.status, status, `${name}: ${r.text.slice(0, 200)}`);
+      assert.equal(r.closed, closed, `${name}: connection ${r.closed ? 'closed' : 'kept'}`);
+      assert.match(r.text, /\r\n\r\n\{"message":"[^"]+"/, name);
+    }
+  });
+
+  it('sign in the app (no Origin) and this service\'s own pages, and refuse other sites without counting their tries', async () => {
+    const port = portOf(service);
+    const from = '127.0.0.9';
+    const login = (password: string, origin?: string) => raw(`${service.api}/login`, {
+      from, body: new URLSearchParams({ email: service.email, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin === undefined ? {} : { origin }) },
+    });
+    const ORIGINS: readonly (readonly [string | undefined, number])[] = [
+      [undefined, 200],
+      [`http://127.0.0.1:${port}`, 200],
+      [`http://localhost:${port}`, 200],
+      ['http://evil.example', 403],
+      [`http://evil.example:${port}`, 403],
+      ['null', 403],
+      ['http://127.0.0.1:1', 403],
+      [`https://127.0.0.1:${port}`, 403],
+      [`http://127.0.0.1:${port}.evil.example`, 403],
+      [`http://127.0.0.1:${port}/`, 403],
+    ];
+    for (const [origin, status] of ORIGINS) {
+      const r = await login(TEST_PASSWORD, origin);
+      assert.equal(r.status, status, String(origin));
+      const body = JSON.parse(r.body.toString()) as Record<string, unknown>;
+      if (status === 403) {
+        assert.equal(typeof body.message, 'string', String(origin));
+        assert.ok(!('access_token' in body));
+      }
+    }
+    // Wrong tries from another site, more than enough to hold the e-mail if they counted.
+    for (let i = 0; i < 8; i++) assert.equal((await login('guess', 'http://evil.example')).status, 403);
+    assert.equal((await login(TEST_PASSWORD)).status, 200, 'the owner is not held');
+  });
+});
