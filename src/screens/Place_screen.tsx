@@ -15,6 +15,7 @@ import { defaultTheme } from '../themedata';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../widgets/new_orders_alert';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
+import { useMessageAreaAbove } from '../widgets/message_area';
 import { ReservationList } from '../widgets/Reservation_list';
 
 const theme = defaultTheme();
@@ -70,6 +71,7 @@ export function PlaceScreen() {
   const [waiting, setWaiting] = useState(0);
   const shownTab = useRef(index);
   const [repeat] = useState(() => new RepeatAlert());
+  const onBottomBarLayout = useMessageAreaAbove();
 
   // Every way a tab is shown goes through here: showing Orders clears the badge and the alert.
   const showTab = useCallback(
@@ -176,7 +178,9 @@ export function PlaceScreen() {
           // pages move by the tab bar only.
           swipeEnabled={TABS[index]?.key !== 'reservation'}
         />
-        <BottomBar index={index} onSelect={showTab} waiting={waiting} />
+        <View onLayout={onBottomBarLayout}>
+          <BottomBar index={index} onSelect={showTab} waiting={waiting} />
+        </View>
       </View>
     </NewItemsSeenContext.Provider>
   );

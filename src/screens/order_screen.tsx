@@ -29,7 +29,7 @@ import { endpoints } from '../providers/endpoints';
 import { boldFont, defaultTheme } from '../themedata';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
-import { useMessages } from '../widgets/message_area';
+import { useMessageAreaAbove, useMessages } from '../widgets/message_area';
 import { printOnAccept, printTicket } from '../widgets/ticket_printing';
 
 const theme = defaultTheme();
@@ -169,6 +169,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
   };
 
   const actions = statusActions(_order);
+  const onActionBarLayout = useMessageAreaAbove();
   return (
     <View style={styles.page}>
       <View style={styles.body}>
@@ -185,7 +186,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
           <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
         </View>
       </View>
-      {actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} />}
+      <View onLayout={onActionBarLayout}>{actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} />}</View>
     </View>
   );
 }
