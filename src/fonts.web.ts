@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- assets are required; the lint's list of asset types lacks WOFF2 */
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { cairoRanges } from './font_ranges';
 import { ICON_FONT_FAMILY } from './icons';
@@ -58,7 +58,9 @@ export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void loadFonts().then(() => live && setReady(true));
+    // The first screen's render is the start's biggest piece of work: as a transition it
+    // yields to the browser every few milliseconds instead of holding it in one long task.
+    void loadFonts().then(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };

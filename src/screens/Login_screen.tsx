@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
@@ -7,7 +7,7 @@ import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
 import { defaultTheme } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
-import { Field, FieldError, FilledButton, TextButton, Title } from './sign_in_kit';
+import { Field, FieldError, FilledButton, Logo, TextButton, Title } from './sign_in_kit';
 
 const FAILURE_BACKGROUND = '#FF5252';
 const SUCCESS_BACKGROUND = '#4CAF50';
@@ -60,7 +60,7 @@ export function Login() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.gap} />
           <View style={styles.logoBox}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="ZIVRA PDA logo" />
+            <Logo source={logo} style={styles.logo} label="ZIVRA PDA logo" />
           </View>
           <View style={styles.gap} />
           <Title style={styles.title}>Sign-in</Title>

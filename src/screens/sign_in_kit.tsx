@@ -3,7 +3,7 @@
 // (Both files are .tsx: Metro tries each extension with and without the platform before the
 // next extension, so a .ts here would win over the .web.tsx.)
 import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 export interface FieldProps {
@@ -25,6 +25,17 @@ interface ButtonProps {
   children: string;
   style?: StyleProp<ViewStyle>;
   textColor: string;
+}
+
+export interface LogoProps {
+  source: ImageSourcePropType;
+  style: StyleProp<ImageStyle>;
+  label: string;
+}
+
+/** The app's logo, drawn to fit its box. */
+export function Logo({ source, style, label }: LogoProps) {
+  return <Image source={source} style={style} resizeMode="contain" accessibilityLabel={label} />;
 }
 
 export function Title({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {

@@ -4,6 +4,7 @@
 // with the kit's durations and curves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -18,9 +19,9 @@ import {
 
 import { defaultTheme, FONT_FAMILY } from '../themedata';
 import { AppIcon } from '../widgets/app_icon';
-import type { FieldProps } from './sign_in_kit';
+import type { FieldProps, LogoProps } from './sign_in_kit';
 
-export type { FieldProps } from './sign_in_kit';
+export type { FieldProps, LogoProps } from './sign_in_kit';
 
 interface ButtonProps {
   onPress: () => void;
@@ -152,6 +153,19 @@ function Ripple({
       {children}
     </Pressable>
   );
+}
+
+/**
+ * The app's logo, drawn to fit its box. Its picture is asked for once the form is on screen,
+ * so that on a slow link it never holds back what the fields need.
+ */
+export function Logo({ source, style, label }: LogoProps) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setShown(true))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <Image source={source} style={style} resizeMode="contain" accessibilityLabel={label} /> : <View style={style} />;
 }
 
 export function Title({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
