@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
@@ -25,8 +25,17 @@ interface FieldErrors {
 }
 
 const theme = defaultTheme();
-// The logo in the sizes of its box, one per screen density: the screen loads only its own.
-const logo = require('../../assets/images/sign_in_logo.png');
+// The logo in the sizes of its box at 1, 2 and 3 device pixels per pixel: a screen takes the
+// smallest that is sharp on it.
+const LOGOS = [
+  require('../../assets/images/sign_in_logo_150.png'),
+  require('../../assets/images/sign_in_logo_300.png'),
+  require('../../assets/images/sign_in_logo_450.png'),
+];
+
+function logoForScreen(): number {
+  return LOGOS[Math.min(LOGOS.length, Math.max(1, Math.ceil(PixelRatio.get()))) - 1];
+}
 
 export function Login() {
   const auth = useAuth();
@@ -60,7 +69,7 @@ export function Login() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.gap} />
           <View style={styles.logoBox}>
-            <Logo source={logo} style={styles.logo} label="ZIVRA PDA logo" />
+            <Logo source={logoForScreen()} style={styles.logo} label="ZIVRA PDA logo" />
           </View>
           <View style={styles.gap} />
           <Title style={styles.title}>Sign-in</Title>
