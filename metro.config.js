@@ -1,4 +1,4 @@
-// Expo's Metro set-up, with two changes for the web build.
+// Expo's Metro set-up, with two changes: the web build's font type, and the kit's icon set.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,8 +8,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
 // The UI kit brings a fallback icon set, Material Community Icons with the names of its 7,000
-// glyphs, under whichever of these names is installed, whether used or not. The app draws every
-// icon from its own small font (src/widgets/app_icon.tsx), so on the web that module stands in.
+// glyphs (and, on phones, its 1 MB font), under whichever of these names is installed, whether
+// used or not. The app draws every icon from its own small font (src/widgets/app_icon.tsx): the
+// kit's icons go through its icon setting, and the kit parts that would draw from the set
+// directly (iOS radio buttons and check boxes, chips, back arrows) are not used. So that module
+// stands in for the set on every platform.
 const KIT_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -17,7 +20,7 @@ const KIT_ICON_SETS = new Set([
 ]);
 const APP_ICON = path.join(__dirname, 'src', 'widgets', 'app_icon.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && KIT_ICON_SETS.has(moduleName)) {
+  if (KIT_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: APP_ICON };
   }
   return context.resolveRequest(context, moduleName, platform);

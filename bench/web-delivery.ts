@@ -1,22 +1,27 @@
 // Run: npx tsx bench/web-delivery.ts        (BENCH_WEB=<a web export> skips building ours)
 // What a first visit costs: a blank Expo app of the same SDK and ours, each exported for the
 // web here and served by the stand-in service with the same settings, loaded in Chromium with
-// an empty cache. Prints for both the bytes transferred and the time until the first screen;
-// for ours also the time from "Submit" (the sign-in typed at 40 ms a key) to the home screen's
-// first content ("Place Info"), from "Orders" to its first rows, and what a repeat visit transfers. Then the ratios and targets:
-//   bytes to our sign-in screen  <= 4.5 x the blank app's first screen
-//   our start scripts, gzipped   <= 3.5 x the blank app's
-//   a repeat visit               only index.html (a 304) and API calls
+// an empty cache. Side by side, as medians of BENCH_RUNS (3) interleaved loads, each in a
+// fresh browser context:
+//   bytes on the wire when the first field shows (ours: the e-mail field; blank: its text)
+//   start-up JS on the wire (the scripts index.html starts, as served: brotli)
+//   time to that field on loopback
+//   Lighthouse's mobile performance score (simulated throttling), FCP, TBT and script start-up,
+//   where Lighthouse can run (CHROME_PATH or Debian's chromium; nothing is downloaded)
+// For ours also the time from "Submit" (the sign-in typed at 40 ms a key) to the home screen's
+// first content, from "Orders" to its first rows, what a repeat visit transfers, and where the
+// start scripts' bytes come from by package (from the export's source maps). Then the ratios
+// with the targets. It asserts nothing.
 // The blank app is written here by hand (no template is downloaded) and uses our node_modules.
-// Times are medians of BENCH_RUNS (3) loads, each in a fresh browser context.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
+import { breakdownLines } from './script_breakdown';
 import { spawnService } from './web_service';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,8 +30,12 @@ const EMAIL = 'staff@venue-one.example';
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const EXPO_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
+// The targets, against the blank app measured in the same run, and today's signed-in times.
+const TARGET = { bytes: 2.0, startJs: 1.8, score: 95, tbtMs: 150, homeMs: 358, ordersMs: 170 };
+
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const given = process.env.CHROME_PATH || process.env.CHROMIUM_PATH;
+  if (given) return given;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
 }
 
@@ -69,22 +78,27 @@ module.exports = config;
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-function exportWeb(cwd: string, out: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
+/**
+ * Exports for the web. With `maps`, the source maps are made too and moved there, and the
+ * scripts lose their two trailing map comments, so what is served is the plain export.
+ */
+function exportWeb(cwd: string, out: string, maps?: string): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(maps ? ['--source-maps'] : [])];
+  execFileSync('npx', args, { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (!maps) return;
+  fs.mkdirSync(maps, { recursive: true });
+  const scripts = path.join(out, '_expo', 'static', 'js', 'web');
+  for (const name of fs.readdirSync(scripts)) {
+    const file = path.join(scripts, name);
+    if (name.endsWith('.map')) fs.renameSync(file, path.join(maps, name));
+    else if (name.endsWith('.js')) fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n\/\/# debugId=.*\s*$/, '\n'));
+  }
 }
 
-/** The scripts index.html starts with, and their gzipped size (level 9). */
-function startScripts(web: string): { files: string[]; bytes: number; gzipped: number } {
+/** The scripts index.html starts, as paths. */
+function startScripts(web: string): string[] {
   const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]!);
-  let bytes = 0;
-  let gzipped = 0;
-  for (const file of files) {
-    const body = fs.readFileSync(path.join(web, file));
-    bytes += body.length;
-    gzipped += zlib.gzipSync(body, { level: 9 }).length;
-  }
-  return { files, bytes, gzipped };
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => `/${m[1]!.replace(/^\//, '')}`);
 }
 
 async function startService(web: string, db: string, password: string) {
@@ -103,6 +117,8 @@ interface Transfer {
 /** Every request of a page as the network saw it: bytes on the wire (headers and body). */
 interface Network {
   transfers: () => Transfer[];
+  /** Bytes on the wire so far: finished requests whole, open ones as far as they came. */
+  bytesSoFar: () => number;
   /** Requests still open, the push stream aside: it stays open while the page lives. */
   pending: () => number;
   /** Grows with every request started or ended. */
@@ -113,11 +129,13 @@ async function recordNetwork(page: Page): Promise<Network> {
   const session: CDPSession = await page.context().newCDPSession(page);
   await session.send('Network.enable');
   const seen = new Map<string, Transfer>();
+  const arriving = new Map<string, number>();
   const open = new Set<string>();
   let activity = 0;
   const ended = (id: string) => {
     activity++;
     open.delete(id);
+    arriving.delete(id);
   };
   session.on('Network.requestWillBeSent', (e) => {
     const url = new URL(e.request.url);
@@ -126,6 +144,7 @@ async function recordNetwork(page: Page): Promise<Network> {
     activity++;
     if (url.pathname !== '/api/push-stream') open.add(e.requestId);
   });
+  session.on('Network.dataReceived', (e) => arriving.set(e.requestId, (arriving.get(e.requestId) ?? 0) + e.encodedDataLength));
   session.on('Network.loadingFailed', (e) => ended(e.requestId));
   session.on('Network.requestServedFromCache', (e) => {
     const t = seen.get(e.requestId);
@@ -149,10 +168,16 @@ async function recordNetwork(page: Page): Promise<Network> {
     if (t) t.bytes = e.encodedDataLength;
     ended(e.requestId);
   });
-  return { transfers: () => [...seen.values()], pending: () => open.size, activity: () => activity };
+  return {
+    transfers: () => [...seen.values()],
+    bytesSoFar: () => wire([...seen.values()]) + [...arriving.values()].reduce((sum, n) => sum + n, 0),
+    pending: () => open.size,
+    activity: () => activity,
+  };
 }
 
 const wire = (ts: Transfer[]) => ts.filter((t) => !t.cached).reduce((sum, t) => sum + t.bytes, 0);
+const wireOf = (ts: Transfer[], paths: string[]) => wire(ts.filter((t) => paths.includes(t.path)));
 const sinceStart = (page: Page) => page.evaluate(() => performance.now());
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -176,29 +201,32 @@ async function settle(page: Page, net: Network): Promise<void> {
   }
 }
 
-async function blankVisit(browser: Browser, url: string) {
+async function blankVisit(browser: Browser, url: string, scripts: string[]) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const net = await recordNetwork(page);
   await page.goto(url);
   await page.getByText(BLANK_TEXT).waitFor();
   const shownMs = await sinceStart(page);
+  const shownBytes = net.bytesSoFar();
   await settle(page, net);
-  const result = { shownMs, bytes: wire(net.transfers()), transfers: net.transfers() };
+  const result = { shownMs, shownBytes, startJs: wireOf(net.transfers(), scripts), bytes: wire(net.transfers()), transfers: net.transfers() };
   await context.close();
   return result;
 }
 
-async function ourVisit(browser: Browser, url: string, password: string) {
+async function ourVisit(browser: Browser, url: string, password: string, scripts: string[]) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const net = await recordNetwork(page);
   await page.goto(url);
-  await page.getByRole('button', { name: 'Submit' }).waitFor();
-  const signInMs = await sinceStart(page);
+  await page.getByLabel('Email').waitFor();
+  const fieldMs = await sinceStart(page);
+  const fieldBytes = net.bytesSoFar();
   await settle(page, net);
   const signInTransfers = net.transfers();
   const signInBytes = wire(signInTransfers);
+  const startJs = wireOf(signInTransfers, scripts);
 
   // Typed as a person types, 40 ms a key: the app may use that time.
   await page.getByLabel('Email').pressSequentially(EMAIL, { delay: 40 });
@@ -209,8 +237,7 @@ async function ourVisit(browser: Browser, url: string, password: string) {
   const homeMs = (await sinceStart(page)) - submitAt;
   await settle(page, net);
   const homeBytes = wire(net.transfers()) - signInBytes;
-  // The sign-in message covers the tab bar for its 4 s; time the tab from when it can be pressed.
-  const ordersTab = page.getByRole('tab', { name: 'Orders' });
+  const ordersTab = page.getByRole('tab', { name: 'Orders', exact: true });
   await ordersTab.click({ trial: true });
   const ordersAt = await sinceStart(page);
   await ordersTab.click();
@@ -218,7 +245,7 @@ async function ourVisit(browser: Browser, url: string, password: string) {
   const ordersMs = (await sinceStart(page)) - ordersAt;
   await settle(page, net);
   await page.close();
-  return { context, signInMs, signInBytes, signInTransfers, homeMs, homeBytes, ordersMs };
+  return { context, fieldMs, fieldBytes, startJs, signInBytes, signInTransfers, homeMs, homeBytes, ordersMs };
 }
 
 /** A second visit in the same browser, signed in from the first: what goes over the wire. */
@@ -234,14 +261,120 @@ async function repeatVisit(context: BrowserContext, url: string) {
   return { homeMs, transfers };
 }
 
-const kb = (n: number) => `${n.toLocaleString('en-US')} B`;
+interface LighthouseFigures {
+  score: number;
+  fcpMs: number;
+  tbtMs: number;
+  scriptMs: number;
+}
+
+type RunLighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: { categories: { performance: { score: number | null } }; audits: Record<string, { numericValue?: number }> } } | undefined>;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Lighthouse 12 (npm) on a Chromium of our own with a debugging port, its default mobile run
+ * with simulated throttling. Null where it cannot run here.
+ */
+async function startLighthouse(work: string): Promise<{ run: (url: string) => Promise<LighthouseFigures>; stop: () => void } | null> {
+  let lighthouse: RunLighthouse;
+  try {
+    lighthouse = ((await import('lighthouse')) as unknown as { default: RunLighthouse }).default;
+  } catch (error) {
+    console.log(`Lighthouse not run: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+  const port = await freePort();
+  const chrome = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${path.join(work, 'lighthouse-profile')}`,
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const stop = () => {
+    if (chrome.exitCode === null) chrome.kill('SIGTERM');
+  };
+  for (let i = 0; ; i++) {
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (i >= 100 || chrome.exitCode !== null) {
+      stop();
+      console.log('Lighthouse not run: Chromium did not open its debugging port');
+      return null;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const run = async (url: string): Promise<LighthouseFigures> => {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const audit = (name: string) => result.lhr.audits[name]?.numericValue ?? NaN;
+    return {
+      score: (result.lhr.categories.performance.score ?? NaN) * 100,
+      fcpMs: audit('first-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      scriptMs: audit('bootup-time'),
+    };
+  };
+  return { run, stop };
+}
+
+const b = (n: number) => `${Math.round(n).toLocaleString('en-US')} B`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 function printTransfers(title: string, transfers: Transfer[]): void {
   console.log(title);
   for (const t of transfers) {
-    const how = t.cached ? 'from cache' : `${t.status}${t.coding ? ` ${t.coding}` : ''}, ${kb(t.bytes)}`;
+    const how = t.cached ? 'from cache' : `${t.status}${t.coding ? ` ${t.coding}` : ''}, ${b(t.bytes)}`;
     console.log(`  ${t.path.length > 70 ? `${t.path.slice(0, 67)}...` : t.path}  ${how}`);
+  }
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
+  for (const r of rows) console.log(`  ${r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ')}`);
+}
+
+/** The start scripts' bytes by package, from the maps kept aside (or left beside them in BENCH_WEB). */
+function printBreakdown(web: string, maps: string, scripts: string[]): void {
+  console.log('\nWhere our start scripts go, by package (raw bytes):');
+  for (const src of scripts) {
+    const js = path.join(web, src);
+    const mapFile = [path.join(maps, `${path.basename(src)}.map`), `${js}.map`].find((file) => fs.existsSync(file));
+    const text = fs.readFileSync(js, 'utf8');
+    console.log(`  ${src}: ${b(Buffer.byteLength(text))}`);
+    if (!mapFile) {
+      console.log('    (no source map)');
+      continue;
+    }
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+    for (const line of breakdownLines(text, map, 0.005)) console.log(`    ${line}`);
   }
 }
 
@@ -250,18 +383,22 @@ async function main() {
   const password = process.env.DEMO_PASSWORD || crypto.randomBytes(9).toString('base64url');
   const services: { stop: () => Promise<void> }[] = [];
   let browser: Browser | undefined;
+  let lighthouse: Awaited<ReturnType<typeof startLighthouse>> = null;
   try {
     const blankDir = path.join(work, 'blank');
     const blankWeb = path.join(work, 'blank-dist');
+    const maps = path.join(work, 'maps');
     writeBlankApp(blankDir);
     console.log(`Exporting the blank app (expo ${version('expo')}, react-native-web ${version('react-native-web')})…`);
     exportWeb(blankDir, blankWeb);
     let ourWeb = process.env.BENCH_WEB ? path.resolve(process.env.BENCH_WEB) : path.join(work, 'ours-dist');
     if (!process.env.BENCH_WEB) {
       console.log('Exporting ours…');
-      exportWeb(ROOT, ourWeb);
+      exportWeb(ROOT, ourWeb, maps);
     }
     ourWeb = path.resolve(ourWeb);
+    const blankScripts = startScripts(blankWeb);
+    const ourScripts = startScripts(ourWeb);
 
     const blankService = await startService(blankWeb, path.join(work, 'blank.sqlite'), password);
     services.push(blankService);
@@ -272,45 +409,78 @@ async function main() {
     const blank = [];
     const ours = [];
     for (let i = 0; i < RUNS; i++) {
-      blank.push(await blankVisit(browser, blankService.url));
-      const visit = await ourVisit(browser, ourService.url, password);
+      blank.push(await blankVisit(browser, blankService.url, blankScripts));
+      const visit = await ourVisit(browser, ourService.url, password, ourScripts);
       ours.push(visit);
       if (i < RUNS - 1) await visit.context.close();
     }
     const last = ours[ours.length - 1]!;
     const repeat = await repeatVisit(last.context, ourService.url);
     await last.context.close();
+    await browser.close();
+    browser = undefined;
 
-    const blankScripts = startScripts(blankWeb);
-    const ourScripts = startScripts(ourWeb);
-    const blankBytes = median(blank.map((v) => v.bytes));
-    const signInBytes = median(ours.map((v) => v.signInBytes));
+    const lhBlank: LighthouseFigures[] = [];
+    const lhOurs: LighthouseFigures[] = [];
+    lighthouse = await startLighthouse(work);
+    if (lighthouse) {
+      console.log(`Lighthouse ${version('lighthouse')}, mobile, simulated throttling, ${RUNS} interleaved runs…`);
+      for (let i = 0; i < RUNS; i++) {
+        lhBlank.push(await lighthouse.run(`${blankService.url}/`));
+        lhOurs.push(await lighthouse.run(`${ourService.url}/`));
+      }
+    }
 
     console.log('');
     printTransfers('Blank app, first visit:', blank[0]!.transfers);
     printTransfers('Ours, first visit to the sign-in screen:', last.signInTransfers);
     printTransfers('Ours, repeat visit (signed in):', repeat.transfers);
+    printBreakdown(ourWeb, maps, ourScripts);
+
+    const m = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f));
+    const ratio = (a: number, z: number) => (a / z).toFixed(2);
+    const rows: string[][] = [['figure (medians)', 'ours', 'blank', 'ratio', 'target']];
+    const fieldBytes = m(ours, (v) => v.fieldBytes);
+    const blankBytes = m(blank, (v) => v.shownBytes);
+    const startJs = m(ours, (v) => v.startJs);
+    const blankJs = m(blank, (v) => v.startJs);
+    rows.push(['bytes when the e-mail field shows', b(fieldBytes), b(blankBytes), ratio(fieldBytes, blankBytes), `<= ${TARGET.bytes}`]);
+    rows.push(['start-up JS on the wire (brotli)', b(startJs), b(blankJs), ratio(startJs, blankJs), `<= ${TARGET.startJs}`]);
+    const fieldMs = m(ours, (v) => v.fieldMs);
+    const blankMs = m(blank, (v) => v.shownMs);
+    rows.push(['time to the e-mail field (loopback)', ms(fieldMs), ms(blankMs), ratio(fieldMs, blankMs), '']);
+    rows.push(['bytes once the first screen settles', b(m(ours, (v) => v.signInBytes)), b(m(blank, (v) => v.bytes)), ratio(m(ours, (v) => v.signInBytes), m(blank, (v) => v.bytes)), '']);
+    if (lhOurs.length) {
+      const score = m(lhOurs, (v) => v.score);
+      const tbt = m(lhOurs, (v) => v.tbtMs);
+      rows.push(['Lighthouse mobile performance score', score.toFixed(0), m(lhBlank, (v) => v.score).toFixed(0), '', `>= ${TARGET.score}`]);
+      rows.push(['first contentful paint (Lighthouse)', ms(m(lhOurs, (v) => v.fcpMs)), ms(m(lhBlank, (v) => v.fcpMs)), ratio(m(lhOurs, (v) => v.fcpMs), m(lhBlank, (v) => v.fcpMs)), '']);
+      rows.push(['total blocking time (Lighthouse)', ms(tbt), ms(m(lhBlank, (v) => v.tbtMs)), ratio(tbt, m(lhBlank, (v) => v.tbtMs)), `<= ${TARGET.tbtMs} ms`]);
+      rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), '']);
+      console.log(`\nLighthouse runs (score/FCP/TBT): ours ${lhOurs.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}; blank ${lhBlank.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}`);
+    }
+    rows.push(['"Submit" to home content', ms(m(ours, (v) => v.homeMs)), '', '', `<= ${TARGET.homeMs} ms`]);
+    rows.push(['"Orders" to its first rows', ms(m(ours, (v) => v.ordersMs)), '', '', `<= ${TARGET.ordersMs} ms`]);
+    rows.push(['bytes the home screen adds', b(m(ours, (v) => v.homeBytes)), '', '', '']);
     console.log('');
-    console.log(`Blank app: first screen ${kb(blankBytes)}, shown after ${ms(median(blank.map((v) => v.shownMs)))}`);
-    console.log(`Ours: sign-in screen ${kb(signInBytes)}, shown after ${ms(median(ours.map((v) => v.signInMs)))}`);
-    console.log(
-      `Ours: "Submit" to the home screen's first content ${ms(median(ours.map((v) => v.homeMs)))} (${kb(median(ours.map((v) => v.homeBytes)))} more), ` +
-        `"Orders" to its first rows ${ms(median(ours.map((v) => v.ordersMs)))}`,
-    );
+    printTable(rows);
+
     const onWire = repeat.transfers.filter((t) => !t.cached);
     const onlyExpected = onWire.every((t) => (t.path === '/' && t.status === 304) || t.path.startsWith('/api/'));
     console.log(
-      `Ours: repeat visit ${kb(wire(repeat.transfers))} in ${onWire.length} requests (${repeat.transfers.length - onWire.length} from cache), home after ${ms(repeat.homeMs)}; ` +
+      `\nRepeat visit: ${b(wire(repeat.transfers))} in ${onWire.length} requests (${repeat.transfers.length - onWire.length} from cache), home after ${ms(repeat.homeMs)}; ` +
         `only index.html (304) and API calls: ${onlyExpected ? 'yes' : 'NO'}`,
     );
+    const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
-      `Start scripts: blank ${kb(blankScripts.bytes)} (${kb(blankScripts.gzipped)} gzipped), ours ${kb(ourScripts.bytes)} (${kb(ourScripts.gzipped)} gzipped, ${ourScripts.files.length} files)`,
+      `Targets: bytes ${met(fieldBytes / blankBytes <= TARGET.bytes)}, start-up JS ${met(startJs / blankJs <= TARGET.startJs)}` +
+        (lhOurs.length
+          ? `, Lighthouse score ${met(m(lhOurs, (v) => v.score) >= TARGET.score)}, TBT ${met(m(lhOurs, (v) => v.tbtMs) <= TARGET.tbtMs)}`
+          : ', Lighthouse not run') +
+        ` (the signed-in times against today's loopback figures, which depend on the machine)`,
     );
-    const bytesRatio = signInBytes / blankBytes;
-    const scriptRatio = ourScripts.gzipped / blankScripts.gzipped;
-    console.log(`Ratio bytes to sign-in / blank: ${bytesRatio.toFixed(2)} (target <= 4.5: ${bytesRatio <= 4.5 ? 'met' : 'NOT met'})`);
-    console.log(`Ratio gzipped start scripts / blank: ${scriptRatio.toFixed(2)} (target <= 3.5: ${scriptRatio <= 3.5 ? 'met' : 'NOT met'})`);
   } finally {
+    lighthouse?.stop();
     await browser?.close();
     for (const service of services) await service.stop();
     fs.rmSync(work, { recursive: true, force: true });

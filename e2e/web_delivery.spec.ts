@@ -52,14 +52,16 @@ test('every icon on the sign-in and home screens draws its glyph; the texts use 
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
   // The e-mail and password field icons.
   expect(await expectEveryIconDrawn(page, 'sign-in', info)).toBe(2);
-  const faces = await page.evaluate(() =>
-    Array.from(document.fonts)
-      .filter((face) => face.status === 'loaded')
-      .map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`)
-      .sort(),
-  );
-  // The Latin parts of both weights; the other scripts wait until a text needs them.
-  expect(faces).toEqual(['Cairo normal', 'Cairo-Bold normal', `${ICON_FAMILY} normal`]);
+  const loadedFaces = () =>
+    page.evaluate(() =>
+      Array.from(document.fonts)
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`)
+        .sort(),
+    );
+  // The Latin regular part; the bold one comes with the signed-in screens, the other scripts
+  // wait until a text needs them.
+  expect(await loadedFaces()).toEqual(['Cairo normal', `${ICON_FAMILY} normal`]);
   const title = await page.getByText('Sign-in').evaluate((el) => getComputedStyle(el).fontFamily);
   expect(title).toContain('Cairo');
   await info.attach('sign-in', { body: await page.screenshot(), contentType: 'image/png' });
@@ -67,7 +69,7 @@ test('every icon on the sign-in and home screens draws its glyph; the texts use 
   await signIn(page);
   await expectHome(page);
   await expect(page.getByRole('switch', { name: 'Enable Orders' })).toBeVisible();
-  // The sign-in messages lie over the tab bar for a while; a tab can be pressed once they are gone.
+  expect(await loadedFaces()).toEqual(['Cairo 700', 'Cairo normal', 'Cairo-Bold normal', `${ICON_FAMILY} normal`]);
   for (const tab of ['Place Info', 'Reservation', 'Orders']) await page.getByRole('tab', { name: tab }).click({ trial: true, timeout: 15_000 });
   // Log out, and each tab's icon.
   expect(await expectEveryIconDrawn(page, 'home', info)).toBeGreaterThanOrEqual(4);

@@ -2,6 +2,7 @@
 # Builds every bundled asset of ZIVRA PDA from nothing but shapes and sine waves:
 #   assets/sound/glass_tone.mp3, assets/sound/glass_ping.mp3
 #   assets/images/{logo,icon,adaptive-icon,notification-icon,splash-icon,favicon}.png
+#   assets/images/sign_in_logo_{150,300,450}.png
 #   server/images/items/item-1..12.png, server/images/logos/venue-1..2.png
 #
 # Needs: sox, lame, ImageMagick (convert or magick).
@@ -142,6 +143,14 @@ png "${BIG[@]}" "xc:$PRIMARY" -draw "$(<"$TMP/mark-icon.mvg")" \
 # Sign-in logo: rounded primary tile on transparency.
 png "${BIG[@]}" xc:none -fill "$PRIMARY" -draw 'roundrectangle 0,0 1023,1023 224,224' \
   -draw "$(<"$TMP/mark-logo.mvg")" -resize 512x512 "${PNGOPT[@]}" assets/images/logo.png
+
+# The same logo in the sizes of the sign-in screen's 150 px box at 1, 2 and 3 device pixels per
+# pixel: the screen takes the one for its density, a fraction of the big one's bytes. Plain
+# names rather than @2x/@3x: the web export would list only the base file of those.
+for size in 150 300 450; do
+  png "${BIG[@]}" xc:none -fill "$PRIMARY" -draw 'roundrectangle 0,0 1023,1023 224,224' \
+    -draw "$(<"$TMP/mark-logo.mvg")" -resize "${size}x${size}" "${PNGOPT[@]}" "assets/images/sign_in_logo_${size}.png"
+done
 
 # Favicon: same tile, mark slightly larger so it reads at 48 px.
 png "${BIG[@]}" xc:none -fill "$PRIMARY" -draw 'roundrectangle 0,0 1023,1023 200,200' \

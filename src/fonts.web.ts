@@ -1,14 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- assets are required; the lint's list of asset types lacks WOFF2 */
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { cairoRanges } from './font_ranges';
 import { ICON_FONT_FAMILY } from './icons';
 import { BOLD_FONT_FAMILY, FONT_FAMILY } from './themedata';
 
 // Cairo comes in parts by script (scripts/make-fonts.py). A browser fetches a part only
-// when a text needs one of its characters, so the first screens load the Latin parts alone.
-// Where ranges meet, the face added last is tried first.
+// when a text needs one of its characters, so the first screens load the Latin parts alone:
+// the sign-in screen the regular one, the signed-in screens the bold one as well, fetched
+// with their script. Where ranges meet, the face added last is tried first.
 const parts = [
   { part: 'arabic', regular: require('../assets/fonts/cairo-400-arabic.woff2'), bold: require('../assets/fonts/cairo-700-arabic.woff2') },
   { part: 'latin-ext', regular: require('../assets/fonts/cairo-400-latin-ext.woff2'), bold: require('../assets/fonts/cairo-700-latin-ext.woff2') },
@@ -22,6 +23,7 @@ function face(family: string, source: number, descriptors: FontFaceDescriptors):
 }
 
 let loading: Promise<unknown> | undefined;
+const later: FontFace[] = [];
 
 function loadFonts(): Promise<unknown> {
   if (!loading) {
@@ -34,7 +36,10 @@ function loadFonts(): Promise<unknown> {
         // A bold weight asked of the regular family draws the bold face, not a thickened regular.
         face(FONT_FAMILY, bold, { unicodeRange, weight: '700' }),
       ];
-      if (part === 'latin') first.push(faces[0]!, faces[1]!);
+      if (part === 'latin') {
+        first.push(faces[0]!);
+        later.push(faces[1]!, faces[2]!);
+      }
     }
     first.push(face(ICON_FONT_FAMILY, require('../assets/fonts/app-icons.woff2'), {}));
     loading = Promise.allSettled(first.map((f) => f.load()));
@@ -42,12 +47,20 @@ function loadFonts(): Promise<unknown> {
   return loading;
 }
 
-/** Loads the faces the first screens draw; true once they are there or could not be had. */
+/** Loads the faces the signed-in screens add to the sign-in screen's; settles once they are there or could not be had. */
+export function loadSignedInFonts(): Promise<unknown> {
+  void loadFonts();
+  return Promise.allSettled(later.map((f) => f.load()));
+}
+
+/** Loads the faces the first screen draws; true once they are there or could not be had. */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    void loadFonts().then(() => live && setReady(true));
+    // The first screen's render is the start's biggest piece of work: as a transition it
+    // yields to the browser every few milliseconds instead of holding it in one long task.
+    void loadFonts().then(() => live && startTransition(() => setReady(true)));
     return () => {
       live = false;
     };

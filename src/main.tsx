@@ -1,14 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
 import { useAppFonts } from './fonts';
-import { linking, type RootStackParamList } from './navigation';
+import { GateContext, type Gate } from './gate';
 import { notifications } from './platform/notifications';
 import { obtainPreferences } from './platform/preferences';
 import { push, setBackgroundHandler } from './platform/push';
@@ -16,15 +13,11 @@ import { sound } from './platform/sound';
 import type { PushData } from './platform/types';
 import { Auth, SESSION_ENDED_TEXT } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
-import { Login } from './screens/Login_screen';
-import { OrderPage, PlaceScreen } from './screens/signed_in_loader';
+import { Shell } from './screens/signed_in_loader';
 import { SplashScreen } from './screens/splash_screen';
-import { defaultTheme, FONT_FAMILY, paperTheme } from './themedata';
-import { paperIcons } from './widgets/app_icon';
+import { FONT_FAMILY } from './themedata';
 import { GestureRoot } from './widgets/gesture_root';
 import { MessageProvider, useMessages } from './widgets/message_area';
-
-const TITLE = 'ZIVRA PDA';
 
 /** Shows the one notification that every push replaces; `sound`: the alert tone is on. */
 export async function showNotification(title: string, body: string, sound = false): Promise<void> {
@@ -63,37 +56,6 @@ export async function main(): Promise<void> {
   registerRootComponent(MyApp);
 }
 
-/** What the home route shows, decided by the gate at every rebuild of the root. */
-type Gate = 'home' | 'restoring' | 'signIn';
-
-const GateContext = createContext<Gate>('restoring');
-
-function HomeRoute() {
-  const gate = useContext(GateContext);
-  if (gate === 'home') return <PlaceScreen />;
-  if (gate === 'restoring') return <SplashScreen />;
-  return <Login />;
-}
-
-/**
- * "/login" is reachable by address too. It follows the gate like the home route, and once
- * a session is valid it gives way to the home route, so no sign-in screen stays behind.
- */
-function LoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, '/login'>) {
-  const gate = useContext(GateContext);
-  const signedIn = gate === 'home';
-  useLayoutEffect(() => {
-    if (signedIn) navigation.popTo('/');
-  }, [signedIn, navigation]);
-  if (signedIn) return <SplashScreen />;
-  return <HomeRoute />;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const theme = defaultTheme();
-const headerFont = { fontFamily: FONT_FAMILY };
-const kitTheme = paperTheme(theme);
-
 /** The root for a given Auth; the root is its only subscriber. */
 export function Root({ auth }: { auth: Auth }) {
   const version = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
@@ -125,20 +87,7 @@ export function Root({ auth }: { auth: Auth }) {
       <GateContext.Provider value={gate}>
         <MessageProvider>
           <SessionEndedNotice auth={auth} version={version} />
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => TITLE }}>
-            <Stack.Navigator
-              screenOptions={{
-                title: TITLE,
-                headerTitleStyle: headerFont,
-                headerStyle: { backgroundColor: theme.primaryColor },
-                headerTintColor: '#FFFFFF',
-              }}
-            >
-              <Stack.Screen name="/" component={HomeRoute} options={{ headerShown: false }} />
-              <Stack.Screen name="/login" component={LoginRoute} options={{ headerShown: false }} />
-              <Stack.Screen name="/order-page" component={OrderPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <Shell />
         </MessageProvider>
       </GateContext.Provider>
     </AuthContext.Provider>
@@ -164,11 +113,12 @@ export function configProblem(load: () => unknown = appConfig): string | null {
   }
 }
 
+// Drawn without the kit, whose provider comes with the shell: the kit's title and body text styles.
 function ConfigProblem({ reason }: { reason: string }) {
   return (
     <View style={styles.problem} accessibilityRole="alert">
-      <Text variant="titleLarge">ZIVRA PDA cannot start</Text>
-      <Text>{reason}</Text>
+      <Text style={[styles.problemText, styles.problemTitle]}>ZIVRA PDA cannot start</Text>
+      <Text style={[styles.problemText, styles.problemReason]}>{reason}</Text>
     </View>
   );
 }
@@ -180,9 +130,7 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={kitTheme} settings={paperIcons}>
-          {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
-        </PaperProvider>
+        {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
       </SafeAreaProvider>
     </GestureRoot>
   );
@@ -191,4 +139,7 @@ export function MyApp() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+  problemText: { fontFamily: FONT_FAMILY, fontWeight: '400', color: '#1C1B1F' },
+  problemTitle: { fontSize: 22, lineHeight: 28, letterSpacing: 0 },
+  problemReason: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
 });

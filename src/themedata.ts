@@ -1,5 +1,3 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
 /** ARGB 0xAARRGGBB as a CSS colour. */
 export function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
@@ -65,36 +63,5 @@ export function defaultTheme(): AppTheme {
     },
     headline1: { color: argb(0xff46499b), fontSize: 30, ...boldFont },
     fontFamily: FONT_FAMILY,
-  };
-}
-
-/**
- * The theme in the UI kit's terms. The kit draws body text in its "onSurface" colour;
- * the scheme's onSurface (white at 30 %) on a white surface would make every text
- * unreadable, so body text keeps the kit's dark default and the scheme value is kept
- * for what the kit draws on coloured containers only.
- */
-export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
-  const { colorScheme } = theme;
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: colorScheme.primary,
-      onPrimary: colorScheme.onPrimary,
-      primaryContainer: colorScheme.primaryVariant,
-      onPrimaryContainer: colorScheme.onPrimary,
-      secondary: colorScheme.secondary,
-      onSecondary: colorScheme.onSecondary,
-      secondaryContainer: colorScheme.secondaryVariant,
-      onSecondaryContainer: colorScheme.onSecondary,
-      surface: colorScheme.surface,
-      background: colorScheme.background,
-      onBackground: colorScheme.onBackground,
-      error: colorScheme.error,
-      onError: colorScheme.onError,
-    },
   };
 }

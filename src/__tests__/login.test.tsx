@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Root } from '../main';
@@ -38,6 +38,28 @@ const waitForRequests = async (count: number) => {
   }
 };
 
+/** Answers each sign-in when the test says so, refusing it with a message naming its password. */
+function holdAnswers() {
+  const held = new Map<string, () => void>();
+  server.respondWith((req, res) => {
+    const password = new URLSearchParams(req.body.toString()).get('password') ?? '';
+    const answer = password.startsWith('right')
+      ? () => json(res, 200, '{"access_token":"tok","user":{"id":3}}')
+      : () => json(res, 401, `{"message":"Refused ${password}."}`);
+    held.set(password, answer);
+  });
+  return {
+    release: async (password: string) => {
+      await waitFor(() => expect(held.has(password)).toBe(true));
+      await act(async () => {
+        held.get(password)!();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+    },
+    releaseAll: () => held.forEach((answer) => answer()),
+  };
+}
+
 describe('field checks on Submit', () => {
   test.each([
     ['', '', 'Eamil is Required', 'Password too short.'],
@@ -57,12 +79,14 @@ describe('field checks on Submit', () => {
   });
 
   test('a 6-character password and an address in capitals pass and send a sign-in', async () => {
+    const answers = holdAnswers();
     await showLogin();
     fill('STAFF@VENUE.EXAMPLE', '123456');
     fireEvent.press(screen.getByText('Submit'));
     await waitForRequests(1);
     expect(server.requests[0]!.body.toString()).toBe('email=STAFF%40VENUE.EXAMPLE&password=123456');
     expect(await screen.findByText('Processing Data')).toBeTruthy();
+    answers.releaseAll();
   });
 });
 
@@ -112,6 +136,8 @@ describe('the outcome of a sign-in', () => {
   }, 10000);
 
   test('two quick taps send two sign-in requests', async () => {
+    // Unanswered while the taps are checked: an answered attempt's "Processing Data" gives way.
+    const answers = holdAnswers();
     await showLogin();
     fill('staff@venue.example', 'secret1');
     fireEvent.press(screen.getByText('Submit'));
@@ -119,5 +145,50 @@ describe('the outcome of a sign-in', () => {
     await waitForRequests(2);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/login', '/api/login']);
     expect(await screen.findByText('Processing Data')).toBeTruthy();
+    answers.releaseAll();
   });
+});
+
+describe('the messages of sign-in attempts', () => {
+  test('an attempt that ends takes its "Processing Data" away at once for its outcome', async () => {
+    const answers = holdAnswers();
+    await showLogin();
+    fill('staff@venue.example', 'first1');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByText('Processing Data')).toBeTruthy();
+    await answers.release('first1');
+    expect(screen.getByText('Refused first1.')).toBeTruthy();
+    expect(screen.queryByText('Processing Data')).toBeNull();
+  });
+
+  test.each([
+    ['refused while the later attempt runs', 'first1', 'second1', ['first1', 'second1']],
+    ['refused after the later attempt was refused', 'first1', 'second1', ['second1', 'first1']],
+    ['refused after the later attempt signed in', 'first1', 'right-1', ['right-1', 'first1']],
+  ])('an earlier attempt %s never shows its outcome', async (_case, earlier, later, answerOrder) => {
+    const answers = holdAnswers();
+    await showLogin();
+    fill('staff@venue.example', earlier);
+    fireEvent.press(screen.getByText('Submit'));
+    fill('staff@venue.example', later);
+    fireEvent.press(screen.getByText('Submit'));
+    await waitForRequests(2);
+    const seen: string[] = [];
+    for (const password of answerOrder) {
+      await answers.release(password);
+      for (const text of ['Processing Data', `Refused ${earlier}.`, `Refused ${later}.`, 'Login Succesful']) {
+        if (screen.queryByText(text)) seen.push(`${password}: ${text}`);
+      }
+    }
+    const outcome = later.startsWith('right') ? 'Login Succesful' : `Refused ${later}.`;
+    // Until the later attempt has its answer, its own "Processing Data" stays; then its outcome alone.
+    const laterFirst = answerOrder[0] === later;
+    expect(seen).toEqual(
+      laterFirst ? [`${later}: ${outcome}`, `${earlier}: ${outcome}`] : [`${earlier}: Processing Data`, `${later}: ${outcome}`],
+    );
+    // Nor does it wait its turn behind the later outcome.
+    await waitFor(() => expect(screen.queryByText(outcome)).toBeNull(), { timeout: 6000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByText(`Refused ${earlier}.`)).toBeNull();
+  }, 15_000);
 });

@@ -8,7 +8,8 @@ import { ICON_FONT_FAMILY } from '../icons';
 import { _firebaseMessagingBackgroundHandler, configProblem, main, MyApp } from '../main';
 import { deviceLog } from '../platform/fakes/device_log';
 import { pushFake } from '../platform/fakes/push';
-import { boldFont, defaultTheme, paperTheme } from '../themedata';
+import { paperTheme } from '../paper_theme';
+import { boldFont, defaultTheme } from '../themedata';
 
 // The device's app registry is not here; the root's registration is recorded instead.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));

@@ -3,7 +3,7 @@ import { requireSuccess } from '../models/answer';
 import { HttpException } from '../models/http_exception';
 import { decodeBody, formEncode } from '../models/http_text';
 import { decodeJsonObject, isJsonObject, member, textForm } from '../models/json';
-import { formatLocalIso, parseIsoDateTime } from '../models/time';
+import { formatLocalIso, parseIsoDateTime } from '../models/iso_time';
 import { obtainCredentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/types';
 import { ConnectionWatch } from '../services/connection_watch';

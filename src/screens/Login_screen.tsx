@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
 import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
 import { defaultTheme } from '../themedata';
-import { useMessages } from '../widgets/message_area';
-import { emailFieldProps } from './email_field';
+import { useMessageRuns } from '../widgets/message_area';
+import { Field, FieldError, FilledButton, Logo, TextButton, Title } from './sign_in_kit';
 
 const FAILURE_BACKGROUND = '#FF5252';
 const SUCCESS_BACKGROUND = '#4CAF50';
@@ -26,12 +25,22 @@ interface FieldErrors {
 }
 
 const theme = defaultTheme();
- 
-const logo = require('../../assets/images/logo.png');
+// The logo in the sizes of its box at 1, 2 and 3 device pixels per pixel: a screen takes the
+// smallest that is sharp on it.
+const LOGOS = [
+  require('../../assets/images/sign_in_logo_150.png'),
+  require('../../assets/images/sign_in_logo_300.png'),
+  require('../../assets/images/sign_in_logo_450.png'),
+];
+
+function logoForScreen(): number {
+  return LOGOS[Math.min(LOGOS.length, Math.max(1, Math.ceil(PixelRatio.get()))) - 1];
+}
 
 export function Login() {
   const auth = useAuth();
-  const showMessage = useMessages();
+  // Each Submit's messages replace the previous Submit's: its outcome never shows after a later Submit.
+  const newAttempt = useMessageRuns();
   const [state, setState] = useState<_LoginState>({ passwordHidden: true, enteredEmail: null, enteredPassword: null });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -43,12 +52,14 @@ export function Login() {
     const checked = { email: emailFieldError(email), password: passwordFieldError(password) };
     setErrors(checked);
     if (checked.email !== null || checked.password !== null) return;
-    showMessage({ text: 'Processing Data' });
+    const attempt = newAttempt();
+    attempt.show({ text: 'Processing Data' });
     setState((s) => ({ ...s, enteredEmail: email, enteredPassword: password }));
-    // No busy state: a further tap sends a further sign-in.
+    // No busy state: a further tap sends a further sign-in. The outcome takes the place of
+    // "Processing Data" at once.
     auth.login(email, password).then(
-      () => showMessage({ text: 'Login Succesful', background: SUCCESS_BACKGROUND }),
-      (error: unknown) => showMessage({ text: failureText(error), background: FAILURE_BACKGROUND }),
+      () => attempt.show({ text: 'Login Succesful', background: SUCCESS_BACKGROUND }),
+      (error: unknown) => attempt.show({ text: failureText(error), background: FAILURE_BACKGROUND }),
     );
   };
 
@@ -58,52 +69,40 @@ export function Login() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.gap} />
           <View style={styles.logoBox}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="ZIVRA PDA logo" />
+            <Logo source={logoForScreen()} style={styles.logo} label="ZIVRA PDA logo" />
           </View>
           <View style={styles.gap} />
-          <Text style={styles.title} accessibilityRole="header">
-            Sign-in
-          </Text>
+          <Title style={styles.title}>Sign-in</Title>
           <View style={styles.gap} />
-          <TextInput
+          <Field
             label="Email"
-            aria-label="Email"
             value={email}
             onChangeText={setEmail}
-            left={<TextInput.Icon icon={glyphs.email} />}
-            {...emailFieldProps}
-            autoCapitalize="none"
-            autoCorrect={false}
+            icon={glyphs.email}
+            email
             error={errors.email !== null}
             style={styles.field}
           />
-          <HelperText type="error" visible={errors.email !== null}>
-            {errors.email ?? ''}
-          </HelperText>
+          <FieldError message={errors.email} />
           <View>
-            <TextInput
+            <Field
               label="Password"
-              aria-label="Password"
               value={password}
               onChangeText={setPassword}
+              icon={glyphs.lock}
               secureTextEntry={state.passwordHidden}
-              left={<TextInput.Icon icon={glyphs.lock} />}
-              autoCapitalize="none"
-              autoCorrect={false}
               error={errors.password !== null}
               style={styles.field}
               onSubmitEditing={submit}
             />
-            <Button compact mode="text" onPress={_toggle} style={styles.toggle} textColor={theme.accentColor}>
+            <TextButton onPress={_toggle} style={styles.toggle} textColor={theme.accentColor}>
               {state.passwordHidden ? 'Show' : 'Hide'}
-            </Button>
+            </TextButton>
           </View>
-          <HelperText type="error" visible={errors.password !== null}>
-            {errors.password ?? ''}
-          </HelperText>
-          <Button mode="contained" onPress={submit} style={styles.submit} textColor="#FFFFFF" buttonColor={theme.accentColor}>
+          <FieldError message={errors.password} />
+          <FilledButton onPress={submit} style={styles.submit} textColor="#FFFFFF" background={theme.accentColor}>
             Submit
-          </Button>
+          </FilledButton>
         </ScrollView>
       </View>
     </View>

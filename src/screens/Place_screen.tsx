@@ -17,7 +17,7 @@ import { AutoAccept } from '../services/auto_accept';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
 import { defaultTheme } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
-import { useMessages } from '../widgets/message_area';
+import { useMessageAreaAbove, useMessages } from '../widgets/message_area';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
 import { ReservationList } from '../widgets/Reservation_list';
@@ -79,6 +79,7 @@ export function PlaceScreen() {
   const [autoAccept] = useState(() => new AutoAccept({ auth, notify: (text) => enqueue({ text }) }));
   // When the "New" orders known last were placed: the orders list's, or an automatic run's page.
   const [newPlaced, setNewPlaced] = useState<readonly Date[]>([]);
+  const onBottomBarLayout = useMessageAreaAbove();
 
   // Every way a tab is shown goes through here: showing Orders clears the badge and the alert.
   const showTab = useCallback(
@@ -209,7 +210,9 @@ export function PlaceScreen() {
           // pages move by the tab bar only.
           swipeEnabled={TABS[index]?.key !== 'reservation'}
         />
-        <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={overdue} />
+        <View onLayout={onBottomBarLayout}>
+          <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={overdue} />
+        </View>
       </View>
     </NewItemsSeenContext.Provider>
   );

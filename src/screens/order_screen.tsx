@@ -30,7 +30,7 @@ import { boldFont, defaultTheme } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
-import { useMessages } from '../widgets/message_area';
+import { useMessageAreaAbove, useMessages } from '../widgets/message_area';
 import { printOnAccept, printTicket } from '../services/ticket_printing';
 
 const theme = defaultTheme();
@@ -175,6 +175,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
   };
 
   const actions = statusActions(_order);
+  const onActionBarLayout = useMessageAreaAbove();
   return (
     <View style={styles.page}>
       <ConnectionBar />
@@ -192,7 +193,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
           <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
         </View>
       </View>
-      {actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} />}
+      <View onLayout={onActionBarLayout}>{actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} />}</View>
     </View>
   );
 }

@@ -1,2 +1,2 @@
-// A phone has every screen at hand; the web build fetches these after sign-in (signed_in_loader.web.tsx).
-export { OrderPage, PlaceScreen } from './signed_in';
+// A phone has the whole shell at hand; the web build fetches it when a session starts (signed_in_loader.web.tsx).
+export { Shell } from './signed_in';

@@ -1,12 +1,16 @@
-import type { ComponentProps } from 'react';
+import { useContext } from 'react';
 
-import type * as Screens from './signed_in';
+import { loadSignedInFonts } from '../fonts';
+import { GateContext } from '../gate';
 import { lazyModule } from '../widgets/lazy_module';
+import { Login } from './Login_screen';
+import type * as SignedIn from './signed_in';
 import { SplashScreen } from './splash_screen';
 
-// The home screen, its tabs and the order page are in a script of their own, fetched when a
-// session first shows one of them, so the sign-in screen needs only the start script.
-const screens = lazyModule<typeof Screens>(() => import('./signed_in'));
+// The navigator, the kit and the signed-in screens are a script of their own, and come with
+// the bold face they draw in. Until a session is held the gate needs none of them: the
+// sign-in screen and the splash draw without.
+const signedIn = lazyModule<typeof SignedIn>(() => Promise.all([import('./signed_in'), loadSignedInFonts()]).then(([module]) => module));
 
 // Someone who starts filling in the sign-in form is about to need them: fetch them meanwhile,
 // when the browser is idle, so the home screen follows the sign-in without waiting for its code.
@@ -14,18 +18,21 @@ const screens = lazyModule<typeof Screens>(() => import('./signed_in'));
 if (typeof document !== 'undefined') {
   const soon = () => {
     const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    later(() => void screens.load().catch(() => undefined));
+    later(() => void signedIn.load().catch(() => undefined));
   };
   document.addEventListener('focusin', soon, { once: true, capture: true });
 }
 
-// The screens once their script is there, the splash until then.
-export function PlaceScreen() {
-  const loaded = screens.useModule();
-  return loaded ? <loaded.PlaceScreen /> : <SplashScreen />;
+export function Shell() {
+  const gate = useContext(GateContext);
+  if (gate === 'signIn') return <Login />;
+  if (gate === 'restoring') return <SplashScreen />;
+  return <SignedInShell />;
 }
 
-export function OrderPage(props: ComponentProps<typeof Screens.OrderPage>) {
-  const loaded = screens.useModule();
-  return loaded ? <loaded.OrderPage {...props} /> : <SplashScreen />;
+// The shell once its script is there, the splash until then. The shell reads the address
+// when it mounts, so "/login" and "/order-page" lead where they do on a phone.
+function SignedInShell() {
+  const loaded = signedIn.useModule();
+  return loaded ? <loaded.Shell /> : <SplashScreen />;
 }

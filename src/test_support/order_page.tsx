@@ -8,7 +8,7 @@ import { openOrderPage, type OrderPageResult, type RootStackParamList } from '..
 import type { Auth } from '../providers/auth';
 import { AuthContext } from '../providers/auth_context';
 import { OrderPage } from '../screens/order_screen';
-import { paperTheme } from '../themedata';
+import { paperTheme } from '../paper_theme';
 import { MessageProvider } from '../widgets/message_area';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -8,7 +8,7 @@ import { resetPreferences, values as preferences } from '../platform/fakes/prefe
 import { Auth } from '../providers/auth';
 import { AuthContext } from '../providers/auth_context';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
-import { paperTheme } from '../themedata';
+import { paperTheme } from '../paper_theme';
 import { MessageProvider } from './message_area';
 import { PlaceInfo } from './Place_info';
 

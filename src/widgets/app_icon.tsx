@@ -37,7 +37,7 @@ export function AppIcon({ name, size = 24, color = '#000000', direction, allowFo
 /** The kit's icon setting: every icon named in a kit component comes from the app's font. */
 export const paperIcons = { icon: (props: AppIconProps) => <AppIcon {...props} /> };
 
-// The web build resolves the kit's fallback icon set to this module (see metro.config.js).
+// The builds resolve the kit's fallback icon set to this module (see metro.config.js).
 export default AppIcon;
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { MessageBar } from './message_bar';
 
 /** A short message for the shared area at the bottom of the screen. */
 export interface Message {
@@ -12,9 +13,23 @@ export interface Message {
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
-type Enqueue = (message: Message) => void;
+/** Takes a message away, whether it is showing or still waiting its turn. */
+type Withdraw = () => void;
+type Enqueue = (message: Message) => Withdraw;
+
+export interface Queued extends Message {
+  id: number;
+}
+
+/** The bottom bars of the screens on the stack, in the order they came; the last one is on top. */
+interface Bars {
+  add(id: number): void;
+  remove(id: number): void;
+  resize(id: number, height: number): void;
+}
 
 const MessageContext = createContext<Enqueue | null>(null);
+const BarsContext = createContext<Bars | null>(null);
 
 /** Enqueues messages; they show one after another, each for its duration. */
 export function useMessages(): Enqueue {
@@ -23,8 +38,52 @@ export function useMessages(): Enqueue {
   return enqueue;
 }
 
-interface Queued extends Message {
-  id: number;
+/** The messages of one run of an action that can be started again while it runs. */
+export interface MessageRun {
+  /** Shows a message in place of this run's earlier ones; nothing once a later run has started. */
+  show(message: Message): void;
+}
+
+/**
+ * For an action whose every start reports its progress and outcome (a sign-in): starting a
+ * run takes away the messages of the run before, shown or waiting, and silences it, so an
+ * earlier outcome never shows after a later start.
+ */
+export function useMessageRuns(): () => MessageRun {
+  const enqueue = useMessages();
+  const latest = useRef<{ live: boolean; withdraw: Withdraw[] } | null>(null);
+  return useCallback(() => {
+    if (latest.current) {
+      latest.current.live = false;
+      for (const withdraw of latest.current.withdraw) withdraw();
+    }
+    const run = { live: true, withdraw: [] as Withdraw[] };
+    latest.current = run;
+    return {
+      show(message) {
+        if (!run.live) return;
+        for (const withdraw of run.withdraw) withdraw();
+        run.withdraw = [enqueue(message)];
+      },
+    };
+  }, [enqueue]);
+}
+
+let nextBarId = 0;
+
+/**
+ * For a screen with a bar along the bottom (tabs, actions): give the returned handler to the
+ * bar's onLayout, and while the screen is the latest one shown the message area stands above
+ * the bar instead of lying on it, so a tap on the bar always reaches the bar.
+ */
+export function useMessageAreaAbove(): (event: LayoutChangeEvent) => void {
+  const bars = useContext(BarsContext);
+  const [id] = useState(() => nextBarId++);
+  useEffect(() => {
+    bars?.add(id);
+    return () => bars?.remove(id);
+  }, [bars, id]);
+  return useCallback((event: LayoutChangeEvent) => bars?.resize(id, event.nativeEvent.layout.height), [bars, id]);
 }
 
 /** Owns the queue and the area; kept at the root so messages outlive the screen that sent them. */
@@ -34,6 +93,7 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const enqueue = useCallback<Enqueue>((message) => {
     const id = nextId.current++;
     setQueue((current) => [...current, { ...message, id }]);
+    return () => setQueue((current) => current.filter((item) => item.id !== id));
   }, []);
   const current = queue[0];
 
@@ -46,23 +106,35 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current]);
 
+  const [bottom, setBottom] = useState(0);
+  const [bars] = useState<Bars>(() => {
+    const shown: number[] = [];
+    const heights = new Map<number, number>();
+    const update = () => setBottom(heights.get(shown[shown.length - 1] ?? -1) ?? 0);
+    return {
+      add(id) {
+        shown.push(id);
+        update();
+      },
+      remove(id) {
+        const at = shown.indexOf(id);
+        if (at >= 0) shown.splice(at, 1);
+        heights.delete(id);
+        update();
+      },
+      resize(id, height) {
+        heights.set(id, height);
+        update();
+      },
+    };
+  });
+
   return (
     <MessageContext.Provider value={enqueue}>
-      {children}
-      <Snackbar
-        key={current?.id}
-        visible={current !== undefined}
-        onDismiss={() => undefined}
-        duration={Number.POSITIVE_INFINITY}
-        style={[styles.bar, current?.background ? { backgroundColor: current.background } : null]}
-        accessibilityLiveRegion="polite"
-      >
-        {current?.text ?? ''}
-      </Snackbar>
+      <BarsContext.Provider value={bars}>
+        {children}
+        <MessageBar message={current} bottom={bottom} />
+      </BarsContext.Provider>
     </MessageContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { marginBottom: 8 },
-});

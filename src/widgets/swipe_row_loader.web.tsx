@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { lazyModule } from './lazy_module';
@@ -7,7 +7,7 @@ import type * as Row from './swipe_row';
 export type { SwipeAccessibilityAction, SwipeAction } from './swipe_row';
 
 // Gesture-handler, Reanimated and Worklets come with the swipe row's own module, fetched
-// when the first row shows, so the start script of the web build carries none of them.
+// when a list of rows shows, so the start script of the web build carries none of them.
 const rowModule = lazyModule<typeof Row>(() => import('./swipe_row'));
 
 /** A list's group of rows; it holds the row module's own group once that has arrived. */
@@ -19,6 +19,8 @@ export class SwipeGroup {
 
 export function useSwipeGroup(): SwipeGroup {
   const [group] = useState(() => new SwipeGroup());
+  // Fetched while the list asks for its first rows, so that a swipe on a row just shown works.
+  useEffect(() => void rowModule.load().catch(() => undefined), []);
   return group;
 }
 

@@ -1,0 +1,37 @@
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { defaultTheme, type AppTheme } from './themedata';
+
+// Apart from themedata.ts so that what draws without the kit (the sign-in screen on the web)
+// does not bring the kit along with the theme.
+
+/**
+ * The theme in the UI kit's terms. The kit draws body text in its "onSurface" colour;
+ * the scheme's onSurface (white at 30 %) on a white surface would make every text
+ * unreadable, so body text keeps the kit's dark default and the scheme value is kept
+ * for what the kit draws on coloured containers only.
+ */
+export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
+  const { colorScheme } = theme;
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colorScheme.primary,
+      onPrimary: colorScheme.onPrimary,
+      primaryContainer: colorScheme.primaryVariant,
+      onPrimaryContainer: colorScheme.onPrimary,
+      secondary: colorScheme.secondary,
+      onSecondary: colorScheme.onSecondary,
+      secondaryContainer: colorScheme.secondaryVariant,
+      onSecondaryContainer: colorScheme.onSecondary,
+      surface: colorScheme.surface,
+      background: colorScheme.background,
+      onBackground: colorScheme.onBackground,
+      error: colorScheme.error,
+      onError: colorScheme.onError,
+    },
+  };
+}

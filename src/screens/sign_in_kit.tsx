@@ -1,0 +1,89 @@
+// The parts the sign-in screen is drawn with: on phones the kit's own. The web build draws
+// the same parts without the kit (sign_in_kit.web.tsx), so its start script comes without it.
+// (Both files are .tsx: Metro tries each extension with and without the platform before the
+// next extension, so a .ts here would win over the .web.tsx.)
+import type { ReactNode } from 'react';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** A glyph of src/icons.ts, drawn before the field. */
+  icon: string;
+  error: boolean;
+  /** An e-mail field: the e-mail keyboard, e-mail autofill. */
+  email?: boolean;
+  secureTextEntry?: boolean;
+  onSubmitEditing?: () => void;
+  style?: StyleProp<TextStyle>;
+}
+
+interface ButtonProps {
+  onPress: () => void;
+  children: string;
+  style?: StyleProp<ViewStyle>;
+  textColor: string;
+}
+
+export interface LogoProps {
+  source: ImageSourcePropType;
+  style: StyleProp<ImageStyle>;
+  label: string;
+}
+
+/** The app's logo, drawn to fit its box. */
+export function Logo({ source, style, label }: LogoProps) {
+  return <Image source={source} style={style} resizeMode="contain" accessibilityLabel={label} />;
+}
+
+export function Title({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text style={style} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/** A text field with its label inside, which moves up over the text once there is some. */
+export function Field({ label, icon, email, ...rest }: FieldProps) {
+  return (
+    <TextInput
+      label={label}
+      aria-label={label}
+      left={<TextInput.Icon icon={icon} />}
+      {...(email ? { keyboardType: 'email-address', autoComplete: 'email' } : null)}
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...rest}
+    />
+  );
+}
+
+/** The field's message under it, when it has one. */
+export function FieldError({ message }: { message: string | null }) {
+  return (
+    <HelperText type="error" visible={message !== null}>
+      {message ?? ''}
+    </HelperText>
+  );
+}
+
+/** A flat caption button, as small as its caption. */
+export function TextButton({ onPress, children, style, textColor }: ButtonProps) {
+  return (
+    <Button compact mode="text" onPress={onPress} style={style} textColor={textColor}>
+      {children}
+    </Button>
+  );
+}
+
+/** A filled button on `background`. */
+export function FilledButton({ onPress, children, style, textColor, background }: ButtonProps & { background: string }) {
+  return (
+    <Button mode="contained" onPress={onPress} style={style} textColor={textColor} buttonColor={background}>
+      {children}
+    </Button>
+  );
+}

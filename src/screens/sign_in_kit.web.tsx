@@ -1,0 +1,420 @@
+// The sign-in screen's parts as the kit draws them in a browser, measure for measure, built on
+// React Native's own components: the sign-in screen is the web build's first screen, and its
+// start script comes without the kit. The kit's animated values are CSS transitions here,
+// with the kit's durations and curves.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { defaultTheme, FONT_FAMILY } from '../themedata';
+import { AppIcon } from '../widgets/app_icon';
+import type { FieldProps, LogoProps } from './sign_in_kit';
+
+export type { FieldProps, LogoProps } from './sign_in_kit';
+
+interface ButtonProps {
+  onPress: () => void;
+  children: string;
+  style?: StyleProp<ViewStyle>;
+  textColor: string;
+}
+
+const theme = defaultTheme();
+
+// The kit's light scheme, as the app's theme maps onto it.
+const INPUT_TEXT = '#1C1B1F';
+const VARIANT = '#49454F';
+const OUTLINE = '#79747E';
+const ACTIVE = theme.colorScheme.primary;
+const ERROR = theme.colorScheme.error;
+
+// Animated.timing's default curve (ease in and out) and the kit's durations.
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const MINIMIZE_MS = 180;
+const RESTORE_MS = 150;
+const ERROR_MS = 150;
+
+// The flat field's measures: a 56-high box, the label 16 high in one line, 12 once moved up.
+const FONT_SIZE = 16;
+const LINE_HEIGHT = FONT_SIZE * 1.2;
+const LABEL_SCALE = 12 / FONT_SIZE;
+const PADDING_LEFT = 24 + 16 + 16; // the icon, its offset, the text's offset
+const PADDING_RIGHT = 16;
+const LABEL_TOP_PADDING = 26;
+const MIN_INPUT_HEIGHT = 56 - LABEL_TOP_PADDING;
+const MINIMIZED_LABEL_Y_OFFSET = -18;
+
+/** CSS-only style keys that React Native's types do not list. */
+const css = (style: Record<string, unknown>) => style as ViewStyle;
+
+/** The kit's ripple: a disc that spreads from the pointer and fades once it lifts. */
+function rippleIn(event: GestureResponderEvent, color: string, centered: boolean): void {
+  const button = event.currentTarget as unknown as HTMLElement;
+  const style = window.getComputedStyle(button);
+  const dimensions = button.getBoundingClientRect();
+  const native = event.nativeEvent as unknown as { touches?: { locationX?: number }[]; changedTouches?: { locationX?: number; locationY?: number }[] };
+  const touch = (native.touches?.[0] ?? native.changedTouches?.[0]) as { locationX?: number; locationY?: number } | undefined;
+  let x: number;
+  let y: number;
+  if (centered || !touch) {
+    x = dimensions.width / 2;
+    y = dimensions.height / 2;
+  } else {
+    x = touch.locationX ?? (event as unknown as { pageX: number }).pageX;
+    y = touch.locationY ?? (event as unknown as { pageY: number }).pageY;
+  }
+  const size = centered ? Math.min(dimensions.width, dimensions.height) * 1.5 : Math.max(dimensions.width, dimensions.height) * 2;
+  const container = document.createElement('span');
+  container.setAttribute('data-paper-ripple', '');
+  Object.assign(container.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: '0',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    borderTopLeftRadius: style.borderTopLeftRadius,
+    borderTopRightRadius: style.borderTopRightRadius,
+    borderBottomRightRadius: style.borderBottomRightRadius,
+    borderBottomLeftRadius: style.borderBottomLeftRadius,
+    overflow: centered ? 'visible' : 'hidden',
+  });
+  const ripple = document.createElement('span');
+  Object.assign(ripple.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    backgroundColor: color,
+    borderRadius: '50%',
+    transitionProperty: 'transform opacity',
+    transitionDuration: `${Math.min(size * 1.5, 350)}ms`,
+    transitionTimingFunction: 'linear',
+    transformOrigin: 'center',
+    transform: 'translate3d(-50%, -50%, 0) scale3d(0.1, 0.1, 0.1)',
+    opacity: '0.5',
+    left: `${x}px`,
+    top: `${y}px`,
+    width: `${size}px`,
+    height: `${size}px`,
+  });
+  container.appendChild(ripple);
+  button.appendChild(container);
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => Object.assign(ripple.style, { transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)', opacity: '1' })),
+  );
+}
+
+function rippleOut(event: GestureResponderEvent): void {
+  const containers = (event.currentTarget as unknown as HTMLElement).querySelectorAll<HTMLElement>('[data-paper-ripple]');
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      containers.forEach((container) => {
+        Object.assign((container.firstChild as HTMLElement).style, { transitionDuration: '250ms', opacity: 0 });
+        setTimeout(() => container.parentNode?.removeChild(container), 500);
+      });
+    }),
+  );
+}
+
+/** A pressable surface with the kit's hover tint and ripple. `rippleColor` is rgba with alpha 0.12. */
+function Ripple({
+  onPress,
+  rippleColor,
+  centered = false,
+  style,
+  children,
+}: {
+  onPress: () => void;
+  rippleColor: string;
+  centered?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const hover = rippleColor.replace(/0\.12\)$/, '0.06)');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      onPressIn={(event) => rippleIn(event, rippleColor, centered)}
+      onPressOut={rippleOut}
+      // Browsers report the pointer over it too.
+      style={(state) => [styles.ripple, (state as { hovered?: boolean }).hovered ? { backgroundColor: hover } : null, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * The app's logo, drawn to fit its box. Its picture is asked for once the form is on screen,
+ * so that on a slow link it never holds back what the fields need.
+ */
+export function Logo({ source, style, label }: LogoProps) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setShown(true))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <Image source={source} style={style} resizeMode="contain" accessibilityLabel={label} /> : <View style={style} />;
+}
+
+export function Title({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text style={[styles.text, styles.title, style]} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * Follows a target with a motion of `ms` that ends after it: while it runs the styles that
+ * depend on the target move there, and any other change is immediate, as with the kit's
+ * animated values.
+ */
+function useMotion<T>(target: T, ms: (to: T) => number): number {
+  const [shown, setShown] = useState(target);
+  const [moving, setMoving] = useState(0);
+  if (shown !== target) {
+    setShown(target);
+    setMoving(ms(target));
+  }
+  useEffect(() => {
+    if (moving === 0) return;
+    const timer = setTimeout(() => setMoving(0), moving);
+    return () => clearTimeout(timer);
+  }, [moving, shown]);
+  return moving;
+}
+
+/** A text field with its label inside, which moves up over the text once there is some. */
+export function Field({ label, value, onChangeText, icon, error, email = false, secureTextEntry, onSubmitEditing, style }: FieldProps) {
+  const input = useRef<TextInput | null>(null);
+  const [focused, setFocused] = useState(false);
+  const [labelLayout, setLabelLayout] = useState({ measured: false, width: 0, height: 0 });
+  const [containerWidth, setContainerWidth] = useState(65);
+
+  const minimized = value !== '' || focused;
+  const active = focused || error;
+  const labelMs = useMotion(minimized, (to) => (to ? MINIMIZE_MS : RESTORE_MS));
+  // The label shakes when an error comes to a field with text.
+  const errorMs = useMotion(error, (to) => (to ? ERROR_MS : 0));
+  const wiggle = errorMs > 0 && value !== '';
+
+  const topPosition = Math.floor((Math.max(labelLayout.height, MIN_INPUT_HEIGHT) - labelLayout.height) / 2 + MIN_INPUT_HEIGHT / 2);
+  const translateX = -(labelLayout.width / 2 - (LABEL_SCALE * labelLayout.width) / 2) + (1 - LABEL_SCALE) * PADDING_LEFT;
+  const translateY = -(labelLayout.height / 2) - (topPosition + MINIMIZED_LABEL_Y_OFFSET);
+  const labelWidth = (containerWidth + 16 / 2) / (minimized ? LABEL_SCALE : 1);
+  const motion = css({ transitionProperty: 'opacity, transform', transitionDuration: `${labelMs}ms`, transitionTimingFunction: EASE_IN_OUT });
+  const labelText: TextStyle = {
+    top: topPosition,
+    maxWidth: labelWidth,
+    transform: minimized ? [{ translateY }, { scale: LABEL_SCALE }] : [{ translateY: 0 }, { scale: 1 }],
+  };
+
+  const onLabelLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== labelLayout.width || height !== labelLayout.height) setLabelLayout({ measured: true, width, height });
+  };
+
+  return (
+    <View style={[styles.field, style]}>
+      <View
+        style={[
+          styles.underline,
+          { backgroundColor: error ? ERROR : focused ? ACTIVE : VARIANT, transform: [{ scaleY: active ? 2 : 0.5 }] },
+        ]}
+      />
+      <View style={styles.labelContainer} onLayout={(event) => setContainerWidth(event.nativeEvent.layout.width)}>
+        <View pointerEvents="none" style={styles.labelClip}>
+          <View
+            pointerEvents="none"
+            style={[
+              StyleSheet.absoluteFill,
+              motion,
+              { opacity: minimized ? (labelLayout.measured ? 1 : 0) : 1, transform: [{ translateX: minimized ? translateX : 0 }] },
+            ]}
+          >
+            <View style={[{ width: labelWidth }, wiggle ? styles.wiggle : null]}>
+              <Text
+                onLayout={onLabelLayout}
+                numberOfLines={1}
+                style={[styles.text, styles.label, labelText, motion, { color: error ? ERROR : ACTIVE, opacity: minimized && active ? 1 : 0 }]}
+              >
+                {label}
+              </Text>
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.text,
+                  styles.label,
+                  labelText,
+                  motion,
+                  { color: error ? ERROR : VARIANT, opacity: active ? (minimized ? 0 : 1) : labelLayout.measured ? 1 : 0 },
+                ]}
+              >
+                {label}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <TextInput
+          ref={(node) => {
+            input.current = node;
+            // A browser strips leading and trailing blanks from an <input type="email">, so
+            // the text would not be checked and sent as typed. The field stays a text input
+            // and only hints at the e-mail keyboard; inputMode would make it type="email" too.
+            if (node && email) (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
+          }}
+          aria-label={label}
+          value={value}
+          onChangeText={onChangeText}
+          autoComplete={email ? 'email' : undefined}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={secureTextEntry}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          editable
+          multiline={false}
+          selectionColor={error ? ERROR : ACTIVE}
+          cursorColor={error ? ERROR : ACTIVE}
+          placeholderTextColor="transparent"
+          underlineColorAndroid="transparent"
+          style={[styles.text, styles.input]}
+        />
+      </View>
+      <View style={styles.icon}>
+        <View style={styles.iconButton}>
+          <Ripple centered rippleColor="rgba(73, 69, 79, 0.12)" onPress={() => !focused && input.current?.focus()} style={styles.iconTouch}>
+            <AppIcon name={icon} size={24} color={VARIANT} />
+          </Ripple>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The field's message under it, when it has one; it fades in and out. */
+export function FieldError({ message }: { message: string | null }) {
+  const visible = message !== null;
+  const ms = useMotion(visible, (to) => (to ? 150 : 180));
+  return (
+    <Text
+      style={[
+        styles.text,
+        styles.helper,
+        css({ transitionProperty: 'opacity', transitionDuration: `${ms}ms`, transitionTimingFunction: EASE_IN_OUT }),
+        { opacity: visible ? 1 : 0 },
+      ]}
+    >
+      {message ?? ''}
+    </Text>
+  );
+}
+
+function Button({ onPress, children, style, textColor, compact }: ButtonProps & { compact: boolean }) {
+  // The ripple is the caption's colour at 12 %.
+  const rgb = textColor.replace(/^#(..)(..)(..)$/, (_, r: string, g: string, b: string) => `${parseInt(r, 16)}, ${parseInt(g, 16)}, ${parseInt(b, 16)}`);
+  return (
+    <View style={[styles.button, compact ? styles.compact : null, style]}>
+      <Ripple onPress={onPress} rippleColor={`rgba(${rgb}, 0.12)`} style={styles.buttonTouch}>
+        <View style={styles.buttonContent}>
+          <Text
+            selectable={false}
+            numberOfLines={1}
+            style={[styles.text, styles.buttonLabel, compact ? styles.compactLabel : styles.filledLabel, { color: textColor }]}
+          >
+            {children}
+          </Text>
+        </View>
+      </Ripple>
+    </View>
+  );
+}
+
+/** A flat caption button, as small as its caption. */
+export function TextButton(props: ButtonProps) {
+  return <Button {...props} compact />;
+}
+
+/** A filled button on `background`. */
+export function FilledButton({ background, style, ...props }: ButtonProps & { background: string }) {
+  return <Button {...props} style={[{ backgroundColor: background }, style]} compact={false} />;
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: FONT_FAMILY, fontWeight: '400', textAlign: 'left', writingDirection: 'ltr' },
+  title: { letterSpacing: 0 },
+  field: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, zIndex: 1 },
+  labelContainer: { paddingTop: 0, paddingBottom: 0, flexGrow: 1, minHeight: 56 },
+  labelClip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', zIndex: 3 },
+  label: {
+    position: 'absolute',
+    left: 0,
+    fontSize: FONT_SIZE,
+    lineHeight: LINE_HEIGHT,
+    letterSpacing: 0.15,
+    paddingLeft: PADDING_LEFT,
+    paddingRight: PADDING_RIGHT,
+  },
+  wiggle: css({
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateX(0px)', animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)' },
+        '50%': { transform: 'translateX(4px)', animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)' },
+        '100%': { transform: 'translateX(0px)' },
+      },
+    ],
+    animationDuration: `${ERROR_MS}ms`,
+  }),
+  input: {
+    margin: 0,
+    marginLeft: 24 + 16,
+    flexGrow: 1,
+    paddingTop: 24,
+    paddingBottom: 4,
+    paddingLeft: 16,
+    paddingRight: 16,
+    fontSize: FONT_SIZE,
+    lineHeight: LINE_HEIGHT,
+    letterSpacing: 0.15,
+    color: INPUT_TEXT,
+    textAlignVertical: 'center',
+    minWidth: 65,
+    ...css({ outline: 'none' }),
+  },
+  icon: { position: 'absolute', top: 16, left: 16, width: 24, height: 24, justifyContent: 'center', alignItems: 'center' },
+  iconButton: {
+    backgroundColor: 'transparent',
+    width: 40,
+    height: 40,
+    overflow: 'hidden',
+    margin: 0,
+    borderWidth: 0,
+    borderRadius: 20,
+    borderColor: OUTLINE,
+  },
+  ripple: { position: 'relative', ...css({ cursor: 'pointer', transition: '150ms background-color' }) },
+  iconTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  helper: { fontSize: 12, lineHeight: 20, letterSpacing: 0.25, paddingVertical: 4, paddingHorizontal: 12, color: ERROR },
+  button: { minWidth: 64, borderStyle: 'solid', borderColor: 'transparent', borderWidth: 0, borderRadius: 20 },
+  compact: { minWidth: 'auto' },
+  buttonTouch: { borderRadius: 20, overflow: 'hidden' },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { textAlign: 'center', fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
+  compactLabel: { marginVertical: 9, marginHorizontal: 8 },
+  filledLabel: { marginVertical: 10, marginHorizontal: 24 },
+});

@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { paperTheme } from '../paper_theme';
+import type { Queued } from './message_area';
+
+// The area is outside the shell and so outside the kit's provider: it is given the theme.
+const kitTheme = paperTheme();
+
+/** The message on show, the kit's snackbar; `bottom` lifts it above the screen's bottom bar. */
+export function MessageBar({ message, bottom }: { message: Queued | undefined; bottom: number }) {
+  return (
+    <Snackbar
+      key={message?.id}
+      visible={message !== undefined}
+      onDismiss={() => undefined}
+      duration={Number.POSITIVE_INFINITY}
+      theme={kitTheme}
+      // Above a bar the safe area lies under the bar, not under the message.
+      wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : null}
+      style={[styles.bar, message?.background ? { backgroundColor: message.background } : null]}
+      accessibilityLiveRegion="polite"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 8 },
+});

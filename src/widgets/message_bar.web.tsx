@@ -1,0 +1,70 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONT_FAMILY } from '../themedata';
+import type { Queued } from './message_area';
+
+// The kit's snackbar as the phone draws it (message_bar.tsx), without the kit: the sign-in
+// screen shows messages before the kit's script is there. Its colours are the kit's
+// inverse surface and text; each message fades and grows in as the kit's does.
+
+/** The message on show; `bottom` lifts it above the screen's bottom bar. */
+export function MessageBar({ message, bottom }: { message: Queued | undefined; bottom: number }) {
+  const insets = useSafeAreaInsets();
+  if (!message) return null;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.wrapper,
+        { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
+        // Above a bar the safe area lies under the bar, not under the message.
+        bottom > 0 ? { bottom, paddingBottom: 0 } : null,
+      ]}
+    >
+      <View
+        key={message.id}
+        pointerEvents="box-none"
+        aria-live="polite"
+        style={[styles.bar, message.background ? { backgroundColor: message.background } : null]}
+      >
+        <Text style={styles.text}>{message.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+    backgroundColor: '#313033',
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    ...({
+      animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.9)' }, '100%': { opacity: 1, transform: 'scale(1)' } }],
+      animationDuration: '200ms',
+      // The kit's Easing.out(Easing.ease), which is exactly this curve.
+      animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+      animationFillMode: 'both',
+    } as object),
+  },
+  text: {
+    marginHorizontal: 16,
+    marginVertical: 14,
+    flex: 1,
+    color: '#F4EFF4',
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    fontWeight: '400',
+    textAlign: 'left',
+  },
+});
