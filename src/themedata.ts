@@ -1,5 +1,7 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import type { WidthClass } from './models/width_class';
+
 /** ARGB 0xAARRGGBB as a CSS colour. */
 export function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
@@ -96,5 +98,35 @@ export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
       error: colorScheme.error,
       onError: colorScheme.onError,
     },
+  };
+}
+
+/** Grey text that reads on white and on the cards' light grey (AA for small text). */
+export const SUBDUED_TEXT = '#6B6B6B';
+
+/**
+ * The one factor by which text and spacing grow on a wide window; a phone's sizes are the
+ * base, so nothing is ever drawn smaller than on a phone.
+ */
+export const SIZE_FACTOR: Readonly<Record<WidthClass, number>> = { compact: 1, wide: 1.25 };
+
+/** A phone size (text, spacing, a box) as drawn in the width class. */
+export function sized(phoneSize: number, widthClass: WidthClass): number {
+  return Math.round(phoneSize * Math.max(1, SIZE_FACTOR[widthClass]) * 2) / 2;
+}
+
+/**
+ * Styles made from phone sizes for each width class, each made once: `make` is given the
+ * class's `sized` and returns the styles.
+ */
+export function stylesByWidth<T>(make: (size: (phoneSize: number) => number) => T): (widthClass: WidthClass) => T {
+  const made = new Map<WidthClass, T>();
+  return (widthClass) => {
+    let styles = made.get(widthClass);
+    if (styles === undefined) {
+      styles = make((phoneSize) => sized(phoneSize, widthClass));
+      made.set(widthClass, styles);
+    }
+    return styles;
   };
 }
