@@ -36,10 +36,12 @@ import { push } from '../platform/push';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { pagePath } from '../providers/endpoints';
-import { boldFont, defaultTheme } from '../themedata';
+import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { useServiceRestored } from './connection_bar';
 import { playPing, useNewItemsSeen } from './new_orders_alert';
 import { Bone, Shimmer } from './shimmer';
+import { useTabKeys } from './tab_list';
+import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
 const BANNER_HEIGHT = 40;
@@ -56,6 +58,8 @@ export interface ListHandle {
   reload(): void;
   /** Rebuilds the view: the counts are requested again; the rows stay. */
   rebuild(): void;
+  /** The records loaded now, in the order of the rows. */
+  records(): readonly JsonObject[];
 }
 
 export interface PagedStatusListProps {
@@ -67,6 +71,10 @@ export interface PagedStatusListProps {
   onOpened?: (data: PushData, list: ListHandle) => void;
   /** Told when the rows scroll (open swipe rows close then). */
   onScroll?: () => void;
+  /** Told when a status tab is selected, before its first page is asked for. */
+  onSelectStatus?: (status: number) => void;
+  /** What the rows show besides their record (a selection): the rows are drawn again when it changes. */
+  extraData?: unknown;
 }
 
 /** The state the list keeps besides its paging state. */
@@ -86,7 +94,15 @@ function asError(error: unknown): Error {
  * explicit counter bumped by the triggers that rebuild the view; each value of it sends
  * one counts request, and the arrival of an answer starts nothing.
  */
-export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpened, onScroll }: PagedStatusListProps) {
+export function PagedStatusList({
+  values,
+  renderRow,
+  onForegroundMessage,
+  onOpened,
+  onScroll,
+  onSelectStatus,
+  extraData,
+}: PagedStatusListProps) {
   const auth = useAuth();
   const seen = useNewItemsSeen();
   const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
@@ -216,6 +232,7 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
       rebuild: () => {
         if (alive.current) rebuild();
       },
+      records: () => pagingRef.current.records,
     }),
     [rebuild, refresh, update],
   );
@@ -246,6 +263,7 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
   }, [handle, rebuild, values.pushType]);
 
   const selectStatus = (status: number) => {
+    onSelectStatus?.(status);
     selectedRef.current = status;
     setState({ selectedStatus: status, showNewBanner: false });
     rebuild();
@@ -291,6 +309,7 @@ export function PagedStatusList({ values, renderRow, onForegroundMessage, onOpen
             // at most about twice the visible rows exist.
             drawDistance={ROWS_AHEAD_PX}
             data={current.records}
+            extraData={extraData}
             keyExtractor={(_, index) => keys[index] ?? String(index)}
             renderItem={({ item, index }) => (
               <>
@@ -344,6 +363,11 @@ function StatusStrip({
   selected: number;
   onSelect: (status: number) => void;
 }) {
+  const selectedIndex = Math.max(
+    0,
+    values.tabs.findIndex((tab) => tab.status === selected),
+  );
+  const tabKeys = useTabKeys(values.tabs.length, selectedIndex, (i) => onSelect(values.tabs[i]!.status));
   if (counts.state === 'pending') {
     return (
       <Shimmer style={styles.strip}>
@@ -356,11 +380,12 @@ function StatusStrip({
   const value = counts.state === 'done' ? counts.value : null;
   return (
     <View style={styles.strip} accessibilityRole="tablist">
-      {values.tabs.map((tab) => {
+      {values.tabs.map((tab, i) => {
         const isSelected = tab.status === selected;
         return (
           <Pressable
             key={tab.status}
+            {...tabKeys(i)}
             accessibilityRole="tab"
             aria-selected={isSelected}
             onPress={() => onSelect(tab.status)}
@@ -449,39 +474,92 @@ export function RowFrame({
   numberKey,
   title,
   subtitle,
+  highlighted = false,
 }: {
   record: JsonObject;
   numberKey: string;
   title: ReactNode;
   subtitle: ReactNode;
+  /** The row whose record the screen shows beside the list. */
+  highlighted?: boolean;
 }) {
   const stamp = rowTimeStamp(member(record, 'created_at'), new Date()) ?? PLACEHOLDER;
+  const frame = frameSizes(useWidthClass());
   return (
-    <View style={styles.row}>
-      <View style={styles.tile}>
-        <View style={styles.circle}>
-          <Text style={styles.circleText} numberOfLines={1} adjustsFontSizeToFit>
+    <View style={[frame.row, highlighted && frame.highlighted]}>
+      <View style={frame.tile}>
+        <View style={frame.circle}>
+          <Text style={frame.circleText} numberOfLines={1} adjustsFontSizeToFit>
             {`#${textForm(member(record, numberKey))}`}
           </Text>
         </View>
-        <View style={styles.blocks}>
+        <View style={frame.blocks}>
           {title}
           {subtitle}
         </View>
       </View>
-      <Text style={styles.stamp}>{stamp}</Text>
-      <View style={styles.rowDivider} />
+      <Text style={frame.stamp}>{stamp}</Text>
+      <View style={frame.rowDivider} />
     </View>
   );
 }
 
-/** The parts both lists' rows draw alike: the bold title, the grey line under it, the badges. */
-export const rowStyles = StyleSheet.create({
-  title: { ...boldFont, fontSize: 18 },
-  second: { color: 'grey', fontSize: 12 },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-});
+/** The parts both lists' rows draw alike, for a width class: the bold title, the grey line under it, the badges. */
+export const rowStylesFor = stylesByWidth((size) =>
+  StyleSheet.create({
+    title: { ...boldFont, fontSize: size(18) },
+    second: { color: SUBDUED_TEXT, fontSize: size(12) },
+    badges: { flexDirection: 'row', alignItems: 'center', gap: size(10) },
+    badge: {
+      width: size(30),
+      height: size(30),
+      borderRadius: size(15),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);
+
+/** The phone's row styles. */
+export const rowStyles = rowStylesFor('compact');
+
+const frameSizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    row: { backgroundColor: '#FFFFFF' },
+    highlighted: { backgroundColor: SELECTED_ROW },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: size(16),
+      paddingVertical: size(10),
+      gap: size(16),
+    },
+    circle: {
+      width: size(48),
+      height: size(48),
+      borderRadius: size(24),
+      backgroundColor: theme.accentColor,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+    },
+    circleText: { color: '#FFFFFF', fontSize: size(14) },
+    blocks: { flex: 1, gap: size(4), paddingRight: size(90) },
+    stamp: {
+      position: 'absolute',
+      top: size(4),
+      right: 10,
+      height: size(100),
+      color: SUBDUED_TEXT,
+      fontSize: size(10),
+      textAlign: 'right',
+    },
+    rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
+  }),
+);
+
+/** The background of the row whose order the pane shows. */
+const SELECTED_ROW = '#E3F1F7';
 
 const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -505,19 +583,4 @@ const styles = StyleSheet.create({
   skeletonRow: { flexDirection: 'row', margin: 10, borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
   skeletonCircle: { width: 48, height: 48, borderRadius: 24 },
   skeletonBars: { marginLeft: 8, gap: 2 },
-  row: { backgroundColor: '#FFFFFF' },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 16 },
-  circle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: theme.accentColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  circleText: { color: '#FFFFFF' },
-  blocks: { flex: 1, gap: 4, paddingRight: 90 },
-  stamp: { position: 'absolute', top: 4, right: 10, height: 100, color: 'grey', fontSize: 10, textAlign: 'right' },
-  rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
 });

@@ -46,10 +46,13 @@ export function focusByKey(focusKey: string): void {
   });
 }
 
+const FOCUSABLE = 'button, input, [tabindex]:not([tabindex="-1"])';
+
+/** Focuses the element, or the first focusable element inside it (a kit's button wraps its own). */
 export function focusElement(element: unknown): void {
-  if (element !== null && typeof element === 'object' && 'focus' in element && typeof element.focus === 'function') {
-    (element as HTMLElement).focus();
-  }
+  if (!(element instanceof HTMLElement)) return;
+  const target = element.matches(FOCUSABLE) || element.tabIndex >= 0 ? element : element.querySelector<HTMLElement>(FOCUSABLE);
+  (target ?? element).focus();
 }
 
 // The latest taker first: a menu or a dialog over the page closes before the page does.
