@@ -1,5 +1,6 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { BOLD_WEIGHT } from './bold_weight';
 import type { WidthClass } from './models/width_class';
 
 /** ARGB 0xAARRGGBB as a CSS colour. */
@@ -16,11 +17,12 @@ export const BOLD_FONT_FAMILY = 'Cairo-Bold';
 /**
  * Bold text in the app's font: spread it into a text style in place of a fontWeight,
  * e.g. { fontSize: 18, ...boldFont }. Android and iOS ignore fontWeight with a custom
- * family, so bold text names the bold face. It clears any weight spread before it: the
- * face is bold already, and a bold weight on top would be thickened again (Android, the
- * web) or send iOS looking for another face of the family.
+ * family, so bold text names the bold face. It replaces any weight spread before it: the
+ * face is bold already, and a bold weight on top would be thickened again (Android) or send
+ * iOS looking for another face of the family. The web takes the face for any weight and is
+ * told 700, so that it knows the text is bold.
  */
-export const boldFont: { fontFamily: string; fontWeight: undefined } = { fontFamily: BOLD_FONT_FAMILY, fontWeight: undefined };
+export const boldFont: { fontFamily: string; fontWeight: typeof BOLD_WEIGHT } = { fontFamily: BOLD_FONT_FAMILY, fontWeight: BOLD_WEIGHT };
 
 export interface AppTheme {
   primaryColor: string;

@@ -6,6 +6,8 @@ export interface KeyPress {
   /** Ctrl, Alt or Meta held: the browser's own shortcut, not the app's. */
   withCommand: boolean;
   shift: boolean;
+  /** The bottom left of the element the key was pressed on, in window coordinates, where known. */
+  at?: { x: number; y: number };
 }
 
 export type ReservationKeyAction = 'finish' | 'whatsapp' | 'call' | 'cancel' | 'menu';

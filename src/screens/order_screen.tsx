@@ -243,6 +243,10 @@ export function OrderView({ order, onChanged, onBack }: { order: OrderRecord; on
       <View style={styles.body}>
         <InfoCard order={_order} car={car} rebuild={rebuild} widthClass={widthClass} />
         <FlatList
+          // A keyboard scrolls a long order from here.
+          role="group"
+          accessibilityLabel="Order lines"
+          {...webProps({ tabIndex: 0 })}
           style={styles.lines}
           contentContainerStyle={styles.linesContent}
           data={orderLines(_order)}

@@ -6,7 +6,6 @@ import { Icon, Text } from 'react-native-paper';
 import { glyphs } from '../icons';
 import { member, textForm, type JsonObject } from '../models/json';
 import {
-  orderNumberLabel,
   orderSecondLine,
   orderTitle,
   PAYMENT_KINDS,
@@ -21,8 +20,16 @@ import { openOrderPage, type RootStackParamList } from '../navigation';
 import { EmptyOrderPane, ORDER_HEADING, OrderPane } from '../screens/order_screen';
 import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
 import { useEscapeKey } from './escape_key';
-import { PagedStatusList, RowFrame, rowStylesFor, type ListHandle, type StatusListState } from './Paged_status_list';
-import { focusByKey, webProps } from './web_props';
+import {
+  PagedStatusList,
+  RowFrame,
+  rowFrameTexts,
+  rowName,
+  rowStylesFor,
+  type ListHandle,
+  type StatusListState,
+} from './Paged_status_list';
+import { focusByKey, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -150,11 +157,15 @@ function paneKey(record: JsonObject): number {
   return key;
 }
 
-/** The row's name for assistive technology: what it shows, title first. */
+/** The row's name for assistive technology: what it shows, title first, then the kinds its badges draw. */
 export function orderRowLabel(record: JsonObject): string {
   const payment = PAYMENT_KINDS[paymentKind(record)].label;
   const service = SERVICE_KINDS[serviceKind(record)].label;
-  return `${orderTitle(record)}, ${orderSecondLine(record)}, ${orderNumberLabel(record)}, ${service}, ${payment}, total ${totalText(record)}`;
+  return rowName(
+    [orderTitle(record), orderSecondLine(record), totalText(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
+    '',
+    [service, payment],
+  );
 }
 
 export function OrderRow({ record, onPress, selected = false }: { record: JsonObject; onPress: () => void; selected?: boolean }) {
@@ -169,7 +180,7 @@ export function OrderRow({ record, onPress, selected = false }: { record: JsonOb
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={orderRowLabel(record)}
+      accessibilityLabel={labelOffWeb(orderRowLabel(record))}
       {...webProps({ current: selected, focusKey: rowFocusKey(record) })}
     >
       <RowFrame
@@ -186,10 +197,18 @@ export function OrderRow({ record, onPress, selected = false }: { record: JsonOb
         }
         subtitle={
           <View style={rowStyles.badges}>
-            <View style={[rowStyles.badge, { backgroundColor: theme.accentColor }]} accessibilityLabel={payment.label}>
+            <View
+              style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
+              accessibilityRole="image"
+              accessibilityLabel={payment.label}
+            >
               <Icon source={payment.glyph} size={icon} color="#FFFFFF" />
             </View>
-            <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel={service.label}>
+            <View
+              style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
+              accessibilityRole="image"
+              accessibilityLabel={service.label}
+            >
               <Icon source={service.glyph} size={icon} color="#FFFFFF" />
             </View>
             <View style={boxes.total}>

@@ -483,25 +483,37 @@ export function RowFrame({
   /** The row whose record the screen shows beside the list. */
   highlighted?: boolean;
 }) {
-  const stamp = rowTimeStamp(member(record, 'created_at'), new Date()) ?? PLACEHOLDER;
+  const [number, stamp] = rowFrameTexts(record, numberKey);
   const frame = frameSizes(useWidthClass());
   return (
     <View style={[frame.row, highlighted && frame.highlighted]}>
+      {/* The title first for assistive technology, the circle first to the eye. */}
       <View style={frame.tile}>
-        <View style={frame.circle}>
-          <Text style={frame.circleText} numberOfLines={1} adjustsFontSizeToFit>
-            {`#${textForm(member(record, numberKey))}`}
-          </Text>
-        </View>
         <View style={frame.blocks}>
           {title}
           {subtitle}
+        </View>
+        <View style={frame.circle}>
+          <Text style={frame.circleText} numberOfLines={1} adjustsFontSizeToFit>
+            {number}
+          </Text>
         </View>
       </View>
       <Text style={frame.stamp}>{stamp}</Text>
       <View style={frame.rowDivider} />
     </View>
   );
+}
+
+/** What the frame shows as text, in reading order: the circle's number and the time stamp. */
+export function rowFrameTexts(record: JsonObject, numberKey: string, now = new Date()): [string, string] {
+  return [`#${textForm(member(record, numberKey))}`, rowTimeStamp(member(record, 'created_at'), now) ?? PLACEHOLDER];
+}
+
+/** A row's name for phones' screen readers: its texts in reading order, with words of its own before or after them. */
+export function rowName(visible: readonly string[], before = '', after: readonly string[] = []): string {
+  const texts = [...visible, ...after].map((text) => text.replace(/\s+/g, ' ').trim()).filter((text) => text !== '');
+  return `${before}${texts.join(', ')}`;
 }
 
 /** The parts both lists' rows draw alike, for a width class: the bold title, the grey line under it, the badges. */
@@ -528,7 +540,7 @@ const frameSizes = stylesByWidth((size) =>
     row: { backgroundColor: '#FFFFFF' },
     highlighted: { backgroundColor: SELECTED_ROW },
     tile: {
-      flexDirection: 'row',
+      flexDirection: 'row-reverse',
       alignItems: 'center',
       paddingHorizontal: size(16),
       paddingVertical: size(10),

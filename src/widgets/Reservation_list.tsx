@@ -26,10 +26,18 @@ import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
 import { openChat } from './contact';
 import { useEscapeKey } from './escape_key';
 import { useMessages } from './message_area';
-import { PagedStatusList, RowFrame, rowStylesFor, type ListHandle, type StatusListState } from './Paged_status_list';
+import {
+  PagedStatusList,
+  RowFrame,
+  rowFrameTexts,
+  rowName,
+  rowStylesFor,
+  type ListHandle,
+  type StatusListState,
+} from './Paged_status_list';
 import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row_loader';
 import { useRovingKeys } from './tab_list';
-import { focusByKey, focusElement, webProps } from './web_props';
+import { focusByKey, focusElement, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -140,7 +148,6 @@ export function ReservationList() {
   const renderRow = useCallback(
     (record: ReservationRecord, _position: number, list: ListHandle) => {
       const run = actions(record, list);
-      const name = textForm(member(record, 'name'));
       const left: SwipeAction[] = [
         { key: 'finish', label: 'Finish', glyph: glyphs.finish, backgroundColor: FINISH_GREEN, onPress: run.finish },
         {
@@ -161,12 +168,11 @@ export function ReservationList() {
         { name: 'call', label: 'Call', run: run.call },
         { name: 'cancel', label: 'Cancel', run: confirmCancel },
       ];
-      let row: View | null = null;
       const onKey = (press: KeyPress) => {
         const action = reservationKeyAction(press);
         if (action === null) return false;
         if (action === 'menu') {
-          row?.measureInWindow((x, y, _width, height) => setMenu({ record, list, at: { x, y: y + height } }));
+          setMenu({ record, list, at: press.at ?? { x: 0, y: 0 } });
         } else if (action === 'cancel') {
           confirmCancel();
         } else {
@@ -186,11 +192,8 @@ export function ReservationList() {
           group={group}
           widthClass={widthClass}
           accessibilityActions={a11y}
-          accessibilityLabel={`Reservation ${name}`}
+          accessibilityLabel={labelOffWeb(reservationRowLabel(record))}
           accessibilityRole="button"
-          contentRef={(node) => {
-            row = node;
-          }}
           contentProps={webProps({
             onKey,
             keyShortcuts: RESERVATION_SHORTCUTS,
@@ -324,6 +327,20 @@ function RowMenu({
 const MENU_WIDTH = 200;
 const MENU_HEIGHT = 4 * 48 + 16;
 
+/** The row's name on a phone: "Reservation" and what the row shows, the guest's name first. */
+export function reservationRowLabel(record: ReservationRecord): string {
+  return rowName(
+    [
+      textForm(member(record, 'name')),
+      customerPhone(record),
+      `${textForm(member(record, 'attendees'))} attendees`,
+      extafield(member(record, 'extraFields')),
+      ...rowFrameTexts(record, RESERVATION_LIST_VALUES.numberKey),
+    ],
+    'Reservation ',
+  );
+}
+
 export function ReservationRow({ record }: { record: ReservationRecord }) {
   const widthClass = useWidthClass();
   const rowStyles = rowStylesFor(widthClass);
@@ -334,6 +351,8 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
       numberKey={RESERVATION_LIST_VALUES.numberKey}
       title={
         <View>
+          {/* What the row is, for a name read from its content (the web's). */}
+          <Text style={styles.hidden}>Reservation </Text>
           <Text style={rowStyles.title} numberOfLines={1}>
             {textForm(member(record, 'name'))}
           </Text>
@@ -345,12 +364,13 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
           {showsAttendeeType(record) && (
             <View
               style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
+              accessibilityRole="image"
               accessibilityLabel={isFamily(record) ? 'Family' : 'Other party'}
             >
               <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={sized(18, widthClass)} color="#FFFFFF" />
             </View>
           )}
-          <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel="Attendees">
+          <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}>
             <Text style={boxes.attendees} numberOfLines={1} adjustsFontSizeToFit>
               {textForm(member(record, 'attendees'))}
             </Text>
@@ -379,4 +399,6 @@ const styles = StyleSheet.create({
   menu: { position: 'absolute', width: MENU_WIDTH, paddingVertical: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
   menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
   menuText: { fontSize: 16 },
+  // Read by assistive technology, drawn nowhere.
+  hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
 });

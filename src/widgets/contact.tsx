@@ -6,6 +6,7 @@ import { appConfig } from '../config';
 import { glyphs } from '../icons';
 import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
 import type { JsonValue } from '../models/json';
+import { isActivation } from '../models/keys';
 import { carEntries, customerName, customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
 import { launcher } from '../platform/launcher';
 import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedata';
@@ -170,13 +171,22 @@ export function CarInfoStrip({
       style={styles.strip}
       onPress={() => state._toggleScrolling(rebuild)}
       testID="car-info"
-      accessibilityRole="button"
-      accessibilityHint="Stops or starts the scrolling"
+      // One stop for the strip: its scroller, which a keyboard scrolls and toggles as well.
+      {...webProps({ tabIndex: -1 })}
     >
       <ScrollView
         ref={attach}
-        // One stop for the strip: the press, not its scroller as well.
-        {...webProps({ tabIndex: -1 })}
+        role="group"
+        accessibilityLabel="Car information"
+        accessibilityHint="Enter stops or starts the scrolling"
+        {...webProps({
+          tabIndex: 0,
+          onKey: (press) => {
+            if (!isActivation(press)) return false;
+            state._toggleScrolling(rebuild);
+            return true;
+          },
+        })}
         horizontal
         showsHorizontalScrollIndicator={false}
         onLayout={onLayout}

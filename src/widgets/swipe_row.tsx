@@ -1,11 +1,10 @@
-import { type ReactNode, type Ref, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type AccessibilityRole,
   type LayoutChangeEvent,
   Pressable,
   StyleSheet,
-  type View,
   type ViewProps,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -102,7 +101,6 @@ export interface SwipeRowProps {
   widthClass?: WidthClass;
   /** Further props of the row's content, the element that carries its name (keys on the web). */
   contentProps?: ViewProps;
-  contentRef?: Ref<View>;
   /** Names the row, its gesture (for getByGestureTestId) and its buttons (`${testID}-${key}`). */
   testID?: string;
 }
@@ -125,7 +123,6 @@ export function SwipeRow({
   accessibilityRole,
   widthClass = 'compact',
   contentProps,
-  contentRef,
   testID = 'swipe-row',
 }: SwipeRowProps) {
   const offset = useSharedValue(0);
@@ -286,7 +283,6 @@ export function SwipeRow({
         )}
         <Animated.View
           {...contentProps}
-          ref={contentRef}
           style={contentStyle}
           accessible={accessibilityActions.length > 0 || undefined}
           accessibilityLabel={accessibilityLabel}

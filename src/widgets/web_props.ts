@@ -31,3 +31,11 @@ export function focusElement(_element: unknown): void {}
 export function onEscapeKey(_onEscape: () => boolean): () => void {
   return () => undefined;
 }
+
+/**
+ * A row's spoken name for phones' screen readers, which read a grouped row by its label. A
+ * browser names the row from its content instead, so that the name is what the row shows.
+ */
+export function labelOffWeb(label: string): string | undefined {
+  return label;
+}

@@ -6,6 +6,7 @@ import type { WebOnly } from './web_props';
 
 interface KeyEvent {
   key: string;
+  currentTarget: EventTarget | null;
   ctrlKey: boolean;
   altKey: boolean;
   metaKey: boolean;
@@ -15,14 +16,29 @@ interface KeyEvent {
   stopPropagation(): void;
 }
 
+// Every element a keyboard reaches shows where focus is. Drawn inside the element: rows clip
+// what lies outside them, and the accent colour stands out on white and on the theme's blue.
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = ':focus-visible { outline: 3px solid #2C0058 !important; outline-offset: -3px; }';
+  document.head.appendChild(style);
+}
+
 export function webProps(only: WebOnly): ViewProps {
   const props: Record<string, unknown> = {};
   if (only.onKey) {
     const onKey = only.onKey;
-    props.onKeyDown = (event: KeyEvent | { nativeEvent: KeyEvent }) => {
-      const e = 'nativeEvent' in event ? event.nativeEvent : event;
+    props.onKeyDown = (event: KeyEvent & { nativeEvent?: KeyEvent }) => {
+      const e = event.nativeEvent ?? event;
       if (e.defaultPrevented) return;
-      const press: KeyPress = { key: e.key, withCommand: e.ctrlKey || e.altKey || e.metaKey, shift: e.shiftKey };
+      const target = event.currentTarget;
+      const box = target instanceof HTMLElement ? target.getBoundingClientRect() : null;
+      const press: KeyPress = {
+        key: e.key,
+        withCommand: e.ctrlKey || e.altKey || e.metaKey,
+        shift: e.shiftKey,
+        at: box === null ? undefined : { x: box.left, y: box.bottom },
+      };
       if (onKey(press)) {
         e.preventDefault();
         e.stopPropagation();
@@ -76,4 +92,8 @@ export function onEscapeKey(onEscape: () => boolean): () => void {
     if (at >= 0) escapeTakers.splice(at, 1);
     if (escapeTakers.length === 0) document.removeEventListener('keydown', onKeyDown);
   };
+}
+
+export function labelOffWeb(_label: string): string | undefined {
+  return undefined;
 }
