@@ -379,7 +379,7 @@ function StatusStrip({
   }
   const value = counts.state === 'done' ? counts.value : null;
   return (
-    <View style={styles.strip} accessibilityRole="tablist">
+    <View style={styles.strip} accessibilityRole="tablist" aria-label="Statuses">
       {values.tabs.map((tab, i) => {
         const isSelected = tab.status === selected;
         return (

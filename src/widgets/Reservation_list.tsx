@@ -37,7 +37,7 @@ import {
 } from './Paged_status_list';
 import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row_loader';
 import { useRovingKeys } from './tab_list';
-import { focusByKey, focusElement, labelOffWeb, webProps } from './web_props';
+import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -241,7 +241,7 @@ export function ReservationList() {
   // Keyboard users land in the question, on the answer that changes nothing.
   const keep = useRef<View>(null);
   useEffect(() => {
-    if (confirming !== null) requestAnimationFrame(() => focusElement(keep.current));
+    if (confirming !== null) focusWhenDrawn(() => keep.current);
   }, [confirming]);
 
   return (
@@ -300,10 +300,10 @@ function RowMenu({
     },
   });
   const window = useWindowDimensions();
-  const focusFirst = keys.focus;
+  const itemAt = keys.element;
   useEffect(() => {
-    requestAnimationFrame(() => focusFirst(0));
-  }, [focusFirst]);
+    focusWhenDrawn(() => itemAt(0));
+  }, [itemAt]);
   useEscapeKey(() => {
     onClose();
     return true;
@@ -315,7 +315,13 @@ function RowMenu({
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} {...webProps({ tabIndex: -1 })} />
       <Surface style={[styles.menu, { top, left }]} elevation={3} role="menu" aria-label={`Reservation ${name}`}>
         {MENU.map((item, i) => (
-          <Pressable key={item.action} {...keys.item(i)} role="menuitem" style={styles.menuItem} onPress={() => onChoose(item.action)}>
+          <Pressable
+            key={item.action}
+            {...keys.item(i)}
+            role="menuitem"
+            style={styles.menuItem}
+            onPress={() => onChoose(item.action)}
+          >
             <Text style={styles.menuText}>{item.label}</Text>
           </Pressable>
         ))}

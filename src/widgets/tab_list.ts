@@ -25,10 +25,11 @@ interface Roving {
  */
 export function useRovingKeys({ count, axis, tabStop, activate, otherKey }: Roving): {
   item: (index: number) => RovingItemProps;
-  focus: (index: number) => void;
+  /** The item's element once drawn. */
+  element: (index: number) => View | null;
 } {
   const items = useRef<(View | null)[]>([]);
-  const focus = useCallback((index: number) => focusElement(items.current[index]), []);
+  const element = useCallback((index: number) => items.current[index] ?? null, []);
   const item = (index: number): RovingItemProps => ({
     ref: (node) => {
       items.current[index] = node;
@@ -49,7 +50,7 @@ export function useRovingKeys({ count, axis, tabStop, activate, otherKey }: Rovi
       },
     }),
   });
-  return { item, focus };
+  return { item, element };
 }
 
 /**

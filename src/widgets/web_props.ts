@@ -24,6 +24,9 @@ export function webProps(_only: WebOnly): ViewProps {
 /** Gives focus to the element that carries `focusKey`, once it is drawn. */
 export function focusByKey(_focusKey: string): void {}
 
+/** Gives focus to an element once it is drawn and can take it (an overlay that animates in). */
+export function focusWhenDrawn(_element: () => unknown, _frames = 30): void {}
+
 /** Gives focus to the element of a ref, where a platform focuses elements from code. */
 export function focusElement(_element: unknown): void {}
 

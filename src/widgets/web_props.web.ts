@@ -97,3 +97,15 @@ export function onEscapeKey(onEscape: () => boolean): () => void {
 export function labelOffWeb(_label: string): string | undefined {
   return undefined;
 }
+
+export function focusWhenDrawn(element: () => unknown, frames = 30): void {
+  const attempt = (left: number) => {
+    const found = element();
+    if (found instanceof HTMLElement && found.isConnected) {
+      focusElement(found);
+      if (found.contains(document.activeElement)) return;
+    }
+    if (left > 0) requestAnimationFrame(() => attempt(left - 1));
+  };
+  requestAnimationFrame(() => attempt(frames));
+}
