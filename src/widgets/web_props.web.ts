@@ -22,6 +22,18 @@ if (typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.textContent = ':focus-visible { outline: 3px solid #2C0058 !important; outline-offset: -3px; }';
   document.head.appendChild(style);
+  // A browser scrolls even a clipping element to show what takes focus, which would shift the
+  // tab pager's pages sideways while it slides; a view that clips never scrolls in this app.
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      const element = event.target;
+      if (!(element instanceof HTMLElement) || (element.scrollLeft === 0 && element.scrollTop === 0)) return;
+      const overflow = getComputedStyle(element);
+      if (overflow.overflowX === 'hidden' && overflow.overflowY === 'hidden') element.scrollTo(0, 0);
+    },
+    true,
+  );
 }
 
 export function webProps(only: WebOnly): ViewProps {
@@ -58,17 +70,20 @@ export function focusByKey(focusKey: string): void {
   // After the render that draws it.
   requestAnimationFrame(() => {
     const element = document.querySelector<HTMLElement>(`[data-focus="${CSS.escape(focusKey)}"]`);
-    element?.focus();
+    element?.focus(NO_SCROLL);
   });
 }
 
 const FOCUSABLE = 'button, input, [tabindex]:not([tabindex="-1"])';
+// Focus moved from code must not scroll: the tab pager's pages stand side by side in one
+// clipped row, which a scroll into view would shift sideways.
+const NO_SCROLL: FocusOptions = { preventScroll: true };
 
 /** Focuses the element, or the first focusable element inside it (a kit's button wraps its own). */
 export function focusElement(element: unknown): void {
   if (!(element instanceof HTMLElement)) return;
   const target = element.matches(FOCUSABLE) || element.tabIndex >= 0 ? element : element.querySelector<HTMLElement>(FOCUSABLE);
-  (target ?? element).focus();
+  (target ?? element).focus(NO_SCROLL);
 }
 
 // The latest taker first: a menu or a dialog over the page closes before the page does.
