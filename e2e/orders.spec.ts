@@ -30,6 +30,8 @@ test('the strip shows the counts, and scrolling asks for the next page, once per
   await expect(page.getByText(/^#\d+$/).first()).toBeVisible();
   const rows = page.getByRole('button', { name: ORDER_ROW });
   await expect.poll(() => pages.length).toBeGreaterThanOrEqual(1);
+  // The pages slide into place after a tab is chosen; the wheel goes where the list comes to rest.
+  await expect.poll(async () => (await rows.first().boundingBox())?.x ?? 420, { timeout: 10_000 }).toBeLessThan(1);
   const box = (await rows.first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30 && pages.length < 3; i++) {

@@ -59,7 +59,7 @@ test('every icon on the sign-in and home screens draws its glyph; the texts use 
       .sort(),
   );
   // The Latin parts of both weights; the other scripts wait until a text needs them.
-  expect(faces).toEqual(['Cairo normal', 'Cairo-Bold normal', `${ICON_FAMILY} normal`]);
+  expect(faces).toEqual(['Cairo normal', 'Cairo-Bold 100 900', `${ICON_FAMILY} normal`]);
   const title = await page.getByText('Sign-in').evaluate((el) => getComputedStyle(el).fontFamily);
   expect(title).toContain('Cairo');
   await info.attach('sign-in', { body: await page.screenshot(), contentType: 'image/png' });
