@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectHome, reservationIds, signIn, watchErrors } from './support';
+import { expectHome, ORDER_ROW, reservationIds, signIn, watchErrors } from './support';
 
 // Staff actions against the stand-in service with its faults: each tap is one change, a
 // change counts only when the service did it, and the lists never lose track of rows.
@@ -38,7 +38,7 @@ function sentTo(page: Page, path: string): string[] {
   return bodies;
 }
 
-const orderRows = (page: Page) => page.getByRole('button', { name: /^Order / });
+const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 
 async function openFirstOrder(page: Page): Promise<string> {
   const row = orderRows(page).first();

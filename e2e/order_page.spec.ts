@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, signIn, watchErrors } from './support';
+import { expectHome, ORDER_ROW, signIn, watchErrors } from './support';
 
 // The order page against the stand-in service: opened from the orders tab, moved on,
 // a change the service never got, and the customer's chat.
@@ -19,7 +19,7 @@ async function count(page: Page, suffix: string): Promise<number> {
   return Number(label.split(' ')[0]);
 }
 
-const rows = (page: Page) => page.getByRole('button', { name: /^Order / });
+const rows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 
 /** The row showing "#n" of the order number. */
 const rowOf = (page: Page, number: string) => rows(page).filter({ has: page.getByText(number, { exact: true }) });

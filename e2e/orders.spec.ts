@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, signIn, watchErrors } from './support';
+import { expectHome, ORDER_ROW, signIn, watchErrors } from './support';
 
 // The orders tab against the stand-in service: counts, paging, push of new orders.
 
@@ -28,8 +28,10 @@ test('the strip shows the counts, and scrolling asks for the next page, once per
   await openOrders(page);
   for (const suffix of ['New', 'Paid', 'Finished', 'Cancelled']) expect(await count(page, suffix)).toBeGreaterThan(0);
   await expect(page.getByText(/^#\d+$/).first()).toBeVisible();
-  const rows = page.getByRole('button', { name: /^Order / });
+  const rows = page.getByRole('button', { name: ORDER_ROW });
   await expect.poll(() => pages.length).toBeGreaterThanOrEqual(1);
+  // The pages slide into place after a tab is chosen; the wheel goes where the list comes to rest.
+  await expect.poll(async () => (await rows.first().boundingBox())?.x ?? 420, { timeout: 10_000 }).toBeLessThan(1);
   const box = (await rows.first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30 && pages.length < 3; i++) {

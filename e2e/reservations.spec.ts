@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, reservationIds, signIn, watchErrors } from './support';
+import { expectHome, guestOf, reservationIds, signIn, watchErrors } from './support';
 
 async function openReservations(page: Page) {
   await page.goto('/');
@@ -32,12 +32,11 @@ test('a full slide to the right with the mouse finishes a waiting reservation', 
   const waiting = await count(page, 'Waiting');
   const finished = await count(page, 'Finished');
   const [id] = await reservationIds(page);
-  const first = page.getByTestId(`reservation-${id}`).getByLabel(/^Reservation /);
-  const name = ((await first.getAttribute('aria-label')) ?? '').replace('Reservation ', '');
+  const name = await guestOf(page.getByTestId(`reservation-${id}`));
   const change = page.waitForRequest((r) => r.url().endsWith('/api/change-reservation-status'));
   await drag(page, id!, 360);
   expect((await change).postData()).toMatch(/^id=\d+&status=3$/);
-  await expect(page.getByLabel(`Reservation ${name}`)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `Reservation ${name} ` })).toHaveCount(0);
   await expect.poll(() => count(page, 'Waiting')).toBe(waiting - 1);
   expect(await count(page, 'Finished')).toBe(finished + 1);
   expect(errors).toEqual([]);
@@ -46,8 +45,7 @@ test('a full slide to the right with the mouse finishes a waiting reservation', 
 test('a short slide to the left and a tap on red only close the row', async ({ page }) => {
   await openReservations(page);
   const [id] = await reservationIds(page);
-  const first = page.getByTestId(`reservation-${id}`).getByLabel(/^Reservation /);
-  const name = ((await first.getAttribute('aria-label')) ?? '').replace('Reservation ', '');
+  const name = await guestOf(page.getByTestId(`reservation-${id}`));
   let sent = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/api/change-reservation-status')) sent++;
@@ -58,7 +56,7 @@ test('a short slide to the left and a tap on red only close the row', async ({ p
   await red.click();
   await page.waitForTimeout(500);
   expect(sent).toBe(0);
-  await expect(page.getByLabel(`Reservation ${name}`)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `Reservation ${name} ` })).toHaveCount(1);
   // the drag belonged to the row, not to the pages
   await expect(page.getByRole('tab', { name: 'Reservation', selected: true })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_EMAIL = 'staff@venue-one.example';
 export const demoPassword = () => process.env.E2E_PASSWORD ?? '';
@@ -33,4 +33,16 @@ export async function reservationIds(page: Page): Promise<string[]> {
     if (box && id && box.y + box.height < 760) rows.push({ id: id.replace('reservation-', ''), top: box.y });
   }
   return rows.sort((a, b) => a.top - b.top).map((row) => row.id);
+}
+
+/** An order row's name: what it shows, the title first and the order number after the total. */
+export const ORDER_ROW = /\s#\S+\s/;
+
+/** A reservation row's name: "Reservation", then what it shows, the guest first. */
+export const RESERVATION_ROW = /^Reservation /;
+
+/** The guest of a reservation row, from its text ("Reservation", the guest, the number, …). */
+export async function guestOf(row: Locator): Promise<string> {
+  const lines = (await row.innerText()).split('\n').map((line) => line.trim());
+  return lines.find((line) => line !== '' && line !== 'Reservation') ?? '';
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectHome, signIn, watchErrors } from './support';
+import { expectHome, ORDER_ROW, signIn, watchErrors } from './support';
 
 // The kitchen ticket on the web build: "Print ticket" prints the order's own document from
 // a hidden frame. The browser's print() is replaced by a recorder in every frame, so the
@@ -31,7 +31,7 @@ test('"Print ticket" prints a document holding the order\'s lines, laid out for 
   expect(made.status()).toBe(201);
   const { record } = (await made.json()) as { record: { orderNumber: number | string; items: Line[] } };
   await page.getByRole('button', { name: 'New Orders!' }).click();
-  const row = page.getByRole('button', { name: /^Order / }).filter({ has: page.getByText(`#${record.orderNumber}`, { exact: true }) });
+  const row = page.getByRole('button', { name: ORDER_ROW }).filter({ has: page.getByText(`#${record.orderNumber}`, { exact: true }) });
   await row.click();
   await expect(page.getByText('Total', { exact: true })).toBeVisible();
 

@@ -94,6 +94,6 @@ test('the sign-in and home screens start without the swipe rows\' script, which 
   expect(scripts.filter((s) => /\/swipe_row-|\.ttf$/.test(s))).toEqual([]);
 
   await page.getByRole('tab', { name: 'Reservation' }).click();
-  await expect(page.getByLabel(/^Reservation /).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Reservation / }).first()).toBeVisible();
   expect(scripts.filter((s) => /\/swipe_row-/.test(s))).toHaveLength(1);
 });

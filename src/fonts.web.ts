@@ -32,7 +32,8 @@ function loadFonts(): Promise<unknown> {
       const unicodeRange = cairoRanges[part];
       const faces = [
         face(FONT_FAMILY, regular, { unicodeRange }),
-        face(BOLD_FONT_FAMILY, bold, { unicodeRange }),
+        // Every weight: the bold family's text says 700 on the web (bold_weight.web.ts).
+        face(BOLD_FONT_FAMILY, bold, { unicodeRange, weight: '100 900' }),
         // A bold weight asked of the regular family draws the bold face, not a thickened regular.
         face(FONT_FAMILY, bold, { unicodeRange, weight: '700' }),
       ];

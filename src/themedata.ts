@@ -1,3 +1,6 @@
+import { BOLD_WEIGHT } from './bold_weight';
+import type { WidthClass } from './models/width_class';
+
 /** ARGB 0xAARRGGBB as a CSS colour. */
 export function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
@@ -12,11 +15,12 @@ export const BOLD_FONT_FAMILY = 'Cairo-Bold';
 /**
  * Bold text in the app's font: spread it into a text style in place of a fontWeight,
  * e.g. { fontSize: 18, ...boldFont }. Android and iOS ignore fontWeight with a custom
- * family, so bold text names the bold face. It clears any weight spread before it: the
- * face is bold already, and a bold weight on top would be thickened again (Android, the
- * web) or send iOS looking for another face of the family.
+ * family, so bold text names the bold face. It replaces any weight spread before it: the
+ * face is bold already, and a bold weight on top would be thickened again (Android) or send
+ * iOS looking for another face of the family. The web takes the face for any weight and is
+ * told 700, so that it knows the text is bold.
  */
-export const boldFont: { fontFamily: string; fontWeight: undefined } = { fontFamily: BOLD_FONT_FAMILY, fontWeight: undefined };
+export const boldFont: { fontFamily: string; fontWeight: typeof BOLD_WEIGHT } = { fontFamily: BOLD_FONT_FAMILY, fontWeight: BOLD_WEIGHT };
 
 export interface AppTheme {
   primaryColor: string;
@@ -63,5 +67,35 @@ export function defaultTheme(): AppTheme {
     },
     headline1: { color: argb(0xff46499b), fontSize: 30, ...boldFont },
     fontFamily: FONT_FAMILY,
+  };
+}
+
+/** Grey text that reads on white and on the cards' light grey (AA for small text). */
+export const SUBDUED_TEXT = '#6B6B6B';
+
+/**
+ * The one factor by which text and spacing grow on a wide window; a phone's sizes are the
+ * base, so nothing is ever drawn smaller than on a phone.
+ */
+export const SIZE_FACTOR: Readonly<Record<WidthClass, number>> = { compact: 1, wide: 1.25 };
+
+/** A phone size (text, spacing, a box) as drawn in the width class. */
+export function sized(phoneSize: number, widthClass: WidthClass): number {
+  return Math.round(phoneSize * Math.max(1, SIZE_FACTOR[widthClass]) * 2) / 2;
+}
+
+/**
+ * Styles made from phone sizes for each width class, each made once: `make` is given the
+ * class's `sized` and returns the styles.
+ */
+export function stylesByWidth<T>(make: (size: (phoneSize: number) => number) => T): (widthClass: WidthClass) => T {
+  const made = new Map<WidthClass, T>();
+  return (widthClass) => {
+    let styles = made.get(widthClass);
+    if (styles === undefined) {
+      styles = make((phoneSize) => sized(phoneSize, widthClass));
+      made.set(widthClass, styles);
+    }
+    return styles;
   };
 }

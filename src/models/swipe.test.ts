@@ -1,4 +1,4 @@
-import { clampOffset, releaseOutcome, restingOffset, slideLimit } from './swipe';
+import { actionsWidth, clampOffset, opensAlone, releaseOutcome, restingOffset, slideLimit } from './swipe';
 
 describe('releaseOutcome', () => {
   // A 400-wide row: each action is 100 wide; three actions on the left (300), one on the right (100).
@@ -25,6 +25,52 @@ describe('releaseOutcome', () => {
     [0, 3, 10, 0, true, 'close'], // not laid out yet
   ] as const)('width %d, %d actions, offset %d at %d px/s (dismissible %s) → %s', (width, count, offset, velocity, dismissible, outcome) => {
     expect(releaseOutcome(width, count, offset, velocity, dismissible)).toBe(outcome);
+  });
+});
+
+describe('releaseOutcome on a wide row', () => {
+  // A 1024-wide row: each action is 120 wide; three on the left (360), one on the right (120).
+  // On a 400-wide row a quarter is under 120, so the actions stay quarters.
+  it.each([
+    // width, class, actions, offset, velocity, outcome
+    [1024, 'wide', 3, 179, 0, 'close'], // under half of 360
+    [1024, 'wide', 3, 180, 0, 'open'], // the same drag opens as on a phone of 480
+    [1024, 'wide', 3, 40, 2501, 'open'], // a fling short of the actions opens them
+    [1024, 'wide', 3, 360, 0, 'open'], // all actions uncovered, not past them
+    [1024, 'wide', 3, 460, 0, 'open'], // past them, just under 45 %
+    [1024, 'wide', 3, 461, 0, 'dismiss'], // 45 % of 1024 is 460.8
+    [1024, 'wide', 3, 361, 2501, 'dismiss'], // past the actions with a fling
+    [1024, 'wide', 3, 361, 2500, 'open'], // at the fling speed, not above it
+    [1024, 'wide', 3, 361, -3000, 'open'], // a fling back does not dismiss
+    [1024, 'wide', 3, 700, 0, 'dismiss'],
+    [1024, 'wide', 3, 600, 0, 'dismiss'],
+    [1024, 'wide', 1, -60, 0, 'open'], // half of the one action
+    [1024, 'wide', 1, -59, 0, 'close'],
+    [1024, 'wide', 1, -121, -2600, 'dismiss'],
+    [1024, 'wide', 1, -461, 0, 'dismiss'],
+    [1024, 'compact', 3, 461, 0, 'open'], // the phone's rule on the same row: three quarters
+    [1024, 'compact', 3, 768, 0, 'open'], // a quarter each: all actions, not past them
+    [1024, 'compact', 3, 769, 0, 'dismiss'],
+    [400, 'wide', 3, 301, 0, 'dismiss'], // quarters under 120 stay quarters
+    [400, 'wide', 3, 150, 0, 'open'],
+  ] as const)('width %d (%s), %d actions, offset %d at %d px/s → %s', (width, widthClass, count, offset, velocity, outcome) => {
+    expect(releaseOutcome(width, count, offset, velocity, true, widthClass)).toBe(outcome);
+  });
+
+  it.each([
+    [1024, 'wide', 3, 360],
+    [1024, 'wide', 1, 120],
+    [1024, 'compact', 3, 768],
+    [400, 'wide', 3, 300],
+    [400, 'compact', 1, 100],
+  ] as const)('width %d (%s) with %d actions uncovers %d', (width, widthClass, count, total) => {
+    expect(actionsWidth(width, count, widthClass)).toBe(total);
+    expect(restingOffset('open', width, count, 10, widthClass)).toBe(total);
+    expect(slideLimit(width, count, false, widthClass)).toBe(total);
+  });
+
+  it('opening a row closes the others on a wide list only', () => {
+    expect([opensAlone('wide'), opensAlone('compact')]).toEqual([true, false]);
   });
 });
 

@@ -1,7 +1,10 @@
 // Where a swipe row may go and where it settles. Offsets and velocities are signed logical
 // pixels (per second): positive slides the row to the right and uncovers the left actions.
 // Each function carries the 'worklet' directive so the gesture can call it on the UI thread;
-// the directive is an inert string everywhere else.
+// the directive is an inert string everywhere else. A phone's row follows fractions of its
+// width; a wide row caps each action, so its actions never cover the guest's name.
+
+import type { WidthClass } from './width_class';
 
 /** Opening and closing the row. */
 export const settleMs = 200;
@@ -12,19 +15,34 @@ export const flingSpeed = 2500;
 
 export type ReleaseOutcome = 'open' | 'close' | 'dismiss';
 
-/** Total width of the actions on one side: each takes a quarter of the row. */
-export function actionsWidth(width: number, actionsCount: number): number {
+/** The widest an action gets on a wide row. */
+export const wideActionMax = 120;
+
+/** Total width of the actions on one side: each takes a quarter of the row, at most 120 on a wide one. */
+export function actionsWidth(width: number, actionsCount: number, widthClass: WidthClass = 'compact'): number {
   'worklet';
-  return (width * actionsCount) / 4;
+  const each = width / 4;
+  return actionsCount * (widthClass === 'wide' ? Math.min(each, wideActionMax) : each);
+}
+
+/** How far past its actions a row must slide, as a fraction of its width, to be dismissed. */
+export function dismissFraction(widthClass: WidthClass): number {
+  'worklet';
+  return widthClass === 'wide' ? 0.45 : 0.75;
 }
 
 /**
  * The farthest the row may slide to one side: the whole width when that side dismisses the
  * row, else just far enough to uncover its actions (nothing without actions).
  */
-export function slideLimit(width: number, actionsCount: number, dismissible: boolean): number {
+export function slideLimit(
+  width: number,
+  actionsCount: number,
+  dismissible: boolean,
+  widthClass: WidthClass = 'compact',
+): number {
   'worklet';
-  return dismissible ? width : Math.min(width, actionsWidth(width, actionsCount));
+  return dismissible ? width : Math.min(width, actionsWidth(width, actionsCount, widthClass));
 }
 
 /** The offset a drag produces, kept within both sides' limits. */
@@ -36,8 +54,9 @@ export function clampOffset(offset: number, leftLimit: number, rightLimit: numbe
 /**
  * What the row does when the finger lifts at `offset` moving at `velocity`, given the side the
  * offset points to (its actions count and whether it dismisses). Dismissal needs the row slid
- * past all of that side's actions and to at least three quarters of its width; the actions stay
- * open from half of their total width, or on a fling in the direction of the slide.
+ * past all of that side's actions and to at least three quarters of its width; on a wide row,
+ * to 45 % of it, or past the actions with a fling. The actions stay open from half of their
+ * total width, or on a fling in the direction of the slide.
  */
 export function releaseOutcome(
   width: number,
@@ -45,15 +64,20 @@ export function releaseOutcome(
   offset: number,
   velocity: number,
   dismissible = true,
+  widthClass: WidthClass = 'compact',
 ): ReleaseOutcome {
   'worklet';
   if (width <= 0 || offset === 0) return 'close';
   const distance = Math.abs(offset);
-  const total = actionsWidth(width, actionsCount);
-  if (dismissible && distance > total && distance >= width * 0.75) return 'dismiss';
-  if (actionsCount === 0) return 'close';
+  const total = actionsWidth(width, actionsCount, widthClass);
   const speed = offset > 0 ? velocity : -velocity;
-  if (distance >= total / 2 || speed > flingSpeed) return 'open';
+  const flung = speed > flingSpeed;
+  if (dismissible && distance > total) {
+    if (distance >= width * dismissFraction(widthClass)) return 'dismiss';
+    if (widthClass === 'wide' && flung) return 'dismiss';
+  }
+  if (actionsCount === 0) return 'close';
+  if (distance >= total / 2 || flung) return 'open';
   return 'close';
 }
 
@@ -63,10 +87,17 @@ export function restingOffset(
   width: number,
   actionsCount: number,
   offset: number,
+  widthClass: WidthClass = 'compact',
 ): number {
   'worklet';
   const sign = offset < 0 ? -1 : 1;
-  if (outcome === 'open') return sign * actionsWidth(width, actionsCount);
+  if (outcome === 'open') return sign * actionsWidth(width, actionsCount, widthClass);
   if (outcome === 'dismiss') return sign * width;
   return 0;
+}
+
+/** Whether opening a row closes the list's other open rows. */
+export function opensAlone(widthClass: WidthClass): boolean {
+  'worklet';
+  return widthClass === 'wide';
 }

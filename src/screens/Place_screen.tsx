@@ -15,12 +15,13 @@ import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { AutoAccept } from '../services/auto_accept';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
-import { defaultTheme } from '../themedata';
+import { boldFont, defaultTheme } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useMessageAreaAbove, useMessages } from '../widgets/message_area';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
 import { ReservationList } from '../widgets/Reservation_list';
+import { useTabKeys } from '../widgets/tab_list';
 
 const theme = defaultTheme();
 const SELECTED_ICON = '#0000008A';
@@ -188,17 +189,28 @@ export function PlaceScreen() {
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const tab = TABS.find((t) => t.key === route.key);
     if (!tab || route.key !== TABS[index]?.key) return null;
-    return <tab.Page />;
+    return (
+      <View style={styles.pages} role="main">
+        <tab.Page />
+      </View>
+    );
   };
 
   return (
     <NewItemsSeenContext.Provider value={seen}>
       <View style={styles.screen} testID="place-screen">
-        <Appbar.Header style={styles.bar} statusBarHeight={0}>
-          <Appbar.Content title="" />
-          <Appbar.Action icon={glyphs.logout} color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
-        </Appbar.Header>
-        <ConnectionBar />
+        <View role="banner">
+          <Appbar.Header style={styles.bar} statusBarHeight={0}>
+            {/* No title shows; the heading says where one is to those who cannot see the tabs. */}
+            <View style={styles.titleSpace}>
+              <Text role="heading" style={styles.hidden}>
+                {TABS[index]?.title ?? ''}
+              </Text>
+            </View>
+            <Appbar.Action icon={glyphs.logout} color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
+          </Appbar.Header>
+          <ConnectionBar />
+        </View>
         <TabView
           style={styles.pages}
           navigationState={{ index, routes: ROUTES }}
@@ -230,46 +242,50 @@ function BottomBar({
   /** A known "New" order has waited too long: the badge takes the error colour. */
   overdue: boolean;
 }) {
+  const tabKeys = useTabKeys(TABS.length, index, onSelect);
   return (
-    <View style={styles.bottomBar} accessibilityRole="tablist">
-      {TABS.map((tab, i) => {
-        const selected = i === index;
-        const count = i === ORDERS_TAB ? waiting : 0;
-        const badge = badgeText(count);
-        return (
-          <Pressable
-            key={tab.key}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={waitingTabLabel(tab.title, count, overdue)}
-            aria-selected={selected}
-            onPress={() => onSelect(i)}
-          >
-            {selected ? (
-              <View style={styles.selectedCircle}>
-                <Icon source={tab.selectedGlyph} size={40} color={SELECTED_ICON} />
-              </View>
-            ) : (
-              <>
-                <View>
-                  <Icon source={tab.glyph} size={24} color="#FFFFFF" />
-                  {badge === null ? null : (
-                    <Badge
-                      size={18}
-                      style={[styles.badge, overdue && styles.badgeOverdue]}
-                      importantForAccessibility="no-hide-descendants"
-                      aria-hidden
-                    >
-                      {badge}
-                    </Badge>
-                  )}
+    <View role="navigation" aria-label="Tabs">
+      <View style={styles.bottomBar} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === index;
+          const count = i === ORDERS_TAB ? waiting : 0;
+          const badge = badgeText(count);
+          return (
+            <Pressable
+              key={tab.key}
+              {...tabKeys(i)}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={waitingTabLabel(tab.title, count, overdue)}
+              aria-selected={selected}
+              onPress={() => onSelect(i)}
+            >
+              {selected ? (
+                <View style={styles.selectedCircle}>
+                  <Icon source={tab.selectedGlyph} size={40} color={SELECTED_ICON} />
                 </View>
-                <Text style={styles.caption}>{tab.title}</Text>
-              </>
-            )}
-          </Pressable>
-        );
-      })}
+              ) : (
+                <>
+                  <View>
+                    <Icon source={tab.glyph} size={24} color="#FFFFFF" />
+                    {badge === null ? null : (
+                      <Badge
+                        size={18}
+                        style={[styles.badge, overdue && styles.badgeOverdue]}
+                        importantForAccessibility="no-hide-descendants"
+                        aria-hidden
+                      >
+                        {badge}
+                      </Badge>
+                    )}
+                  </View>
+                  <Text style={styles.caption}>{tab.title}</Text>
+                </>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -295,7 +311,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: '#FFFFFF', fontSize: 12 },
+  // White on the theme's blue: bold from 18.66 reads as large text.
+  caption: { color: '#FFFFFF', fontSize: 19, lineHeight: 26, ...boldFont },
+  titleSpace: { flex: 1 },
+  // Read by assistive technology, drawn nowhere.
+  hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
   // The accent colour, so that the error colour stands out when an order waits too long.
   badge: { position: 'absolute', top: -6, right: -16, backgroundColor: theme.accentColor, color: '#FFFFFF' },
   badgeOverdue: { backgroundColor: theme.colorScheme.error },

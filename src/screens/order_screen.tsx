@@ -26,12 +26,16 @@ import { formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
 import type { OrderPageParams, OrderPageResult, RootStackParamList } from '../navigation';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { boldFont, defaultTheme } from '../themedata';
+import type { WidthClass } from '../models/width_class';
+import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from '../widgets/contact';
 import { LineCard } from '../widgets/line_card';
+import { useEscapeKey } from '../widgets/escape_key';
 import { useMessageAreaAbove, useMessages } from '../widgets/message_area';
 import { printOnAccept, printTicket } from '../services/ticket_printing';
+import { webProps } from '../widgets/web_props';
+import { useWidthClass } from '../widgets/width_class';
 
 const theme = defaultTheme();
 const UNSELECTED = '#757575';
@@ -66,19 +70,102 @@ export function OrderPage({ route, navigation }: Props) {
   useEffect(() => {
     if (params === undefined) navigation.reset({ index: 0, routes: [{ name: '/' }] });
   }, [params, navigation]);
-  return params === undefined ? null : <OrderPageBody params={params} navigation={navigation} />;
+  return params === undefined ? null : <OrderPageRoute params={params} navigation={navigation} />;
 }
 
-function OrderPageBody({ params, navigation }: { params: OrderPageParams; navigation: Navigation }) {
-  const auth = useAuth();
-  const enqueue = useMessages();
-  const [state, setState] = useState(INITIAL_STATE);
-  const [car] = useState(() => new CarInfoScrolling());
+/** The pushed page: the order's view under the stack's title bar, closed with its result. */
+function OrderPageRoute({ params, navigation }: { params: OrderPageParams; navigation: Navigation }) {
+  const widthClass = useWidthClass();
   const closed = useRef(false);
-  // One change at a time: taps while a change is in flight do nothing.
-  const inFlight = useRef(false);
   const _order = params.item;
   const index = params.index;
+
+  // Left in any way (header back, browser back, a close): the list learns "no result"
+  // unless a status change already told it.
+  useEffect(
+    () => () => {
+      closed.current = true;
+      params.complete(undefined);
+    },
+    [params],
+  );
+
+  const title = pageTitle(_order);
+  useLayoutEffect(() => {
+    // Native stack has no shared-element transition on the web; the title arrives with the push.
+    navigation.setOptions({
+      title,
+      headerTitle: () => <OrderHeading title={title} level={1} widthClass={widthClass} />,
+      headerRight: () => <PrintTicketButton order={_order} />,
+    });
+  }, [navigation, title, _order, widthClass]);
+
+  const close = (result: OrderPageResult | undefined) => {
+    if (closed.current) return;
+    closed.current = true;
+    params.complete(result);
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/' }] });
+  };
+  useEscapeKey(() => {
+    close(undefined);
+    return true;
+  });
+
+  return (
+    <View style={sizes(widthClass).page} role="main">
+      <ConnectionBar />
+      <OrderView order={_order} onChanged={() => close({ index })} onBack={() => close(undefined)} />
+    </View>
+  );
+}
+
+/** The title bar's text, as the stack's header and the counter's pane both show it. */
+export function OrderHeading({ title, level, widthClass }: { title: string; level: 1 | 2; widthClass: WidthClass }) {
+  return (
+    <Text
+      style={sizes(widthClass).title}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      role="heading"
+      {...webProps({ level, tabIndex: -1, focusKey: ORDER_HEADING })}
+    >
+      {title}
+    </Text>
+  );
+}
+
+/** The focus key of the shown order's title: the counter's pane moves focus there. */
+export const ORDER_HEADING = 'order-heading';
+
+export function PrintTicketButton({ order }: { order: OrderRecord }) {
+  const enqueue = useMessages();
+  return (
+    <IconButton
+      icon={glyphs.print}
+      iconColor="#FFFFFF"
+      accessibilityLabel="Print ticket"
+      onPress={() => printTicket(order).catch((error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error)}` }))}
+    />
+  );
+}
+
+/**
+ * The order page's body: the info card, the lines, the total and the action bar, with the
+ * status change. The pushed page and the counter's pane both draw an order through it.
+ * `onChanged` runs once the service has done a change (2xx), `onBack` for "Back"; after
+ * either, the view does nothing more.
+ */
+export function OrderView({ order, onChanged, onBack }: { order: OrderRecord; onChanged: () => void; onBack: () => void }) {
+  const auth = useAuth();
+  const enqueue = useMessages();
+  const widthClass = useWidthClass();
+  const [state, setState] = useState(INITIAL_STATE);
+  const [car] = useState(() => new CarInfoScrolling());
+  const done = useRef(false);
+  // One change at a time: taps while a change is in flight do nothing.
+  const inFlight = useRef(false);
+  const _order = order;
 
   const change = useCallback((update: Partial<_OrderPageState>) => {
     setState((current) => ({ ...current, ...update, builds: current.builds + 1 }));
@@ -93,52 +180,27 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
     if (textForm(member(_order, 'to_car')) !== 'null') car.startStepTimer();
   }, [state.builds, _order, car]);
 
-  // Left in any way (header back, browser back, a close): timers stop, later answers are
-  // ignored, and the list learns "no result" unless a status change already told it.
+  // Gone from the screen: timers stop and later answers are ignored.
   useEffect(
     () => () => {
-      closed.current = true;
+      done.current = true;
       car.dispose();
-      params.complete(undefined);
     },
-    [car, params],
+    [car],
   );
 
-  const title = pageTitle(_order);
-  useLayoutEffect(() => {
-    // Native stack has no shared-element transition on the web; the title arrives with the push.
-    navigation.setOptions({
-      title,
-      headerTitle: () => (
-        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
-          {title}
-        </Text>
-      ),
-      headerRight: () => (
-        <IconButton
-          icon={glyphs.print}
-          iconColor="#FFFFFF"
-          accessibilityLabel="Print ticket"
-          onPress={() => printTicket(_order).catch(notPrinted)}
-        />
-      ),
-    });
-  }, [navigation, title, _order, notPrinted]);
-
-  const close = (result: OrderPageResult | undefined) => {
-    if (closed.current) return;
-    closed.current = true;
+  const finish = (then: () => void) => {
+    if (done.current) return;
+    done.current = true;
     car.dispose();
-    params.complete(result);
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: '/' }] });
+    then();
   };
 
   const tap = (position: 0 | 1, action: StatusAction) => {
-    if (inFlight.current || closed.current) return;
+    if (inFlight.current || done.current) return;
     const effect = action.effect;
     if (effect.kind === 'back') {
-      close(undefined);
+      finish(onBack);
       return;
     }
     inFlight.current = true;
@@ -159,7 +221,7 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
         inFlight.current = false;
         // The order is accepted at the service whether or not the page is still open.
         if (action.label === 'Accept') printOnAccept(_order).catch(notPrinted);
-        close({ index });
+        finish(onChanged);
       },
       (error: unknown) => {
         inFlight.current = false;
@@ -169,19 +231,23 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
           else _order.set('status', before);
         }
         enqueue({ text: `Status not changed: ${failureText(error)}` });
-        if (!closed.current) change({ _firstActionBusy: false, _secondActionBusy: false });
+        if (!done.current) change({ _firstActionBusy: false, _secondActionBusy: false });
       },
     );
   };
 
   const actions = statusActions(_order);
   const onActionBarLayout = useMessageAreaAbove();
+  const styles = sizes(widthClass);
   return (
-    <View style={styles.page}>
-      <ConnectionBar />
+    <View style={styles.view}>
       <View style={styles.body}>
-        <InfoCard order={_order} car={car} rebuild={rebuild} />
+        <InfoCard order={_order} car={car} rebuild={rebuild} widthClass={widthClass} />
         <FlatList
+          // A keyboard scrolls a long order from here.
+          role="group"
+          accessibilityLabel="Order lines"
+          {...webProps({ tabIndex: 0 })}
           style={styles.lines}
           contentContainerStyle={styles.linesContent}
           data={orderLines(_order)}
@@ -193,7 +259,9 @@ function OrderPageBody({ params, navigation }: { params: OrderPageParams; naviga
           <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
         </View>
       </View>
-      <View onLayout={onActionBarLayout}>{actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} />}</View>
+      <View onLayout={onActionBarLayout}>
+        {actions === null ? null : <ActionBar actions={actions} state={state} onTap={tap} widthClass={widthClass} />}
+      </View>
     </View>
   );
 }
@@ -204,17 +272,29 @@ function timeLine(order: OrderRecord): string {
   return `${relativeAge(moment, new Date())}  (${formatLocal(moment, PAGE_TIME_PATTERN)})`;
 }
 
-function InfoCard({ order, car, rebuild }: { order: OrderRecord; car: CarInfoScrolling; rebuild: () => void }) {
+function InfoCard({
+  order,
+  car,
+  rebuild,
+  widthClass,
+}: {
+  order: OrderRecord;
+  car: CarInfoScrolling;
+  rebuild: () => void;
+  widthClass: WidthClass;
+}) {
   const service = SERVICE_KINDS[serviceKind(order)];
   const payment = paymentKind(order);
   const paymentInfo = PAYMENT_KINDS[payment];
   const contact = contactBlock(order);
+  const styles = sizes(widthClass);
+  const icon = sized(30, widthClass);
   return (
     <View style={styles.card}>
       <Text style={styles.time}>{timeLine(order)}</Text>
       <View style={styles.rule} />
       <View style={styles.kinds}>
-        <Icon source={service.glyph} size={30} color={theme.accentColor} />
+        <Icon source={service.glyph} size={icon} color={theme.accentColor} />
         <Text style={styles.serviceLabel}>{service.label}</Text>
         <View style={styles.gap} />
         <View
@@ -222,7 +302,7 @@ function InfoCard({ order, car, rebuild }: { order: OrderRecord; car: CarInfoScr
           accessibilityLabel={payment === 'pos' ? 'POS' : undefined}
           accessibilityRole={payment === 'pos' ? 'image' : undefined}
         >
-          <Icon source={paymentInfo.glyph} size={30} color={theme.accentColor} />
+          <Icon source={paymentInfo.glyph} size={icon} color={theme.accentColor} />
         </View>
         <Text style={styles.paymentLabel}>{paymentInfo.label}</Text>
       </View>
@@ -236,11 +316,14 @@ function ActionBar({
   actions,
   state,
   onTap,
+  widthClass,
 }: {
   actions: readonly [StatusAction, StatusAction];
   state: _OrderPageState;
   onTap: (position: 0 | 1, action: StatusAction) => void;
+  widthClass: WidthClass;
 }) {
+  const styles = sizes(widthClass);
   return (
     <View style={styles.actionBar}>
       {actions.map((action, i) => {
@@ -249,7 +332,7 @@ function ActionBar({
         const busy = position === 0 ? state._firstActionBusy : state._secondActionBusy;
         // While a change is in flight the other item is visibly out of use.
         const disabled = (state._firstActionBusy || state._secondActionBusy) && !busy;
-        const size = selected ? 50 : 40;
+        const size = sized(selected ? 50 : 40, widthClass);
         const color = selected ? theme.primaryColor : UNSELECTED;
         return (
           <Pressable
@@ -276,53 +359,100 @@ function ActionBar({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { ...boldFont, fontSize: 18, color: '#FFFFFF' },
-  body: { flex: 1 },
-  card: {
-    margin: 8,
-    padding: 8,
-    borderRadius: 8,
-    backgroundColor: '#FAFAFA',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  time: { fontSize: 12, color: '#9E9E9E' },
-  rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
-  kinds: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 4 },
-  serviceLabel: { fontSize: 20, ...boldFont, color: theme.primaryColor },
-  gap: { width: 40 },
-  paymentLabel: { fontSize: 20, color: theme.primaryColor },
-  // The list's visible area ends 40 above the body's bottom, under the edge of the total bar.
-  lines: { flex: 1, marginBottom: 40 },
-  linesContent: { paddingBottom: 20 },
-  totalBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: 1,
-    borderTopColor: '#E0E0E0',
-  },
-  totalLabel: { fontSize: 30, ...boldFont },
-  totalValue: { fontSize: 30 },
-  actionBar: {
-    flexDirection: 'row',
-    borderTopWidth: 1,
-    borderTopColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
-  },
-  action: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  actionDisabled: { opacity: 0.38 },
-  actionIcon: { height: 50, justifyContent: 'center' },
-  actionLabel: { fontSize: 14 },
-});
+/**
+ * The counter's right pane: the order's title bar and its view, as on the pushed page.
+ * `onChanged` and `onBack` as for OrderView; the pane's owner chooses what shows next.
+ */
+export function OrderPane({ order, onChanged, onBack }: { order: OrderRecord; onChanged: () => void; onBack: () => void }) {
+  const widthClass = useWidthClass();
+  const styles = sizes(widthClass);
+  return (
+    <View style={styles.pane} role="region" aria-label="Order">
+      <View style={styles.paneBar}>
+        <View style={styles.paneTitle}>
+          <OrderHeading title={pageTitle(order)} level={2} widthClass={widthClass} />
+        </View>
+        <PrintTicketButton order={order} />
+      </View>
+      <OrderView order={order} onChanged={onChanged} onBack={onBack} />
+    </View>
+  );
+}
+
+/** The pane with no order chosen. */
+export function EmptyOrderPane() {
+  const styles = sizes(useWidthClass());
+  return (
+    <View style={[styles.pane, styles.emptyPane]} role="region" aria-label="Order">
+      <Text style={styles.emptyText}>Select an order</Text>
+    </View>
+  );
+}
+
+const sizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: '#FFFFFF' },
+    view: { flex: 1 },
+    // White on the theme's blue: bold from 18.66 reads as large text.
+    title: { ...boldFont, fontSize: size(19), color: '#FFFFFF' },
+    body: { flex: 1 },
+    card: {
+      margin: size(8),
+      padding: size(8),
+      borderRadius: 8,
+      backgroundColor: '#FAFAFA',
+      shadowColor: '#000000',
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    time: { fontSize: size(12), color: SUBDUED_TEXT },
+    rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: size(4) },
+    kinds: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: size(4) },
+    serviceLabel: { fontSize: size(20), ...boldFont, color: theme.primaryColor },
+    gap: { width: size(40) },
+    // The theme's blue on the card: 24 reads as large text without bold.
+    paymentLabel: { fontSize: size(24), color: theme.primaryColor },
+    // The list's visible area ends 40 above the body's bottom, under the edge of the total bar.
+    lines: { flex: 1, marginBottom: 40 },
+    linesContent: { paddingBottom: 20 },
+    totalBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: size(60),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      backgroundColor: '#FFFFFF',
+      borderTopWidth: 1,
+      borderTopColor: '#E0E0E0',
+    },
+    totalLabel: { fontSize: size(30), ...boldFont },
+    totalValue: { fontSize: size(30) },
+    actionBar: {
+      flexDirection: 'row',
+      borderTopWidth: 1,
+      borderTopColor: '#E0E0E0',
+      backgroundColor: '#FFFFFF',
+    },
+    action: { flex: 1, alignItems: 'center', paddingVertical: size(4) },
+    actionDisabled: { opacity: 0.38 },
+    actionIcon: { height: size(50), justifyContent: 'center' },
+    // The selected item's label is in the theme's blue: bold from 18.66 reads as large text.
+    actionLabel: { fontSize: size(19), ...boldFont },
+    pane: { flex: 1, backgroundColor: '#FFFFFF', borderLeftWidth: 1, borderLeftColor: '#E0E0E0' },
+    paneBar: {
+      height: size(56),
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: theme.primaryColor,
+      paddingLeft: size(16),
+    },
+    paneTitle: { flex: 1 },
+    emptyPane: { alignItems: 'center', justifyContent: 'center' },
+    emptyText: { fontSize: size(20), color: SUBDUED_TEXT },
+  }),
+);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { glyphs } from '../icons';
-import type { JsonObject } from '../models/json';
+import { member, textForm, type JsonObject } from '../models/json';
 import {
   orderSecondLine,
   orderTitle,
@@ -18,17 +18,23 @@ import {
 import { ORDER_LIST_VALUES } from '../models/status_list';
 import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
+import { EmptyOrderPane, ORDER_HEADING, OrderPane } from '../screens/order_screen';
 import { useNewItemsSeen } from '../services/new_orders_alert';
-import { boldFont, defaultTheme } from '../themedata';
+import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
+import { useEscapeKey } from './escape_key';
 import {
   PagedStatusList,
   RowFrame,
-  rowStyles,
+  rowFrameTexts,
+  rowName,
+  rowStylesFor,
   type ListControl,
   type ListHandle,
   type StatusListState,
   type StatusListView,
 } from './Paged_status_list';
+import { focusByKey, labelOffWeb, webProps } from './web_props';
+import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
 const NEW_STATUS = ORDER_LIST_VALUES.tabs[0].status;
@@ -36,7 +42,19 @@ const NEW_STATUS = ORDER_LIST_VALUES.tabs[0].status;
 /** The orders tab holds the paged list's state and nothing else. */
 export type _OrderListState = StatusListState;
 
-/** The "Orders" tab: the orders instance of the paged status list. */
+/** The order shown beside the list on a wide window, and the list it came from. */
+interface Shown {
+  record: JsonObject;
+  list: ListHandle;
+}
+
+const idOf = (record: JsonObject) => textForm(member(record, 'id'));
+const rowFocusKey = (record: JsonObject) => `order-row-${idOf(record)}`;
+
+/**
+ * The "Orders" tab: the orders instance of the paged status list. On a phone a row opens the
+ * order page; on a wide window the list keeps the left 40 % and the row's order shows beside it.
+ */
 export function OrderList() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const seen = useNewItemsSeen();
@@ -67,31 +85,126 @@ export function OrderList() {
   useEffect(() => seen.onAutoAccepted(() => control.current?.reload()), [seen]);
 
   const summary = showsNew ? overdueSummary(view.records, now) : null;
+
+  const widthClass = useWidthClass();
+  const wide = widthClass === 'wide';
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  const openPage = useCallback(
+    (record: JsonObject, position: number, list: ListHandle, closed?: () => void) => {
+      openOrderPage(navigation, record, position).then((result) => {
+        // The row of this very record: others may have gone while the page was open.
+        if (result !== undefined) list.removeRecord(record);
+        closed?.();
+      });
+    },
+    [navigation],
+  );
+
+  // A window that narrows while an order is beside the list opens it as the page.
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  });
+  useEffect(() => {
+    const current = shownRef.current;
+    if (wide || current === null) return;
+    openPage(current.record, Math.max(0, current.list.records().indexOf(current.record)), current.list, () =>
+      setShown((now) => (now === current ? null : now)),
+    );
+  }, [wide, openPage]);
+
+  const show = useCallback((record: JsonObject, list: ListHandle) => {
+    setShown({ record, list });
+    focusByKey(ORDER_HEADING);
+  }, []);
+
+  // The service did the change: the row leaves its tab and the next row of the tab shows.
+  const changed = (done: Shown) => {
+    const records = done.list.records();
+    const at = records.findIndex((record) => record === done.record || idOf(record) === idOf(done.record));
+    const next = at >= 0 ? records[at + 1] : undefined;
+    if (at >= 0) done.list.removeRecord(records[at]!);
+    if (next === undefined) setShown(null);
+    else show(next, done.list);
+  };
+
+  const clear = useCallback(() => {
+    const current = shownRef.current;
+    setShown(null);
+    if (current !== null) focusByKey(rowFocusKey(current.record));
+  }, []);
+  useEscapeKey(() => {
+    if (shownRef.current === null) return false;
+    clear();
+    return true;
+  }, wide);
+
+  const shownRecord = shown?.record ?? null;
   const renderRow = useCallback(
     (record: JsonObject, position: number, list: ListHandle) => (
       <OrderRow
         record={record}
         ageAlert={showsNew ? waitingLabel(record, now) : null}
-        onPress={() => {
-          openOrderPage(navigation, record, position).then((result) => {
-            // The row of this very record: others may have gone while the page was open.
-            if (result !== undefined) list.removeRecord(record);
-          });
-        }}
+        selected={wide && shownRecord !== null && (record === shownRecord || idOf(record) === idOf(shownRecord))}
+        onPress={() => (wide ? show(record, list) : openPage(record, position, list))}
       />
     ),
-    [navigation, showsNew, now],
+    [wide, shownRecord, show, openPage, showsNew, now],
   );
-  return (
+
+  const list = (
     <PagedStatusList
       values={ORDER_LIST_VALUES}
       renderRow={renderRow}
+      extraData={shownRecord}
+      // The order beside the list belongs to the tab that was left.
+      onSelectStatus={() => setShown(null)}
       onView={onView}
       control={control}
       aboveRows={
         summary === null ? null : <OverdueLine summary={summary} onPress={() => control.current?.scrollToIndex(summary.oldest)} />
       }
     />
+  );
+  if (!wide) return list;
+  return (
+    <View style={styles.panes}>
+      <View style={styles.listPane}>{list}</View>
+      {shown === null ? (
+        <EmptyOrderPane />
+      ) : (
+        <OrderPane
+          key={paneKey(shown.record)}
+          order={shown.record}
+          onChanged={() => changed(shown)}
+          onBack={clear}
+        />
+      )}
+    </View>
+  );
+}
+
+// One view per record object shown, so a change in flight never carries over to the next order.
+const paneKeys = new WeakMap<JsonObject, number>();
+let nextPaneKey = 0;
+function paneKey(record: JsonObject): number {
+  let key = paneKeys.get(record);
+  if (key === undefined) {
+    key = nextPaneKey++;
+    paneKeys.set(record, key);
+  }
+  return key;
+}
+
+/** The row's name for assistive technology: what it shows, title first, then the kinds its badges draw. */
+export function orderRowLabel(record: JsonObject): string {
+  const payment = PAYMENT_KINDS[paymentKind(record)].label;
+  const service = SERVICE_KINDS[serviceKind(record)].label;
+  return rowName(
+    [orderTitle(record), orderSecondLine(record), totalText(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
+    '',
+    [service, payment],
   );
 }
 
@@ -106,22 +219,34 @@ function OverdueLine({ summary, onPress }: { summary: OverdueSummary; onPress: (
 export function OrderRow({
   record,
   onPress,
+  selected = false,
   ageAlert,
 }: {
   record: JsonObject;
   onPress: () => void;
+  selected?: boolean;
   /** The accessible text of an age that has gone on too long, or null. */
   ageAlert?: string | null;
 }) {
+  const widthClass = useWidthClass();
+  const rowStyles = rowStylesFor(widthClass);
+  const boxes = sizes(widthClass);
   const payment = PAYMENT_KINDS[paymentKind(record)];
   const service = SERVICE_KINDS[serviceKind(record)];
   const title = orderTitle(record);
+  const icon = sized(18, widthClass);
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Order ${title}`}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={labelOffWeb(orderRowLabel(record))}
+      {...webProps({ current: selected, focusKey: rowFocusKey(record) })}
+    >
       <RowFrame
         record={record}
         numberKey={ORDER_LIST_VALUES.numberKey}
         ageAlert={ageAlert}
+        highlighted={selected}
         title={
           <View nativeID={sharedElementTag(record)}>
             <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit>
@@ -132,15 +257,23 @@ export function OrderRow({
         }
         subtitle={
           <View style={rowStyles.badges}>
-            <View style={[rowStyles.badge, { backgroundColor: theme.accentColor }]} accessibilityLabel={payment.label}>
-              <Icon source={payment.glyph} size={18} color="#FFFFFF" />
+            <View
+              style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
+              accessibilityRole="image"
+              accessibilityLabel={payment.label}
+            >
+              <Icon source={payment.glyph} size={icon} color="#FFFFFF" />
             </View>
-            <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel={service.label}>
-              <Icon source={service.glyph} size={18} color="#FFFFFF" />
+            <View
+              style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
+              accessibilityRole="image"
+              accessibilityLabel={service.label}
+            >
+              <Icon source={service.glyph} size={icon} color="#FFFFFF" />
             </View>
-            <View style={styles.total}>
-              <Icon source={glyphs.total} size={14} color="#FFFFFF" />
-              <Text style={styles.totalText} numberOfLines={1}>
+            <View style={boxes.total}>
+              <Icon source={glyphs.total} size={sized(14, widthClass)} color="#FFFFFF" />
+              <Text style={boxes.totalText} numberOfLines={1}>
                 {totalText(record)}
               </Text>
             </View>
@@ -150,6 +283,25 @@ export function OrderRow({
     </Pressable>
   );
 }
+
+const sizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    // At least the box's width; a long amount widens it rather than being cut off.
+    total: {
+      minWidth: size(60),
+      height: size(30),
+      borderRadius: 10,
+      backgroundColor: theme.primaryColor,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 3,
+      gap: 2,
+    },
+    // White on the theme's blue: bold from 18.66 reads as large text.
+    totalText: { color: '#FFFFFF', ...boldFont, fontSize: size(19), lineHeight: size(26) },
+  }),
+);
 
 const styles = StyleSheet.create({
   // At least the box's width; a long amount widens it rather than being cut off.
@@ -167,4 +319,6 @@ const styles = StyleSheet.create({
   totalText: { color: '#FFFFFF', ...boldFont },
   overdue: { backgroundColor: theme.colorScheme.error, paddingVertical: 6, paddingHorizontal: 16 },
   overdueText: { color: '#FFFFFF', textAlign: 'center', ...boldFont },
+  panes: { flex: 1, flexDirection: 'row' },
+  listPane: { width: '40%' },
 });

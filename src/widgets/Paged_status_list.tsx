@@ -36,10 +36,12 @@ import { push } from '../platform/push';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { pagePath } from '../providers/endpoints';
-import { boldFont, defaultTheme } from '../themedata';
+import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { playPing, useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
 import { Bone, Shimmer } from './shimmer';
+import { useTabKeys } from './tab_list';
+import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
 const BANNER_HEIGHT = 40;
@@ -56,6 +58,8 @@ export interface ListHandle {
   reload(): void;
   /** Rebuilds the view: the counts are requested again; the rows stay. */
   rebuild(): void;
+  /** The records loaded now, in the order of the rows. */
+  records(): readonly JsonObject[];
 }
 
 export interface PagedStatusListProps {
@@ -67,6 +71,10 @@ export interface PagedStatusListProps {
   onOpened?: (data: PushData, list: ListHandle) => void;
   /** Told when the rows scroll (open swipe rows close then). */
   onScroll?: () => void;
+  /** Told when a status tab is selected, before its first page is asked for. */
+  onSelectStatus?: (status: number) => void;
+  /** What the rows show besides their record (a selection): the rows are drawn again when it changes. */
+  extraData?: unknown;
   /** Told the selected status and the loaded records whenever either changes. */
   onView?: (view: StatusListView) => void;
   /** Drawn between the banner and the rows. */
@@ -113,6 +121,8 @@ export function PagedStatusList({
   onView,
   aboveRows,
   control,
+  onSelectStatus,
+  extraData,
 }: PagedStatusListProps) {
   const auth = useAuth();
   const seen = useNewItemsSeen();
@@ -243,6 +253,7 @@ export function PagedStatusList({
       rebuild: () => {
         if (alive.current) rebuild();
       },
+      records: () => pagingRef.current.records,
     }),
     [rebuild, refresh, update],
   );
@@ -273,6 +284,7 @@ export function PagedStatusList({
   }, [handle, rebuild, values.pushType]);
 
   const selectStatus = (status: number) => {
+    onSelectStatus?.(status);
     selectedRef.current = status;
     setState({ selectedStatus: status, showNewBanner: false });
     rebuild();
@@ -343,6 +355,7 @@ export function PagedStatusList({
             // at most about twice the visible rows exist.
             drawDistance={ROWS_AHEAD_PX}
             data={current.records}
+            extraData={extraData}
             keyExtractor={(_, index) => keys[index] ?? String(index)}
             renderItem={({ item, index }) => (
               <>
@@ -396,6 +409,11 @@ function StatusStrip({
   selected: number;
   onSelect: (status: number) => void;
 }) {
+  const selectedIndex = Math.max(
+    0,
+    values.tabs.findIndex((tab) => tab.status === selected),
+  );
+  const tabKeys = useTabKeys(values.tabs.length, selectedIndex, (i) => onSelect(values.tabs[i]!.status));
   if (counts.state === 'pending') {
     return (
       <Shimmer style={styles.strip}>
@@ -407,12 +425,13 @@ function StatusStrip({
   }
   const value = counts.state === 'done' ? counts.value : null;
   return (
-    <View style={styles.strip} accessibilityRole="tablist">
-      {values.tabs.map((tab) => {
+    <View style={styles.strip} accessibilityRole="tablist" aria-label="Statuses">
+      {values.tabs.map((tab, i) => {
         const isSelected = tab.status === selected;
         return (
           <Pressable
             key={tab.status}
+            {...tabKeys(i)}
             accessibilityRole="tab"
             aria-selected={isSelected}
             onPress={() => onSelect(tab.status)}
@@ -502,6 +521,7 @@ export function RowFrame({
   title,
   subtitle,
   ageAlert,
+  highlighted = false,
 }: {
   record: JsonObject;
   numberKey: string;
@@ -509,44 +529,101 @@ export function RowFrame({
   subtitle: ReactNode;
   /** When given, the age stands out in the error colour and bold, with this as its accessible text. */
   ageAlert?: string | null;
+  /** The row whose record the screen shows beside the list. */
+  highlighted?: boolean;
 }) {
-  const stamp = rowTimeStamp(member(record, 'created_at'), new Date()) ?? PLACEHOLDER;
+  const [number, stamp] = rowFrameTexts(record, numberKey);
+  const frame = frameSizes(useWidthClass());
   const ageEnd = stamp.indexOf('\n');
   return (
-    <View style={styles.row}>
-      <View style={styles.tile}>
-        <View style={styles.circle}>
-          <Text style={styles.circleText} numberOfLines={1} adjustsFontSizeToFit>
-            {`#${textForm(member(record, numberKey))}`}
-          </Text>
-        </View>
-        <View style={styles.blocks}>
+    <View style={[frame.row, highlighted && frame.highlighted]}>
+      {/* The title first for assistive technology, the circle first to the eye. */}
+      <View style={frame.tile}>
+        <View style={frame.blocks}>
           {title}
           {subtitle}
         </View>
+        <View style={frame.circle}>
+          <Text style={frame.circleText} numberOfLines={1} adjustsFontSizeToFit>
+            {number}
+          </Text>
+        </View>
       </View>
       {ageAlert && ageEnd > 0 ? (
-        <View style={[styles.stampBox, styles.stampColumn]}>
-          <Text style={[styles.stampText, styles.ageAlert]} accessibilityLabel={ageAlert}>
+        <View style={[frame.stampBox, styles.stampColumn]}>
+          <Text style={[frame.stampText, styles.ageAlert]} accessibilityLabel={ageAlert}>
             {stamp.slice(0, ageEnd)}
           </Text>
-          <Text style={styles.stampText}>{stamp.slice(ageEnd + 1)}</Text>
+          <Text style={frame.stampText}>{stamp.slice(ageEnd + 1)}</Text>
         </View>
       ) : (
-        <Text style={[styles.stampBox, styles.stampText]}>{stamp}</Text>
+        <Text style={[frame.stampBox, frame.stampText]}>{stamp}</Text>
       )}
-      <View style={styles.rowDivider} />
+      <View style={frame.rowDivider} />
     </View>
   );
 }
 
-/** The parts both lists' rows draw alike: the bold title, the grey line under it, the badges. */
-export const rowStyles = StyleSheet.create({
-  title: { ...boldFont, fontSize: 18 },
-  second: { color: 'grey', fontSize: 12 },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-});
+/** What the frame shows as text, in reading order: the circle's number and the time stamp. */
+export function rowFrameTexts(record: JsonObject, numberKey: string, now = new Date()): [string, string] {
+  return [`#${textForm(member(record, numberKey))}`, rowTimeStamp(member(record, 'created_at'), now) ?? PLACEHOLDER];
+}
+
+/** A row's name for phones' screen readers: its texts in reading order, with words of its own before or after them. */
+export function rowName(visible: readonly string[], before = '', after: readonly string[] = []): string {
+  const texts = [...visible, ...after].map((text) => text.replace(/\s+/g, ' ').trim()).filter((text) => text !== '');
+  return `${before}${texts.join(', ')}`;
+}
+
+/** The parts both lists' rows draw alike, for a width class: the bold title, the grey line under it, the badges. */
+export const rowStylesFor = stylesByWidth((size) =>
+  StyleSheet.create({
+    title: { ...boldFont, fontSize: size(18) },
+    second: { color: SUBDUED_TEXT, fontSize: size(12) },
+    badges: { flexDirection: 'row', alignItems: 'center', gap: size(10) },
+    badge: {
+      width: size(30),
+      height: size(30),
+      borderRadius: size(15),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);
+
+/** The phone's row styles. */
+export const rowStyles = rowStylesFor('compact');
+
+const frameSizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    row: { backgroundColor: '#FFFFFF' },
+    highlighted: { backgroundColor: SELECTED_ROW },
+    tile: {
+      flexDirection: 'row-reverse',
+      alignItems: 'center',
+      paddingHorizontal: size(16),
+      paddingVertical: size(10),
+      gap: size(16),
+    },
+    circle: {
+      width: size(48),
+      height: size(48),
+      borderRadius: size(24),
+      backgroundColor: theme.accentColor,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+    },
+    circleText: { color: '#FFFFFF', fontSize: size(14) },
+    blocks: { flex: 1, gap: size(4), paddingRight: size(90) },
+    stampBox: { position: 'absolute', top: size(4), right: 10, height: size(100) },
+    stampText: { color: SUBDUED_TEXT, fontSize: size(10), textAlign: 'right' },
+    rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
+  }),
+);
+
+/** The background of the row whose order the pane shows. */
+const SELECTED_ROW = '#E3F1F7';
 
 const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -570,22 +647,6 @@ const styles = StyleSheet.create({
   skeletonRow: { flexDirection: 'row', margin: 10, borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
   skeletonCircle: { width: 48, height: 48, borderRadius: 24 },
   skeletonBars: { marginLeft: 8, gap: 2 },
-  row: { backgroundColor: '#FFFFFF' },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 16 },
-  circle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: theme.accentColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  circleText: { color: '#FFFFFF' },
-  blocks: { flex: 1, gap: 4, paddingRight: 90 },
-  stampBox: { position: 'absolute', top: 4, right: 10, height: 100 },
   stampColumn: { alignItems: 'flex-end' },
-  stampText: { color: 'grey', fontSize: 10, textAlign: 'right' },
   ageAlert: { color: theme.colorScheme.error, ...boldFont },
-  rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
 });

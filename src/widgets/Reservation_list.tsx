@@ -1,12 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
 import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
 import { failureText } from '../models/http_exception';
 import { member, textForm } from '../models/json';
+import { RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
 import { customerPhone } from '../models/order';
 import {
   callText,
@@ -21,11 +22,23 @@ import { launcher } from '../platform/launcher';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { boldFont, defaultTheme } from '../themedata';
+import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
 import { openChat } from './contact';
+import { useEscapeKey } from './escape_key';
 import { useMessages } from './message_area';
-import { PagedStatusList, RowFrame, rowStyles, type ListHandle, type StatusListState } from './Paged_status_list';
+import {
+  PagedStatusList,
+  RowFrame,
+  rowFrameTexts,
+  rowName,
+  rowStylesFor,
+  type ListHandle,
+  type StatusListState,
+} from './Paged_status_list';
 import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row_loader';
+import { useRovingKeys } from './tab_list';
+import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web_props';
+import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
 const FINISH_GREEN = '#4CAF50';
@@ -37,6 +50,26 @@ const CANCEL_RED = '#F44336';
 export type _ReservationListState = StatusListState;
 
 type Status = (typeof RESERVATION_STATUS)[keyof typeof RESERVATION_STATUS];
+
+type RowAction = 'finish' | 'whatsapp' | 'call' | 'cancel';
+
+/** What the row's menu offers, in the order of the swipe actions. */
+const MENU: readonly { action: RowAction; label: string }[] = [
+  { action: 'finish', label: 'Finish' },
+  { action: 'whatsapp', label: 'WhatsApp' },
+  { action: 'call', label: 'Call' },
+  { action: 'cancel', label: 'Cancel' },
+];
+
+const rowFocusKey = (record: ReservationRecord) => `reservation-row-${textForm(member(record, 'id'))}`;
+
+/** The row that takes focus once this one leaves: the next, or the one before the last. */
+function focusAfter(record: ReservationRecord, list: ListHandle): string | null {
+  const records = list.records();
+  const at = records.indexOf(record);
+  const next = at < 0 ? undefined : (records[at + 1] ?? records[at - 1]);
+  return next === undefined ? null : rowFocusKey(next);
+}
 
 /**
  * Opens a chat with `phone` holding `message`. Both addresses carry the message as one
@@ -56,7 +89,11 @@ export function ReservationList() {
   const auth = useAuth();
   const say = useMessages();
   const group = useSwipeGroup();
+  const widthClass = useWidthClass();
   const [confirming, setConfirming] = useState<{ record: ReservationRecord; list: ListHandle } | null>(null);
+  const [menu, setMenu] = useState<{ record: ReservationRecord; list: ListHandle; at: { x: number; y: number } } | null>(
+    null,
+  );
   // Records whose action has started: a second tap, or a tap during the dismissal, runs nothing.
   const acted = useRef(new WeakSet<ReservationRecord>());
 
@@ -111,7 +148,6 @@ export function ReservationList() {
   const renderRow = useCallback(
     (record: ReservationRecord, _position: number, list: ListHandle) => {
       const run = actions(record, list);
-      const name = textForm(member(record, 'name'));
       const left: SwipeAction[] = [
         { key: 'finish', label: 'Finish', glyph: glyphs.finish, backgroundColor: FINISH_GREEN, onPress: run.finish },
         {
@@ -125,12 +161,27 @@ export function ReservationList() {
         { key: 'call', label: 'Call', glyph: glyphs.phone, backgroundColor: CALL_GREEN, onPress: run.call },
       ];
       const right: SwipeAction[] = [{ key: 'cancel', label: 'Close', glyph: glyphs.remove, backgroundColor: CANCEL_RED }];
+      const confirmCancel = () => setConfirming({ record, list });
       const a11y: SwipeAccessibilityAction[] = [
         { name: 'finish', label: 'Finish', run: run.finish },
         { name: 'whatsapp', label: 'WhatsApp', run: run.whatsapp },
         { name: 'call', label: 'Call', run: run.call },
-        { name: 'cancel', label: 'Cancel', run: () => setConfirming({ record, list }) },
+        { name: 'cancel', label: 'Cancel', run: confirmCancel },
       ];
+      const onKey = (press: KeyPress) => {
+        const action = reservationKeyAction(press);
+        if (action === null) return false;
+        if (action === 'menu') {
+          setMenu({ record, list, at: press.at ?? { x: 0, y: 0 } });
+        } else if (action === 'cancel') {
+          confirmCancel();
+        } else {
+          const next = focusAfter(record, list);
+          run[action]();
+          if (next !== null) focusByKey(next);
+        }
+        return true;
+      };
       return (
         <SwipeRow
           key={textForm(member(record, 'id'))}
@@ -139,16 +190,59 @@ export function ReservationList() {
           onDismissRight={run.finish}
           onDismissLeft={run.cancel}
           group={group}
+          widthClass={widthClass}
           accessibilityActions={a11y}
-          accessibilityLabel={`Reservation ${name}`}
+          accessibilityLabel={labelOffWeb(reservationRowLabel(record))}
+          accessibilityRole="button"
+          contentProps={webProps({
+            onKey,
+            keyShortcuts: RESERVATION_SHORTCUTS,
+            hasPopup: 'menu',
+            focusKey: rowFocusKey(record),
+          })}
           testID={`reservation-${textForm(member(record, 'id'))}`}
         >
           <ReservationRow record={record} />
         </SwipeRow>
       );
     },
-    [actions, group],
+    [actions, group, widthClass],
   );
+
+  const runFromMenu = (action: RowAction) => {
+    if (menu === null) return;
+    setMenu(null);
+    const { record, list } = menu;
+    if (action === 'cancel') {
+      setConfirming({ record, list });
+      return;
+    }
+    const next = focusAfter(record, list);
+    actions(record, list)[action]();
+    focusByKey(next ?? rowFocusKey(record));
+  };
+  const closeMenu = () => {
+    if (menu !== null) focusByKey(rowFocusKey(menu.record));
+    setMenu(null);
+  };
+
+  const closeDialog = (cancel: boolean) => {
+    if (confirming === null) return;
+    const { record, list } = confirming;
+    const next = cancel ? focusAfter(record, list) : rowFocusKey(record);
+    if (cancel) actions(record, list).cancel();
+    setConfirming(null);
+    if (next !== null) focusByKey(next);
+  };
+  useEscapeKey(() => {
+    closeDialog(false);
+    return true;
+  }, confirming !== null);
+  // Keyboard users land in the question, on the answer that changes nothing.
+  const keep = useRef<View>(null);
+  useEffect(() => {
+    if (confirming !== null) focusWhenDrawn(() => keep.current);
+  }, [confirming]);
 
   return (
     <>
@@ -160,32 +254,111 @@ export function ReservationList() {
         onScroll={group.closeAll}
       />
       <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => setConfirming(null)}>
+        <Dialog visible={confirming !== null} onDismiss={() => closeDialog(false)}>
           <Dialog.Title>Cancel this reservation?</Dialog.Title>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(null)}>Keep</Button>
-            <Button
-              onPress={() => {
-                if (confirming) actions(confirming.record, confirming.list).cancel();
-                setConfirming(null);
-              }}
-            >
-              Cancel reservation
+            <Button ref={keep} onPress={() => closeDialog(false)}>
+              Keep
             </Button>
+            <Button onPress={() => closeDialog(true)}>Cancel reservation</Button>
           </Dialog.Actions>
         </Dialog>
+        {menu === null ? null : (
+          <RowMenu
+            at={menu.at}
+            name={textForm(member(menu.record, 'name'))}
+            onChoose={runFromMenu}
+            onClose={closeMenu}
+          />
+        )}
       </Portal>
     </>
   );
 }
 
+/** The row's actions as a menu, for a keyboard: arrows move, Enter or Space chooses, Escape closes. */
+function RowMenu({
+  at,
+  name,
+  onChoose,
+  onClose,
+}: {
+  at: { x: number; y: number };
+  name: string;
+  onChoose: (action: RowAction) => void;
+  onClose: () => void;
+}) {
+  const keys = useRovingKeys({
+    count: MENU.length,
+    axis: 'vertical',
+    tabStop: null,
+    activate: (i) => onChoose(MENU[i]!.action),
+    otherKey: (press) => {
+      // Leaving the menu with Tab closes it, as a menu does.
+      if (press.key === 'Tab') onClose();
+      return false;
+    },
+  });
+  const window = useWindowDimensions();
+  const itemAt = keys.element;
+  useEffect(() => {
+    focusWhenDrawn(() => itemAt(0));
+  }, [itemAt]);
+  useEscapeKey(() => {
+    onClose();
+    return true;
+  });
+  const top = Math.max(0, Math.min(at.y, window.height - MENU_HEIGHT));
+  const left = Math.max(0, Math.min(at.x + 16, window.width - MENU_WIDTH));
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} {...webProps({ tabIndex: -1 })} />
+      <Surface style={[styles.menu, { top, left }]} elevation={3} role="menu" aria-label={`Reservation ${name}`}>
+        {MENU.map((item, i) => (
+          <Pressable
+            key={item.action}
+            {...keys.item(i)}
+            role="menuitem"
+            style={styles.menuItem}
+            onPress={() => onChoose(item.action)}
+          >
+            <Text style={styles.menuText}>{item.label}</Text>
+          </Pressable>
+        ))}
+      </Surface>
+    </View>
+  );
+}
+
+const MENU_WIDTH = 200;
+const MENU_HEIGHT = 4 * 48 + 16;
+
+/** The row's name on a phone: "Reservation" and what the row shows, the guest's name first. */
+export function reservationRowLabel(record: ReservationRecord): string {
+  return rowName(
+    [
+      textForm(member(record, 'name')),
+      customerPhone(record),
+      `${textForm(member(record, 'attendees'))} attendees`,
+      extafield(member(record, 'extraFields')),
+      ...rowFrameTexts(record, RESERVATION_LIST_VALUES.numberKey),
+    ],
+    'Reservation ',
+  );
+}
+
 export function ReservationRow({ record }: { record: ReservationRecord }) {
+  const widthClass = useWidthClass();
+  const rowStyles = rowStylesFor(widthClass);
+  const boxes = sizes(widthClass);
   return (
     <RowFrame
       record={record}
       numberKey={RESERVATION_LIST_VALUES.numberKey}
       title={
         <View>
+          {/* What the row is, for a name read from its content (the web's). */}
+          <Text style={styles.hidden}>Reservation </Text>
           <Text style={rowStyles.title} numberOfLines={1}>
             {textForm(member(record, 'name'))}
           </Text>
@@ -197,16 +370,19 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
           {showsAttendeeType(record) && (
             <View
               style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
+              accessibilityRole="image"
               accessibilityLabel={isFamily(record) ? 'Family' : 'Other party'}
             >
-              <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={18} color="#FFFFFF" />
+              <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={sized(18, widthClass)} color="#FFFFFF" />
             </View>
           )}
-          <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]} accessibilityLabel="Attendees">
-            <Text style={styles.attendees}>{textForm(member(record, 'attendees'))}</Text>
+          <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}>
+            <Text style={boxes.attendees} numberOfLines={1} adjustsFontSizeToFit>
+              {textForm(member(record, 'attendees'))}
+            </Text>
           </View>
-          <View style={styles.extra}>
-            <Text style={styles.extraText} numberOfLines={1}>
+          <View style={boxes.extra}>
+            <Text style={boxes.extraText} numberOfLines={1}>
               {extafield(member(record, 'extraFields'))}
             </Text>
           </View>
@@ -216,8 +392,19 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
   );
 }
 
+const sizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    // White on the theme's blue: bold from 18.66 reads as large text.
+    attendees: { color: '#FFFFFF', fontSize: size(19), lineHeight: size(26), ...boldFont },
+    extra: { width: size(120) },
+    extraText: { color: theme.accentColor, ...boldFont, fontSize: size(14) },
+  }),
+);
+
 const styles = StyleSheet.create({
-  attendees: { color: '#FFFFFF', fontSize: 15 },
-  extra: { width: 120 },
-  extraText: { color: theme.accentColor, ...boldFont },
+  menu: { position: 'absolute', width: MENU_WIDTH, paddingVertical: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuText: { fontSize: 16 },
+  // Read by assistive technology, drawn nowhere.
+  hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
 });

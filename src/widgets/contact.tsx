@@ -6,11 +6,14 @@ import { appConfig } from '../config';
 import { glyphs } from '../icons';
 import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
 import type { JsonValue } from '../models/json';
+import { isActivation } from '../models/keys';
 import { carEntries, customerName, customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
 import { launcher } from '../platform/launcher';
-import { boldFont, defaultTheme } from '../themedata';
+import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ScrollController, type ScrollTarget } from './scroll_controller';
 import { useMessages } from './message_area';
+import { webProps } from './web_props';
+import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
 
@@ -54,6 +57,7 @@ export function CustomerRow({ order }: { order: OrderRecord }) {
   const chat = () => {
     void openwhatsapp(customerMessengerPhone(order), (text) => enqueue({ text }));
   };
+  const styles = sizes(useWidthClass());
   return (
     <View style={styles.customer}>
       <View style={styles.who}>
@@ -67,7 +71,7 @@ export function CustomerRow({ order }: { order: OrderRecord }) {
 }
 
 /** The strip's cells, one per entry of "car_info" in the order of the text; a placeholder when it is no object. */
-export function _buildToCarField(carInfo: JsonValue): ReactElement[] {
+export function _buildToCarField(carInfo: JsonValue, styles = sizes('compact')): ReactElement[] {
   const entries = carEntries(carInfo);
   if (entries === null) {
     return [
@@ -158,13 +162,31 @@ export function CarInfoStrip({
     },
     [controller],
   );
+  const styles = sizes(useWidthClass());
   const onLayout = (event: LayoutChangeEvent) => controller.setViewportExtent(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     controller.reportOffset(event.nativeEvent.contentOffset.x);
   return (
-    <Pressable style={styles.strip} onPress={() => state._toggleScrolling(rebuild)} testID="car-info">
+    <Pressable
+      style={styles.strip}
+      onPress={() => state._toggleScrolling(rebuild)}
+      testID="car-info"
+      // One stop for the strip: its scroller, which a keyboard scrolls and toggles as well.
+      {...webProps({ tabIndex: -1 })}
+    >
       <ScrollView
         ref={attach}
+        role="group"
+        accessibilityLabel="Car information"
+        accessibilityHint="Enter stops or starts the scrolling"
+        {...webProps({
+          tabIndex: 0,
+          onKey: (press) => {
+            if (!isActivation(press)) return false;
+            state._toggleScrolling(rebuild);
+            return true;
+          },
+        })}
         horizontal
         showsHorizontalScrollIndicator={false}
         onLayout={onLayout}
@@ -174,20 +196,22 @@ export function CarInfoStrip({
         scrollEventThrottle={16}
         contentContainerStyle={styles.cells}
       >
-        {_buildToCarField(carInfo)}
+        {_buildToCarField(carInfo, styles)}
       </ScrollView>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  customer: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  who: { width: 120, height: 45, justifyContent: 'flex-end', alignItems: 'flex-start' },
-  name: { fontSize: 14 },
-  phone: { fontSize: 10, color: '#757575' },
-  strip: { height: 40, justifyContent: 'center' },
-  cells: { alignItems: 'center' },
-  cell: { width: 120, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  label: { fontSize: 12 },
-  value: { fontSize: 14, ...boldFont },
-});
+const sizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    customer: { height: size(45), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+    who: { width: size(120), height: size(45), justifyContent: 'flex-end', alignItems: 'flex-start' },
+    name: { fontSize: size(14) },
+    phone: { fontSize: size(10), color: SUBDUED_TEXT },
+    strip: { height: size(40), justifyContent: 'center' },
+    cells: { alignItems: 'center' },
+    cell: { width: size(120), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+    label: { fontSize: size(12) },
+    value: { fontSize: size(14), ...boldFont },
+  }),
+);

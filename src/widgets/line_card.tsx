@@ -16,7 +16,9 @@ import {
   type OrderLine,
 } from '../models/order_line';
 import { member, textForm } from '../models/json';
-import { boldFont } from '../themedata';
+import type { WidthClass } from '../models/width_class';
+import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import { useWidthClass } from './width_class';
 
 const APP_LOGO = require('../../assets/images/logo.png') as number;
 
@@ -24,16 +26,17 @@ const AVATAR = 44;
 const FADE_IN_MS = 300;
 
 /** The extras of a line's "extra" text, one element per line, to stack under the price. */
-export function _buildExtraField(extraText: string): ReactElement[] {
+export function _buildExtraField(extraText: string, widthClass: WidthClass = 'compact'): ReactElement[] {
   return extraFieldLines(extraText).map((line, i) => (
-    <Text key={i} style={styles.extra}>
+    <Text key={i} style={sizes(widthClass).extra}>
       {line}
     </Text>
   ));
 }
 
-function Avatar({ line }: { line: OrderLine }) {
+function Avatar({ line, name, widthClass }: { line: OrderLine; name: string; widthClass: WidthClass }) {
   const address = productImageAddress(appConfig().imageHost, line);
+  const styles = sizes(widthClass);
   return (
     <View style={styles.avatar}>
       {address === null ? null : (
@@ -44,6 +47,7 @@ function Avatar({ line }: { line: OrderLine }) {
           contentFit="cover"
           transition={FADE_IN_MS}
           style={styles.picture}
+          accessibilityLabel={name}
           accessibilityIgnoresInvertColors
         />
       )}
@@ -55,19 +59,21 @@ function Avatar({ line }: { line: OrderLine }) {
 export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine }) {
   const names = productNames(line);
   const note = lineNote(line);
+  const widthClass = useWidthClass();
+  const styles = sizes(widthClass);
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Avatar line={line} />
+        <Avatar line={line} name={names.en} widthClass={widthClass} />
         <View style={styles.title}>
           <Text style={styles.english}>{names.en}</Text>
           {names.ar === '' ? null : <Text style={styles.arabic}>{names.ar}</Text>}
-          <Text>{unitPriceText(order, line)}</Text>
+          <Text style={styles.plain}>{unitPriceText(order, line)}</Text>
           {showsExtras(order) ? (
-            <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')))}</View>
+            <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), widthClass)}</View>
           ) : null}
           {note === null ? null : (
-            <Text>
+            <Text style={styles.plain}>
               <Text style={styles.bold}>Notes: </Text>
               {note}
             </Text>
@@ -80,23 +86,26 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
   );
 }
 
-const styles = StyleSheet.create({
-  card: { paddingHorizontal: 16, paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    overflow: 'hidden',
-    backgroundColor: '#E0E0E0',
-  },
-  picture: { width: AVATAR, height: AVATAR },
-  title: { flex: 1, alignItems: 'flex-start' },
-  english: { fontSize: 14, ...boldFont },
-  arabic: { fontSize: 12, color: '#757575' },
-  extras: { alignItems: 'flex-start' },
-  extra: { fontSize: 12 },
-  bold: { ...boldFont },
-  amount: { fontSize: 18, ...boldFont },
-  rule: { height: 2, backgroundColor: '#E0E0E0', marginTop: 8 },
-});
+const sizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    card: { paddingHorizontal: size(16), paddingTop: size(8) },
+    row: { flexDirection: 'row', alignItems: 'flex-start', gap: size(16) },
+    avatar: {
+      width: size(AVATAR),
+      height: size(AVATAR),
+      borderRadius: size(AVATAR) / 2,
+      overflow: 'hidden',
+      backgroundColor: '#E0E0E0',
+    },
+    picture: { width: size(AVATAR), height: size(AVATAR) },
+    title: { flex: 1, alignItems: 'flex-start' },
+    english: { fontSize: size(14), ...boldFont },
+    arabic: { fontSize: size(12), color: SUBDUED_TEXT },
+    plain: { fontSize: size(14) },
+    extras: { alignItems: 'flex-start' },
+    extra: { fontSize: size(12) },
+    bold: { ...boldFont },
+    amount: { fontSize: size(18), ...boldFont },
+    rule: { height: 2, backgroundColor: '#E0E0E0', marginTop: size(8) },
+  }),
+);

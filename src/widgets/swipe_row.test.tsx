@@ -136,6 +136,43 @@ describe('SwipeRow', () => {
     expect(offsetOfContent()).toBe(0);
   });
 
+  it('on a wide list each action is at most 120 wide, and opening a row closes the open one', async () => {
+    const WIDE = 1024;
+    function Two() {
+      const group = useSwipeGroup();
+      const actions = [{ key: 'a', backgroundColor: 'green', glyph: glyphs.finish, label: 'A' }];
+      return (
+        <>
+          {['one', 'two'].map((name) => (
+            <SwipeRow key={name} testID={name} group={group} widthClass="wide" leftActions={actions}>
+              <Text>{name}</Text>
+            </SwipeRow>
+          ))}
+        </>
+      );
+    }
+    render(<Two />);
+    for (const name of ['one', 'two']) {
+      fireEvent(screen.getByTestId(name), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDE, height: 72 } } });
+    }
+    await act(async () => {});
+    const offsetOf = (name: string) =>
+      (getAnimatedStyle(screen.getByText(name).parent!.parent!) as { transform?: { translateX: number }[] }).transform?.[0]
+        ?.translateX;
+    const open = (name: string) =>
+      fireGestureHandler(getByGestureTestId(name), [
+        { translationX: 0, absoluteX: 0 },
+        { translationX: 40, absoluteX: 40 },
+        { translationX: 70, absoluteX: 70 },
+      ]);
+    open('one');
+    await elapse(250);
+    expect(offsetOf('one')).toBe(120);
+    open('two');
+    await elapse(250);
+    expect([offsetOf('one'), offsetOf('two')]).toEqual([0, 120]);
+  });
+
   it('offers its accessibility actions without a swipe', async () => {
     const ran: string[] = [];
     await renderRow({

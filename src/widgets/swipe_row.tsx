@@ -1,9 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   type AccessibilityActionEvent,
+  type AccessibilityRole,
   type LayoutChangeEvent,
   Pressable,
   StyleSheet,
+  type ViewProps,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -12,12 +14,14 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { Glyph } from '../icons';
 import {
   clampOffset,
+  opensAlone,
   releaseOutcome,
   restingOffset,
   settleMs,
   shrinkMs,
   slideLimit,
 } from '../models/swipe';
+import type { WidthClass } from '../models/width_class';
 import { AppIcon } from './app_icon';
 
 export interface SwipeAction {
@@ -57,6 +61,15 @@ export class SwipeGroup {
     this.open.add(close);
   }
 
+  /** @internal A row starts to open: the others close. */
+  closeOthers(close: () => void): void {
+    for (const other of [...this.open]) {
+      if (other === close) continue;
+      this.open.delete(other);
+      other();
+    }
+  }
+
   /** @internal */
   closed(close: () => void): void {
     this.open.delete(close);
@@ -83,6 +96,11 @@ export interface SwipeRowProps {
   /** What assistive technology offers on the row in place of the swipe. */
   accessibilityActions?: readonly SwipeAccessibilityAction[];
   accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  /** The window's width class: a wide row caps its actions and opens alone. */
+  widthClass?: WidthClass;
+  /** Further props of the row's content, the element that carries its name (keys on the web). */
+  contentProps?: ViewProps;
   /** Names the row, its gesture (for getByGestureTestId) and its buttons (`${testID}-${key}`). */
   testID?: string;
 }
@@ -102,6 +120,9 @@ export function SwipeRow({
   group,
   accessibilityActions = [],
   accessibilityLabel,
+  accessibilityRole,
+  widthClass = 'compact',
+  contentProps,
   testID = 'swipe-row',
 }: SwipeRowProps) {
   const offset = useSharedValue(0);
@@ -143,6 +164,11 @@ export function SwipeRow({
 
   // Rebuilt at each render, so a dismissal runs the handler of the latest one.
   const dismissed = (side: Side) => (side === 'left' ? onDismissRight : onDismissLeft)?.();
+  const alone = opensAlone(widthClass);
+  const slideStarted = () => {
+    setUncovered(true);
+    if (alone) group?.closeOthers(close);
+  };
   const pan = Gesture.Pan()
     .withTestId(testID)
     .activeOffsetX([-10, 10])
@@ -152,7 +178,7 @@ export function SwipeRow({
     })
     .onStart(() => {
       start.set(offset.get());
-      scheduleOnRN(setUncovered, true);
+      scheduleOnRN(slideStarted);
     })
     .onUpdate((event) => {
       if (dismissing.get()) return;
@@ -160,8 +186,8 @@ export function SwipeRow({
       offset.set(
         clampOffset(
           start.get() + event.absoluteX - downX.get(),
-          slideLimit(w, leftCount, leftDismissible),
-          slideLimit(w, rightCount, rightDismissible),
+          slideLimit(w, leftCount, leftDismissible, widthClass),
+          slideLimit(w, rightCount, rightDismissible, widthClass),
         ),
       );
     })
@@ -171,8 +197,8 @@ export function SwipeRow({
       // Where the finger lifted, not where the last update left the row.
       const at = clampOffset(
         start.get() + event.absoluteX - downX.get(),
-        slideLimit(w, leftCount, leftDismissible),
-        slideLimit(w, rightCount, rightDismissible),
+        slideLimit(w, leftCount, leftDismissible, widthClass),
+        slideLimit(w, rightCount, rightDismissible, widthClass),
       );
       offset.set(at);
       const side: Side = at > 0 ? 'left' : 'right';
@@ -183,10 +209,11 @@ export function SwipeRow({
         at,
         event.velocityX,
         side === 'left' ? leftDismissible : rightDismissible,
+        widthClass,
       );
       if (outcome === 'dismiss') dismissing.set(true);
       offset.set(
-        withTiming(restingOffset(outcome, w, count, at), { duration: settleMs }, (finished) => {
+        withTiming(restingOffset(outcome, w, count, at, widthClass), { duration: settleMs }, (finished) => {
           if (!finished) return;
           if (outcome !== 'dismiss') {
             scheduleOnRN(settle, outcome === 'open' ? side : null);
@@ -255,9 +282,11 @@ export function SwipeRow({
           </>
         )}
         <Animated.View
+          {...contentProps}
           style={contentStyle}
           accessible={accessibilityActions.length > 0 || undefined}
           accessibilityLabel={accessibilityLabel}
+          accessibilityRole={accessibilityRole}
           accessibilityActions={accessibilityActions.map(({ name, label }) => ({ name, label }))}
           onAccessibilityAction={onAccessibilityAction}
         >

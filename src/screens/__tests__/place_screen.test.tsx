@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Root } from '../../main';
@@ -94,8 +94,10 @@ test('the stored default tab is the selected one, and the bars wait for it', asy
   release();
   await screen.findByLabelText('Log out');
   expect(selectedTab()).toEqual(['Orders']);
-  expect(screen.queryByText('Orders')).toBeNull(); // the selected item shows no caption
+  // the selected item shows no caption; the screen's heading names the tab
+  expect(within(screen.getByRole('tab', { name: 'Orders' })).queryByText('Orders')).toBeNull();
   expect(screen.getByText('Place Info')).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Orders' })).toBeTruthy();
 });
 
 test('the push token is sent once per creation, whatever the tab changes', async () => {

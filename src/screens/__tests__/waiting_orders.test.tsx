@@ -117,7 +117,8 @@ describe('new orders waiting too long', () => {
     );
     await showHome();
     server.respondWith(serve);
-    expect(screen.getAllByRole('button', { name: /^Order / })).toHaveLength(2);
+    // Rows are named by what they show; the circle's "#" number is among it.
+    expect(screen.getAllByRole('button', { name: /(^|, )#\S+(, |$)/ })).toHaveLength(2);
     expect([waitingLabels(), summary()]).toEqual([[], undefined]);
   });
 

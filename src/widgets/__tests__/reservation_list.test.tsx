@@ -60,7 +60,7 @@ async function show() {
 }
 
 const act11y = (name: string, action: string) =>
-  fireEvent(screen.getByLabelText(`Reservation ${name}`), 'accessibilityAction', { nativeEvent: { actionName: action } });
+  fireEvent(screen.getByLabelText(new RegExp(`^Reservation ${name},`)), 'accessibilityAction', { nativeEvent: { actionName: action } });
 
 test('a row shows the turn, name, number, badges and the first extra field only', async () => {
   await show();
