@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demoPassword, expectHome, signIn, watchErrors } from './support';
+import { demoPassword, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
 
 // "Auto-accept New Orders" and the overdue new orders against the stand-in service. These
 // tests use the second demo venue, so the other suites keep the first venue's new orders.
@@ -61,7 +61,7 @@ test('off: an order message sends only the counts; overdue orders are summed up 
   const line = page.getByRole('button', { name: `${overdue} orders waiting over 5 min` });
   await expect(line).toBeVisible();
   await expect(page.getByLabel(/^Waiting \d+ min$/).first()).toBeVisible();
-  const oldestRow = page.getByRole('button', { name: /^Order / }).filter({ has: page.getByText(`#${oldest.orderNumber}`, { exact: true }) });
+  const oldestRow = page.getByRole('button', { name: ORDER_ROW }).filter({ has: page.getByText(`#${oldest.orderNumber}`, { exact: true }) });
   await expect(oldestRow).not.toBeInViewport();
   await line.click();
   await expect(oldestRow).toBeInViewport();

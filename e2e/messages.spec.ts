@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, signIn } from './support';
+import { expectHome, ORDER_ROW, signIn } from './support';
 
 // The message area stands above the bottom bar of the screen shown, so a tap on the bar
 // reaches the bar while a message shows.
@@ -44,7 +44,7 @@ test('"Status not changed" stands above the order page\'s actions, and a tap on 
   await signIn(page);
   await expectHome(page);
   await page.getByRole('tab', { name: 'Orders', exact: true }).click();
-  await page.getByRole('button', { name: /^Order / }).first().click();
+  await page.getByRole('button', { name: ORDER_ROW }).first().click();
   // Kept until reset: the browser may send a POST again by itself when a kept-alive connection drops.
   expect((await request.post('/__test__/fault', { form: { path: '/api/change-order-status', kind: 'drop' } })).status()).toBe(200);
   const accept = page.getByRole('button', { name: 'Accept' });

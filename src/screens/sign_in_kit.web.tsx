@@ -131,19 +131,25 @@ function Ripple({
   onPress,
   rippleColor,
   centered = false,
+  decorative = false,
   style,
   children,
 }: {
   onPress: () => void;
   rippleColor: string;
   centered?: boolean;
+  /** Only a pointer's shortcut to what the keyboard reaches anyway: no tab stop, nothing to read out. */
+  decorative?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const hover = rippleColor.replace(/0\.12\)$/, '0.06)');
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={decorative ? undefined : 'button'}
+      focusable={!decorative}
+      tabIndex={decorative ? -1 : undefined}
+      aria-hidden={decorative || undefined}
       onPress={onPress}
       onPressIn={(event) => rippleIn(event, rippleColor, centered)}
       onPressOut={rippleOut}
@@ -297,7 +303,13 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
       </View>
       <View style={styles.icon}>
         <View style={styles.iconButton}>
-          <Ripple centered rippleColor="rgba(73, 69, 79, 0.12)" onPress={() => !focused && input.current?.focus()} style={styles.iconTouch}>
+          <Ripple
+            centered
+            decorative
+            rippleColor="rgba(73, 69, 79, 0.12)"
+            onPress={() => !focused && input.current?.focus()}
+            style={styles.iconTouch}
+          >
             <AppIcon name={icon} size={24} color={VARIANT} />
           </Ripple>
         </View>
