@@ -3,7 +3,8 @@
 // web here and served by the stand-in service with the same settings, loaded in Chromium with
 // an empty cache. Side by side, as medians of BENCH_RUNS (3) interleaved loads, each in a
 // fresh browser context:
-//   bytes on the wire when the first field shows (ours: the e-mail field; blank: its text)
+//   bytes on the wire when the first field shows (ours: the e-mail field; blank: its text), the
+//   responses complete in the frame it is first laid out (Resource Timing's transfer sizes)
 //   start-up JS on the wire (the scripts index.html starts, as served: brotli)
 //   time to that field on loopback
 //   Lighthouse's mobile performance score (simulated throttling), FCP, TBT and script start-up,
@@ -117,8 +118,6 @@ interface Transfer {
 /** Every request of a page as the network saw it: bytes on the wire (headers and body). */
 interface Network {
   transfers: () => Transfer[];
-  /** Bytes on the wire so far: finished requests whole, open ones as far as they came. */
-  bytesSoFar: () => number;
   /** Requests still open, the push stream aside: it stays open while the page lives. */
   pending: () => number;
   /** Grows with every request started or ended. */
@@ -129,13 +128,11 @@ async function recordNetwork(page: Page): Promise<Network> {
   const session: CDPSession = await page.context().newCDPSession(page);
   await session.send('Network.enable');
   const seen = new Map<string, Transfer>();
-  const arriving = new Map<string, number>();
   const open = new Set<string>();
   let activity = 0;
   const ended = (id: string) => {
     activity++;
     open.delete(id);
-    arriving.delete(id);
   };
   session.on('Network.requestWillBeSent', (e) => {
     const url = new URL(e.request.url);
@@ -144,7 +141,6 @@ async function recordNetwork(page: Page): Promise<Network> {
     activity++;
     if (url.pathname !== '/api/push-stream') open.add(e.requestId);
   });
-  session.on('Network.dataReceived', (e) => arriving.set(e.requestId, (arriving.get(e.requestId) ?? 0) + e.encodedDataLength));
   session.on('Network.loadingFailed', (e) => ended(e.requestId));
   session.on('Network.requestServedFromCache', (e) => {
     const t = seen.get(e.requestId);
@@ -170,7 +166,6 @@ async function recordNetwork(page: Page): Promise<Network> {
   });
   return {
     transfers: () => [...seen.values()],
-    bytesSoFar: () => wire([...seen.values()]) + [...arriving.values()].reduce((sum, n) => sum + n, 0),
     pending: () => open.size,
     activity: () => activity,
   };
@@ -201,14 +196,42 @@ async function settle(page: Page, net: Network): Promise<void> {
   }
 }
 
+/**
+ * Notes in the page the first frame in which an element matching `selector` (and holding
+ * `text`, when given) is laid out, as `window.__shownAt` (ms since navigation).
+ */
+async function watchShown(page: Page, selector: string, text?: string): Promise<void> {
+  // A script text: functions handed over would carry the TypeScript runner's name helpers.
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const txt = ${JSON.stringify(text ?? null)};
+    requestAnimationFrame(function look() {
+      const found = Array.from(document.querySelectorAll(sel)).some(
+        (el) => el.getBoundingClientRect().height > 0 && (!txt || el.textContent === txt),
+      );
+      if (found) window.__shownAt = performance.now();
+      else requestAnimationFrame(look);
+    });
+  })()`);
+}
+
+/** When the watched element showed, and the bytes of every response complete by then (Resource Timing). */
+async function shown(page: Page): Promise<{ ms: number; bytes: number }> {
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+  return page.evaluate(() => {
+    const at = (window as unknown as { __shownAt: number }).__shownAt;
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+    return { ms: at, bytes: entries.filter((e) => e.responseEnd <= at).reduce((sum, e) => sum + e.transferSize, 0) };
+  });
+}
+
 async function blankVisit(browser: Browser, url: string, scripts: string[]) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const net = await recordNetwork(page);
+  await watchShown(page, 'div', BLANK_TEXT);
   await page.goto(url);
-  await page.getByText(BLANK_TEXT).waitFor();
-  const shownMs = await sinceStart(page);
-  const shownBytes = net.bytesSoFar();
+  const { ms: shownMs, bytes: shownBytes } = await shown(page);
   await settle(page, net);
   const result = { shownMs, shownBytes, startJs: wireOf(net.transfers(), scripts), bytes: wire(net.transfers()), transfers: net.transfers() };
   await context.close();
@@ -219,10 +242,9 @@ async function ourVisit(browser: Browser, url: string, password: string, scripts
   const context = await browser.newContext();
   const page = await context.newPage();
   const net = await recordNetwork(page);
+  await watchShown(page, 'input[aria-label="Email"]');
   await page.goto(url);
-  await page.getByLabel('Email').waitFor();
-  const fieldMs = await sinceStart(page);
-  const fieldBytes = net.bytesSoFar();
+  const { ms: fieldMs, bytes: fieldBytes } = await shown(page);
   await settle(page, net);
   const signInTransfers = net.transfers();
   const signInBytes = wire(signInTransfers);
