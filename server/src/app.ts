@@ -12,7 +12,7 @@ import {
 import { chooseCoding, compressNow, isCompressible, MIN_COMPRESS_BYTES } from './compress';
 import { openDatabase, type Db } from './db';
 import { DEV_KEY_HEADER } from './dev-key';
-import { FAULT_KINDS, Faults, HTML_ERROR_PAGE, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from './faults';
+import { Chaos, chaosSettings, FAULT_KINDS, Faults, HTML_ERROR_PAGE, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from './faults';
 import { StaticFiles } from './files';
 import * as J from './json';
 import type { Json } from './json';
@@ -639,6 +639,41 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     app.post('/__test__/reset', { onRequest: loopbackOnly }, async (_req, reply) => {
       faults.reset();
       return sendJson(reply, 200, J.obj([['ok', J.bool(true)]]));
+    });
+
+    // Random faults (see Chaos), after the fixed ones; set and read at /__test__/chaos.
+    const chaos = new Chaos();
+    const cutOff = new WeakSet<FastifyRequest>();
+    app.addHook('onRequest', async (req, reply) => {
+      const fault = chaos.draw(pathOf(req.url));
+      switch (fault?.kind) {
+        case 'drop':
+          reply.hijack();
+          req.raw.socket.destroy();
+          return reply;
+        case 'drop-after':
+          cutOff.add(req);
+          return;
+        case '500':
+          return sendJson(reply, 500, J.message('Server Error'));
+        case '503':
+          return reply.code(503).send('');
+        case 'delay':
+          await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      }
+    });
+    app.addHook('onSend', async (req, _reply, payload) => {
+      // Handled, then the connection closes in place of the answer.
+      if (cutOff.has(req)) req.raw.socket.destroy();
+      return payload;
+    });
+    const chaosAnswer = (reply: FastifyReply) => sendJson(reply, 200, J.trusted(JSON.stringify(chaos.summary())));
+    app.get('/__test__/chaos', { onRequest: loopbackOnly }, async (_req, reply) => chaosAnswer(reply));
+    app.post('/__test__/chaos', { onRequest: loopbackOnly }, async (req, reply) => {
+      const settings = chaosSettings(bodyFields(req));
+      if (typeof settings === 'string') throw new ApiError(422, settings);
+      chaos.configure(settings);
+      return chaosAnswer(reply);
     });
   }
 
