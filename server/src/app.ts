@@ -645,6 +645,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const chaos = new Chaos();
     const cutOff = new WeakSet<FastifyRequest>();
     app.addHook('onRequest', async (req, reply) => {
+      // A browser sends a request again by itself when a kept-alive connection closes with no
+      // answer; while faults are on, one connection per request keeps a dropped one unanswered.
+      if (chaos.on) reply.header('connection', 'close');
       const fault = chaos.draw(pathOf(req.url));
       switch (fault?.kind) {
         case 'drop':

@@ -132,6 +132,10 @@ export class Chaos {
     this.faults = Chaos.noFaults();
   }
 
+  get on(): boolean {
+    return this.settings !== null;
+  }
+
   draw(path: string): ChaosFault | null {
     const s = this.settings;
     if (!s || !drawsFaults(path)) return null;
@@ -144,6 +148,6 @@ export class Chaos {
   }
 
   summary(): ChaosSummary {
-    return { on: this.settings !== null, settings: this.settings, requests: this.requests, faults: { ...this.faults } };
+    return { on: this.on, settings: this.settings, requests: this.requests, faults: { ...this.faults } };
   }
 }

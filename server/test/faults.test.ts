@@ -199,13 +199,16 @@ describe('random faults', () => {
       assert.equal((await chaos({ share: 1, kinds: ['503'] })).status, 200);
       const busy = await client.post('/get-place');
       assert.deepEqual([busy.status, busy.text], [503, '']);
+      // One connection per request, so that no client sends a dropped request again by itself.
+      const counts = await raw(`${service.api}/get-orders-info`, { headers: { authorization: `Bearer ${client.token}` } });
+      assert.deepEqual([counts.status, counts.headers.connection], [503, 'close']);
       // The controls and the push stream answer whatever the share.
       assert.equal((await fault({ path: '/api/get-place', kind: 'html', times: 1 })).status, 200);
       assert.equal((await reset()).status, 200);
       const stream = await raw(`${service.api}/push-stream`, { method: 'HEAD', headers: { authorization: `Bearer ${client.token}` } });
       assert.equal(stream.status, 200);
-      const counts = jsonObject(await call(`${service.origin}/__test__/chaos`));
-      assert.deepEqual([counts.on, counts.requests, (counts.faults as Record<string, number>)['503']], [true, 1, 1]);
+      const summary = jsonObject(await call(`${service.origin}/__test__/chaos`));
+      assert.deepEqual([summary.on, summary.requests, (summary.faults as Record<string, number>)['503']], [true, 2, 2]);
       assert.equal((await chaos({ share: 0 })).status, 200);
       assert.deepEqual([await status(first!), await status(second!)], ['waiting', 'not waiting']);
       assert.ok(isRefusal(await chaos({ share: 2 })));
