@@ -83,6 +83,8 @@ export async function prepareDatabase(
 export interface Service {
   port: number;
   stop: () => Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash would: no close, no goodbye to its clients. */
+  kill: () => Promise<void>;
 }
 
 /** The service in a process of its own, as in the demo; port 0 lets it pick a free one. */
@@ -109,13 +111,13 @@ export async function spawnService(options: readonly string[], password: string)
     });
     child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
   });
-  const stop = () =>
+  const end = (signal: NodeJS.Signals) => () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.on('exit', () => resolve());
-      child.kill('SIGTERM');
+      child.kill(signal);
     });
-  return { port, stop };
+  return { port, stop: end('SIGTERM'), kill: end('SIGKILL') };
 }
 
 /** A scratch directory for one run, removed by the returned function. */

@@ -41,3 +41,113 @@ export const HTML_ERROR_PAGE = `<!DOCTYPE html>
 `;
 
 export const NOT_JSON_BODY = 'Service temporarily unavailable, please retry later';
+
+// ------------------------------------------------------------ random faults
+
+// A share of the API's requests spoiled at random, for measuring the app through a bad link.
+// 'drop' closes the connection before the request is handled (nothing done); 'drop-after'
+// handles it and then closes the connection instead of answering (done, but unanswered).
+// '500' answers with the service's error body, '503' with an empty one, so both of the app's
+// message forms come up; 'delay' waits up to the maximum before handling the request.
+export const CHAOS_KINDS = ['drop', 'drop-after', '500', '503', 'delay'] as const;
+export type ChaosKind = (typeof CHAOS_KINDS)[number];
+export type ChaosFault = { kind: Exclude<ChaosKind, 'delay'> } | { kind: 'delay'; ms: number };
+
+export interface ChaosSettings {
+  seed: number;
+  /** Of the requests that may draw a fault, the share that gets one: 0 to 1. */
+  share: number;
+  kinds: readonly ChaosKind[];
+  maxDelayMs: number;
+}
+
+export const DEFAULT_CHAOS_DELAY_MS = 3000;
+
+/**
+ * Only the API draws faults, and not its push stream: the stream stays a steady channel,
+ * which the benchmark breaks on purpose by stopping the service instead.
+ */
+export function drawsFaults(path: string): boolean {
+  return path.startsWith('/api/') && path !== '/api/push-stream';
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same draws. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const asNumber = (value: unknown): number => (typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN);
+
+/**
+ * Settings from a request's fields ("seed", "share", "kinds" as a list or comma-separated,
+ * "maxDelayMs"), or the reason they are refused. A share of 0 switches the faults off: null.
+ */
+export function chaosSettings(fields: Record<string, unknown>): ChaosSettings | null | string {
+  const share = asNumber(fields.share);
+  if (!(share >= 0 && share <= 1)) return 'The share must be a number from 0 to 1.';
+  if (share === 0) return null;
+  const seed = fields.seed === undefined ? 1 : asNumber(fields.seed);
+  if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) return 'The seed must be a whole number from 0 to 4294967295.';
+  const given = fields.kinds === undefined ? [...CHAOS_KINDS] : Array.isArray(fields.kinds) ? fields.kinds : String(fields.kinds).split(',');
+  const kinds = given.map((k) => String(k).trim());
+  if (kinds.length === 0 || kinds.some((k) => !(CHAOS_KINDS as readonly string[]).includes(k))) {
+    return `The kinds must be some of ${CHAOS_KINDS.join(', ')}.`;
+  }
+  const maxDelayMs = fields.maxDelayMs === undefined ? DEFAULT_CHAOS_DELAY_MS : asNumber(fields.maxDelayMs);
+  if (!Number.isInteger(maxDelayMs) || maxDelayMs < 0 || maxDelayMs > MAX_DELAY_MS) return `The maxDelayMs must be 0 to ${MAX_DELAY_MS}.`;
+  return { seed, share, kinds: [...new Set(kinds as ChaosKind[])], maxDelayMs };
+}
+
+export interface ChaosSummary {
+  on: boolean;
+  settings: ChaosSettings | null;
+  /** Requests that drew, with or without a fault, since the settings were given. */
+  requests: number;
+  faults: Record<ChaosKind, number>;
+}
+
+/** Draws a fault for each request at the configured share; counts what it injected. */
+export class Chaos {
+  private settings: ChaosSettings | null = null;
+  private random: () => number = () => 1;
+  private requests = 0;
+  private faults = Chaos.noFaults();
+
+  private static noFaults(): Record<ChaosKind, number> {
+    return Object.fromEntries(CHAOS_KINDS.map((k) => [k, 0])) as Record<ChaosKind, number>;
+  }
+
+  /** New settings (null: off) start the draws from their seed and the counts from zero. */
+  configure(settings: ChaosSettings | null): void {
+    this.settings = settings;
+    this.random = seededRandom(settings?.seed ?? 0);
+    this.requests = 0;
+    this.faults = Chaos.noFaults();
+  }
+
+  get on(): boolean {
+    return this.settings !== null;
+  }
+
+  draw(path: string): ChaosFault | null {
+    const s = this.settings;
+    if (!s || !drawsFaults(path)) return null;
+    this.requests++;
+    if (this.random() >= s.share) return null;
+    const kind = s.kinds[Math.min(s.kinds.length - 1, Math.floor(this.random() * s.kinds.length))]!;
+    this.faults[kind]++;
+    if (kind === 'delay') return { kind, ms: Math.round(this.random() * s.maxDelayMs) };
+    return { kind };
+  }
+
+  summary(): ChaosSummary {
+    return { on: this.on, settings: this.settings, requests: this.requests, faults: { ...this.faults } };
+  }
+}

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app';
-import { call, isRefusal, jsonObject, signIn, startService, type Client, type Service } from './support';
+import { Chaos, CHAOS_KINDS, chaosSettings, type ChaosSettings } from '../src/faults';
+import { call, isRefusal, jsonObject, raw, signIn, startService, type Client, type Service } from './support';
 
 let service: Service;
 let client: Client;
@@ -120,11 +121,108 @@ describe('fault injection in test mode', () => {
   });
 });
 
+describe('random faults', () => {
+  const settings = (over: Partial<ChaosSettings> = {}): ChaosSettings =>
+    ({ seed: 7, share: 0.3, kinds: CHAOS_KINDS, maxDelayMs: 3000, ...over });
+  const draws = (chaos: Chaos, n: number, path = '/api/get-place') => Array.from({ length: n }, () => chaos.draw(path));
+
+  it('draws the same faults from the same seed, at the share and of the kinds asked, and counts them', () => {
+    const a = new Chaos();
+    const b = new Chaos();
+    a.configure(settings());
+    b.configure(settings());
+    const first = draws(a, 4000);
+    assert.deepEqual(draws(b, 4000), first);
+    const faults = first.filter((f) => f !== null);
+    assert.ok(Math.abs(faults.length / 4000 - 0.3) < 0.03, String(faults.length));
+    for (const kind of CHAOS_KINDS) assert.ok(faults.filter((f) => f.kind === kind).length > 150, kind);
+    for (const f of faults) if (f.kind === 'delay') assert.ok(f.ms >= 0 && f.ms <= 3000, String(f.ms));
+    const summary = a.summary();
+    assert.equal(summary.requests, 4000);
+    assert.equal(Object.values(summary.faults).reduce((x, y) => x + y, 0), faults.length);
+    assert.equal(summary.faults['drop-after'], faults.filter((f) => f.kind === 'drop-after').length);
+
+    b.configure(settings({ seed: 8 }));
+    assert.notDeepEqual(draws(b, 200), first.slice(0, 200));
+    b.configure(settings({ share: 1, kinds: ['503'] }));
+    assert.deepEqual(new Set(draws(b, 50).map((f) => f?.kind)), new Set(['503']));
+  });
+
+  it('leaves alone what is not the API, the push stream, and everything once switched off', () => {
+    const chaos = new Chaos();
+    chaos.configure(settings({ share: 1 }));
+    for (const path of ['/', '/index.html', '/images/a.png', '/__test__/chaos', '/__dev__/simulate', '/api/push-stream']) {
+      assert.equal(chaos.draw(path), null, path);
+    }
+    assert.equal(chaos.summary().requests, 0);
+    chaos.configure(null);
+    assert.deepEqual(draws(chaos, 20), new Array(20).fill(null));
+    assert.equal(chaos.summary().on, false);
+  });
+
+  it('reads its settings from fields, and says what is wrong with bad ones', () => {
+    const cases: [Record<string, unknown>, ChaosSettings | null | RegExp][] = [
+      [{ share: '0' }, null],
+      [{ share: 0.25, seed: 3, kinds: ['drop', '503', 'drop'], maxDelayMs: 100 }, { share: 0.25, seed: 3, kinds: ['drop', '503'], maxDelayMs: 100 }],
+      [{ share: '1', kinds: 'delay, 500' }, { share: 1, seed: 1, kinds: ['delay', '500'], maxDelayMs: 3000 }],
+      [{}, /share/],
+      [{ share: 1.5 }, /share/],
+      [{ share: 'half' }, /share/],
+      [{ share: 0.5, seed: -1 }, /seed/],
+      [{ share: 0.5, kinds: ['explode'] }, /kinds/],
+      [{ share: 0.5, kinds: [] }, /kinds/],
+      [{ share: 0.5, maxDelayMs: 10 ** 9 }, /maxDelayMs/],
+    ];
+    for (const [fields, expected] of cases) {
+      const got = chaosSettings(fields);
+      if (expected instanceof RegExp) assert.match(String(got), expected, JSON.stringify(fields));
+      else assert.deepEqual(got, expected, JSON.stringify(fields));
+    }
+  });
+
+  it('through the service: drops before or after handling, answers 500 or 503, and reports its counts', async () => {
+    const chaos = (body: Record<string, unknown>) =>
+      call(`${service.origin}/__test__/chaos`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const status = async (id: string) => {
+      const page = await client.getJson('/get-reservations?status=0&page=1');
+      return (page.data as { id: unknown }[]).some((r) => String(r.id) === id) ? 'waiting' : 'not waiting';
+    };
+    const [first, second] = (jsonObject(await client.get('/get-reservations?status=0&page=1')).data as { id: unknown }[]).map((r) => String(r.id));
+    try {
+      assert.equal((await chaos({ share: 1, kinds: ['drop'] })).status, 200);
+      await assert.rejects(client.post('/change-reservation-status', { id: first!, status: '3' }));
+      assert.equal((await chaos({ share: 1, kinds: ['drop-after'] })).status, 200);
+      await assert.rejects(client.post('/change-reservation-status', { id: second!, status: '3' }));
+      assert.equal((await chaos({ share: 1, kinds: ['500'] })).status, 200);
+      const failed = await client.post('/get-place');
+      assert.deepEqual([failed.status, jsonObject(failed).message], [500, 'Server Error']);
+      assert.equal((await chaos({ share: 1, kinds: ['503'] })).status, 200);
+      const busy = await client.post('/get-place');
+      assert.deepEqual([busy.status, busy.text], [503, '']);
+      // One connection per request, so that no client sends a dropped request again by itself.
+      const counts = await raw(`${service.api}/get-orders-info`, { headers: { authorization: `Bearer ${client.token}` } });
+      assert.deepEqual([counts.status, counts.headers.connection], [503, 'close']);
+      // The controls and the push stream answer whatever the share.
+      assert.equal((await fault({ path: '/api/get-place', kind: 'html', times: 1 })).status, 200);
+      assert.equal((await reset()).status, 200);
+      const stream = await raw(`${service.api}/push-stream`, { method: 'HEAD', headers: { authorization: `Bearer ${client.token}` } });
+      assert.equal(stream.status, 200);
+      const summary = jsonObject(await call(`${service.origin}/__test__/chaos`));
+      assert.deepEqual([summary.on, summary.requests, (summary.faults as Record<string, number>)['503']], [true, 2, 2]);
+      assert.equal((await chaos({ share: 0 })).status, 200);
+      assert.deepEqual([await status(first!), await status(second!)], ['waiting', 'not waiting']);
+      assert.ok(isRefusal(await chaos({ share: 2 })));
+    } finally {
+      await chaos({ share: 0 });
+    }
+  });
+});
+
 describe('without test mode', () => {
   it('has no fault or simulate controls', async () => {
     const plain = await startService({ own: true });
     try {
-      for (const path of ['/__test__/fault', '/__test__/reset', '/__dev__/simulate']) {
+      for (const path of ['/__test__/fault', '/__test__/reset', '/__test__/chaos', '/__dev__/simulate']) {
         const r = await call(plain.origin + path, {
           method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/get-place', kind: 'html', type: 'order' }),
         });

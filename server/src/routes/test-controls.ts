@@ -1,11 +1,12 @@
 // Development and test controls: new arrivals on demand (/__dev__/simulate) and, in test
-// mode, injected faults (/__test__/fault, /__test__/reset) for the app's error views.
+// mode, injected faults (/__test__/fault, /__test__/reset) for the app's error views, and
+// faults drawn at random for a share of requests (/__test__/chaos).
 // Registered unencapsulated: the fault hook has to see every request of the service.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { arrive } from '../arrivals';
 import { DEV_KEY_HEADER } from '../dev-key';
-import { FAULT_KINDS, Faults, HTML_ERROR_PAGE, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from '../faults';
+import { Chaos, chaosSettings, FAULT_KINDS, Faults, HTML_ERROR_PAGE, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from '../faults';
 import * as J from '../json';
 import { isLoopback, isOwnHost, isOwnOrigin } from '../loopback';
 import type { PushType } from '../push';
@@ -127,5 +128,43 @@ export const testControls: FastifyPluginAsync<TestControlOptions> = unencapsulat
   app.post('/__test__/reset', { onRequest: loopbackOnly }, async (_req, reply) => {
     faults.reset();
     return sendJson(reply, 200, J.obj([['ok', J.bool(true)]]));
+  });
+
+  // Random faults (see Chaos), after the fixed ones.
+  const chaos = new Chaos();
+  const cutOff = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (req, reply) => {
+    // A browser sends a request again by itself when a kept-alive connection closes with no
+    // answer; while faults are on, one connection per request keeps a dropped one unanswered.
+    if (chaos.on) reply.header('connection', 'close');
+    const fault = chaos.draw(pathOf(req.url));
+    switch (fault?.kind) {
+      case 'drop':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      case 'drop-after':
+        cutOff.add(req);
+        return;
+      case '500':
+        return sendJson(reply, 500, J.message('Server Error'));
+      case '503':
+        return reply.code(503).send('');
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    }
+  });
+  app.addHook('onSend', async (req, _reply, payload) => {
+    // Handled, then the connection closes in place of the answer.
+    if (cutOff.has(req)) req.raw.socket.destroy();
+    return payload;
+  });
+  const chaosAnswer = (reply: FastifyReply) => sendJson(reply, 200, J.trusted(JSON.stringify(chaos.summary())));
+  app.get('/__test__/chaos', { onRequest: loopbackOnly }, async (_req, reply) => chaosAnswer(reply));
+  app.post('/__test__/chaos', { onRequest: loopbackOnly }, async (req, reply) => {
+    const settings = chaosSettings(bodyFields(req));
+    if (typeof settings === 'string') throw new ApiError(422, settings);
+    chaos.configure(settings);
+    return chaosAnswer(reply);
   });
 });
