@@ -35,10 +35,11 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+/** Running, that is: a zombie (ended, not yet reaped by whoever adopted it) counts as gone. */
 function alive(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
   } catch {
     return false;
   }
@@ -113,6 +114,9 @@ describe('npm start (scripts/demo.mjs)', { skip: process.platform !== 'linux' &&
 
       demo.kill(signal);
       assert.deepEqual(await exited(demo), { code: 0, signal: null });
+      // A helper of the service (tsx's compiler process) ends on its own once its parent has
+      // gone, a moment later: give the tree that moment, not longer.
+      for (let i = 0; i < 30 && tree.some(alive); i++) await new Promise((resolve) => setTimeout(resolve, 100));
       assert.deepEqual(tree.filter(alive), [], 'no process of the tree is left');
       assert.equal(await listening(port), false);
     });
