@@ -7,16 +7,17 @@
 // switches tabs, pulls and jumps through the lists. Twice the service process is killed and
 // started again on the same port and database. At the end the service's database is compared
 // with what the app showed and the requests it sent. It prints figures and asserts nothing.
-// Settings: CHAOS_SEED (1), CHAOS_ACTIONS (320), CHAOS_SHARE (percent of API requests spoiled,
+// Settings: CHAOS_SEED (1), CHAOS_ACTIONS (300), CHAOS_SHARE (percent of API requests spoiled,
 // 20), CHAOS_OUTAGE_S (4), BENCH_WEB (a web export to reuse; otherwise one is made in a
-// temporary directory), BENCH_PORT (0: a free one). The draws are seeded, but which request
-// meets which draw depends on timing, so two runs of one seed differ in detail.
+// temporary directory), BENCH_PORT (0: a free one), CHAOS_TRACE=1 (each step as it goes). The
+// draws are seeded, but which request meets which draw depends on timing, so two runs of one
+// seed differ in detail.
 import { chromium, type Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import path from 'node:path';
 
-import { seededRandom, type ChaosSummary } from '../server/src/faults';
+import { CHAOS_KINDS, seededRandom, type ChaosSummary } from '../server/src/faults';
 import {
   CHROMIUM_ARGS,
   chromiumPath,
@@ -33,11 +34,11 @@ import {
 } from './web_service';
 
 const SEED = intSetting('CHAOS_SEED', process.env.CHAOS_SEED, 1, 0, 2 ** 31 - 1);
-const ACTIONS = intSetting('CHAOS_ACTIONS', process.env.CHAOS_ACTIONS, 320, 1, 100_000);
+const ACTIONS = intSetting('CHAOS_ACTIONS', process.env.CHAOS_ACTIONS, 300, 1, 100_000);
 const SHARE = intSetting('CHAOS_SHARE', process.env.CHAOS_SHARE, 20, 0, 100) / 100;
 const OUTAGE_MS = intSetting('CHAOS_OUTAGE_S', process.env.CHAOS_OUTAGE_S, 4, 0, 600) * 1000;
 const PORT = intSetting('BENCH_PORT', process.env.BENCH_PORT, 0, 0, 65535);
-const KINDS = ['drop', 'drop-after', '500', '503', 'delay'] as const;
+const KINDS = CHAOS_KINDS;
 const MAX_DELAY_MS = 3000;
 const VIEWPORT = { width: 420, height: 860 };
 const PAGE_SIZE = 15;
@@ -237,7 +238,7 @@ const LOOK = `(() => {
     .map((el) => (el.textContent || '').trim()).filter(Boolean).join(' | ');
   const tabBoxes = tabs.map((t) => {
     const c = centre(t);
-    return { name: homeName(t) || (t.textContent || '').replace(/^\S+ /, ''), x: c.x, y: c.y, covered: covered(t, c.x, c.y) };
+    return { name: homeName(t) || (t.textContent || '').replace(/^\\S+ /, ''), x: c.x, y: c.y, covered: covered(t, c.x, c.y) };
   });
   return { at: Date.now(), home: actions.length ? null : home || null, tabs: actions.length ? [] : tabBoxes, status: current ? (current.textContent || '').replace(/^\\S+ /, '') : null,
     rows: actions.length ? [] : rows, actions, order: actions.length ? number : null, signedOut: password, tryAgain: rb ? { x: rb.x + rb.width / 2, y: rb.y + rb.height / 2 } : null, message };
@@ -605,7 +606,7 @@ async function main() {
           const l = await look();
           return !l.actions.length || !l.actions.some((a) => a.busy) ? l : null;
         }, 2000);
-        await sleep(350);
+        await sleep(250);
         const after = await look();
         if (doubled && after.home === 'Place Info') note('second taps of a double tap that reached the home screen\'s bottom bar');
         if (after.actions.length && after.order !== onPage.order) {
@@ -669,7 +670,7 @@ async function main() {
       await waitFor(() => requests.every((r) => !r || r.end !== undefined), 10_000);
       const failedAt = Math.max(0, ...requests.map((r) => (r && (r.failed || (r.code ?? 0) < 200 || (r.code ?? 0) > 299) ? r.end ?? 0 : 0)));
       if (failedAt) await waitFor(() => loads.some((l) => l.kind === 'reservation' && l.page === 1 && l.at >= failedAt - 100), 3000);
-      await sleep(failedAt ? 900 : 350);
+      await sleep(failedAt ? 600 : 150);
       const after = await look();
       compare(after);
       acts.forEach((a, i) => {
@@ -800,7 +801,7 @@ async function main() {
       ['order page', 75], ['tab', 5], ['pull', 5], ['jump', 6], ['swipe', 4], ['finish', 1], ['call', 1], ['whatsapp', 1], ['fast dismissals', 1],
     ];
     const ON_RESERVATIONS: readonly (readonly [Action, number])[] = [
-      ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 7],
+      ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 12],
     ];
     const ELSEWHERE: readonly (readonly [Action, number])[] = [['order page', 1], ['swipe', 1]];
     const run = (what: Action): Promise<void> => {
@@ -850,8 +851,10 @@ async function main() {
       if (++step % 12 === 0 && (await arrive(chance(0.5) ? 'order' : 'reservation'))) arrivals++;
       const here = (await look().catch(() => null))?.home;
       const what = weighted(here === 'Orders' ? ON_ORDERS : here === 'Reservation' ? ON_RESERVATIONS : ELSEWHERE);
+      const t0 = Date.now();
       try {
         await Promise.race([run(what), sleep(40_000).then(() => Promise.reject(new Error(`${what} took over 40 s`)))]);
+        trace('took', what, Date.now() - t0);
       } catch (error) {
         driverErrors++;
         console.error(`driver: ${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
