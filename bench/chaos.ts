@@ -214,7 +214,8 @@ const LOOK = `(() => {
       if (m) add(m[1], box(el));
     }
   } else if (home === 'Orders') {
-    for (const el of document.querySelectorAll('[role="button"][aria-label^="Order "]')) {
+    // Order rows are named by what they show: a button holding the "#" number of its circle.
+    for (const el of document.querySelectorAll('[role="button"]')) {
       const circle = [...el.querySelectorAll('*')].find((e) => e.childElementCount === 0 && /^#/.test(e.textContent || ''));
       if (circle) add(circle.textContent.slice(1), box(el));
     }
