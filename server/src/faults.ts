@@ -1,5 +1,7 @@
 // Injected failures for the app's error views. Registered only in test mode, and
 // only loopback peers may set them.
+import { seededRng } from './demo-data';
+
 export const FAULT_KINDS = ['html', 'json500', 'status', 'truncated', 'notjson', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -71,17 +73,8 @@ export function drawsFaults(path: string): boolean {
   return path.startsWith('/api/') && path !== '/api/push-stream';
 }
 
-/** A small seeded generator (mulberry32): the same seed gives the same draws. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The demo data's seeded generator: the same seed gives the same draws. */
+export const seededRandom: (seed: number) => () => number = seededRng;
 
 const asNumber = (value: unknown): number => (typeof value === 'string' && value.trim() !== '' ? Number(value) : typeof value === 'number' ? value : NaN);
 

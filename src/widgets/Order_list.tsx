@@ -304,19 +304,6 @@ const sizes = stylesByWidth((size) =>
 );
 
 const styles = StyleSheet.create({
-  // At least the box's width; a long amount widens it rather than being cut off.
-  total: {
-    minWidth: 60,
-    height: 30,
-    borderRadius: 10,
-    backgroundColor: theme.primaryColor,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 3,
-    gap: 2,
-  },
-  totalText: { color: '#FFFFFF', ...boldFont },
   overdue: { backgroundColor: theme.colorScheme.error, paddingVertical: 6, paddingHorizontal: 16 },
   overdueText: { color: '#FFFFFF', textAlign: 'center', ...boldFont },
   panes: { flex: 1, flexDirection: 'row' },
