@@ -1,0 +1,59 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { msUntilSteady, pressCounts, STEADY_MS } from '../models/press_guard';
+
+/** The clock the guard reads; tests may set their own. */
+export const pressClock = { now: () => Date.now() };
+
+export interface SteadyPress {
+  /** False for the moment after the control appeared or changed: draw it as not yet in use. */
+  steady: boolean;
+  /** Give to the control's onPressIn: it notes when the finger went down. */
+  onPressIn: () => void;
+  /**
+   * Wraps a press handler: the press runs only if the control had stood unchanged for the
+   * moment before the finger went down.
+   */
+  guard: <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void;
+  /** Whether a press now counts (for handlers that are not wrapped). */
+  counts: () => boolean;
+}
+
+/**
+ * The press guard of one action control. `signature` names what the control does now (its
+ * record, its action): whenever it changes, the control counts as just shown again.
+ */
+export function useSteadyPress(signature: unknown, steadyMs = STEADY_MS): SteadyPress {
+  const shownAt = useRef(0);
+  const downAt = useRef<number | null>(null);
+  const [steady, setSteady] = useState(false);
+
+  // Before paint, so no press can fall between the change drawn and the time noted.
+  useLayoutEffect(() => {
+    shownAt.current = pressClock.now();
+    downAt.current = null;
+    setSteady(false);
+    const timer = setTimeout(() => setSteady(true), msUntilSteady(shownAt.current, pressClock.now(), steadyMs));
+    return () => clearTimeout(timer);
+  }, [signature, steadyMs]);
+
+  const onPressIn = useCallback(() => {
+    downAt.current = pressClock.now();
+  }, []);
+
+  const counts = useCallback(() => {
+    const down = downAt.current ?? pressClock.now();
+    downAt.current = null;
+    return pressCounts(shownAt.current, down, steadyMs);
+  }, [steadyMs]);
+
+  const guard = useCallback(
+    <A extends unknown[]>(handler: (...args: A) => void) =>
+      (...args: A) => {
+        if (counts()) handler(...args);
+      },
+    [counts],
+  );
+
+  return { steady, onPressIn, guard, counts };
+}
