@@ -26,14 +26,15 @@ export interface SteadyPress {
 export function useSteadyPress(signature: unknown, steadyMs = STEADY_MS): SteadyPress {
   const shownAt = useRef(0);
   const downAt = useRef<number | null>(null);
-  const [steady, setSteady] = useState(false);
+  // The signature that has stood its moment; the control is steady while it is still the one drawn.
+  const [steadyOne, setSteadyOne] = useState<{ signature: unknown } | null>(null);
+  const steady = steadyOne !== null && Object.is(steadyOne.signature, signature);
 
   // Before paint, so no press can fall between the change drawn and the time noted.
   useLayoutEffect(() => {
     shownAt.current = pressClock.now();
     downAt.current = null;
-    setSteady(false);
-    const timer = setTimeout(() => setSteady(true), msUntilSteady(shownAt.current, pressClock.now(), steadyMs));
+    const timer = setTimeout(() => setSteadyOne({ signature }), msUntilSteady(shownAt.current, pressClock.now(), steadyMs));
     return () => clearTimeout(timer);
   }, [signature, steadyMs]);
 
