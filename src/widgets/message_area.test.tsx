@@ -63,7 +63,7 @@ function liftOf(text: string): number {
 
 describe('the message area stands above every bottom bar on screen', () => {
   const window = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window }));
+  afterEach(() => act(() => Dimensions.set({ window })));
 
   test("over a pane's actions stacked on the tabs, down to the tabs when the pane goes, and again on a resize", () => {
     const view = (bars: string[]) => (
