@@ -1,7 +1,9 @@
+import { NavigationContext } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { Dimensions, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { MessageBar } from './message_bar';
+import { messageLift, UNMEASURED, type BarPlace } from '../models/message_lift';
+import { barMeasurer, MessageBar } from './message_bar';
 
 /** A short message for the shared area at the bottom of the screen. */
 export interface Message {
@@ -21,11 +23,19 @@ export interface Queued extends Message {
   id: number;
 }
 
-/** The bottom bars of the screens on the stack, in the order they came; the last one is on top. */
+/** Measures a bar where it stands now: its top from the window's top, and its width. */
+export type MeasureBar = (report: (top: number, width: number) => void) => void;
+
+/** The bottom bars on screen, each measured in the window. */
 interface Bars {
   add(id: number): void;
   remove(id: number): void;
-  resize(id: number, height: number): void;
+  /** The bar was laid out; `measure` is null where the layout gave no view to measure. */
+  laidOut(id: number, measure: MeasureBar | null): void;
+  /** The bar's screen went under a pushed page, or came back. */
+  cover(id: number, covered: boolean): void;
+  /** The window changed: every bar may stand elsewhere without being laid out again. */
+  measureAll(): void;
 }
 
 const MessageContext = createContext<Enqueue | null>(null);
@@ -72,18 +82,31 @@ export function useMessageRuns(): () => MessageRun {
 let nextBarId = 0;
 
 /**
- * For a screen with a bar along the bottom (tabs, actions): give the returned handler to the
- * bar's onLayout, and while the screen is the latest one shown the message area stands above
- * the bar instead of lying on it, so a tap on the bar always reaches the bar.
+ * For a bar along the bottom (tabs, actions): give the returned handler to the bar's onLayout,
+ * and while the bar's screen is not covered by a pushed page the message area stands above
+ * it instead of lying on it, so a tap on the bar always reaches the bar.
  */
 export function useMessageAreaAbove(): (event: LayoutChangeEvent) => void {
   const bars = useContext(BarsContext);
+  // The bar's screen in the stack; none outside a navigator, where nothing covers it.
+  const navigation = useContext(NavigationContext);
   const [id] = useState(() => nextBarId++);
   useEffect(() => {
     bars?.add(id);
     return () => bars?.remove(id);
   }, [bars, id]);
-  return useCallback((event: LayoutChangeEvent) => bars?.resize(id, event.nativeEvent.layout.height), [bars, id]);
+  useEffect(() => {
+    if (!bars || !navigation) return;
+    const update = () => bars.cover(id, !navigation.isFocused());
+    update();
+    const offFocus = navigation.addListener('focus', update);
+    const offBlur = navigation.addListener('blur', update);
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [bars, id, navigation]);
+  return useCallback((event: LayoutChangeEvent) => bars?.laidOut(id, barMeasurer(event)), [bars, id]);
 }
 
 /** Owns the queue and the area; kept at the root so messages outlive the screen that sent them. */
@@ -106,28 +129,52 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current]);
 
-  const [bottom, setBottom] = useState(0);
+  const { height } = useWindowDimensions();
+  const [places, setPlaces] = useState<ReadonlyMap<number, BarPlace>>(() => new Map());
   const [bars] = useState<Bars>(() => {
-    const shown: number[] = [];
-    const heights = new Map<number, number>();
-    const update = () => setBottom(heights.get(shown[shown.length - 1] ?? -1) ?? 0);
+    const measurers = new Map<number, MeasureBar>();
+    const patch = (id: number, change: Partial<BarPlace>) =>
+      setPlaces((current) => {
+        const place = current.get(id);
+        // A measurement that arrives after its bar has gone changes nothing.
+        if (!place) return current;
+        const next = { ...place, ...change };
+        const same = next.top === place.top && next.width === place.width && next.covered === place.covered;
+        return same ? current : new Map(current).set(id, next);
+      });
+    const measure = (id: number) => measurers.get(id)?.((top, width) => patch(id, { top, width }));
     return {
       add(id) {
-        shown.push(id);
-        update();
+        setPlaces((current) => new Map(current).set(id, UNMEASURED));
       },
       remove(id) {
-        const at = shown.indexOf(id);
-        if (at >= 0) shown.splice(at, 1);
-        heights.delete(id);
-        update();
+        measurers.delete(id);
+        setPlaces((current) => {
+          if (!current.has(id)) return current;
+          const next = new Map(current);
+          next.delete(id);
+          return next;
+        });
       },
-      resize(id, height) {
-        heights.set(id, height);
-        update();
+      laidOut(id, measurer) {
+        if (measurer) measurers.set(id, measurer);
+        measure(id);
+      },
+      cover(id, covered) {
+        patch(id, { covered });
+        // It may have moved while covered (the window resized under the page).
+        if (!covered) measure(id);
+      },
+      measureAll() {
+        for (const id of measurers.keys()) measure(id);
       },
     };
   });
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', () => bars.measureAll());
+    return () => subscription.remove();
+  }, [bars]);
+  const bottom = messageLift(places.values(), height);
 
   return (
     <MessageContext.Provider value={enqueue}>

@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { paperTheme } from '../paper_theme';
-import type { Queued } from './message_area';
+import type { MeasureBar, Queued } from './message_area';
 
 // The area is outside the shell and so outside the kit's provider: it is given the theme.
 const kitTheme = paperTheme();
@@ -24,6 +24,14 @@ export function MessageBar({ message, bottom }: { message: Queued | undefined; b
       {message?.text ?? ''}
     </Snackbar>
   );
+}
+
+/** Measures a laid-out bar in the window from then on: the event's view, held while the handler runs. */
+export function barMeasurer(event: LayoutChangeEvent): MeasureBar | null {
+  const view: Partial<LayoutChangeEvent['currentTarget']> | null | undefined = event.currentTarget;
+  if (typeof view?.measureInWindow !== 'function') return null;
+  const measureInWindow = view.measureInWindow.bind(view);
+  return (report) => measureInWindow((_x, y, width) => report(y, width));
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONT_FAMILY } from '../themedata';
-import type { Queued } from './message_area';
+import type { MeasureBar, Queued } from './message_area';
 
 // The kit's snackbar as the phone draws it (message_bar.tsx), without the kit: the sign-in
 // screen shows messages before the kit's script is there. Its colours are the kit's
@@ -32,6 +32,17 @@ export function MessageBar({ message, bottom }: { message: Queued | undefined; b
       </View>
     </View>
   );
+}
+
+/** Measures a laid-out bar in the window from then on: the element the browser laid out. */
+export function barMeasurer(event: LayoutChangeEvent): MeasureBar | null {
+  // react-native-web hands the element over as the native event's target.
+  const element = (event.nativeEvent as { target?: unknown }).target;
+  if (!(element instanceof Element)) return null;
+  return (report) => {
+    const box = element.getBoundingClientRect();
+    report(box.top, box.width);
+  };
 }
 
 const styles = StyleSheet.create({
