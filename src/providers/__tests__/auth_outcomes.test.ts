@@ -1,6 +1,7 @@
 import { RefusedAnswer } from '../../models/answer';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { json, startRecordingServer } from '../../test_support/http_server';
+import { ConnectionWatch } from '../../services/connection_watch';
 import { Auth } from '../auth';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 
 async function signedIn() {
-  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore, connection: new ConnectionWatch() });
   await auth.login('staff@venue.example', 'secret1');
   return auth;
 }
