@@ -14,6 +14,7 @@ import type { PushData } from './platform/types';
 import { Auth, SESSION_ENDED_TEXT } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
 import { Shell } from './screens/signed_in_loader';
+import { ConnectionWatch } from './services/connection_watch';
 import { SplashScreen } from './screens/splash_screen';
 import { FONT_FAMILY } from './themedata';
 import { GestureRoot } from './widgets/gesture_root';
@@ -125,7 +126,7 @@ function ConfigProblem({ reason }: { reason: string }) {
 
 export function MyApp() {
   const [problem] = useState(() => configProblem());
-  const [auth] = useState(() => new Auth());
+  const [auth] = useState(() => new Auth({ connection: new ConnectionWatch() }));
   const ready = useAppFonts();
   return (
     <GestureRoot style={styles.root}>

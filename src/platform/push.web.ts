@@ -5,7 +5,15 @@ import type { PushData, PushMessaging } from './types';
 // delivered to the same listeners the native feed would reach.
 
 const messageListeners = new Set<(data: PushData) => void>();
-const RECONNECT_MS = 5000;
+
+export interface StreamTiming {
+  /** The wait before asking again after no answer or a turned-away stream. */
+  reconnectMs: number;
+  /** A stream that stayed open this long is reopened at once when it ends; a shorter one after reconnectMs. */
+  steadyMs: number;
+}
+
+const TIMING: StreamTiming = { reconnectMs: 5000, steadyMs: 5000 };
 
 export const push: PushMessaging = {
   async initialize() {},
@@ -20,38 +28,65 @@ export const push: PushMessaging = {
     return () => undefined;
   },
   connect(open, onLink) {
-    let stopped = false;
-    let controller: AbortController | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const run = async () => {
-      controller = new AbortController();
-      let refused = false;
-      // A stream the service turned away (busy, say) is not a lost connection.
-      let turnedAway = false;
-      try {
-        const response = await open(controller.signal);
-        turnedAway = !response.ok;
-        // A refused session will not be accepted on a later try either.
-        refused = response.status === 401 || response.status === 403;
-        if (response.ok && response.body) {
-          onLink?.(true);
-          await readEvents(response.body, deliverWebMessage);
-        }
-      } catch {
-        // A dropped stream is opened again below.
-      }
-      if (stopped || refused) return;
-      if (!turnedAway) onLink?.(false);
-      timer = setTimeout(run, RECONNECT_MS);
-    };
-    void run();
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-      controller?.abort();
-    };
+    return followStream(open, deliverWebMessage, onLink);
   },
 };
+
+/**
+ * Keeps the service's event stream open until the returned stop. A stream the service ends
+ * (its restart, its own limits) is opened again without a word: only a reopen that gets no
+ * answer tells `onLink` the link is down. A session the service refuses is not asked again.
+ */
+export function followStream(
+  open: (signal: AbortSignal) => Promise<Response>,
+  deliver: (data: PushData) => void,
+  onLink?: (up: boolean) => void,
+  timing: StreamTiming = TIMING,
+): () => void {
+  let stopped = false;
+  let controller: AbortController | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    timer = setTimeout(() => void run(), timing.reconnectMs);
+  };
+  const run = async (): Promise<void> => {
+    controller = new AbortController();
+    let response: Response;
+    try {
+      response = await open(controller.signal);
+    } catch {
+      if (stopped) return;
+      onLink?.(false);
+      return later();
+    }
+    const body = response.body;
+    if (stopped || !response.ok || body === null) {
+      body?.cancel().catch(() => undefined);
+      if (stopped) return;
+      // A refused session will not be accepted on a later try either.
+      if (response.status === 401 || response.status === 403) return;
+      // Turned away (busy, say): the service is there, so this is no lost connection.
+      return later();
+    }
+    onLink?.(true);
+    const openedAt = Date.now();
+    try {
+      await readEvents(body, deliver);
+    } catch {
+      // Cut off rather than ended: opened again all the same, and the reopen tells whether the service is there.
+    }
+    if (stopped) return;
+    // One that ended at once is not reopened in a loop.
+    if (Date.now() - openedAt >= timing.steadyMs) void run();
+    else later();
+  };
+  void run();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    controller?.abort();
+  };
+}
 
 /** Reads server-sent events until the stream ends; each "data:" event is a JSON object of texts. */
 export async function readEvents(body: ReadableStream<Uint8Array>, deliver: (data: PushData) => void): Promise<void> {

@@ -32,7 +32,8 @@ export interface PushMessaging {
    * Starts receiving for a signed-in session where messages do not come from the
    * platform (the web build reads the service's event stream, opened by `open`);
    * returns the stop. A no-op where the platform delivers messages itself. `onLink` hears
-   * whether the stream is up (true once it is open, false when it dropped).
+   * whether the service is there (true once a stream is open, false when opening one got no
+   * answer); a stream the service ends is opened again without telling it.
    */
   connect(open: (signal: AbortSignal) => Promise<Response>, onLink?: (up: boolean) => void): () => void;
 }

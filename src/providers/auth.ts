@@ -6,7 +6,6 @@ import { decodeJsonObject, isJsonObject, member, textForm } from '../models/json
 import { formatLocalIso, parseIsoDateTime } from '../models/iso_time';
 import { obtainCredentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/types';
-import { ConnectionWatch } from '../services/connection_watch';
 import { endpoints } from './endpoints';
 
 /** What get and post complete with, whatever the status code. */
@@ -27,8 +26,44 @@ export interface AuthDeps {
   credentialStore: () => Promise<CredentialStore>;
   now: () => Date;
   fetch: typeof fetch;
-  connection: ConnectionWatch;
+  /** Told of each request's answer or lack of one; handed in by whoever creates the session. */
+  connection: ServiceConnection;
 }
+
+/**
+ * Whether the service can be reached, as the requests find it: what Auth tells it, and what
+ * the screens read from it through `auth.connection`.
+ */
+export interface ServiceConnection {
+  /** The request that probes the service: resolves on any answer, rejects when none came. */
+  setProbe(probe: () => Promise<unknown>): void;
+  /** A request got no answer at all. */
+  unanswered(): void;
+  /** The service answered something, whatever its status. */
+  answered(): void;
+  /** Try the service now rather than at the next interval. */
+  nudge(): void;
+  /** Forget an outage (sign-out). */
+  reset(): void;
+  readonly isDown: boolean;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): boolean;
+  /** Runs once each time the service answers again after being unreachable; returns the unsubscribe. */
+  onRestored(listener: () => void): () => void;
+}
+
+/** Without a watch nothing counts as an outage: no bar, no probing, no refresh. */
+const unwatched: ServiceConnection = {
+  setProbe: () => undefined,
+  unanswered: () => undefined,
+  answered: () => undefined,
+  nudge: () => undefined,
+  reset: () => undefined,
+  isDown: false,
+  subscribe: () => () => undefined,
+  getSnapshot: () => false,
+  onRestored: () => () => undefined,
+};
 
 export const USER_DATA_KEY = 'userData';
 export const SESSION_ENDED_TEXT = 'Session ended. Please sign in again.';
@@ -64,14 +99,14 @@ export class Auth {
       credentialStore: deps.credentialStore ?? obtainCredentialStore,
       now: deps.now ?? (() => new Date()),
       fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
-      connection: deps.connection ?? new ConnectionWatch(),
+      connection: deps.connection ?? unwatched,
     };
     // Any answer will do: a probe only asks whether the service is there.
     this.deps.connection.setProbe(() => this.get(endpoints.ordersInfo));
   }
 
   /** Whether the service can be reached, as the requests found it. */
-  get connection(): ConnectionWatch {
+  get connection(): ServiceConnection {
     return this.deps.connection;
   }
 
@@ -199,7 +234,11 @@ export class Auth {
     };
   }
 
-  /** Opens a long-lived GET (the web build's push stream) with the session's headers; the caller reads the body. */
+  /**
+   * Opens a long-lived GET (the web build's push stream) with the session's headers; the caller
+   * reads the body. A 401 follows the session's rules; one for a token a new sign-in has since
+   * replaced is asked again with the new one, so the stream follows the session that holds now.
+   */
   async stream(path: string, signal: AbortSignal): Promise<Response> {
     const token = this.sessionToken;
     const response = await this.deps.fetch(this.deps.serviceUrl() + path, {
@@ -208,7 +247,12 @@ export class Auth {
       signal,
       credentials: 'omit',
     });
-    if (response.status === UNAUTHORISED) this.sessionRefused(token);
+    if (response.status !== UNAUTHORISED) return response;
+    if (token !== this.sessionToken && this.sessionToken !== undefined) {
+      await response.body?.cancel().catch(() => undefined);
+      return this.stream(path, signal);
+    }
+    this.sessionRefused(token);
     return response;
   }
 

@@ -6,7 +6,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
-import { overdueSince, placedTimes } from '../models/waiting';
+import { placedTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
@@ -18,6 +18,7 @@ import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services
 import { boldFont, defaultTheme } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useMessageAreaAbove, useMessages } from '../widgets/message_area';
+import { useOverdue } from '../widgets/overdue_badge';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
 import { ReservationList } from '../widgets/Reservation_list';
@@ -177,6 +178,7 @@ export function PlaceScreen() {
     [repeat, autoAccept],
   );
 
+  const overdue = useOverdue(newPlaced);
   if (state === null) {
     return (
       <View style={styles.loading} testID="place-screen-loading">
@@ -185,7 +187,6 @@ export function PlaceScreen() {
     );
   }
 
-  const overdue = newPlaced.some((placed) => overdueSince(placed, new Date()));
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const tab = TABS.find((t) => t.key === route.key);
     if (!tab || route.key !== TABS[index]?.key) return null;

@@ -205,6 +205,7 @@ describe('a run', () => {
     ['a page without "data"', (res: ServerResponse) => json(res, 200, '{"items":[]}')],
     ['records that are not orders', (res: ServerResponse) => json(res, 200, '{"data":[1,"x",null,{"id":7}]}')],
     ['no answer', (res: ServerResponse) => res.socket?.destroy()],
+    ['an error status whose body reads as a page', (res: ServerResponse) => json(res, 500, `{"data":[${record(41)}],"next_page_url":null}`)],
   ])('a page read that yields %s accepts nothing and breaks nothing', async (_case, page) => {
     server.respondWith((req, res) => (req.url.includes('?status=') ? page(res) : serve(req, res)));
     const service = started();
@@ -226,6 +227,36 @@ describe('a run', () => {
     appStateFake.emit(true);
     await service.settled();
     expect(accepts()).toEqual(['ref=R-41&status=2', 'ref=R-42&status=2']);
+  });
+
+  test('a reservation message starts no run', async () => {
+    const service = started();
+    await service.settled();
+    pushFake.emitMessage({ type: 'reservation', title: 'New reservation', body: '' });
+    await service.settled();
+    expect(pageReads()).toBe(1);
+  });
+
+  test.each<[string, (stop: () => void) => void, number]>([
+    ['signed out', (stop) => stop(), 0],
+    ['switched off', () => preferences.set('auto_accept_new_orders', false), 1],
+  ])('%s while a run goes: the orders after the one in flight are left, and no run follows', async (_case, end, told) => {
+    newOrders = [41, 42];
+    const held: ServerResponse[] = [];
+    answer = (res) => held.push(res);
+    const service = started();
+    await until(() => held.length > 0);
+    // A message during the run asks for one more after it.
+    orderPush();
+    end(stops.at(-1)!);
+    json(held[0]!, 200, '{}');
+    await service.settled();
+    orderPush();
+    service.trigger();
+    await service.settled();
+    expect(accepts()).toEqual(['ref=R-41&status=2']);
+    expect(pageReads()).toBe(1);
+    expect(runs).toHaveLength(told);
   });
 
   test('switched off while a run goes: the orders after the one in flight are left', async () => {

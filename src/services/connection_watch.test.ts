@@ -115,3 +115,27 @@ test('timed probes run only while a screen follows the connection; a reset (sign
   expect(clock.due()).toEqual([]);
   expect(restored).not.toHaveBeenCalled();
 });
+
+test('on the real clock a probe runs after its wait, and a sign-out cancels the one waiting', async () => {
+  const watch = new ConnectionWatch(undefined, [20]);
+  let serviceUp = false;
+  const probe = jest.fn(async () => {
+    if (!serviceUp) throw new TypeError('Failed to fetch');
+  });
+  watch.setProbe(probe);
+  const restored = jest.fn();
+  const stop = watch.onRestored(restored);
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  watch.unanswered();
+  expect(watch.getSnapshot()).toBe(true);
+  serviceUp = true;
+  for (let waited = 0; waited < 5000 && watch.getSnapshot(); waited += 10) await wait(10);
+  expect([watch.getSnapshot(), probe.mock.calls.length, restored.mock.calls.length]).toEqual([false, 1, 1]);
+
+  watch.unanswered();
+  watch.reset();
+  await wait(100);
+  expect([watch.getSnapshot(), probe.mock.calls.length]).toEqual([false, 1]);
+  stop();
+});

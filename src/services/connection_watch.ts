@@ -8,8 +8,8 @@
 export const PROBE_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
 
 /** The wait before probe number `attempt` (0 first): doubling from 2 s, at most 30 s. */
-export function probeDelay(attempt: number): number {
-  return PROBE_DELAYS_MS[Math.min(Math.max(0, attempt), PROBE_DELAYS_MS.length - 1)]!;
+export function probeDelay(attempt: number, delays: readonly number[] = PROBE_DELAYS_MS): number {
+  return delays[Math.min(Math.max(0, attempt), delays.length - 1)]!;
 }
 
 export interface WatchTimers {
@@ -38,7 +38,11 @@ export class ConnectionWatch {
   private readonly restored = new Set<Listener>();
   private probe: (() => Promise<unknown>) | null = null;
 
-  constructor(private readonly timers: WatchTimers = realTimers) {}
+  /** `delays`: the waits between probes, the last one repeated. */
+  constructor(
+    private readonly timers: WatchTimers = realTimers,
+    private readonly delays: readonly number[] = PROBE_DELAYS_MS,
+  ) {}
 
   /** The request that probes the service: resolves on any answer, rejects when none came. */
   setProbe(probe: () => Promise<unknown>): void {
@@ -106,7 +110,7 @@ export class ConnectionWatch {
   private schedule(): void {
     this.cancel();
     if (!this.followed) return;
-    const delay = probeDelay(this.attempt++);
+    const delay = probeDelay(this.attempt++, this.delays);
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       this.runProbe();

@@ -361,6 +361,7 @@ describe('session lifetime', () => {
     ['removed', false, false, false, 1],
     ['not removed', false, true, false, 2],
     ['not removed, and signed in again', true, true, true, 1],
+    ['removed, and signed in again', true, false, true, 1],
   ])('after a sign-out whose stored copy was %s, the next restore yields %s', async (_name, restores, removalFails, signInAgain, removals) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const auth = await signedIn();

@@ -1,6 +1,7 @@
 import { RefusedAnswer } from '../../models/answer';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { json, startRecordingServer } from '../../test_support/http_server';
+import { ConnectionWatch } from '../../services/connection_watch';
 import { Auth } from '../auth';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 
 async function signedIn() {
-  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore, connection: new ConnectionWatch() });
   await auth.login('staff@venue.example', 'secret1');
   return auth;
 }
@@ -85,5 +86,46 @@ describe('a refused session', () => {
     await stale;
     expect(auth.isAuth).toBe(true);
     expect(auth.takeSessionEnded()).toBe(false);
+  });
+
+  test('a 401 to a request sent with no session tells nobody that a session ended', async () => {
+    server.respondWith((_req, res) => json(res, 401, '{}'));
+    const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+    await auth.get('/get-orders-info');
+    expect(auth.takeSessionEnded()).toBe(false);
+  });
+});
+
+describe('the push stream refused', () => {
+  const stream = (auth: Auth) => auth.stream('/push-stream', new AbortController().signal);
+
+  test('a 401 for the session signs out and is told once, and is what the stream gets', async () => {
+    const auth = await signedIn();
+    server.respondWith((_req, res) => json(res, 401, '{"message":"Unauthenticated."}'));
+    const response = await stream(auth);
+    expect(response.status).toBe(401);
+    expect(auth.isAuth).toBe(false);
+    expect(auth.takeSessionEnded()).toBe(true);
+  });
+
+  test('a late 401 for a session a new sign-in replaced signs nobody out; the stream is asked again with the new token', async () => {
+    const auth = await signedIn();
+    let answer!: () => void;
+    server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
+    const opening = stream(auth);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.respondWith((req, res) =>
+      req.url.endsWith('/login')
+        ? json(res, 200, '{"access_token":"tok-2","user":{"id":3}}')
+        : json(res, 200, ': connected\n\n', 'text/event-stream'),
+    );
+    await auth.logout();
+    await auth.login('staff@venue.example', 'secret1');
+    server.requests.length = 0;
+    answer();
+    const response = await opening;
+    expect(response.status).toBe(200);
+    expect(server.requests.map((req) => req.headers.authorization)).toEqual(['Bearer tok-2']);
+    expect([auth.isAuth, auth.takeSessionEnded()]).toEqual([true, false]);
   });
 });

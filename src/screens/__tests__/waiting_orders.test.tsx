@@ -93,7 +93,8 @@ describe('new orders waiting too long', () => {
     expect(jest.getTimerCount()).toBe(0);
     fireEvent.press(screen.getByRole('tab', { name: /New$/ }));
     await settle();
-    expect(jest.getTimerCount()).toBe(1);
+    // With the list's timer, the Orders badge's: it runs while "New" orders are known, on any tab.
+    expect(jest.getTimerCount()).toBe(2);
     const sent = server.requests.length;
     await act(async () => {
       jest.advanceTimersByTime(60_000);
@@ -102,10 +103,10 @@ describe('new orders waiting too long', () => {
     expect(summary()).toBe('2 orders waiting over 5 min');
     expect(server.requests).toHaveLength(sent);
 
-    // Another status: nothing stands out, and no timer runs.
+    // Another status: nothing stands out, and only the badge's timer runs.
     fireEvent.press(screen.getByRole('tab', { name: /Paid$/ }));
     await settle();
-    expect([waitingLabels(), summary(), jest.getTimerCount()]).toEqual([[], undefined, 0]);
+    expect([waitingLabels(), summary(), jest.getTimerCount()]).toEqual([[], undefined, 1]);
   });
 
   test('without "created_at" or with an unreadable one an order never stands out', async () => {

@@ -10,6 +10,7 @@ import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { Auth } from '../../providers/auth';
 import { AuthContext } from '../../providers/auth_context';
+import { ConnectionWatch } from '../../services/connection_watch';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { PagedStatusList } from '../Paged_status_list';
@@ -49,7 +50,7 @@ const paths = () => server.requests.map((r) => r.url.replace(/^\/api/, ''));
 const settle = () => settleRequests(server.requests);
 
 async function show() {
-  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore, connection: new ConnectionWatch() });
   const view = render(
     <AuthContext.Provider value={auth}>
       <PagedStatusList
