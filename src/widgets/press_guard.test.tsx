@@ -10,7 +10,7 @@ afterEach(() => clock.restore());
 
 function control(signature: string) {
   const pressed: string[] = [];
-  const hook = renderHook(({ s }) => useSteadyPress(s), { initialProps: { s: signature } });
+  const hook = renderHook(({ s }: { s: string }) => useSteadyPress(s), { initialProps: { s: signature } });
   /** A finger on the control now: down, then up after `holdMs`. */
   const tap = (holdMs = 0) => {
     hook.result.current.onPressIn();
