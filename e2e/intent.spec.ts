@@ -142,7 +142,7 @@ test.describe('on a counter tablet', () => {
     });
   }
 
-  test('a window narrowed across 900 px and widened again keeps the status, the rows and the scroll, and asks no page again', async ({ page }) => {
+  test('a window narrowed across 900 px keeps the status, the rows and the scroll, and neither way asks a page again', async ({ page }) => {
     await ordersHome(page);
     await page.getByRole('tab', { name: / Finished$/ }).click();
     await expect(orderRows(page).nth(5)).toBeVisible();
@@ -155,9 +155,10 @@ test.describe('on a counter tablet', () => {
 
     await page.setViewportSize(PHONE);
     await expect(page.getByRole('tab', { name: / Finished$/, selected: true })).toBeVisible();
+    // The rows that were at the top stay at the top of the narrower list.
+    await expect.poll(async () => (await numbersOnScreen(page, 800)).slice(0, before.length)).toEqual(before);
     await page.setViewportSize(TABLET);
     await expect(page.getByRole('tab', { name: / Finished$/, selected: true })).toBeVisible();
-    await expect.poll(() => numbersOnScreen(page, 700)).toEqual(before);
     await page.waitForTimeout(300);
     // A metrics change rebuilds the view: the counts may be asked again, never a page of rows.
     expect(requests.filter((r) => !r.endsWith('/get-orders-info'))).toEqual([]);

@@ -142,7 +142,8 @@ export function OrderList() {
     clear();
     return true;
   }, wide);
-  usePaneHistory(wide && shown !== null, clear);
+  // Kept while the order is shown at all: a window that narrows pushes the page above it.
+  usePaneHistory(shown !== null, clear);
 
   const shownRecord = shown?.record ?? null;
   const renderRow = useCallback(
