@@ -174,6 +174,7 @@ test('the keyboard alone signs in, accepts an order, finishes a reservation with
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('tab', { name: 'Orders' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Orders' })).toBeEnabled();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Orders', selected: true })).toBeVisible();
 
@@ -183,6 +184,7 @@ test('the keyboard alone signs in, accepts an order, finishes a reservation with
   await page.keyboard.press('Enter');
   const pane = page.getByRole('region', { name: 'Order' });
   await expect(pane.getByRole('button', { name: 'Accept' })).toBeVisible();
+  await expect(pane.getByRole('button', { name: 'Accept' })).toBeEnabled();
   await tabTo(page, (f) => f.name === 'Accept');
   await page.keyboard.press('Enter');
   await expect.poll(() => orders).toEqual([expect.stringMatching(/&status=2$/)]);

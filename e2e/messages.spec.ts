@@ -88,6 +88,7 @@ test('a tap on "Orders" right after sign-in reaches the tab while "Login Succesf
   await expect(message).toBeVisible();
   const orders = page.getByRole('tab', { name: 'Orders', exact: true });
   await expectClearOf(message, { 'tab bar': tabBar(page) });
+  await expect(orders).toBeEnabled();
   await tapCentre(page, orders);
   await expect(orders).toHaveAttribute('aria-selected', 'true');
   await expect(message).toBeVisible();

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Icon, Text } from 'react-native-paper';
@@ -6,11 +8,13 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
+import { STEADY_MS } from '../models/press_guard';
 import { placedTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
 import { push } from '../platform/push';
+import type { RootStackParamList } from '../navigation';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { AutoAccept } from '../services/auto_accept';
@@ -21,6 +25,7 @@ import { useMessageAreaAbove, useMessages } from '../widgets/message_area';
 import { useOverdue } from '../widgets/overdue_badge';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
+import { pressClock, useSteadyPress } from '../widgets/press_guard';
 import { ReservationList } from '../widgets/Reservation_list';
 import { useTabKeys } from '../widgets/tab_list';
 
@@ -67,6 +72,43 @@ export async function getPageNum(): Promise<number> {
   return pageNumFor(await preferences.getString('default_page'));
 }
 
+/**
+ * The moment after a page above the home screen closed: the finger that closed it (a double
+ * tap's second press, a tap on "Back") must not land on what is drawn underneath. Gives how
+ * many times the home screen came back, and whether it is in that moment now.
+ */
+function useReturnShield(): { returns: number; shielded: boolean } {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [shield, setShield] = useState({ returns: 0, shielded: false });
+  useEffect(() => {
+    let left = false;
+    let cancel = () => {};
+    const raise = () => {
+      cancel();
+      setShield((s) => ({ returns: s.returns + 1, shielded: true }));
+      cancel = pressClock.after(STEADY_MS, () => setShield((s) => ({ ...s, shielded: false })));
+    };
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    // Focus comes back as the page is taken off; a closing animation ends later, and the
+    // moment counts from whichever is last.
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) raise();
+    });
+    const offEnd = navigation.addListener('transitionEnd', (e) => {
+      if (left && !e.data.closing) raise();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+      offEnd();
+      cancel();
+    };
+  }, [navigation]);
+  return shield;
+}
+
 /** The signed-in home: three tabs, of which only the one on screen exists. */
 export function PlaceScreen() {
   const auth = useAuth();
@@ -82,6 +124,7 @@ export function PlaceScreen() {
   // When the "New" orders known last were placed: the orders list's, or an automatic run's page.
   const [newPlaced, setNewPlaced] = useState<readonly Date[]>([]);
   const onBottomBarLayout = useMessageAreaAbove();
+  const { returns, shielded } = useReturnShield();
 
   // Every way a tab is shown goes through here: showing Orders clears the badge and the alert.
   const showTab = useCallback(
@@ -224,8 +267,18 @@ export function PlaceScreen() {
           swipeEnabled={TABS[index]?.key !== 'reservation'}
         />
         <View onLayout={onBottomBarLayout}>
-          <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={overdue} />
+          <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={overdue} returns={returns} />
         </View>
+        {shielded ? (
+          // Transparent, over the whole screen, for the moment after a page above closed.
+          <View
+            style={StyleSheet.absoluteFill}
+            testID="return-shield"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onStartShouldSetResponder={() => true}
+          />
+        ) : null}
       </View>
     </NewItemsSeenContext.Provider>
   );
@@ -236,14 +289,19 @@ function BottomBar({
   onSelect,
   waiting,
   overdue,
+  returns,
 }: {
   index: number;
   onSelect: (index: number) => void;
   waiting: number;
+  /** How many times the home screen came back from a page: the bar counts as shown anew. */
+  returns: number;
   /** A known "New" order has waited too long: the badge takes the error colour. */
   overdue: boolean;
 }) {
   const tabKeys = useTabKeys(TABS.length, index, onSelect);
+  // The bar takes no press for a moment after it appears, or comes back from under a page.
+  const { steady, onPressIn, guard } = useSteadyPress(returns);
   return (
     <View role="navigation" aria-label="Tabs">
       <View style={styles.bottomBar} accessibilityRole="tablist">
@@ -259,7 +317,9 @@ function BottomBar({
               accessibilityRole="tab"
               accessibilityLabel={waitingTabLabel(tab.title, count, overdue)}
               aria-selected={selected}
-              onPress={() => onSelect(i)}
+              disabled={!steady}
+              onPressIn={onPressIn}
+              onPress={guard(() => onSelect(i))}
             >
               {selected ? (
                 <View style={styles.selectedCircle}>

@@ -18,10 +18,10 @@ import {
 import { ORDER_LIST_VALUES } from '../models/status_list';
 import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
-import { EmptyOrderPane, ORDER_HEADING, OrderPane } from '../screens/order_screen';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
 import { useEscapeKey } from './escape_key';
+import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view';
 import {
   PagedStatusList,
   RowFrame,
@@ -33,6 +33,7 @@ import {
   type StatusListState,
   type StatusListView,
 } from './Paged_status_list';
+import { usePaneHistory } from './pane_history';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
@@ -119,12 +120,14 @@ export function OrderList() {
     focusByKey(ORDER_HEADING);
   }, []);
 
-  // The service did the change: the row leaves its tab and the next row of the tab shows.
+  // The service did the change: the row leaves its tab (wherever the pane has gone since),
+  // and if the pane still shows that order the next row of the tab shows in its place.
   const changed = (done: Shown) => {
     const records = done.list.records();
     const at = records.findIndex((record) => record === done.record || idOf(record) === idOf(done.record));
     const next = at >= 0 ? records[at + 1] : undefined;
-    if (at >= 0) done.list.removeRecord(records[at]!);
+    done.list.removeRecord(at >= 0 ? records[at]! : done.record);
+    if (shownRef.current?.record !== done.record) return;
     if (next === undefined) setShown(null);
     else show(next, done.list);
   };
@@ -139,6 +142,8 @@ export function OrderList() {
     clear();
     return true;
   }, wide);
+  // Kept while the order is shown at all: a window that narrows pushes the page above it.
+  usePaneHistory(shown !== null, clear);
 
   const shownRecord = shown?.record ?? null;
   const renderRow = useCallback(
@@ -167,19 +172,15 @@ export function OrderList() {
       }
     />
   );
-  if (!wide) return list;
+  // One tree whatever the width, so the list (its status, rows and scroll) outlives a
+  // change of the width class; only the pane beside it comes and goes.
   return (
-    <View style={styles.panes}>
-      <View style={styles.listPane}>{list}</View>
-      {shown === null ? (
+    <View style={wide ? styles.panes : styles.single}>
+      <View style={wide ? styles.listPane : styles.single}>{list}</View>
+      {!wide ? null : shown === null ? (
         <EmptyOrderPane />
       ) : (
-        <OrderPane
-          key={paneKey(shown.record)}
-          order={shown.record}
-          onChanged={() => changed(shown)}
-          onBack={clear}
-        />
+        <OrderPane key={paneKey(shown.record)} order={shown.record} onChanged={() => changed(shown)} onBack={clear} />
       )}
     </View>
   );
@@ -307,5 +308,6 @@ const styles = StyleSheet.create({
   overdue: { backgroundColor: theme.colorScheme.error, paddingVertical: 6, paddingHorizontal: 16 },
   overdueText: { color: '#FFFFFF', textAlign: 'center', ...boldFont },
   panes: { flex: 1, flexDirection: 'row' },
+  single: { flex: 1 },
   listPane: { width: '40%' },
 });

@@ -2,8 +2,15 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { msUntilSteady, pressCounts, STEADY_MS } from '../models/press_guard';
 
-/** The clock the guard reads; tests may set their own. */
-export const pressClock = { now: () => Date.now() };
+/** The clock the guard reads and the timer it waits with; tests may set their own. */
+export const pressClock = {
+  now: (): number => Date.now(),
+  /** Runs `then` after `ms`; gives the way to call it off. */
+  after: (ms: number, then: () => void): (() => void) => {
+    const timer = setTimeout(then, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 export interface SteadyPress {
   /** False for the moment after the control appeared or changed: draw it as not yet in use. */
@@ -30,12 +37,11 @@ export function useSteadyPress(signature: unknown, steadyMs = STEADY_MS): Steady
   const [steadyOne, setSteadyOne] = useState<{ signature: unknown } | null>(null);
   const steady = steadyOne !== null && Object.is(steadyOne.signature, signature);
 
-  // Before paint, so no press can fall between the change drawn and the time noted.
+  // Before paint, so no press can fall between the change drawn and the time noted. A finger
+  // already down stays noted: it went down on what was there before, so its release must not count.
   useLayoutEffect(() => {
     shownAt.current = pressClock.now();
-    downAt.current = null;
-    const timer = setTimeout(() => setSteadyOne({ signature }), msUntilSteady(shownAt.current, pressClock.now(), steadyMs));
-    return () => clearTimeout(timer);
+    return pressClock.after(msUntilSteady(shownAt.current, pressClock.now(), steadyMs), () => setSteadyOne({ signature }));
   }, [signature, steadyMs]);
 
   const onPressIn = useCallback(() => {

@@ -8,10 +8,13 @@ import { printFake } from '../../platform/fakes/print';
 import { Auth } from '../../providers/auth';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import { orderFixture } from '../../test_support/order_fixture';
+import { manualPressClock } from '../../test_support/press_clock';
 import { renderStack } from '../../test_support/order_page';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
+// The action bar waits a moment before it takes presses; tests move that moment on by hand.
+const clock = manualPressClock();
 
 const answerOk = () => server.respondWith((_req, res) => json(res, 200, '{"message":"ok"}'));
 
@@ -34,13 +37,16 @@ beforeEach(() => {
   answerOk();
   resetPreferences();
   printFake.reset();
+  clock.install();
 });
+afterEach(() => clock.restore());
 
 async function showPage(order = orderFixture(), index = 7) {
   const stack = renderStack(new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
   await screen.findByText('Order list');
   const result = stack.open(order, index);
   await screen.findByText('Total');
+  clock.steady();
   return { ...stack, result, order };
 }
 
@@ -103,6 +109,21 @@ describe('the action bar of the status', () => {
 });
 
 describe('changing the status', () => {
+  test('a tap on a bar shown a moment ago does nothing; the bar is drawn out of use until then', async () => {
+    const stack = renderStack(new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
+    await screen.findByText('Order list');
+    const result = stack.open(orderFixture(), 1);
+    await screen.findByText('Total');
+    clock.advance(400);
+    expect(screen.getByRole('button', { name: 'Accept', disabled: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Accept'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toHaveLength(0);
+    clock.advance(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept', disabled: false }));
+    expect(await settled(result)).toEqual({ index: 1 });
+  });
+
   test('"Accept" sets the record to 2, sends ref then status, and closes with the index when answered', async () => {
     const answers = holdAnswers();
     const { order, result } = await showPage(orderFixture({ ref: '"R&1 é"' }), 7);
@@ -168,7 +189,9 @@ describe('a change that is not sent', () => {
     expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
     expect(pageOpen()).toBe(true);
 
+    // The bar is that of the restored status again, new for a moment.
     answerOk();
+    clock.steady();
     fireEvent.press(screen.getByText('Accept'));
     expect(await settled(result)).toEqual({ index: 5 });
     expect(server.requests).toHaveLength(2);
@@ -176,20 +199,24 @@ describe('a change that is not sent', () => {
 });
 
 describe('answers after the page has closed', () => {
-  test('leaving while the request runs gives no result, and its answer closes nothing later', async () => {
+  test.each([
+    ['done', 200, { index: 3 }],
+    ['refused', 500, undefined],
+  ])('left while the change runs, the page gives its result when the service has %s it, and closes nothing then', async (_case, status, expected) => {
     const answers = holdAnswers();
     const first = await showPage(orderFixture(), 3);
     fireEvent.press(screen.getByText('Accept'));
     await waitForRequests(1);
     act(() => first.navigation.goBack());
-    expect(await settled(first.result)).toBeUndefined();
+    await screen.findByText('Order list');
 
     void first.open(orderFixture({ id: '42', name: '"Omar"', status: '2' }), 1);
     expect(await screen.findByText('Omar (Order#12)')).toBeTruthy();
-    answers.release(0);
+    expect(first.results).toEqual([]);
+    answers.release(0, status);
+    expect(await settled(first.result)).toEqual(expected);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByText('Omar (Order#12)')).toBeTruthy();
-    expect(first.results).toEqual([undefined]);
   });
 
   test('taps while a change is in flight send nothing: one tap, one change', async () => {
@@ -200,6 +227,9 @@ describe('answers after the page has closed', () => {
     fireEvent.press(screen.getByText('Finished'));
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.getByRole('button', { name: 'Cancel', disabled: true })).toBeTruthy();
+    clock.steady();
+    fireEvent.press(screen.getByText('Finished'));
+    fireEvent.press(screen.getByText('Cancel'));
     await waitForRequests(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(server.requests.map((r) => r.body.toString())).toEqual(['ref=R-41&status=2']);
@@ -279,6 +309,7 @@ describe('the ticket', () => {
     fireEvent.press(screen.getByText('Accept'));
     expect(await screen.findByText(/^Status not changed: /)).toBeTruthy();
     answerOk();
+    clock.steady();
     fireEvent.press(screen.getByText('Accept'));
     await settled(again.result);
     await pause();
@@ -296,7 +327,9 @@ describe('the ticket', () => {
 
     printFake.fail = false;
     const again = first.open(orderFixture(), 0);
-    fireEvent.press(await screen.findByText('Accept'));
+    await screen.findByText('Accept');
+    clock.steady();
+    fireEvent.press(screen.getByText('Accept'));
     await settled(again);
     await pause();
     expect(printed()).toBe(1);

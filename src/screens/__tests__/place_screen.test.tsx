@@ -12,20 +12,25 @@ import { Auth, USER_DATA_KEY } from '../../providers/auth';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import * as preferencesModule from '../../platform/preferences';
+import { manualPressClock } from '../../test_support/press_clock';
 import { pageNumFor } from '../Place_screen';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
+// The tab bar waits a moment before it takes presses; tests move that moment on by hand.
+const clock = manualPressClock();
+
+const serve: Parameters<typeof startRecordingServer>[0] = (req, res) => {
+  if (req.url.endsWith('-info')) return json(res, 200, '{"waiting":1,"paid":0,"called":0,"finished":0,"cancelled":0}');
+  if (req.url.includes('?status=')) return json(res, 200, '{"data":[],"next_page_url":null}');
+  if (req.url.endsWith('/get-place')) {
+    return json(res, 200, '{"cash_method":0,"pos_method":0,"name":"{\\"en\\":\\"V\\"}","description":"{}"}');
+  }
+  return json(res, 200, '{"success":true}');
+};
 
 beforeAll(async () => {
-  server = await startRecordingServer((req, res) => {
-    if (req.url.endsWith('-info')) return json(res, 200, '{"waiting":1,"paid":0,"called":0,"finished":0,"cancelled":0}');
-    if (req.url.includes('?status=')) return json(res, 200, '{"data":[],"next_page_url":null}');
-    if (req.url.endsWith('/get-place')) {
-      return json(res, 200, '{"cash_method":0,"pos_method":0,"name":"{\\"en\\":\\"V\\"}","description":"{}"}');
-    }
-    return json(res, 200, '{"success":true}');
-  });
+  server = await startRecordingServer(serve);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -33,8 +38,11 @@ beforeEach(() => {
   resetPreferences();
   pushFake.reset();
   server.requests.length = 0;
+  server.respondWith(serve);
   entries.set(USER_DATA_KEY, '{"token":"t","userId":"1","expiryDate":"2099-01-01T00:00:00.000"}');
+  clock.install();
 });
+afterEach(() => clock.restore());
 
 const settle = () => settleRequests(server.requests);
 
@@ -104,6 +112,7 @@ test('the push token is sent once per creation, whatever the tab changes', async
   pushFake.token = 'device-token-1';
   showHome();
   await screen.findByLabelText('Log out');
+  clock.steady();
   fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
   await settle();
   fireEvent.press(screen.getByRole('tab', { name: 'Reservation' }));
@@ -125,6 +134,7 @@ test('only the tab on screen exists, and a tab shown again loads afresh', async 
   showHome();
   await screen.findByLabelText('Log out');
   await settle();
+  clock.steady();
   const counts = () => server.requests.filter((r) => r.url.endsWith('/get-orders-info')).length;
   expect(counts()).toBe(1);
   fireEvent.press(screen.getByRole('tab', { name: 'Place Info' }));
@@ -142,6 +152,35 @@ test('log-out returns to the sign-in screen', async () => {
   expect(pushFake.connections).toBe(0);
 });
 
+test('the home screen under a page that closed takes no press for a moment', async () => {
+  values.set('default_page', 'Order');
+  const order = '{"id":7,"ref":"R-7","orderNumber":7,"status":1,"table_id":0,"total":5,"items":[]}';
+  server.respondWith((req, res) => {
+    if (req.url.includes('?status=0&')) return json(res, 200, `{"data":[${order}],"next_page_url":null}`);
+    if (req.url.endsWith('-info')) return json(res, 200, '{"waiting":1,"paid":0,"finished":0,"cancelled":0}');
+    return json(res, 200, '{"success":true}');
+  });
+  showHome();
+  await screen.findByLabelText('Log out');
+  await settle();
+  clock.steady();
+  fireEvent.press(screen.getByRole('button', { name: /#7/ }));
+  await screen.findByText('Total');
+  clock.steady();
+  fireEvent.press(screen.getByText('Accept'));
+  await screen.findByLabelText('Log out');
+  await settle();
+
+  // The finger that closed the page, or its second tap, must not select a tab or a row.
+  expect(screen.getByTestId('return-shield', { includeHiddenElements: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Place Info' }));
+  expect(selectedTab()).toEqual(['Orders']);
+  clock.steady();
+  expect(screen.queryByTestId('return-shield', { includeHiddenElements: true })).toBeNull();
+  fireEvent.press(screen.getByRole('tab', { name: 'Place Info' }));
+  expect(selectedTab()).toEqual(['Place Info']);
+});
+
 describe('the waiting orders badge', () => {
   const badge = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
 
@@ -149,6 +188,7 @@ describe('the waiting orders badge', () => {
     showHome();
     await screen.findByLabelText('Log out');
     await settle();
+    clock.steady();
     const sent = server.requests.length;
     act(() => {
       pushFake.emitMessage({ type: 'order' });
@@ -202,6 +242,7 @@ describe('the repeat alert', () => {
     showHome();
     await waitFor(() => expect(screen.queryByLabelText(shows) ?? screen.queryByText(shows)).toBeTruthy());
     await settle();
+    clock.steady();
     // Only now: the queries' own polling runs on setInterval.
     jest.useFakeTimers({ doNotFake: NOT_INTERVALS });
   }

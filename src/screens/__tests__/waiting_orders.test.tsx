@@ -12,12 +12,15 @@ import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { Auth, USER_DATA_KEY } from '../../providers/auth';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
+import { manualPressClock } from '../../test_support/press_clock';
 import { settle as settleRequests } from '../../test_support/settle';
 import { defaultTheme, BOLD_FONT_FAMILY } from '../../themedata';
 
 // The home screen on a small service whose "New" orders are given as ages in seconds.
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
+// The tab bar waits a moment before it takes presses; tests move that moment on by hand.
+const clock = manualPressClock();
 let newOrders: { id: number; ageS: number }[];
 const placed = new Map<number, string>();
 
@@ -53,8 +56,12 @@ beforeEach(() => {
   placed.clear();
   server.requests.length = 0;
   entries.set(USER_DATA_KEY, '{"token":"t","userId":"1","expiryDate":"2099-01-01T00:00:00.000"}');
+  clock.install();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  clock.restore();
+});
 
 const settle = () => settleRequests(server.requests);
 const ERROR = defaultTheme().colorScheme.error;
@@ -68,6 +75,7 @@ async function showHome(page = 'Order') {
   );
   await screen.findByLabelText('Log out');
   await settle();
+  clock.steady();
 }
 
 const waitingLabels = () => screen.queryAllByLabelText(/^Waiting \d+ min$/).map((e) => e.props.accessibilityLabel as string);

@@ -1,0 +1,413 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+
+import { glyphs } from '../icons';
+import { failureText } from '../models/http_exception';
+import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
+import {
+  contactBlock,
+  orderNumberLabel,
+  orderTitle,
+  PAYMENT_KINDS,
+  paymentKind,
+  PLACEHOLDER,
+  placedAt,
+  SERVICE_KINDS,
+  serviceKind,
+  statusActions,
+  totalWithCurrency,
+  type OrderRecord,
+  type StatusAction,
+} from '../models/order';
+import { orderLines } from '../models/order_line';
+import { formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
+import type { WidthClass } from '../models/width_class';
+import { useAuth } from '../providers/auth_context';
+import { endpoints } from '../providers/endpoints';
+import { printOnAccept, printTicket } from '../services/ticket_printing';
+import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import { CarInfoScrolling, CarInfoStrip, CustomerRow } from './contact';
+import { LineCard } from './line_card';
+import { useMessageAreaAbove, useMessages } from './message_area';
+import { useSteadyPress } from './press_guard';
+import { webProps } from './web_props';
+import { useWidthClass } from './width_class';
+
+// One order in full, as the pushed order page and the counter's right pane both draw it.
+
+const theme = defaultTheme();
+const UNSELECTED = '#757575';
+
+/**
+ * The page's state. `builds` counts the page's builds (its creation and every state
+ * change from a tap or toggle); the car strip's timer starts once per build.
+ */
+export interface _OrderPageState {
+  _selectedAction: 0 | 1;
+  _firstActionBusy: boolean;
+  _secondActionBusy: boolean;
+  builds: number;
+}
+
+const INITIAL_STATE: _OrderPageState = { _selectedAction: 0, _firstActionBusy: false, _secondActionBusy: false, builds: 0 };
+
+/** The title bar's text: the order title and its number. */
+export function pageTitle(order: OrderRecord): string {
+  return `${orderTitle(order)} (${orderNumberLabel(order)})`;
+}
+
+/** The title bar's text, as the stack's header and the counter's pane both show it. */
+export function OrderHeading({ title, level, widthClass }: { title: string; level: 1 | 2; widthClass: WidthClass }) {
+  return (
+    <Text
+      style={sizes(widthClass).title}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      role="heading"
+      {...webProps({ level, tabIndex: -1, focusKey: ORDER_HEADING })}
+    >
+      {title}
+    </Text>
+  );
+}
+
+/** The focus key of the shown order's title: the counter's pane moves focus there. */
+export const ORDER_HEADING = 'order-heading';
+
+export function PrintTicketButton({ order }: { order: OrderRecord }) {
+  const enqueue = useMessages();
+  return (
+    <IconButton
+      icon={glyphs.print}
+      iconColor="#FFFFFF"
+      accessibilityLabel="Print ticket"
+      onPress={() => printTicket(order).catch((error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error)}` }))}
+    />
+  );
+}
+
+/**
+ * The order page's body: the info card, the lines, the total and the action bar, with the
+ * status change. The pushed page and the counter's pane both draw an order through it.
+ * `onChanged` runs once the service has done a change (2xx), also when the view is gone by
+ * then: the list must learn it whatever shows now. `onSending` hears of a change going out
+ * (true) and of one that was not done (false). `onBack` runs for "Back".
+ */
+export function OrderView({
+  order,
+  onChanged,
+  onBack,
+  onSending,
+}: {
+  order: OrderRecord;
+  onChanged: () => void;
+  onBack: () => void;
+  onSending?: (busy: boolean) => void;
+}) {
+  const auth = useAuth();
+  const enqueue = useMessages();
+  const widthClass = useWidthClass();
+  const [state, setState] = useState(INITIAL_STATE);
+  const [car] = useState(() => new CarInfoScrolling());
+  // Gone from the screen, or done with its order: no more taps, no more state.
+  const done = useRef(false);
+  // One change at a time: taps while a change is in flight do nothing.
+  const inFlight = useRef(false);
+  const _order = order;
+
+  const change = useCallback((update: Partial<_OrderPageState>) => {
+    setState((current) => ({ ...current, ...update, builds: current.builds + 1 }));
+  }, []);
+  const rebuild = useCallback(() => change({}), [change]);
+  const notPrinted = useCallback(
+    (error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error)}` }),
+    [enqueue],
+  );
+
+  useEffect(() => {
+    if (textForm(member(_order, 'to_car')) !== 'null') car.startStepTimer();
+  }, [state.builds, _order, car]);
+
+  useEffect(
+    () => () => {
+      done.current = true;
+      car.dispose();
+    },
+    [car],
+  );
+
+  const finish = () => {
+    done.current = true;
+    car.dispose();
+  };
+
+  const tap = (position: 0 | 1, action: StatusAction) => {
+    if (inFlight.current || done.current) return;
+    const effect = action.effect;
+    if (effect.kind === 'back') {
+      finish();
+      onBack();
+      return;
+    }
+    inFlight.current = true;
+    change({ _selectedAction: position, _firstActionBusy: position === 0, _secondActionBusy: position === 1 });
+    const before: JsonValue | undefined = _order.get('status');
+    let written: JsonNumber | undefined;
+    if (effect.setStatus !== undefined) {
+      written = JsonNumber.int(effect.setStatus);
+      _order.set('status', written);
+    }
+    const fields = new Map([
+      ['ref', textForm(member(_order, 'ref'))],
+      ['status', effect.status],
+    ]);
+    onSending?.(true);
+    // Done only on a 2xx answer; any other answer, or none, leaves the order as it was.
+    auth.change(endpoints.changeOrderStatus, fields).then(
+      () => {
+        inFlight.current = false;
+        // The order is accepted at the service whether or not the view is still on screen.
+        if (action.label === 'Accept') printOnAccept(_order).catch(notPrinted);
+        finish();
+        onChanged();
+      },
+      (error: unknown) => {
+        inFlight.current = false;
+        // Not done: the record (the list's too) must not show a status the service does not hold.
+        if (written !== undefined && _order.get('status') === written) {
+          if (before === undefined) _order.delete('status');
+          else _order.set('status', before);
+        }
+        enqueue({ text: `Status not changed: ${failureText(error)}` });
+        onSending?.(false);
+        if (!done.current) change({ _firstActionBusy: false, _secondActionBusy: false });
+      },
+    );
+  };
+
+  const actions = statusActions(_order);
+  const onActionBarLayout = useMessageAreaAbove();
+  const styles = sizes(widthClass);
+  return (
+    <View style={styles.view}>
+      <View style={styles.body}>
+        <InfoCard order={_order} car={car} rebuild={rebuild} widthClass={widthClass} />
+        <FlatList
+          // A keyboard scrolls a long order from here.
+          role="group"
+          accessibilityLabel="Order lines"
+          {...webProps({ tabIndex: 0 })}
+          style={styles.lines}
+          contentContainerStyle={styles.linesContent}
+          data={orderLines(_order)}
+          keyExtractor={(_line, i) => String(i)}
+          renderItem={({ item }) => <LineCard order={_order} line={item} />}
+        />
+        <View style={styles.totalBar}>
+          <Text style={styles.totalLabel}>Total</Text>
+          <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
+        </View>
+      </View>
+      <View onLayout={onActionBarLayout}>
+        {actions === null ? null : <ActionBar order={_order} actions={actions} state={state} onTap={tap} widthClass={widthClass} />}
+      </View>
+    </View>
+  );
+}
+
+function timeLine(order: OrderRecord): string {
+  const moment = placedAt(order);
+  if (moment === null) return PLACEHOLDER;
+  return `${relativeAge(moment, new Date())}  (${formatLocal(moment, PAGE_TIME_PATTERN)})`;
+}
+
+function InfoCard({
+  order,
+  car,
+  rebuild,
+  widthClass,
+}: {
+  order: OrderRecord;
+  car: CarInfoScrolling;
+  rebuild: () => void;
+  widthClass: WidthClass;
+}) {
+  const service = SERVICE_KINDS[serviceKind(order)];
+  const payment = paymentKind(order);
+  const paymentInfo = PAYMENT_KINDS[payment];
+  const contact = contactBlock(order);
+  const styles = sizes(widthClass);
+  const icon = sized(30, widthClass);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.time}>{timeLine(order)}</Text>
+      <View style={styles.rule} />
+      <View style={styles.kinds}>
+        <Icon source={service.glyph} size={icon} color={theme.accentColor} />
+        <Text style={styles.serviceLabel}>{service.label}</Text>
+        <View style={styles.gap} />
+        <View
+          accessible={payment === 'pos'}
+          accessibilityLabel={payment === 'pos' ? 'POS' : undefined}
+          accessibilityRole={payment === 'pos' ? 'image' : undefined}
+        >
+          <Icon source={paymentInfo.glyph} size={icon} color={theme.accentColor} />
+        </View>
+        <Text style={styles.paymentLabel}>{paymentInfo.label}</Text>
+      </View>
+      {contact.car ? <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} /> : null}
+      {contact.customer ? <CustomerRow order={order} /> : null}
+    </View>
+  );
+}
+
+function ActionBar({
+  order,
+  actions,
+  state,
+  onTap,
+  widthClass,
+}: {
+  order: OrderRecord;
+  actions: readonly [StatusAction, StatusAction];
+  state: _OrderPageState;
+  onTap: (position: 0 | 1, action: StatusAction) => void;
+  widthClass: WidthClass;
+}) {
+  const styles = sizes(widthClass);
+  // A bar just shown, or turned to another order or other actions, takes no press for a
+  // moment: a double tap's second press must not land on what replaced the first's target.
+  const { steady, onPressIn, guard } = useSteadyPress(`${textForm(member(order, 'id'))}:${actions[0].label}/${actions[1].label}`);
+  return (
+    <View style={styles.actionBar}>
+      {actions.map((action, i) => {
+        const position = i === 0 ? 0 : 1;
+        const selected = state._selectedAction === position;
+        const busy = position === 0 ? state._firstActionBusy : state._secondActionBusy;
+        // While a change is in flight the other item is visibly out of use.
+        const disabled = !steady || ((state._firstActionBusy || state._secondActionBusy) && !busy);
+        const size = sized(selected ? 50 : 40, widthClass);
+        const color = selected ? theme.primaryColor : UNSELECTED;
+        return (
+          <Pressable
+            key={position}
+            style={[styles.action, disabled && styles.actionDisabled]}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            accessibilityState={{ selected, busy, disabled }}
+            disabled={disabled}
+            onPressIn={onPressIn}
+            onPress={guard(() => onTap(position, action))}
+          >
+            <View style={styles.actionIcon}>
+              {busy ? (
+                <ActivityIndicator size={size} color={color} />
+              ) : (
+                <Icon source={selected ? action.selectedGlyph : action.glyph} size={size} color={color} />
+              )}
+            </View>
+            <Text style={[styles.actionLabel, { color }]}>{action.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The counter's right pane: the order's title bar and its view, as on the pushed page.
+ * `onChanged` and `onBack` as for OrderView; the pane's owner chooses what shows next.
+ */
+export function OrderPane({ order, onChanged, onBack }: { order: OrderRecord; onChanged: () => void; onBack: () => void }) {
+  const widthClass = useWidthClass();
+  const styles = sizes(widthClass);
+  return (
+    <View style={styles.pane} role="region" aria-label="Order">
+      <View style={styles.paneBar}>
+        <View style={styles.paneTitle}>
+          <OrderHeading title={pageTitle(order)} level={2} widthClass={widthClass} />
+        </View>
+        <PrintTicketButton order={order} />
+      </View>
+      <OrderView order={order} onChanged={onChanged} onBack={onBack} />
+    </View>
+  );
+}
+
+/** The pane with no order chosen. */
+export function EmptyOrderPane() {
+  const styles = sizes(useWidthClass());
+  return (
+    <View style={[styles.pane, styles.emptyPane]} role="region" aria-label="Order">
+      <Text style={styles.emptyText}>Select an order</Text>
+    </View>
+  );
+}
+
+const sizes = stylesByWidth((size) =>
+  StyleSheet.create({
+    view: { flex: 1 },
+    // White on the theme's blue: bold from 18.66 reads as large text.
+    title: { ...boldFont, fontSize: size(19), color: '#FFFFFF' },
+    body: { flex: 1 },
+    card: {
+      margin: size(8),
+      padding: size(8),
+      borderRadius: 8,
+      backgroundColor: '#FAFAFA',
+      shadowColor: '#000000',
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    time: { fontSize: size(12), color: SUBDUED_TEXT },
+    rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: size(4) },
+    kinds: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: size(4) },
+    serviceLabel: { fontSize: size(20), ...boldFont, color: theme.primaryColor },
+    gap: { width: size(40) },
+    // The theme's blue on the card: 24 reads as large text without bold.
+    paymentLabel: { fontSize: size(24), color: theme.primaryColor },
+    // The list's visible area ends 40 above the body's bottom, under the edge of the total bar.
+    lines: { flex: 1, marginBottom: 40 },
+    linesContent: { paddingBottom: 20 },
+    totalBar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: size(60),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      backgroundColor: '#FFFFFF',
+      borderTopWidth: 1,
+      borderTopColor: '#E0E0E0',
+    },
+    totalLabel: { fontSize: size(30), ...boldFont },
+    totalValue: { fontSize: size(30) },
+    actionBar: {
+      flexDirection: 'row',
+      borderTopWidth: 1,
+      borderTopColor: '#E0E0E0',
+      backgroundColor: '#FFFFFF',
+    },
+    action: { flex: 1, alignItems: 'center', paddingVertical: size(4) },
+    actionDisabled: { opacity: 0.38 },
+    actionIcon: { height: size(50), justifyContent: 'center' },
+    // The selected item's label is in the theme's blue: bold from 18.66 reads as large text.
+    actionLabel: { fontSize: size(19), ...boldFont },
+    pane: { flex: 1, backgroundColor: '#FFFFFF', borderLeftWidth: 1, borderLeftColor: '#E0E0E0' },
+    paneBar: {
+      height: size(56),
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: theme.primaryColor,
+      paddingLeft: size(16),
+    },
+    paneTitle: { flex: 1 },
+    emptyPane: { alignItems: 'center', justifyContent: 'center' },
+    emptyText: { fontSize: size(20), color: SUBDUED_TEXT },
+  }),
+);
