@@ -106,6 +106,17 @@ function decodes(text: string): boolean {
   }
 }
 
+/** The message of the decoder's own error for a refused text. */
+function reason(decode: () => unknown): string {
+  try {
+    decode();
+  } catch (error) {
+    if (error instanceof JsonDecodeError) return error.message;
+    throw error;
+  }
+  throw new Error('the text was decoded');
+}
+
 /** The public JSON parsing test suite as its package ships it: a module whose default export is JSON. */
 function parsingSuite(): { name: string; input: string }[] {
   const source = fs.readFileSync(require.resolve('json-test-suite/data/parsing'), 'utf8');
@@ -178,5 +189,65 @@ describe('forms around the values', () => {
     ['a comment', '[1] // one'],
   ])('%s (%j) is refused', (_name, text) => {
     expect(decodes(text)).toBe(false);
+  });
+});
+
+describe('the literal words', () => {
+  test.each([['[truu]'], ['nulx'], ['fals'], ['truex'], ['[nul]'], ['{"a":falsy}'], ['[true,fal]'], ['nulll'], ['t']])(
+    '%j is refused',
+    (text) => {
+      expect(decodes(text)).toBe(false);
+    },
+  );
+});
+
+describe('the nesting limit', () => {
+  test.each([
+    ['arrays', '[', ']'],
+    ['objects', '{"a":', '}'],
+  ])('512 levels of %s decode; at 513 the innermost value is refused', (_kind, open, close) => {
+    const nest = (levels: number) => `${open.repeat(levels)}1${close.repeat(levels)}`;
+    expect(encodeJson(decodeJson(nest(512)))).toBe(nest(512));
+    expect(reason(() => decodeJson(nest(513)))).toBe(`Invalid JSON at position ${513 * open.length}: nested too deeply`);
+  });
+});
+
+describe('the reason a text is refused', () => {
+  test.each([
+    ['', 'Invalid JSON at position 0: unexpected end'],
+    ['  ', 'Invalid JSON at position 2: unexpected end'],
+    ['<html>', 'Invalid JSON at position 0: unexpected character "<"'],
+    ['[1,]', 'Invalid JSON at position 3: unexpected character "]"'],
+    ['tru', 'Invalid JSON at position 0: expected true'],
+    ['[fals]', 'Invalid JSON at position 1: expected false'],
+    ['nulx', 'Invalid JSON at position 0: expected null'],
+    ['-x', 'Invalid JSON at position 0: malformed number'],
+    ['1 2', 'Invalid JSON at position 2: unexpected text after the value'],
+    ['"abc', 'Invalid JSON at position 4: unterminated string'],
+    ['"a\u0001"', 'Invalid JSON at position 2: control character in string'],
+    ['"a\\u12G4"', 'Invalid JSON at position 2: bad unicode escape'],
+    ['"a\\x"', 'Invalid JSON at position 2: bad escape'],
+    ['[1 2]', 'Invalid JSON at position 3: expected , or ]'],
+    ['{"a":1 "b":2}', 'Invalid JSON at position 7: expected , or }'],
+    ['{a:1}', 'Invalid JSON at position 1: expected a member name'],
+    ['{"a" 1}', 'Invalid JSON at position 5: expected :'],
+  ])('%j: %s', (text, said) => {
+    expect(reason(() => decodeJson(text))).toBe(said);
+  });
+
+  test('a JSON text that is no object is refused where an object is expected', () => {
+    expect(reason(() => decodeJsonObject('[{"a":1}]'))).toBe('expected a JSON object');
+  });
+
+  test('the error is a JsonDecodeError by name, so its text form says what it is', () => {
+    const error = (() => {
+      try {
+        decodeJson('{');
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    expect(String(error)).toBe('JsonDecodeError: Invalid JSON at position 1: expected a member name');
   });
 });
