@@ -8,6 +8,7 @@ import {
   isJsonObject,
   JsonDecodeError,
   JsonNumber,
+  type JsonObject,
   member,
   multiply,
   path,
@@ -71,6 +72,8 @@ describe('decoding', () => {
 
   test('strings with escapes and astral characters decode exactly', () => {
     expect(decodeJson(String.raw`"a\"b\\c\/d\n\u00e9\ud83c\udf55"`)).toBe('a"b\\c/d\né🍕');
+    // The same letters as an escape and as a backslash before a letter are two strings.
+    expect(decodeJson(String.raw`["a\\b","a\b","a\\n","a\n"]`)).toEqual(['a\\b', 'a\b', 'a\\n', 'a\n']);
   });
 
   test('encodeJson writes values back as they came', () => {
@@ -189,6 +192,80 @@ describe('forms around the values', () => {
     ['a comment', '[1] // one'],
   ])('%s (%j) is refused', (_name, text) => {
     expect(decodes(text)).toBe(false);
+  });
+});
+
+describe('records read like maps', () => {
+  test('every way of reading a record gives its members in the order of the text', () => {
+    const record = decodeJsonObject('{"b":1,"a":"x","c":null}');
+    const seen: string[] = [];
+    record.forEach((value, key) => seen.push(`${key}=${textForm(value)}`));
+    expect(seen).toEqual(['b=1', 'a=x', 'c=null']);
+    expect([...record].map(([key]) => key)).toEqual(['b', 'a', 'c']);
+    expect([...record.entries()].map(([key]) => key)).toEqual(['b', 'a', 'c']);
+    expect([...record.values()].map(textForm)).toEqual(['1', 'x', 'null']);
+    expect([record.size, record.has('c'), record.has('d')]).toEqual([3, true, false]);
+  });
+
+  test('a name given twice keeps its first place and its last value', () => {
+    const record = decodeJsonObject('{"a":1,"b":2,"a":3}');
+    expect(encodeJson(record)).toBe('{"a":3,"b":2}');
+  });
+
+  test('a name written with escapes is the same name', () => {
+    const record = decodeJsonObject(String.raw`{"status":"ab","x":["ab","ab"]}`);
+    expect(textForm(member(record, 'status'))).toBe('ab');
+    expect(encodeJson(member(record, 'x'))).toBe('["ab","ab"]');
+  });
+
+  test('records of the same members change one by one', () => {
+    const [first, second, third] = decodeJson('[{"id":1,"status":1},{"id":2,"status":1},{"id":3,"status":1}]') as JsonObject[];
+    first!.set('status', JsonNumber.int(2));
+    second!.set('note', 'late');
+    third!.delete('id');
+    expect([first, second, third].map((record) => encodeJson(record!))).toEqual([
+      '{"id":1,"status":2}',
+      '{"id":2,"status":1,"note":"late"}',
+      '{"status":1}',
+    ]);
+    expect(encodeJson(decodeJson('{"id":4,"status":1}'))).toBe('{"id":4,"status":1}');
+  });
+
+  test('a long and varied text is read back exactly', () => {
+    // More distinct names, values and member lists than the decoder keeps shared copies of.
+    const records = Array.from({ length: 6000 }, (_, i) => {
+      const members = [`"id":${i}`, `"n${i % 700}":"v${i}"`, `"p":${i % 3 === 0 ? `${i}.5` : `-${i}e${i % 9}`}`];
+      if (i % 5 === 0) members.push(`"long":"${'é'.repeat(i % 2000)}\\"${i}"`);
+      if (i % 97 === 0) members.push(...Array.from({ length: 70 }, (_, j) => `"m${j}":${j}`));
+      return `{${members.join(',')}}`;
+    });
+    const text = `[${records.join(',')}]`;
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('number texts as sent', () => {
+  test.each([
+    ['0', true],
+    ['-0', true],
+    ['7', true],
+    ['-999999999', true],
+    ['999999999', true],
+    ['1000000000', true],
+    ['12345678901234567890', true],
+    ['15.0', false],
+    ['-0.0', false],
+    ['1E5', false],
+    ['2.5e-3', false],
+    ['0.30000000000000004', false],
+  ])('%s keeps its text and kind (integer: %s)', (text, isInteger) => {
+    const value = decodeJson(`[${text}]`) as JsonNumber[];
+    expect([value[0]!.text, value[0]!.isInteger, encodeJson(value)]).toEqual([text, isInteger, `[${text}]`]);
+  });
+
+  test('a number made from a value equals the same number decoded', () => {
+    expect(decodeJson('2')).toEqual(JsonNumber.int(2));
+    expect(decodeJson('7.5')).toEqual(JsonNumber.real(7.5));
   });
 });
 
