@@ -55,6 +55,7 @@ export class JsonObject {
   private names: readonly string[];
   private readonly items: JsonValue[];
 
+  /** `names` are never changed in place and may be shared; `items` become this object's own. */
   constructor(names: readonly string[] = NO_NAMES, items: JsonValue[] = []) {
     this.names = names;
     this.items = items;
@@ -205,9 +206,19 @@ export function encodeJson(value: JsonValue): string {
 
 /** Builds a JSON object from plain pairs, keeping their order; handy for tests and writers. */
 export function jsonObject(entries: [string, JsonValue][]): JsonObject {
-  const object = new JsonObject();
-  for (const [key, value] of entries) object.set(key, value);
-  return object;
+  const names: string[] = [];
+  const items: JsonValue[] = [];
+  for (const [key, value] of entries) {
+    // As in a Map, a key given twice keeps its first place and its last value.
+    const i = names.indexOf(key);
+    if (i < 0) {
+      names.push(key);
+      items.push(value);
+    } else {
+      items[i] = value;
+    }
+  }
+  return new JsonObject(names, items);
 }
 
 /**
@@ -420,7 +431,7 @@ class Parser {
       const known = keptStrings.get(text.slice(open + 1, pos));
       if (known !== undefined) return known;
     }
-    const decoded = JSON.parse(text.slice(open, pos + 1)) as string;
+    const decoded = !escaped && pos - open <= COPIED_BELOW ? text.slice(open + 1, pos) : (JSON.parse(text.slice(open, pos + 1)) as string);
     if (decoded.length > MAX_KEPT_LENGTH) return decoded;
     return (escaped ? keptStrings.get(decoded) : undefined) ?? keep(keptStrings, decoded, decoded);
   }
@@ -481,14 +492,9 @@ class Parser {
     }
     const items = this.values.slice(valueStart, this.valueTop);
     const names = namesOf(this.names, nameStart, this.nameTop);
-    let result: JsonObject;
-    if (names) {
-      result = new JsonObject(names, items);
-    } else {
-      // A repeated name keeps its first place and its last value.
-      result = new JsonObject();
-      items.forEach((item, i) => result.set(this.names[nameStart + i]!, item));
-    }
+    const result = names
+      ? new JsonObject(names, items)
+      : jsonObject(items.map((item, i): [string, JsonValue] => [this.names[nameStart + i]!, item]));
     this.valueTop = valueStart;
     this.nameTop = nameStart;
     return result;
