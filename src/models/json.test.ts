@@ -8,6 +8,7 @@ import {
   isJsonObject,
   JsonDecodeError,
   JsonNumber,
+  type JsonObject,
   member,
   multiply,
   path,
@@ -71,6 +72,8 @@ describe('decoding', () => {
 
   test('strings with escapes and astral characters decode exactly', () => {
     expect(decodeJson(String.raw`"a\"b\\c\/d\n\u00e9\ud83c\udf55"`)).toBe('a"b\\c/d\né🍕');
+    // The same letters as an escape and as a backslash before a letter are two strings.
+    expect(decodeJson(String.raw`["a\\b","a\b","a\\n","a\n"]`)).toEqual(['a\\b', 'a\b', 'a\\n', 'a\n']);
   });
 
   test('encodeJson writes values back as they came', () => {
@@ -104,6 +107,17 @@ function decodes(text: string): boolean {
     if (error instanceof JsonDecodeError) return false;
     throw error;
   }
+}
+
+/** The message of the decoder's own error for a refused text. */
+function reason(decode: () => unknown): string {
+  try {
+    decode();
+  } catch (error) {
+    if (error instanceof JsonDecodeError) return error.message;
+    throw error;
+  }
+  throw new Error('the text was decoded');
 }
 
 /** The public JSON parsing test suite as its package ships it: a module whose default export is JSON. */
@@ -178,5 +192,139 @@ describe('forms around the values', () => {
     ['a comment', '[1] // one'],
   ])('%s (%j) is refused', (_name, text) => {
     expect(decodes(text)).toBe(false);
+  });
+});
+
+describe('records read like maps', () => {
+  test('every way of reading a record gives its members in the order of the text', () => {
+    const record = decodeJsonObject('{"b":1,"a":"x","c":null}');
+    const seen: string[] = [];
+    record.forEach((value, key) => seen.push(`${key}=${textForm(value)}`));
+    expect(seen).toEqual(['b=1', 'a=x', 'c=null']);
+    expect([...record].map(([key]) => key)).toEqual(['b', 'a', 'c']);
+    expect([...record.entries()].map(([key]) => key)).toEqual(['b', 'a', 'c']);
+    expect([...record.values()].map(textForm)).toEqual(['1', 'x', 'null']);
+    expect([record.size, record.has('c'), record.has('d')]).toEqual([3, true, false]);
+  });
+
+  test('a name given twice keeps its first place and its last value', () => {
+    const record = decodeJsonObject('{"a":1,"b":2,"a":3}');
+    expect(encodeJson(record)).toBe('{"a":3,"b":2}');
+  });
+
+  test('a name written with escapes is the same name', () => {
+    const record = decodeJsonObject(String.raw`{"status":"ab","x":["ab","ab"]}`);
+    expect(textForm(member(record, 'status'))).toBe('ab');
+    expect(encodeJson(member(record, 'x'))).toBe('["ab","ab"]');
+  });
+
+  test('records of the same members change one by one', () => {
+    const [first, second, third] = decodeJson('[{"id":1,"status":1},{"id":2,"status":1},{"id":3,"status":1}]') as JsonObject[];
+    first!.set('status', JsonNumber.int(2));
+    second!.set('note', 'late');
+    third!.delete('id');
+    expect([first, second, third].map((record) => encodeJson(record!))).toEqual([
+      '{"id":1,"status":2}',
+      '{"id":2,"status":1,"note":"late"}',
+      '{"status":1}',
+    ]);
+    expect(encodeJson(decodeJson('{"id":4,"status":1}'))).toBe('{"id":4,"status":1}');
+  });
+
+  test('a long and varied text is read back exactly', () => {
+    // More distinct names, values and member lists than the decoder keeps shared copies of.
+    const records = Array.from({ length: 6000 }, (_, i) => {
+      const members = [`"id":${i}`, `"n${i % 700}":"v${i}"`, `"p":${i % 3 === 0 ? `${i}.5` : `-${i}e${i % 9}`}`];
+      if (i % 5 === 0) members.push(`"long":"${'é'.repeat(i % 2000)}\\"${i}"`);
+      if (i % 97 === 0) members.push(...Array.from({ length: 70 }, (_, j) => `"m${j}":${j}`));
+      return `{${members.join(',')}}`;
+    });
+    const text = `[${records.join(',')}]`;
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('number texts as sent', () => {
+  test.each([
+    ['0', true],
+    ['-0', true],
+    ['7', true],
+    ['-999999999', true],
+    ['999999999', true],
+    ['1000000000', true],
+    ['12345678901234567890', true],
+    ['15.0', false],
+    ['-0.0', false],
+    ['1E5', false],
+    ['2.5e-3', false],
+    ['0.30000000000000004', false],
+  ])('%s keeps its text and kind (integer: %s)', (text, isInteger) => {
+    const value = decodeJson(`[${text}]`) as JsonNumber[];
+    expect([value[0]!.text, value[0]!.isInteger, encodeJson(value)]).toEqual([text, isInteger, `[${text}]`]);
+  });
+
+  test('a number made from a value equals the same number decoded', () => {
+    expect(decodeJson('2')).toEqual(JsonNumber.int(2));
+    expect(decodeJson('7.5')).toEqual(JsonNumber.real(7.5));
+  });
+});
+
+describe('the literal words', () => {
+  test.each([['[truu]'], ['nulx'], ['fals'], ['truex'], ['[nul]'], ['{"a":falsy}'], ['[true,fal]'], ['nulll'], ['t']])(
+    '%j is refused',
+    (text) => {
+      expect(decodes(text)).toBe(false);
+    },
+  );
+});
+
+describe('the nesting limit', () => {
+  test.each([
+    ['arrays', '[', ']'],
+    ['objects', '{"a":', '}'],
+  ])('512 levels of %s decode; at 513 the innermost value is refused', (_kind, open, close) => {
+    const nest = (levels: number) => `${open.repeat(levels)}1${close.repeat(levels)}`;
+    expect(encodeJson(decodeJson(nest(512)))).toBe(nest(512));
+    expect(reason(() => decodeJson(nest(513)))).toBe(`Invalid JSON at position ${513 * open.length}: nested too deeply`);
+  });
+});
+
+describe('the reason a text is refused', () => {
+  test.each([
+    ['', 'Invalid JSON at position 0: unexpected end'],
+    ['  ', 'Invalid JSON at position 2: unexpected end'],
+    ['<html>', 'Invalid JSON at position 0: unexpected character "<"'],
+    ['[1,]', 'Invalid JSON at position 3: unexpected character "]"'],
+    ['tru', 'Invalid JSON at position 0: expected true'],
+    ['[fals]', 'Invalid JSON at position 1: expected false'],
+    ['nulx', 'Invalid JSON at position 0: expected null'],
+    ['-x', 'Invalid JSON at position 0: malformed number'],
+    ['1 2', 'Invalid JSON at position 2: unexpected text after the value'],
+    ['"abc', 'Invalid JSON at position 4: unterminated string'],
+    ['"a\u0001"', 'Invalid JSON at position 2: control character in string'],
+    ['"a\\u12G4"', 'Invalid JSON at position 2: bad unicode escape'],
+    ['"a\\x"', 'Invalid JSON at position 2: bad escape'],
+    ['[1 2]', 'Invalid JSON at position 3: expected , or ]'],
+    ['{"a":1 "b":2}', 'Invalid JSON at position 7: expected , or }'],
+    ['{a:1}', 'Invalid JSON at position 1: expected a member name'],
+    ['{"a" 1}', 'Invalid JSON at position 5: expected :'],
+  ])('%j: %s', (text, said) => {
+    expect(reason(() => decodeJson(text))).toBe(said);
+  });
+
+  test('a JSON text that is no object is refused where an object is expected', () => {
+    expect(reason(() => decodeJsonObject('[{"a":1}]'))).toBe('expected a JSON object');
+  });
+
+  test('the error is a JsonDecodeError by name, so its text form says what it is', () => {
+    const error = (() => {
+      try {
+        decodeJson('{');
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    expect(String(error)).toBe('JsonDecodeError: Invalid JSON at position 1: expected a member name');
   });
 });
