@@ -21,9 +21,12 @@ export const EXPO_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TE
 /** A smoke run: every size tiny, one run, nothing slow that is not the benchmark's point. */
 export const SMOKE = process.env.BENCH_SMOKE === '1';
 
+// Settings are read by name; these scripts run on Node, never in the app's bundle.
+const ENV: Readonly<Record<string, string | undefined>> = process.env;
+
 /** A whole number from the environment variable `name`; `smoke` stands in for `fallback` in a smoke run. */
 export function intSetting(name: string, fallback: number, lo: number, hi: number, smoke = fallback): number {
-  const raw = process.env[name];
+  const raw = ENV[name];
   const n = raw === undefined || raw === '' ? (SMOKE ? smoke : fallback) : Number(raw);
   if (!Number.isInteger(n) || n < lo || n > hi) throw new Error(`${name} must be a whole number from ${lo} to ${hi}`);
   return n;
@@ -31,7 +34,7 @@ export function intSetting(name: string, fallback: number, lo: number, hi: numbe
 
 /** One of `choices` from the environment variable `name`. */
 export function choiceSetting<T extends string>(name: string, choices: readonly T[], fallback: T, smoke = fallback): T {
-  const raw = process.env[name];
+  const raw = ENV[name];
   const value = raw === undefined || raw === '' ? (SMOKE ? smoke : fallback) : raw;
   if (!(choices as readonly string[]).includes(value)) throw new Error(`${name} must be one of ${choices.join(', ')}`);
   return value as T;
@@ -237,6 +240,9 @@ export const ORDER_ROW = /\s#\S+\s/;
 
 /** The order rows of the page, as the browser tests find them. */
 export const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
+
+/** The reservation rows of the page, by their test ids. */
+export const reservationRows = (page: Page) => page.getByTestId(/^reservation-\d+$/);
 
 /**
  * The same test as a script for the page, defining \`isOrderRow(el)\`: a button whose name (its
