@@ -32,12 +32,12 @@ export function intSetting(name: string, fallback: number, lo: number, hi: numbe
   return n;
 }
 
-/** One of `choices` from the environment variable `name`. */
-export function choiceSetting<T extends string>(name: string, choices: readonly T[], fallback: T, smoke = fallback): T {
+/** A text from the environment variable `name` that matches `pattern` whole; `smoke` stands in for `fallback` in a smoke run. */
+export function textSetting(name: string, fallback: string, pattern: RegExp, hint: string, smoke = fallback): string {
   const raw = ENV[name];
   const value = raw === undefined || raw === '' ? (SMOKE ? smoke : fallback) : raw;
-  if (!(choices as readonly string[]).includes(value)) throw new Error(`${name} must be one of ${choices.join(', ')}`);
-  return value as T;
+  if (!new RegExp(`^(?:${pattern.source})$`).test(value)) throw new Error(`${name} must be ${hint}`);
+  return value;
 }
 
 export function chromiumPath(): string {
