@@ -202,6 +202,8 @@ export function runBench(name: string, body: (kit: Kit) => Promise<void>): void 
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.once(signal, () => {
       console.error(`${name}: stopped by ${signal}`);
+      // Closing gets a few seconds; a browser that will not close does not hold the run.
+      setTimeout(() => process.exit(1), 10_000).unref();
       void close().finally(() => process.exit(1));
     });
   }
