@@ -508,7 +508,6 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   const note = (what: string) => {
     odd[what] = (odd[what] ?? 0) + 1;
   };
-  const unexplained: string[] = [];
   const lost: string[] = [];
   let signIns = 0;
   let driverErrors = 0;
@@ -530,6 +529,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   // in flight then is judged at the end, by whether that change was recorded.
   let last: Look | null = null;
   const pending: { kind: Kind; record: number; status: number; request: Sent; text: string }[] = [];
+  const gone: { kind: Kind; record: number; text: string }[] = [];
   const recordOf = (kind: Kind, shownId: string): number =>
     kind === 'reservation' ? Number(shownId) : orderByNumber.get(placeId, Number(shownId)) ?? -1;
   const compare = (now: Look) => {
@@ -548,7 +548,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       const text = `${kind} ${record} (row #${row.id} of ${now.status}), gone between ${new Date(before.at).toISOString()} and ${new Date(now.at).toISOString()}`;
       const request = sent.findLast((s) => s.kind === kind && s.record === record && s.end === undefined);
       if (request) pending.push({ kind, record, status: listStatus, request, text });
-      else unexplained.push(text);
+      else gone.push({ kind, record, text });
     });
   };
   const forget = () => {
@@ -758,8 +758,8 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   };
 
   // ------------------------------------------------ reservation rows
-  /** A slide across `fraction` of the row (negative: to the left); whether the row went on out once let go. */
-  const slide = async (row: Row, fraction: number, moves: number, ms: number): Promise<boolean> => {
+  /** A slide across `fraction` of the row (negative: to the left), watched once let go (see slidOut). */
+  const slide = async (row: Row, fraction: number, moves: number, ms: number) => {
     const y = (row.top + row.bottom) / 2;
     const width = row.right - row.left;
     const from = fraction > 0 ? row.left + 10 : row.right - 10;
@@ -772,7 +772,10 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     }
     await page.evaluate(watchSlideScript(row.id)).catch(() => undefined);
     await page.mouse.up();
-    const seen = await waitFor(() => page.evaluate<{ max: number; gone: boolean; done: boolean } | null>(slideSeenScript(row.id)).then((r) => (r?.done ? r : null), () => null), 1500, 50);
+  };
+  /** Whether the row slid last went on out once let go, rather than back. */
+  const slidOut = async (id: string): Promise<boolean> => {
+    const seen = await waitFor(() => page.evaluate<{ max: number; gone: boolean; done: boolean } | null>(slideSeenScript(id)).then((r) => (r?.done ? r : null), () => null), 1500, 50);
     return !!seen && (seen.gone || seen.max > 0.97);
   };
 
@@ -790,8 +793,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   interface RowAct {
     intent: Intent;
     how: string;
-    /** A slide whose row went on out once let go. */
-    slidOut?: boolean;
+    slid?: boolean;
   }
 
   /**
@@ -807,13 +809,16 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     const after = await look();
     compare(after);
     checkHome(after);
+    const out = await Promise.all(done.map((a, i) => (a.slid && !requests[i] ? slidOut(String(a.intent.record)) : false)));
     done.forEach((a, i) => {
       const request = requests[i];
       const id = a.intent.record;
       const stillShown = after.rows.some((r) => r.id === String(id));
       if (!request) {
         const tapped = a.how in ROW_TARGETS;
-        if (stillShown && a.slidOut && !messages.some((m) => m.at >= a.intent.at)) {
+        // Nothing was sent for it, so the failures' own messages are about other rows.
+        const toldOfIt = messages.some((m) => m.at >= a.intent.at && !/^(Reservation not updated|Status not changed): /.test(m.text));
+        if (stillShown && out[i] && !toldOfIt) {
           // It went out of the list, came back, and nothing was sent or said.
           const reloaded = loads.some((l) => l.kind === 'reservation' && l.page === 1 && l.at >= a.intent.at && l.at <= after.at);
           lost.push(`${a.how} reservation ${id} at ${new Date(a.intent.at).toISOString().slice(11, 23)}${reloaded ? ', a first page loaded meanwhile' : ''}`);
@@ -835,9 +840,9 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     const row = pickOf(rows);
     const right = chance(0.55);
     const intent = mean('reservation', Number(row.id), right ? 3 : 4, list.home);
-    const slidOut = await slide(row, (right ? 1 : -1) * between(0.8, 0.95), 5 + Math.floor(rng() * 16), between(60, 400));
+    await slide(row, (right ? 1 : -1) * between(0.8, 0.95), 5 + Math.floor(rng() * 16), between(60, 400));
     count(right ? 'swipe right (finish)' : 'swipe left (cancel)');
-    await settleRows([{ intent, how: right ? 'swipe right' : 'swipe left', slidOut }]);
+    await settleRows([{ intent, how: right ? 'swipe right' : 'swipe left', slid: true }]);
   };
 
   const fastDismissals = async () => {
@@ -846,24 +851,14 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     const rows = list.rows.filter((r) => r.whole).slice(0, 2);
     if (rows.length < 2) return;
     const done: RowAct[] = [];
-    for (const aimed of rows) {
-      // Where the row is now: the one dismissed before it may have pulled it up.
-      let previous = NaN;
-      const row = done.length
-        ? await waitFor(async () => {
-          const r = (await look()).rows.find((x) => x.id === aimed.id);
-          const still = r && Math.abs(r.top - previous) < 1;
-          previous = r?.top ?? NaN;
-          return still ? r : null;
-        }, 800, 40)
-        : aimed;
-      if (!row) break;
+    // One right after the other: the rows below have not moved up yet when the second goes.
+    for (const row of rows) {
       const right = chance(0.5);
       const intent = mean('reservation', Number(row.id), right ? 3 : 4, list.home);
-      const slidOut = await slide(row, (right ? 1 : -1) * 0.9, 6, 60);
+      await slide(row, (right ? 1 : -1) * 0.9, 6, 60);
       trace('fast dismissal of', row.id, right ? 'right' : 'left', JSON.stringify(row));
       count('fast dismissal');
-      done.push({ intent, how: 'fast dismissal', slidOut });
+      done.push({ intent, how: 'fast dismissal', slid: true });
     }
     await settleRows(done);
   };
@@ -1044,13 +1039,18 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   // it and not long before. The final state needs one for each record it moved.
   const used = new Set<Intent>();
   const notMeant: string[] = [];
+  const unmeantRecords = new Set<string>();
   for (const c of changes) {
     const intent = intents.find((i) => !used.has(i) && i.kind === c.kind && i.record === c.record_id && i.status === c.to_status && i.at <= c.at_ms + 50 && c.at_ms - i.at < MEANT_MS);
     if (intent) used.add(intent);
-    else notMeant.push(`${c.kind} ${c.record_id}: ${c.from_status} -> ${c.to_status} at ${new Date(c.at_ms).toISOString().slice(11, 23)}`);
+    else {
+      notMeant.push(`${c.kind} ${c.record_id}: ${c.from_status} -> ${c.to_status} at ${new Date(c.at_ms).toISOString().slice(11, 23)}`);
+      unmeantRecords.add(key(c.kind, c.record_id));
+    }
   }
+  // The final state catches what the log would not hold; a record already counted is not counted twice.
   for (const [k, status] of atEnd) {
-    if (status === (atStart.get(k) ?? creation(k))) continue;
+    if (status === (atStart.get(k) ?? creation(k)) || unmeantRecords.has(k)) continue;
     if (!intents.some((i) => key(i.kind, i.record) === k && i.status === status)) notMeant.push(`${k}: ${atStart.get(k) ?? creation(k)} -> ${status} at the end`);
   }
 
@@ -1068,7 +1068,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
 
   for (const p of pending) {
     const recorded = changes.some((c) => c.kind === p.kind && c.record_id === p.record && c.from_status === p.status && c.at_ms <= (p.request.end ?? Infinity) + 100);
-    if (!recorded) unexplained.push(p.text);
+    if (!recorded) gone.push(p);
   }
 
   // Each failed change owes one message, in the order the failures came: the area shows
@@ -1144,7 +1144,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       ['changes recorded that staff did not mean', String(notMeant.length), '0'],
       ['taps that acted on another control or record', String(wrongActs.length), '0'],
       ['dismissals lost', String(lost.length), '0'],
-      ['rows removed with no request', String(unexplained.length), '0'],
+      ['rows removed with no request', String(gone.length), '0'],
       ['failures shown with a message', `${told.size} of ${failures.length}`, 'all'],
       ['restart to the bar going, median', `${seconds(median(barGone))} (${barGone.map(seconds).join(', ') || 'none'})`, ''],
     ],
@@ -1170,7 +1170,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       ['recorded, not meant', notMeant],
       ['acted on another control or record', wrongActs.map((a) => `${a.what} at ${at(a.at)} aimed at ${a.aims.map((x) => `${x.kind} ${x.record}`).join(', ') || 'no record'}: ${a.wrong.join('; ')}`)],
       ['dismissals lost', lost],
-      ['rows removed with no request', unexplained],
+      ['rows removed with no request', gone.map((g) => `${g.text}; requests ${requestsFor(g.kind, g.record) || 'none'}`)],
     ],
   };
 }
