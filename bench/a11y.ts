@@ -1,29 +1,21 @@
-// Run: npm run bench:a11y            (BENCH_WEB=dir reuses a web export; BENCH_SHOTS=dir keeps screenshots)
+// Run: npm run bench:a11y            (BENCH_WEB=dir reuses a web export; BENCH_SHOTS=dir keeps screenshots;
+// BENCH_SMOKE=1 checks the screens at the tablet's size alone)
 // What a keyboard and assistive technology meet in the web build on the stand-in service:
 //  - axe-core's violations on the five screens (sign-in, Place Info, Reservation, Orders and an
 //    opened order), by impact, at a counter tablet's size and a phone's;
 //  - the Tab presses a keyboard needs from the sign-in field to an accepted order and to a
 //    finished reservation, with the other keys it presses on the way.
 // It prints figures and asserts nothing; a step the keyboard cannot reach is shown as such.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import type { Browser, Page } from '@playwright/test';
 import path from 'node:path';
 
-import {
-  CHROMIUM_ARGS,
-  chromiumPath,
-  DEMO_EMAIL,
-  prepareDatabase,
-  printTable,
-  scratch,
-  signIn,
-  startService,
-  webBuild,
-} from './web_service';
+import { DEMO_EMAIL, ORDER_ROW, orderRows, printTable, runBench, signIn, SMOKE } from './kit';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 const VIEWPORTS = { tablet: { width: 1024, height: 768 }, phone: { width: 420, height: 860 } } as const;
 type Viewport = keyof typeof VIEWPORTS;
+// A smoke run checks the screens at one size.
+const VIEWPORT_NAMES: readonly Viewport[] = SMOKE ? ['tablet'] : ['tablet', 'phone'];
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
 /** Tab presses tried for one step before it counts as out of the keyboard's reach. */
 const TAB_LIMIT = 120;
@@ -59,9 +51,6 @@ async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.BENCH_SHOTS;
   if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
-
-const ORDER_ROW = /^Order |\s#\S+\s/;
-const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 
 async function fiveScreens(browser: Browser, port: number, password: string, viewport: Viewport): Promise<string[][]> {
   const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
@@ -160,7 +149,7 @@ async function acceptAnOrder(page: Page, keys: Keyboard, port: number, password:
   const stuck = await keyboardHome(page, keys, port, password, 'Orders');
   if (stuck) return stuck;
   await orderRows(page).first().waitFor({ timeout: 15_000 });
-  if (!(await keys.tabTo((f) => f.tag === 'button' && ORDER_ROW.test(f.name)))) return 'an order row';
+  if (!(await keys.tabTo((f) => f.tag === 'button' && ORDER_ROW.test(` ${f.name} `)))) return 'an order row';
   await keys.press('Enter');
   await page.getByRole('button', { name: 'Accept' }).waitFor({ timeout: 15_000 });
   if (!(await keys.tabTo((f) => f.name === 'Accept'))) return '"Accept"';
@@ -196,37 +185,20 @@ async function flow(
   }
 }
 
-async function main(): Promise<void> {
-  const work = scratch('zivra-bench-a11y-');
-  const password = randomBytes(9).toString('base64url');
-  try {
-    const web = webBuild(work.dir);
-    const db = path.join(work.dir, 'bench.sqlite');
-    await prepareDatabase(db, password, { orders: 40, reservations: 40 });
-    const service = await startService({ db, web, password, pageSize: 15, port: 0 });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    try {
-      console.log(`\naxe-core ${require('axe-core/package.json').version}: violations by impact, as rules (elements)`);
-      const rows: string[][] = [['screen', ...IMPACTS, 'rules']];
-      for (const viewport of ['tablet', 'phone'] as const) rows.push(...(await fiveScreens(browser, service.port, password, viewport)));
-      printTable(rows);
+runBench('a11y', async (kit) => {
+  const { password } = kit;
+  const { file } = await kit.database({ orders: 40, reservations: 40 });
+  const service = await kit.service({ db: file, pageSize: 15 });
+  const browser = await kit.browser();
+  console.log(`\naxe-core ${require('axe-core/package.json').version}: violations by impact, as rules (elements)`);
+  const rows: string[][] = [['screen', ...IMPACTS, 'rules']];
+  for (const viewport of VIEWPORT_NAMES) rows.push(...(await fiveScreens(browser, service.port, password, viewport)));
+  printTable(rows);
 
-      console.log('\nkeyboard alone at 1024×768, from the sign-in field');
-      printTable([
-        ['to', 'Tab presses', 'other keys'],
-        await flow(browser, 'an accepted order', (page, keys) => acceptAnOrder(page, keys, service.port, password)),
-        await flow(browser, 'a finished reservation', (page, keys) => finishAReservation(page, keys, service.port, password)),
-      ]);
-    } finally {
-      await browser.close();
-      await service.stop();
-    }
-  } finally {
-    work.remove();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  console.log('\nkeyboard alone at 1024×768, from the sign-in field');
+  printTable([
+    ['to', 'Tab presses', 'other keys'],
+    await flow(browser, 'an accepted order', (page, keys) => acceptAnOrder(page, keys, service.port, password)),
+    await flow(browser, 'a finished reservation', (page, keys) => finishAReservation(page, keys, service.port, password)),
+  ]);
 });

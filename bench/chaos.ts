@@ -2,52 +2,43 @@
 // Staff actions over a bad link. The web build runs in Chromium against the stand-in service,
 // whose test mode spoils a random share of the API's requests (no answer, before or after the
 // request is handled; 500; 503; a delay of up to 3 s), while a seeded driver accepts, rejects,
-// finishes, cancels and re-activates orders on the order page, swipes reservation rows and taps
-// their Finish, WhatsApp and Call actions, taps twice, dismisses rows in quick succession,
-// switches tabs, pulls and jumps through the lists. Twice the service process is killed and
-// started again on the same port and database. At the end the service's database is compared
-// with what the app showed and the requests it sent. It prints figures and asserts nothing.
-// Settings: CHAOS_SEED (1), CHAOS_ACTIONS (300), CHAOS_SHARE (percent of API requests spoiled,
-// 20), CHAOS_OUTAGE_S (4), BENCH_WEB (a web export to reuse; otherwise one is made in a
-// temporary directory), BENCH_PORT (0: a free one), CHAOS_TRACE=1 (each step as it goes). The
-// draws are seeded, but which request meets which draw depends on timing, so two runs of one
-// seed differ in detail.
-import { chromium, type Request } from '@playwright/test';
+// finishes, cancels and re-activates orders (on the order page of a phone, in the right pane of
+// a counter's wide window), swipes reservation rows and taps their Finish, WhatsApp and Call
+// actions, taps twice, dismisses rows in quick succession, switches tabs, pulls and jumps
+// through the lists. Twice the service process is killed and started again on the same port
+// and database. Each tap and slide the driver makes is written down with what it meant (the
+// record, the status, the time); at the end the service's database, its final state and its
+// log of status changes, is judged against those intents and against what the app showed. One
+// run per window size, each on a fresh database. It prints figures and asserts nothing.
+// Settings: CHAOS_SEED (1), CHAOS_ACTIONS (300 per size), CHAOS_SHARE (percent of API requests
+// spoiled, 20), CHAOS_OUTAGE_S (4), CHAOS_VIEWPORT (both: 420x860, then 1024x768; or one WxH),
+// BENCH_WEB (a web export to reuse; otherwise one is made in a temporary directory), BENCH_PORT
+// (0: a free one), CHAOS_TRACE=1 (each step as it goes). The draws are seeded, but which
+// request meets which draw depends on timing, so two runs of one seed differ in detail.
+import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
-import crypto from 'node:crypto';
-import path from 'node:path';
 
 import { CHAOS_KINDS, seededRandom, type ChaosSummary } from '../server/src/faults';
-import {
-  CHROMIUM_ARGS,
-  chromiumPath,
-  DEMO_EMAIL,
-  intSetting,
-  median,
-  prepareDatabase,
-  printTable,
-  scratch,
-  signIn,
-  spawnService,
-  webBuild,
-  type Service,
-} from './web_service';
+import { DEMO_EMAIL, intSetting, median, printTable, runBench, sleep, SMOKE, textSetting, type Kit, type Service } from './kit';
 
-const SEED = intSetting('CHAOS_SEED', process.env.CHAOS_SEED, 1, 0, 2 ** 31 - 1);
-const ACTIONS = intSetting('CHAOS_ACTIONS', process.env.CHAOS_ACTIONS, 300, 1, 100_000);
-const SHARE = intSetting('CHAOS_SHARE', process.env.CHAOS_SHARE, 20, 0, 100) / 100;
-const OUTAGE_MS = intSetting('CHAOS_OUTAGE_S', process.env.CHAOS_OUTAGE_S, 4, 0, 600) * 1000;
-const PORT = intSetting('BENCH_PORT', process.env.BENCH_PORT, 0, 0, 65535);
+const SEED = intSetting('CHAOS_SEED', 1, 0, 2 ** 31 - 1);
+const ACTIONS = intSetting('CHAOS_ACTIONS', 300, 1, 100_000, 10);
+const SHARE = intSetting('CHAOS_SHARE', 20, 0, 100) / 100;
+const OUTAGE_MS = intSetting('CHAOS_OUTAGE_S', 4, 0, 600, 1) * 1000;
+const PORT = intSetting('BENCH_PORT', 0, 0, 65535);
+const SIZES = ((v: string) => (v === 'both' ? ['420x860', '1024x768'] : [v]).map((size) => {
+  const [width, height] = size.split('x').map(Number) as [number, number];
+  return { width, height, name: size };
+}))(textSetting('CHAOS_VIEWPORT', 'both', /both|\d{3,4}x\d{3,4}/, '"both" or a size such as 420x860'));
 const KINDS = CHAOS_KINDS;
 const MAX_DELAY_MS = 3000;
-const VIEWPORT = { width: 420, height: 860 };
 const PAGE_SIZE = 15;
-// How far back a request may have been sent and still explain what a later look shows:
-// longer than the longest delay plus the answer.
-const EXPLAIN_MS = 12_000;
+// How long after a tap its request may still be recorded: the longest delay and then some.
+const MEANT_MS = 20_000;
 const BAR_TEXT = 'No connection to the service. Retrying…';
 
 type Kind = 'order' | 'reservation';
+type Size = (typeof SIZES)[number];
 
 /** A status change request the app sent, as the browser saw it. */
 interface Sent {
@@ -69,28 +60,50 @@ interface Load {
   at: number;
 }
 
-/** What the driver meant: a change of this record to this status. */
+/** What the driver meant by a tap or slide: this record to this status. */
 interface Intent {
   kind: Kind;
   record: number;
   status: number;
   at: number;
+  /** The driver's action it belongs to. */
+  act: number;
+}
+
+/** One of the driver's actions, from its start to the next one's, and the records it aimed at. */
+interface Act {
+  n: number;
+  what: string;
+  at: number;
+  aims: { kind: Kind; record: number }[];
+  /** The home tab shown when the first aimed tap went down. */
+  homeAtTap?: Look['home'];
+  /** What it acted on that it did not aim at. */
+  wrong: string[];
 }
 
 /** An action the app showed as done. */
 interface ShownDone {
-  kind: Kind;
-  record: number;
-  status: number;
-  at: number;
+  intent: Intent;
   how: string;
   request?: Sent;
+}
+
+/** A change in the service's log. */
+interface Change {
+  kind: Kind;
+  record_id: number;
+  from_status: number;
+  to_status: number;
+  at_ms: number;
 }
 
 interface Row {
   id: string;
   top: number;
   bottom: number;
+  left: number;
+  right: number;
   whole: boolean;
 }
 
@@ -120,14 +133,31 @@ interface Look {
   tabs: TabSpot[];
   rows: Row[];
   actions: BarItem[];
-  /** The number of the order whose page shows. */
+  /** The number of the order whose page or pane shows. */
   order: string | null;
+  /** The order page (a phone's) covers the home screen. */
+  onPage: boolean;
+  /** The wide window's order pane shows beside the list. */
+  pane: boolean;
   signedOut: boolean;
   tryAgain: { x: number; y: number } | null;
   message: string;
 }
 
+/** The control under a point, as a finger there would meet it. */
+interface Hit {
+  role: string;
+  name: string;
+  disabled: boolean;
+}
+
 const listOf = (home: Look['home']): Kind | null => (home === 'Orders' ? 'order' : home === 'Reservation' ? 'reservation' : null);
+
+// The statuses the lists' tabs hold in the database (a new order is stored as 1).
+const TAB_STATUS: Record<Kind, Record<string, number>> = {
+  order: { New: 1, Paid: 2, Finished: 3, Cancelled: 4 },
+  reservation: { Waiting: 0, Called: 2, Finished: 3, Cancelled: 4 },
+};
 
 // Page-side records, as plain text (tsx would wrap functions in helpers the page lacks):
 // every message the message area shows, the connection bar coming and going, and the
@@ -178,8 +208,8 @@ const DRAIN = `(() => {
 })()`;
 
 // What is on screen: the home tab and status tab, the list's rows that show between the
-// status strip and the bottom bar (reservations by id, orders by number), the order page's
-// action bar, the sign-in form, the list's "Try Again" and the message area's text.
+// status strip and the bottom bar (reservations by id, orders by number), the order page's or
+// pane's action bar, the sign-in form, the list's "Try Again" and the message area's text.
 const LOOK = `(() => {
   const vw = innerWidth, vh = innerHeight;
   const box = (el) => el.getBoundingClientRect();
@@ -194,6 +224,7 @@ const LOOK = `(() => {
     const r = box(el);
     return { x: r.x + r.width / 2, y: r.y + r.height / 2, top: r.top };
   };
+  const paneEl = [...document.querySelectorAll('[role="region"][aria-label="Order"]')].find((el) => shown(box(el))) || null;
   const HOME = ['Place Info', 'Reservation', 'Orders'];
   const homeName = (t) => HOME.find((n) => label(t) === n || label(t).startsWith(n + ','));
   const tabs = [...document.querySelectorAll('[role="tab"]')].filter((t) => shown(box(t)));
@@ -206,7 +237,7 @@ const LOOK = `(() => {
   const home = selected ? homeName(selected) : null;
   const rows = [];
   const add = (id, r) => {
-    if (shown(r) && r.bottom > top + 1 && r.top < end - 1) rows.push({ id, top: r.top, bottom: r.bottom, whole: r.top >= top - 1 && r.bottom <= end + 1 });
+    if (shown(r) && r.bottom > top + 1 && r.top < end - 1) rows.push({ id, top: r.top, bottom: r.bottom, left: r.left, right: r.right, whole: r.top >= top - 1 && r.bottom <= end + 1 });
   };
   if (home === 'Reservation') {
     for (const el of document.querySelectorAll('[data-testid^="reservation-"]')) {
@@ -216,6 +247,7 @@ const LOOK = `(() => {
   } else if (home === 'Orders') {
     // Order rows are named by what they show: a button holding the "#" number of its circle.
     for (const el of document.querySelectorAll('[role="button"]')) {
+      if (paneEl && paneEl.contains(el)) continue;
       const circle = [...el.querySelectorAll('*')].find((e) => e.childElementCount === 0 && /^#/.test(e.textContent || ''));
       if (circle) add(circle.textContent.slice(1), box(el));
     }
@@ -230,6 +262,7 @@ const LOOK = `(() => {
         disabled: el.getAttribute('aria-disabled') === 'true', busy: !!el.querySelector('[role="progressbar"]') };
     })
     .sort((a, b) => a.x - b.x);
+  const onPage = actions.length > 0 && !paneEl;
   const title = [...document.querySelectorAll('*')].find((e) => e.childElementCount === 0 && /\\(Order#[^)]*\\)$/.test(e.textContent || '') && shown(box(e)));
   const number = title ? /\\(Order#([^)]*)\\)$/.exec(title.textContent)[1] : null;
   const password = [...document.querySelectorAll('input[type="password"]')].some((el) => shown(box(el)));
@@ -241,16 +274,46 @@ const LOOK = `(() => {
     const c = centre(t);
     return { name: homeName(t) || (t.textContent || '').replace(/^\\S+ /, ''), x: c.x, y: c.y, covered: covered(t, c.x, c.y) };
   });
-  return { at: Date.now(), home: actions.length ? null : home || null, tabs: actions.length ? [] : tabBoxes, status: current ? (current.textContent || '').replace(/^\\S+ /, '') : null,
-    rows: actions.length ? [] : rows, actions, order: actions.length ? number : null, signedOut: password, tryAgain: rb ? { x: rb.x + rb.width / 2, y: rb.y + rb.height / 2 } : null, message };
+  return { at: Date.now(), home: onPage ? null : home || null, tabs: onPage ? [] : tabBoxes, status: current ? (current.textContent || '').replace(/^\\S+ /, '') : null,
+    rows: onPage ? [] : rows, actions, order: actions.length ? number : null, onPage, pane: !!paneEl, signedOut: password,
+    tryAgain: rb ? { x: rb.x + rb.width / 2, y: rb.y + rb.height / 2 } : null, message };
 })()`;
 
-// The scrolling element of the list on screen, moved to its end, its top or a point between.
+// The control a finger at (x, y) would press: its role, name and whether it is out of use.
+const hitScript = (x: number, y: number) => `(() => {
+  const under = document.elementFromPoint(${x}, ${y});
+  const c = under && under.closest('[role="button"], [role="tab"]');
+  if (!c) return null;
+  return { role: c.getAttribute('role'), name: (c.getAttribute('aria-label') || c.textContent || '').trim().slice(0, 40),
+    disabled: c.getAttribute('aria-disabled') === 'true' };
+})()`;
+
+// Follows a released row for 800 ms: whether it went on out (its content slid the whole way,
+// or the row shrank or went) rather than back.
+const watchSlideScript = (id: string) => `(() => {
+  const rec = { max: 0, gone: false, done: false };
+  (window.__chaos.slides = window.__chaos.slides || {})[${JSON.stringify(id)}] = rec;
+  const first = document.querySelector('[data-testid="reservation-${id}"]');
+  const height = first ? first.getBoundingClientRect().height : 0;
+  const t0 = performance.now();
+  const tick = () => {
+    const row = document.querySelector('[data-testid="reservation-${id}"]');
+    const r = row && row.getBoundingClientRect();
+    if (!row || r.height < height / 2) rec.gone = true;
+    else if (row.lastElementChild && r.width) rec.max = Math.max(rec.max, Math.abs(row.lastElementChild.getBoundingClientRect().left - r.left) / r.width);
+    if (!rec.gone && performance.now() - t0 < 800) requestAnimationFrame(tick);
+    else rec.done = true;
+  };
+  tick();
+})()`;
+const slideSeenScript = (id: string) => `(window.__chaos.slides || {})[${JSON.stringify(id)}] || null`;
+
+// The scrolling element of the list on screen (the nearest scrollable ancestor of a row),
+// moved to its end, its top or a point between.
 const jumpScript = (where: number) => `(() => {
-  const vw = innerWidth;
-  for (const el of document.querySelectorAll('div')) {
-    const r = el.getBoundingClientRect();
-    if (r.left < -2 || r.right > vw + 2 || r.width === 0) continue;
+  const row = document.querySelector('[data-testid^="reservation-"]') || [...document.querySelectorAll('[role="button"]')]
+    .find((el) => [...el.querySelectorAll('*')].some((e) => e.childElementCount === 0 && /^#/.test(e.textContent || '')));
+  for (let el = row && row.parentElement; el; el = el.parentElement) {
     if (el.scrollHeight > el.clientHeight + 10 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) {
       el.scrollTop = ${where} < 0 ? el.scrollHeight : ${where} * (el.scrollHeight - el.clientHeight);
       return true;
@@ -263,8 +326,6 @@ const TRACE = process.env.CHAOS_TRACE === '1';
 const trace = (...parts: unknown[]) => {
   if (TRACE) console.log(new Date().toISOString().slice(11, 23), ...parts);
 };
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T | undefined | null | false>, ms: number, every = 80): Promise<T | null> {
   const until = Date.now() + ms;
@@ -281,294 +342,343 @@ const ROW_TARGETS = { finish: 3, whatsapp: 2, call: 2 } as const;
 const ORDER_STATUS_TABS = ['New', 'Paid', 'Finished', 'Cancelled'];
 const RESERVATION_STATUS_TABS = ['Waiting', 'Called', 'Finished', 'Cancelled'];
 
-async function main() {
-  const work = scratch('zivra-bench-chaos-');
-  const password = crypto.randomBytes(9).toString('base64url');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  let service: Service | null = null;
-  try {
-    const web = webBuild(work.dir);
-    const dbFile = path.join(work.dir, 'bench.sqlite');
-    const start = await prepareDatabase(dbFile, password, { orders: 150, reservations: 220 });
-    const options = (port: number) => ['--test-mode', '--db', dbFile, '--port', String(port), '--web', web, '--page-size', String(PAGE_SIZE)];
-    service = await spawnService(options(PORT), password);
-    const port = service.port;
-    const origin = `http://127.0.0.1:${port}`;
+/** One size's figures: the target rows, the others, the actions by kind and the details. */
+interface Figures {
+  header: string;
+  targets: [string, string, string][];
+  also: [string, string][];
+  tried: Record<string, number>;
+  details: [string, string[]][];
+}
 
-    const db = new Database(dbFile, { readonly: true, fileMustExist: true });
-    const placeId = db.prepare<[string], number>('SELECT place_id FROM accounts WHERE email = ?').pluck().get(DEMO_EMAIL)!;
-    const statuses = () => {
-      const all = new Map<string, number>();
-      for (const r of db.prepare<[number], { id: number; status: number }>('SELECT id, status FROM orders WHERE place_id = ?').all(placeId)) all.set(`order ${r.id}`, r.status);
-      for (const r of db.prepare<[number], { id: number; status: number }>('SELECT id, status FROM reservations WHERE place_id = ?').all(placeId)) all.set(`reservation ${r.id}`, r.status);
-      return all;
-    };
-    const orderByRef = db.prepare<[number, string], number>('SELECT id FROM orders WHERE place_id = ? AND ref = ?').pluck();
-    const orderByNumber = db.prepare<[number, number], number>('SELECT id FROM orders WHERE place_id = ? AND order_number = ?').pluck();
-    const atStart = statuses();
-    const firstChange = (db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM status_changes').pluck().get() ?? 0) + 1;
+/** One run at one window size on a fresh database and service; its figures. */
+async function drive(kit: Kit, size: Size): Promise<Figures> {
+  const VIEWPORT = { width: size.width, height: size.height };
+  const dbFile = `chaos-${size.name}.sqlite`;
+  const start = await kit.database({ orders: 150, reservations: 220 }, dbFile);
+  const options = (port: number) => ['--test-mode', '--db', start.file, '--port', String(port), '--web', kit.web(), '--page-size', String(PAGE_SIZE)];
+  let service: Service = await kit.spawn(options(PORT));
+  const port = service.port;
+  const origin = `http://127.0.0.1:${port}`;
 
-    // ---------------------------------------------------------------- the service's faults
-    const injected = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<(typeof KINDS)[number], number>;
-    let drawn = 0;
-    let life = 0;
-    const control = async (method: 'GET' | 'POST', body?: object): Promise<ChaosSummary | null> => {
-      try {
-        const r = await fetch(`${origin}/__test__/chaos`, {
-          method, headers: body ? { 'content-type': 'application/json' } : undefined, body: body ? JSON.stringify(body) : undefined,
-        });
-        return r.ok ? ((await r.json()) as ChaosSummary) : null;
-      } catch {
-        return null;
-      }
-    };
-    const tally = async () => {
-      const s = await control('GET');
-      if (!s) return;
-      drawn += s.requests;
-      for (const k of KINDS) injected[k] += s.faults[k] ?? 0;
-    };
-    const chaosOn = () =>
-      control('POST', { seed: (SEED * 7919 + life++) >>> 0, share: SHARE, kinds: KINDS, maxDelayMs: MAX_DELAY_MS });
+  const db = new Database(start.file, { readonly: true, fileMustExist: true });
+  kit.defer(() => db.close());
+  const placeId = db.prepare<[string], number>('SELECT place_id FROM accounts WHERE email = ?').pluck().get(DEMO_EMAIL)!;
+  const statuses = () => {
+    const all = new Map<string, number>();
+    for (const r of db.prepare<[number], { id: number; status: number }>('SELECT id, status FROM orders WHERE place_id = ?').all(placeId)) all.set(`order ${r.id}`, r.status);
+    for (const r of db.prepare<[number], { id: number; status: number }>('SELECT id, status FROM reservations WHERE place_id = ?').all(placeId)) all.set(`reservation ${r.id}`, r.status);
+    return all;
+  };
+  const statusNow = {
+    order: db.prepare<[number], number>('SELECT status FROM orders WHERE id = ?').pluck(),
+    reservation: db.prepare<[number], number>('SELECT status FROM reservations WHERE id = ?').pluck(),
+  };
+  const orderByRef = db.prepare<[number, string], number>('SELECT id FROM orders WHERE place_id = ? AND ref = ?').pluck();
+  const orderByNumber = db.prepare<[number, number], number>('SELECT id FROM orders WHERE place_id = ? AND order_number = ?').pluck();
+  const atStart = statuses();
+  const firstChange = (db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM status_changes').pluck().get() ?? 0) + 1;
 
-    // ---------------------------------------------------------------- the browser
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    let popups = 0;
-    await context.addInitScript(PAGE_WATCH);
-    const page = await context.newPage();
-    context.on('page', (other) => {
-      if (other === page) return;
-      popups++;
-      other.close().catch(() => undefined);
-    });
-
-    const sent: Sent[] = [];
-    const loads: Load[] = [];
-    const byRequest = new Map<Request, Sent>();
-    let apiRequests = 0;
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (!url.pathname.startsWith('/api/')) return;
-      apiRequests++;
-      const at = Date.now();
-      const list = /^\/api\/get-(orders|reservations)$/.exec(url.pathname);
-      if (list) {
-        loads.push({ kind: list[1] === 'orders' ? 'order' : 'reservation', page: Number(url.searchParams.get('page') ?? 1), at });
-        trace('load', url.pathname, url.search);
-        return;
-      }
-      const change = /^\/api\/change-(order|reservation)-status$/.exec(url.pathname);
-      if (!change) return;
-      const kind = change[1] as Kind;
-      const fields = new URLSearchParams(r.postData() ?? '');
-      const record = kind === 'order' ? orderByRef.get(placeId, fields.get('ref') ?? '') ?? -1 : Number(fields.get('id'));
-      const s: Sent = { kind, record, status: Number(fields.get('status')), at };
-      sent.push(s);
-      byRequest.set(r, s);
-    });
-    page.on('response', (res) => {
-      const s = byRequest.get(res.request());
-      if (!s) return;
-      s.code = res.status();
-      trace('answer', s.kind, s.record, s.status, s.code);
-      res.text().then(
-        (text) => {
-          s.body = text;
-          s.end ??= Date.now();
-        },
-        () => {
-          s.end ??= Date.now();
-        },
-      );
-    });
-    page.on('requestfailed', (r) => {
-      const s = byRequest.get(r);
-      if (!s) return;
-      s.failed = r.failure()?.errorText ?? 'failed';
-      s.end = Date.now();
-      trace('no answer', s.kind, s.record, s.status, s.failed);
-    });
-
-    const messages: { text: string; at: number }[] = [];
-    const bar: { shown: boolean; at: number }[] = [];
-    const dials: { url: string; at: number }[] = [];
-    const drain = async () => {
-      try {
-        const d = await page.evaluate<{ messages: typeof messages; bar: typeof bar; dials: typeof dials }>(DRAIN);
-        messages.push(...d.messages);
-        bar.push(...d.bar);
-        dials.push(...d.dials);
-      } catch {
-        // a page in the middle of loading has nothing to hand over yet
-      }
-    };
-    const look = async (): Promise<Look> => {
-      await drain();
-      return page.evaluate<Look>(LOOK);
-    };
-
-    await signIn(page, port, password);
-    await chaosOn();
-
-    // ---------------------------------------------------------------- the driver
-    const rng = seededRandom(SEED);
-    const chance = (p: number) => rng() < p;
-    const between = (lo: number, hi: number) => lo + rng() * (hi - lo);
-    const pickOf = <T>(items: readonly T[]): T => items[Math.floor(rng() * items.length)]!;
-    const weighted = <T extends string>(table: readonly (readonly [T, number])[]): T => {
-      let r = rng() * table.reduce((s, [, w]) => s + w, 0);
-      for (const [item, w] of table) if ((r -= w) < 0) return item;
-      return table[table.length - 1]![0];
-    };
-
-    const tried: Record<string, number> = {};
-    const count = (what: string) => {
-      trace('action', what);
-      tried[what] = (tried[what] ?? 0) + 1;
-    };
-    const total = () => Object.values(tried).reduce((s, n) => s + n, 0);
-    const intents: Intent[] = [];
-    const shown: ShownDone[] = [];
-    const odd: Record<string, number> = {};
-    const note = (what: string) => {
-      odd[what] = (odd[what] ?? 0) + 1;
-    };
-    const unexplained: string[] = [];
-    let signIns = 0;
-    let driverErrors = 0;
-
-    // Rows that left the list between two looks at the same list, with no change request for
-    // their record and no first page of the list asked for in between. A row counts as gone
-    // only when a row that was below it still shows (else the list may just have moved down).
-    let last: Look | null = null;
-    const recordOf = (kind: Kind, shownId: string): number =>
-      kind === 'reservation' ? Number(shownId) : orderByNumber.get(placeId, Number(shownId)) ?? -1;
-    const compare = (now: Look) => {
-      const before = last;
-      last = now;
-      const kind = listOf(now.home);
-      if (!before || !kind || before.home !== now.home || before.status !== now.status) return;
-      const still = new Set(now.rows.map((r) => r.id));
-      const lastStill = before.rows.findLastIndex((r) => still.has(r.id));
-      before.rows.forEach((row, i) => {
-        if (still.has(row.id) || i > lastStill) return;
-        const record = recordOf(kind, row.id);
-        const from = before.at - EXPLAIN_MS;
-        const changed = sent.some((s) => s.kind === kind && s.record === record && s.at >= from && s.at <= now.at + 200);
-        const reloaded = loads.some((l) => l.kind === kind && l.page === 1 && l.at >= from && l.at <= now.at + 200);
-        if (!changed && !reloaded) unexplained.push(`${kind} ${record} (row #${row.id} of ${now.status}), gone between ${new Date(before.at).toISOString()} and ${new Date(now.at).toISOString()}`);
+  // ---------------------------------------------------------------- the service's faults
+  const injected = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<(typeof KINDS)[number], number>;
+  let drawn = 0;
+  let life = 0;
+  const control = async (method: 'GET' | 'POST', body?: object): Promise<ChaosSummary | null> => {
+    try {
+      const r = await fetch(`${origin}/__test__/chaos`, {
+        method, headers: body ? { 'content-type': 'application/json' } : undefined, body: body ? JSON.stringify(body) : undefined,
       });
-    };
-    const forget = () => {
-      last = null;
-    };
-
-    const click = (x: number, y: number) => page.mouse.click(x, y);
-
-    // Taps land where a finger would, at the centre; one that lands on a message over the
-    // control is noted, and tried again as staff would once the message has moved on.
-    const tapTab = async (name: string): Promise<boolean> => {
-      for (let attempt = 0; attempt < 3; attempt++) {
-        const spot = (await look()).tabs.find((t) => t.name === name);
-        if (!spot) return false;
-        if (spot.covered) note('taps on a tab that landed on a message');
-        await click(spot.x, spot.y);
-        if (!spot.covered) return true;
-        await sleep(1000);
-      }
-      return false;
-    };
-
-    /** Signed in, off the order page, on the given home tab (counted as a tab switch when moved). */
-    const toHome = async (tab: 'Orders' | 'Reservation' | 'Place Info'): Promise<Look | null> => {
-      // Between screens (a page closing) there is no home tab to read for a moment.
-      let now = (await waitFor(async () => { const l = await look(); return l.home || l.actions.length || l.signedOut ? l : null; }, 2000)) ?? (await look());
-      if (now.signedOut) {
-        signIns++;
-        await signIn(page, port, password).catch(() => undefined);
-        now = await look();
-        forget();
-      }
-      if (now.actions.length) {
-        await page.goBack().catch(() => undefined);
-        now = (await waitFor(async () => { const l = await look(); return l.actions.length ? null : l; }, 4000)) ?? (await look());
-      }
-      if (now.home === tab) return now;
-      if (!(await tapTab(tab))) return null;
-      trace('to', tab, 'from', now.home);
-      count('tab switch');
-      forget();
-      await sleep(250);
-      const there = await waitFor(async () => { const l = await look(); return l.home === tab ? l : null; }, 3000);
-      return there;
-    };
-
-    /** On that status tab of the list shown, with its counts in (counted as a tab switch when moved). */
-    const toStatus = async (name: string): Promise<Look | null> => {
-      const now = await waitFor(async () => { const l = await look(); return l.status !== null ? l : null; }, 4000);
-      if (!now) return null;
-      const kind = listOf(now.home);
-      if (kind) statusShown[kind] = now.status;
-      if (now.status === name) return now;
-      if (!(await tapTab(name))) return null;
-      trace('to', name, 'from', now.status);
-      count('tab switch');
-      forget();
-      const there = await waitFor(async () => { const l = await look(); return l.status === name ? l : null; }, 3000);
-      if (there && kind) statusShown[kind] = name;
-      return there;
-    };
-
-    /** The list's rows, once it shows some; a failed list is tried again (a staff action too). */
-    const rowsShown = async (): Promise<Look | null> => {
-      for (let attempt = 0; attempt < 2; attempt++) {
-        const now = await waitFor(async () => { const l = await look(); return l.rows.length || l.tryAgain ? l : null; }, 3000);
-        if (!now) return null;
-        if (now.rows.length) return now;
-        if (now.tryAgain) {
-          await click(now.tryAgain.x, now.tryAgain.y);
-          count('try again');
-          await sleep(600);
-        }
-      }
+      return r.ok ? ((await r.json()) as ChaosSummary) : null;
+    } catch {
       return null;
-    };
+    }
+  };
+  const tally = async () => {
+    const s = await control('GET');
+    if (!s) return;
+    drawn += s.requests;
+    for (const k of KINDS) injected[k] += s.faults[k] ?? 0;
+  };
+  const chaosOn = () =>
+    control('POST', { seed: (SEED * 7919 + life++) >>> 0, share: SHARE, kinds: KINDS, maxDelayMs: MAX_DELAY_MS });
 
-    // The strip shows no tabs while its counts load: the status chosen last stands in.
-    const statusShown: Record<Kind, string | null> = { order: null, reservation: null };
-    const currentStatus = async (kind: Kind) => {
-      const l = await look();
-      if (listOf(l.home) === kind && l.status) statusShown[kind] = l.status;
-      return statusShown[kind];
-    };
-    const lastSent = (kind: Kind, record: number, after: number) => sent.findLast((s) => s.kind === kind && s.record === record && s.at >= after);
+  // ---------------------------------------------------------------- the browser
+  const context = await (await kit.browser()).newContext({ viewport: VIEWPORT });
+  kit.defer(() => context.close());
+  let popups = 0;
+  await context.addInitScript(PAGE_WATCH);
+  const page: Page = await context.newPage();
+  context.on('page', (other) => {
+    if (other === page) return;
+    popups++;
+    other.close().catch(() => undefined);
+  });
 
-    // ------------------------------------------------ the order page
-    const orderPage = async () => {
-      if (!(await toHome('Orders'))) return;
-      const current = await currentStatus('order');
-      const status = current && chance(0.8) ? current : weighted([['New', 5], ['Paid', 3], ['Finished', 1], ['Cancelled', 1]] as const);
-      if (!(await toStatus(status))) return;
-      const list = await rowsShown();
-      if (!list) return;
-      compare(list);
-      const candidates = list.rows.filter((r) => r.whole);
-      if (!candidates.length) return;
-      const row = pickOf(candidates.slice(0, 6));
-      await click(VIEWPORT.width / 2, (row.top + row.bottom) / 2);
-      // Open, and still: the page slides in, and a tap lands where its bar has come to rest.
-      let previous = '';
-      let onPage = await waitFor(async () => {
-        const l = await look();
-        const where = JSON.stringify(l.actions.map((a) => [a.label, Math.round(a.x), Math.round(a.y)]));
-        const still = where === previous;
-        previous = where;
-        return l.actions.length && still && l.order !== null && !l.actions.some((a) => a.busy) ? l : null;
-      }, 4000, 100);
-      if (!onPage) {
-        note('order page did not open');
-        return;
+  const sent: Sent[] = [];
+  const loads: Load[] = [];
+  const byRequest = new Map<Request, Sent>();
+  let apiRequests = 0;
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    apiRequests++;
+    const at = Date.now();
+    const list = /^\/api\/get-(orders|reservations)$/.exec(url.pathname);
+    if (list) {
+      loads.push({ kind: list[1] === 'orders' ? 'order' : 'reservation', page: Number(url.searchParams.get('page') ?? 1), at });
+      trace('load', url.pathname, url.search);
+      return;
+    }
+    const change = /^\/api\/change-(order|reservation)-status$/.exec(url.pathname);
+    if (!change) return;
+    const kind = change[1] as Kind;
+    const fields = new URLSearchParams(r.postData() ?? '');
+    const record = kind === 'order' ? orderByRef.get(placeId, fields.get('ref') ?? '') ?? -1 : Number(fields.get('id'));
+    const s: Sent = { kind, record, status: Number(fields.get('status')), at };
+    sent.push(s);
+    byRequest.set(r, s);
+  });
+  page.on('response', (res) => {
+    const s = byRequest.get(res.request());
+    if (!s) return;
+    s.code = res.status();
+    trace('answer', s.kind, s.record, s.status, s.code);
+    res.text().then(
+      (text) => {
+        s.body = text;
+        s.end ??= Date.now();
+      },
+      () => {
+        s.end ??= Date.now();
+      },
+    );
+  });
+  page.on('requestfailed', (r) => {
+    const s = byRequest.get(r);
+    if (!s) return;
+    s.failed = r.failure()?.errorText ?? 'failed';
+    s.end = Date.now();
+    trace('no answer', s.kind, s.record, s.status, s.failed);
+  });
+
+  const messages: { text: string; at: number }[] = [];
+  const bar: { shown: boolean; at: number }[] = [];
+  const dials: { url: string; at: number }[] = [];
+  const drain = async () => {
+    try {
+      const d = await page.evaluate<{ messages: typeof messages; bar: typeof bar; dials: typeof dials }>(DRAIN);
+      messages.push(...d.messages);
+      bar.push(...d.bar);
+      dials.push(...d.dials);
+    } catch {
+      // a page in the middle of loading has nothing to hand over yet
+    }
+  };
+  const look = async (): Promise<Look> => {
+    await drain();
+    return page.evaluate<Look>(LOOK);
+  };
+
+  await kit.signIn(page, port);
+  await chaosOn();
+
+  // ---------------------------------------------------------------- the driver
+  const rng = seededRandom(SEED);
+  const chance = (p: number) => rng() < p;
+  const between = (lo: number, hi: number) => lo + rng() * (hi - lo);
+  const pickOf = <T>(items: readonly T[]): T => items[Math.floor(rng() * items.length)]!;
+  const weighted = <T extends string>(table: readonly (readonly [T, number])[]): T => {
+    let r = rng() * table.reduce((s, [, w]) => s + w, 0);
+    for (const [item, w] of table) if ((r -= w) < 0) return item;
+    return table[table.length - 1]![0];
+  };
+
+  const tried: Record<string, number> = {};
+  const count = (what: string) => {
+    trace('action', what);
+    tried[what] = (tried[what] ?? 0) + 1;
+  };
+  const total = () => Object.values(tried).reduce((s, n) => s + n, 0);
+  const intents: Intent[] = [];
+  const acts: Act[] = [];
+  let act: Act = { n: 0, what: 'sign-in', at: Date.now(), aims: [], wrong: [] };
+  acts.push(act);
+  const shown: ShownDone[] = [];
+  const odd: Record<string, number> = {};
+  const note = (what: string) => {
+    odd[what] = (odd[what] ?? 0) + 1;
+  };
+  const lost: string[] = [];
+  let signIns = 0;
+  let driverErrors = 0;
+  let taps = 0;
+  let ignoredTaps = 0;
+
+  /** Staff mean this record to go to this status: written down as the finger goes down. */
+  const mean = (kind: Kind, record: number, status: number, home: Look['home']): Intent => {
+    const intent = { kind, record, status, at: Date.now(), act: act.n };
+    intents.push(intent);
+    if (!act.aims.some((a) => a.kind === kind && a.record === record)) act.aims.push({ kind, record });
+    act.homeAtTap ??= home;
+    return intent;
+  };
+
+  // Rows that left the list between two looks at the same list while the service's database
+  // still holds them in that list's status. A row counts as gone only when a row that was
+  // below it still shows (else the list may just have moved down). One whose own change was
+  // in flight then is judged at the end, by whether that change was recorded.
+  let last: Look | null = null;
+  const pending: { kind: Kind; record: number; status: number; request: Sent; text: string }[] = [];
+  const gone: { kind: Kind; record: number; text: string }[] = [];
+  const recordOf = (kind: Kind, shownId: string): number =>
+    kind === 'reservation' ? Number(shownId) : orderByNumber.get(placeId, Number(shownId)) ?? -1;
+  const compare = (now: Look) => {
+    const before = last;
+    last = now;
+    const kind = listOf(now.home);
+    if (!before || !kind || before.home !== now.home || before.status !== now.status || now.status === null) return;
+    const listStatus = TAB_STATUS[kind][now.status];
+    if (listStatus === undefined) return;
+    const still = new Set(now.rows.map((r) => r.id));
+    const lastStill = before.rows.findLastIndex((r) => still.has(r.id));
+    before.rows.forEach((row, i) => {
+      if (still.has(row.id) || i > lastStill) return;
+      const record = recordOf(kind, row.id);
+      if (statusNow[kind].get(record) !== listStatus) return;
+      const text = `${kind} ${record} (row #${row.id} of ${now.status}), gone between ${new Date(before.at).toISOString()} and ${new Date(now.at).toISOString()}`;
+      const request = sent.findLast((s) => s.kind === kind && s.record === record && s.end === undefined);
+      if (request) pending.push({ kind, record, status: listStatus, request, text });
+      else gone.push({ kind, record, text });
+    });
+  };
+  const forget = () => {
+    last = null;
+  };
+
+  /**
+   * A finger's tap at (x, y): down and up at one point. What it met is read just before; a
+   * control showing itself out of use (just shown or changed) is meant to ignore it.
+   */
+  const tap = async (x: number, y: number): Promise<Hit | null> => {
+    const hit = await page.evaluate<Hit | null>(hitScript(x, y)).catch(() => null);
+    taps++;
+    if (hit?.disabled) ignoredTaps++;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.up();
+    return hit;
+  };
+
+  /** After an aimed action: the home tab it ended on, against the one its first tap met. */
+  const checkHome = (after: Look) => {
+    if (act.homeAtTap && after.home && after.home !== act.homeAtTap && !act.wrong.includes(`tab ${after.home}`)) act.wrong.push(`tab ${after.home}`);
+  };
+
+  // Taps land where a finger would, at the centre; one that lands on a message over the
+  // control is noted, and tried again as staff would once the message has moved on.
+  const tapTab = async (name: string): Promise<boolean> => {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const spot = (await look()).tabs.find((t) => t.name === name);
+      if (!spot) return false;
+      if (spot.covered) note('taps on a tab that landed on a message');
+      const hit = await tap(spot.x, spot.y);
+      if (!spot.covered && !hit?.disabled) return true;
+      await sleep(hit?.disabled ? 600 : 1000);
+    }
+    return false;
+  };
+
+  /** Signed in, off the order page and out of the pane, on the given home tab (counted as a tab switch when moved). */
+  const toHome = async (tab: 'Orders' | 'Reservation' | 'Place Info'): Promise<Look | null> => {
+    // Between screens (a page closing) there is no home tab to read for a moment.
+    let now = (await waitFor(async () => { const l = await look(); return l.home || l.onPage || l.signedOut ? l : null; }, 2000)) ?? (await look());
+    if (now.signedOut) {
+      signIns++;
+      await kit.signIn(page, port).catch(() => undefined);
+      now = await look();
+      forget();
+    }
+    if (now.onPage) {
+      await page.goBack().catch(() => undefined);
+      now = (await waitFor(async () => { const l = await look(); return l.onPage ? null : l; }, 4000)) ?? (await look());
+    }
+    if (now.home === tab) return now;
+    if (!(await tapTab(tab))) return null;
+    trace('to', tab, 'from', now.home);
+    count('tab switch');
+    forget();
+    await sleep(250);
+    const there = await waitFor(async () => { const l = await look(); return l.home === tab ? l : null; }, 3000);
+    return there;
+  };
+
+  /** On that status tab of the list shown, with its counts in (counted as a tab switch when moved). */
+  const toStatus = async (name: string): Promise<Look | null> => {
+    const now = await waitFor(async () => { const l = await look(); return l.status !== null ? l : null; }, 4000);
+    if (!now) return null;
+    const kind = listOf(now.home);
+    if (kind) statusShown[kind] = now.status;
+    if (now.status === name) return now;
+    if (!(await tapTab(name))) return null;
+    trace('to', name, 'from', now.status);
+    count('tab switch');
+    forget();
+    const there = await waitFor(async () => { const l = await look(); return l.status === name ? l : null; }, 3000);
+    if (there && kind) statusShown[kind] = name;
+    return there;
+  };
+
+  /** The list's rows, once it shows some; a failed list is tried again (a staff action too). */
+  const rowsShown = async (): Promise<Look | null> => {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const now = await waitFor(async () => { const l = await look(); return l.rows.length || l.tryAgain ? l : null; }, 3000);
+      if (!now) return null;
+      if (now.rows.length) return now;
+      if (now.tryAgain) {
+        await tap(now.tryAgain.x, now.tryAgain.y);
+        count('try again');
+        await sleep(600);
       }
+    }
+    return null;
+  };
+
+  // The strip shows no tabs while its counts load: the status chosen last stands in.
+  const statusShown: Record<Kind, string | null> = { order: null, reservation: null };
+  const currentStatus = async (kind: Kind) => {
+    const l = await look();
+    if (listOf(l.home) === kind && l.status) statusShown[kind] = l.status;
+    return statusShown[kind];
+  };
+  const lastSent = (kind: Kind, record: number, after: number) => sent.findLast((s) => s.kind === kind && s.record === record && s.at >= after);
+
+  // ------------------------------------------------ the order page, or the pane of a wide window
+  const orderPage = async () => {
+    if (!(await toHome('Orders'))) return;
+    const current = await currentStatus('order');
+    const status = current && chance(0.8) ? current : weighted([['New', 5], ['Paid', 3], ['Finished', 1], ['Cancelled', 1]] as const);
+    if (!(await toStatus(status))) return;
+    const list = await rowsShown();
+    if (!list) return;
+    compare(list);
+    const candidates = list.rows.filter((r) => r.whole);
+    if (!candidates.length) return;
+    const row = pickOf(candidates.slice(0, 6));
+    await tap((row.left + row.right) / 2, (row.top + row.bottom) / 2);
+    // Open, and still: the page slides in (or the pane fills), and a tap lands where its bar
+    // has come to rest and shows itself in use.
+    let previous = '';
+    let onPage = await waitFor(async () => {
+      const l = await look();
+      const where = JSON.stringify(l.actions.map((a) => [a.label, Math.round(a.x), Math.round(a.y)]));
+      const still = where === previous;
+      previous = where;
+      return l.actions.length && still && l.order === row.id && !l.actions.some((a) => a.busy || a.disabled) ? l : null;
+    }, 4000, 100);
+    if (!onPage) {
+      note('order page did not open');
+    } else {
+      const wide = onPage.pane;
       const record = recordOf('order', onPage.order!);
       let coveredBefore = false;
       for (let attempt = 0; attempt < 3 && onPage; attempt++) {
@@ -577,29 +687,30 @@ async function main() {
         const labels = `${first.label}/${second.label}`;
         const item = first.label === 'Re-Active' ? (chance(0.85) ? first : second) : chance(0.6) ? first : second;
         if (item.label === 'Back') {
-          await click(item.x, item.y);
+          await tap(item.x, item.y);
           count('back');
           break;
         }
         const target = ORDER_TARGETS[item.label]!;
-        const at = Date.now();
-        intents.push({ kind: 'order', record, status: target, at });
+        const intent = mean('order', record, target, list.home);
         // A tap again after one that met a message aims at the item's icon, above the message.
         const y = attempt > 0 && coveredBefore ? item.top + 12 : item.y;
-        if (item.covered && y === item.y) note('taps on the order page\'s bar that landed on a message');
+        if (item.covered && y === item.y) note('taps on the order bar that landed on a message');
         coveredBefore = item.covered;
-        await click(item.x, y);
+        await tap(item.x, y);
         const doubled = chance(0.2);
         if (doubled) {
-          // The second tap lands where the first did, on whatever the screen shows there by then.
+          // The second tap lands where the first did, on whatever the screen shows there by then;
+          // staff meant the same change by it.
           await sleep(between(60, 180));
-          await click(item.x, y);
+          mean('order', record, target, list.home);
+          await tap(item.x, y);
           count(`double tap ${item.label}`);
         } else {
           count(item.label);
         }
         // A tap that met a message sends nothing: no long wait for it.
-        const request = await waitFor(() => lastSent('order', record, at - 50), item.covered && y === item.y ? 400 : 2500);
+        const request = await waitFor(() => lastSent('order', record, intent.at - 50), item.covered && y === item.y ? 400 : 2500);
         trace('order', record, item.label, labels, request ? `sent ${request.status}` : 'nothing sent', JSON.stringify(onPage.actions));
         if (!request && !(item.covered && y === item.y)) note('order bar taps that sent nothing, nothing over them');
         else if (request && !(await waitFor(() => request.end !== undefined, 10_000))) note('order change unanswered after 10 s');
@@ -609,18 +720,19 @@ async function main() {
         }, 2000);
         await sleep(250);
         const after = await look();
-        if (doubled && after.home === 'Place Info') note('second taps of a double tap that reached the home screen\'s bottom bar');
-        if (after.actions.length && after.order !== onPage.order) {
+        checkHome(after);
+        const done: ShownDone = { intent, how: item.label, request: lastSent('order', record, intent.at - 50) };
+        if (!wide && after.onPage && after.order !== onPage.order) {
           // The page closed, and the second tap of a double tap opened the order under it.
-          note('second taps of a double tap that opened another order');
-          shown.push({ kind: 'order', record, status: target, at, how: item.label, request: lastSent('order', record, at - 50) });
+          act.wrong.push(`opened order #${after.order}`);
+          shown.push(done);
           onPage = null;
           break;
         }
-        trace('order', record, 'answer', request ? (request.failed ?? request.code) : '-', 'then', after.actions.map((a) => `${a.label}${a.busy ? '*' : ''}${a.disabled ? '-' : ''}`).join('/') || `home ${after.home}`, page.url(), after.message);
-        if (!after.actions.length) {
-          // The answer that closed the page: the last request, when a second tap sent one more.
-          shown.push({ kind: 'order', record, status: target, at, how: item.label, request: lastSent('order', record, at - 50) });
+        trace('order', record, 'answer', request ? (request.failed ?? request.code) : '-', 'then', after.actions.map((a) => `${a.label}${a.busy ? '*' : ''}${a.disabled ? '-' : ''}`).join('/') || `home ${after.home}`, after.order, after.message);
+        // Done, as shown: the page closed, or the pane went on to the next order (or none).
+        if (wide ? after.order !== onPage.order : !after.onPage) {
+          shown.push(done);
           onPage = null;
           break;
         }
@@ -628,395 +740,481 @@ async function main() {
         if (after.actions.map((a) => a.label).join('/') !== labels) note('order page status not restored after a failure');
         onPage = chance(0.5) ? after : null;
       }
-      const here = await look();
-      if (here.actions.length) {
-        await page.goBack().catch(() => undefined);
-        count('leave order page');
-      }
-      const home = await waitFor(async () => { const l = await look(); return l.actions.length || l.status === null ? null : l; }, 4000);
-      if (home) compare(home);
-    };
+    }
+    const here = await look();
+    if (here.onPage) {
+      await page.goBack().catch(() => undefined);
+      count('leave order page');
+    } else if (here.pane && here.order !== null) {
+      // The counter's pane is left with Escape; the list stays.
+      await page.keyboard.press('Escape');
+      count('leave the pane');
+    }
+    const home = await waitFor(async () => { const l = await look(); return l.onPage || l.status === null ? null : l; }, 4000);
+    if (home) {
+      checkHome(home);
+      compare(home);
+    }
+  };
 
-    // ------------------------------------------------ reservation rows
-    const slide = async (row: Row, fraction: number, moves: number, ms: number) => {
-      const y = (row.top + row.bottom) / 2;
-      const from = fraction > 0 ? 10 : VIEWPORT.width - 10;
-      const dx = fraction * VIEWPORT.width;
-      await page.mouse.move(from, y);
-      await page.mouse.down();
-      for (let i = 1; i <= moves; i++) {
-        await page.mouse.move(from + (dx * i) / moves, y);
-        await sleep(ms / moves);
-      }
-      await page.mouse.up();
-    };
+  // ------------------------------------------------ reservation rows
+  /** A slide across `fraction` of the row (negative: to the left), watched once let go (see slidOut). */
+  const slide = async (row: Row, fraction: number, moves: number, ms: number) => {
+    const y = (row.top + row.bottom) / 2;
+    const width = row.right - row.left;
+    const from = fraction > 0 ? row.left + 10 : row.right - 10;
+    const dx = fraction * width;
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= moves; i++) {
+      await page.mouse.move(from + (dx * i) / moves, y);
+      await sleep(ms / moves);
+    }
+    await page.evaluate(watchSlideScript(row.id)).catch(() => undefined);
+    await page.mouse.up();
+  };
+  /** Whether the row slid last went on out once let go, rather than back. */
+  const slidOut = async (id: string): Promise<boolean> => {
+    const seen = await waitFor(() => page.evaluate<{ max: number; gone: boolean; done: boolean } | null>(slideSeenScript(id)).then((r) => (r?.done ? r : null), () => null), 1500, 50);
+    return !!seen && (seen.gone || seen.max > 0.97);
+  };
 
-    const reservationList = async (): Promise<Look | null> => {
-      if (!(await toHome('Reservation'))) return null;
-      // Mostly the waiting ones, as at the venue; the other tabs now and then, for a while.
-      const current = await currentStatus('reservation');
-      const status = current && current !== 'Waiting' && chance(0.6) ? current : chance(0.9) ? 'Waiting' : pickOf(RESERVATION_STATUS_TABS.slice(1));
-      if (!(await toStatus(status))) return null;
-      const list = await rowsShown();
-      if (list) compare(list);
-      return list;
-    };
+  const reservationList = async (): Promise<Look | null> => {
+    if (!(await toHome('Reservation'))) return null;
+    // Mostly the waiting ones, as at the venue; the other tabs now and then, for a while.
+    const current = await currentStatus('reservation');
+    const status = current && current !== 'Waiting' && chance(0.6) ? current : chance(0.9) ? 'Waiting' : pickOf(RESERVATION_STATUS_TABS.slice(1));
+    if (!(await toStatus(status))) return null;
+    const list = await rowsShown();
+    if (list) compare(list);
+    return list;
+  };
 
-    /**
-     * After reservation actions: each row's request answered or given up, the reload a failure
-     * brings in, then a look. A row that left and stays out with no failure is shown as done.
-     */
-    const settleRows = async (acts: { id: number; status: number; at: number; how: string }[]) => {
-      const requests = await Promise.all(acts.map((a) => waitFor(() => lastSent('reservation', a.id, a.at - 50), 1800)));
-      await waitFor(() => requests.every((r) => !r || r.end !== undefined), 10_000);
-      const failedAt = Math.max(0, ...requests.map((r) => (r && (r.failed || (r.code ?? 0) < 200 || (r.code ?? 0) > 299) ? r.end ?? 0 : 0)));
-      if (failedAt) await waitFor(() => loads.some((l) => l.kind === 'reservation' && l.page === 1 && l.at >= failedAt - 100), 3000);
-      await sleep(failedAt ? 600 : 150);
-      const after = await look();
-      compare(after);
-      acts.forEach((a, i) => {
-        const request = requests[i];
-        const stillShown = after.rows.some((r) => r.id === String(a.id));
-        if (!request) {
-          // A reload that came while the row slid out (another row's failure, the service back)
-          // takes the row away before its dismissal runs; else the slide dismissed nothing.
-          const reloaded = loads.some((l) => l.kind === 'reservation' && l.page === 1 && l.at >= a.at && l.at <= after.at);
-          const tapped = a.how in ROW_TARGETS;
-          if (stillShown) {
-            note(reloaded ? `${tapped ? 'row action taps' : 'dismissals'} lost to a reload under way: row back, nothing sent` : tapped ? 'row action taps that sent nothing' : 'slides that dismissed nothing');
-          }
-          trace(a.how, a.id, stillShown ? 'row stayed, nothing sent' : 'row gone, nothing sent', reloaded ? 'after a reload' : '');
-          return;
+  interface RowAct {
+    intent: Intent;
+    how: string;
+    slid?: boolean;
+  }
+
+  /**
+   * After reservation actions: each row's request answered or given up, the reload a failure
+   * brings in, then a look. A row that left and stays out with no failure is shown as done.
+   */
+  const settleRows = async (done: RowAct[]) => {
+    const requests = await Promise.all(done.map((a) => waitFor(() => lastSent('reservation', a.intent.record, a.intent.at - 50), 1800)));
+    await waitFor(() => requests.every((r) => !r || r.end !== undefined), 10_000);
+    const failedAt = Math.max(0, ...requests.map((r) => (r && (r.failed || (r.code ?? 0) < 200 || (r.code ?? 0) > 299) ? r.end ?? 0 : 0)));
+    if (failedAt) await waitFor(() => loads.some((l) => l.kind === 'reservation' && l.page === 1 && l.at >= failedAt - 100), 3000);
+    await sleep(failedAt ? 600 : 150);
+    const after = await look();
+    compare(after);
+    checkHome(after);
+    const out = await Promise.all(done.map((a, i) => (a.slid && !requests[i] ? slidOut(String(a.intent.record)) : false)));
+    done.forEach((a, i) => {
+      const request = requests[i];
+      const id = a.intent.record;
+      const stillShown = after.rows.some((r) => r.id === String(id));
+      if (!request) {
+        const tapped = a.how in ROW_TARGETS;
+        // Nothing was sent for it, so the failures' own messages are about other rows.
+        const toldOfIt = messages.some((m) => m.at >= a.intent.at && !/^(Reservation not updated|Status not changed): /.test(m.text));
+        if (stillShown && out[i] && !toldOfIt) {
+          // It went out of the list, came back, and nothing was sent or said.
+          const reloaded = loads.some((l) => l.kind === 'reservation' && l.page === 1 && l.at >= a.intent.at && l.at <= after.at);
+          lost.push(`${a.how} reservation ${id} at ${new Date(a.intent.at).toISOString().slice(11, 23)}${reloaded ? ', a first page loaded meanwhile' : ''}`);
+        } else if (stillShown) {
+          note(tapped ? 'row action taps that sent nothing' : 'slides that dismissed nothing');
         }
-        if (!stillShown && after.home === 'Reservation') shown.push({ kind: 'reservation', record: a.id, status: a.status, at: a.at, how: a.how, request });
-      });
-    };
-
-    const swipeRow = async () => {
-      const list = await reservationList();
-      if (!list) return;
-      const rows = list.rows.filter((r) => r.whole).slice(0, 6);
-      if (!rows.length) return;
-      const row = pickOf(rows);
-      const right = chance(0.55);
-      const status = right ? 3 : 4;
-      const at = Date.now();
-      intents.push({ kind: 'reservation', record: Number(row.id), status, at });
-      await slide(row, (right ? 1 : -1) * between(0.8, 0.95), 5 + Math.floor(rng() * 16), between(60, 400));
-      count(right ? 'swipe right (finish)' : 'swipe left (cancel)');
-      await settleRows([{ id: Number(row.id), status, at, how: right ? 'swipe right' : 'swipe left' }]);
-    };
-
-    const fastDismissals = async () => {
-      const list = await reservationList();
-      if (!list) return;
-      const rows = list.rows.filter((r) => r.whole).slice(0, 2);
-      if (rows.length < 2) return;
-      const acts = [];
-      for (const row of rows) {
-        const right = chance(0.5);
-        const at = Date.now();
-        intents.push({ kind: 'reservation', record: Number(row.id), status: right ? 3 : 4, at });
-        await slide(row, (right ? 1 : -1) * 0.9, 6, 60);
-        trace('fast dismissal of', row.id, right ? 'right' : 'left', JSON.stringify(row));
-        count('fast dismissal');
-        acts.push({ id: Number(row.id), status: right ? 3 : 4, at, how: 'fast dismissal' });
-      }
-      await settleRows(acts);
-    };
-
-    const rowAction = async (action: keyof typeof ROW_TARGETS) => {
-      const list = await reservationList();
-      if (!list) return;
-      const rows = list.rows.filter((r) => r.whole).slice(0, 6);
-      if (!rows.length) return;
-      const row = pickOf(rows);
-      await slide(row, between(0.38, 0.5), 12, 250);
-      const button = page.getByTestId(`reservation-${row.id}-${action}`);
-      if (!(await waitFor(() => button.boundingBox().catch(() => null), 1500))) {
-        note('row did not open for its actions');
+        trace(a.how, id, stillShown ? 'row stayed, nothing sent' : 'row gone, nothing sent');
         return;
       }
-      // Where the button is once the row has settled open.
-      await sleep(350);
-      const box = await button.boundingBox().catch(() => null);
-      if (!box) return;
-      const status = ROW_TARGETS[action];
-      const at = Date.now();
-      intents.push({ kind: 'reservation', record: Number(row.id), status, at });
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      const hit = await page.evaluate(`(() => { const b = document.querySelector('[data-testid="reservation-${row.id}-${action}"]'); const h = document.elementFromPoint(${x}, ${y}); return !!b && !!h && b.contains(h); })()`);
-      if (!hit) note('taps on a row\'s action that landed on something over it');
-      await click(x, y);
-      if (chance(0.2)) {
-        await sleep(between(50, 150));
-        await click(x, y);
-        count(`double tap ${action}`);
-      } else {
-        count(action);
-      }
-      await settleRows([{ id: Number(row.id), status, at, how: action }]);
-    };
-
-    const switchTab = async () => {
-      const now = await look();
-      if (now.actions.length || now.home === null || now.home === 'Place Info' || chance(0.25)) {
-        const tab = pickOf((['Orders', 'Reservation', 'Place Info'] as const).filter((t) => t !== now.home));
-        await toHome(tab);
-        return;
-      }
-      const names = now.home === 'Orders' ? ORDER_STATUS_TABS : RESERVATION_STATUS_TABS;
-      await toStatus(pickOf(names.filter((n) => n !== now.status)));
-    };
-
-    // The web's list has no pull gesture (its RefreshControl draws none), so a pull is the
-    // reload staff get there: a tap on the status tab already chosen.
-    const pull = async () => {
-      const now = await look();
-      if (!listOf(now.home) || now.status === null) {
-        await toHome(chance(0.5) ? 'Orders' : 'Reservation');
-        return;
-      }
-      if (await tapTab(now.status)) count('pull');
-      forget();
-      await sleep(300);
-    };
-
-    const jump = async () => {
-      const now = await look();
-      if (!listOf(now.home)) {
-        await toHome(chance(0.5) ? 'Orders' : 'Reservation');
-        return;
-      }
-      const where = weighted([['end', 4], ['top', 3], ['between', 3]] as const);
-      await page.evaluate(jumpScript(where === 'end' ? -1 : where === 'top' ? 0 : Number(rng().toFixed(3))));
-      count(`jump to ${where}`);
-      forget();
-      await sleep(300);
-    };
-
-    // What staff do next depends on where they are; moving to the other list is part of an action.
-    type Action = 'order page' | 'swipe' | 'finish' | 'whatsapp' | 'call' | 'fast dismissals' | 'tab' | 'pull' | 'jump';
-    const ON_ORDERS: readonly (readonly [Action, number])[] = [
-      ['order page', 75], ['tab', 5], ['pull', 5], ['jump', 6], ['swipe', 4], ['finish', 1], ['call', 1], ['whatsapp', 1], ['fast dismissals', 1],
-    ];
-    const ON_RESERVATIONS: readonly (readonly [Action, number])[] = [
-      ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 12],
-    ];
-    const ELSEWHERE: readonly (readonly [Action, number])[] = [['order page', 1], ['swipe', 1]];
-    const run = (what: Action): Promise<void> => {
-      switch (what) {
-        case 'order page': return orderPage();
-        case 'swipe': return swipeRow();
-        case 'finish': case 'whatsapp': case 'call': return rowAction(what);
-        case 'fast dismissals': return fastDismissals();
-        case 'tab': return switchTab();
-        case 'pull': return pull();
-        case 'jump': return jump();
-      }
-    };
-
-    // ------------------------------------------------ outages
-    const outages: { killed: number; restarted?: number }[] = [];
-    let outage: Promise<void> = Promise.resolve();
-    const restartAt = [Math.floor(ACTIONS / 3), Math.floor((2 * ACTIONS) / 3)];
-    const breakService = () => {
-      const o: { killed: number; restarted?: number } = { killed: 0 };
-      outages.push(o);
-      outage = (async () => {
-        await tally();
-        await service!.kill();
-        o.killed = Date.now();
-        await sleep(OUTAGE_MS);
-        service = await spawnService(options(port), password);
-        o.restarted = Date.now();
-        await chaosOn();
-      })();
-    };
-
-    const arrive = (type: 'order' | 'reservation') =>
-      fetch(`${origin}/__dev__/simulate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type }) }).then(
-        (r) => r.ok,
-        () => false,
-      );
-    let arrivals = 0;
-
-    const began = Date.now();
-    let step = 0;
-    while (total() < ACTIONS) {
-      if (restartAt.length && total() >= restartAt[0]!) {
-        restartAt.shift();
-        breakService();
-      }
-      if (++step % 12 === 0 && (await arrive(chance(0.5) ? 'order' : 'reservation'))) arrivals++;
-      const here = (await look().catch(() => null))?.home;
-      const what = weighted(here === 'Orders' ? ON_ORDERS : here === 'Reservation' ? ON_RESERVATIONS : ELSEWHERE);
-      const t0 = Date.now();
-      try {
-        await Promise.race([run(what), sleep(40_000).then(() => Promise.reject(new Error(`${what} took over 40 s`)))]);
-        trace('took', what, Date.now() - t0);
-      } catch (error) {
-        driverErrors++;
-        console.error(`driver: ${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-        await page.mouse.up().catch(() => undefined);
-        forget();
-      }
-    }
-    await outage;
-    const drove = Date.now() - began;
-
-    // ---------------------------------------------------------------- settling
-    await tally();
-    await control('POST', { share: 0 });
-    await waitFor(() => sent.every((s) => s.end !== undefined), 10_000);
-    // The message area shows one message after another: wait for it to empty.
-    const quietSince = { at: Date.now() };
-    await waitFor(async () => {
-      const l = await look();
-      if (l.message) quietSince.at = Date.now();
-      return Date.now() - quietSince.at > 5000;
-    }, 240_000, 250);
-    await drain();
-
-    // ---------------------------------------------------------------- the comparison
-    const atEnd = statuses();
-    const changes = db
-      .prepare<[number], { kind: Kind; record_id: number; to_status: number; at_ms: number }>(
-        'SELECT kind, record_id, to_status, at_ms FROM status_changes WHERE id >= ? ORDER BY id',
-      )
-      .all(firstChange);
-    db.close();
-    const key = (kind: Kind, record: number) => `${kind} ${record}`;
-    const isOk = (s: Sent) => !s.failed && s.code !== undefined && s.code >= 200 && s.code <= 299;
-
-    const creation = (k: string) => (k.startsWith('order') ? 1 : 0);
-    const notAsked = [...atEnd].filter(([k, status]) => {
-      if (status === (atStart.get(k) ?? creation(k))) return false;
-      return !sent.some((s) => key(s.kind, s.record) === k && s.status === status);
+      if (!stillShown && after.home === 'Reservation') shown.push({ intent: a.intent, how: a.how, request });
     });
-    const changesNotAsked = changes.filter((c) => !sent.some((s) => s.kind === c.kind && s.record === c.record_id && s.status === c.to_status));
-    const notMeant = sent.filter(
-      (s) => !intents.some((i) => i.kind === s.kind && i.record === s.record && i.status === s.status && i.at <= s.at + 50 && s.at - i.at < 15_000),
-    );
-    const appliedUnanswered = sent.filter(
-      (s) => s.failed && changes.some((c) => c.kind === s.kind && c.record_id === s.record && c.to_status === s.status && c.at_ms >= s.at - 100 && c.at_ms <= (s.end ?? s.at) + 100),
-    );
+  };
 
-    // Each failed change owes one message, in the order the failures came: the area shows
-    // them first in, first out. An answer's message names its refusal; no answer, any reason.
-    const failures = sent.filter((s) => !isOk(s)).sort((a, b) => (a.end ?? a.at) - (b.end ?? b.at));
-    const used = new Set<number>();
-    const refusal = (s: Sent): string | null => {
-      if (s.failed) return null;
-      try {
-        const m = (JSON.parse(s.body ?? '') as { message?: unknown }).message;
-        if (typeof m === 'string' && m.trim() !== '') return m.trim();
-      } catch {
-        // no JSON: the status stands in
-      }
-      return `HTTP ${s.code}`;
-    };
-    const told = new Set<Sent>();
-    for (const f of failures) {
-      const prefix = f.kind === 'order' ? 'Status not changed: ' : 'Reservation not updated: ';
-      const why = refusal(f);
-      const i = messages.findIndex((m, n) => !used.has(n) && m.at >= (f.end ?? f.at) - 1000 && m.text.startsWith(prefix) && (why === null || m.text === prefix + why));
-      if (i >= 0) {
-        used.add(i);
-        told.add(f);
-      }
+  const swipeRow = async () => {
+    const list = await reservationList();
+    if (!list) return;
+    const rows = list.rows.filter((r) => r.whole).slice(0, 6);
+    if (!rows.length) return;
+    const row = pickOf(rows);
+    const right = chance(0.55);
+    const intent = mean('reservation', Number(row.id), right ? 3 : 4, list.home);
+    await slide(row, (right ? 1 : -1) * between(0.8, 0.95), 5 + Math.floor(rng() * 16), between(60, 400));
+    count(right ? 'swipe right (finish)' : 'swipe left (cancel)');
+    await settleRows([{ intent, how: right ? 'swipe right' : 'swipe left', slid: true }]);
+  };
+
+  const fastDismissals = async () => {
+    const list = await reservationList();
+    if (!list) return;
+    const rows = list.rows.filter((r) => r.whole).slice(0, 2);
+    if (rows.length < 2) return;
+    const done: RowAct[] = [];
+    // One right after the other: the rows below have not moved up yet when the second goes.
+    for (const row of rows) {
+      const right = chance(0.5);
+      const intent = mean('reservation', Number(row.id), right ? 3 : 4, list.home);
+      await slide(row, (right ? 1 : -1) * 0.9, 6, 60);
+      trace('fast dismissal of', row.id, right ? 'right' : 'left', JSON.stringify(row));
+      count('fast dismissal');
+      done.push({ intent, how: 'fast dismissal', slid: true });
     }
-    // A row that stayed out after a failure staff were told of is not shown as done.
-    const shownDone = shown.filter((d) => !(d.request && told.has(d.request)));
-    const notRecorded = shownDone.filter(
-      (d) => atEnd.get(key(d.kind, d.record)) !== d.status && !intents.some((i) => i.kind === d.kind && i.record === d.record && i.at > d.at),
-    );
+    await settleRows(done);
+  };
 
-    const barGone: number[] = [];
-    const barCame: number[] = [];
-    for (const o of outages) {
-      if (!o.restarted) continue;
-      const before = bar.filter((b) => b.at <= o.restarted!).at(-1);
-      const came = bar.find((b) => b.shown && b.at >= o.killed);
-      if (came) barCame.push(came.at - o.killed);
-      if (!before?.shown) continue;
-      const gone = bar.find((b) => !b.shown && b.at >= o.restarted!);
-      if (gone) barGone.push(gone.at - o.restarted);
+  const rowAction = async (action: keyof typeof ROW_TARGETS) => {
+    const list = await reservationList();
+    if (!list) return;
+    const rows = list.rows.filter((r) => r.whole).slice(0, 6);
+    if (!rows.length) return;
+    const row = pickOf(rows);
+    // Past half of the actions and short of a dismissal: their width is a share of a phone's
+    // row, and at most 120 px each on a wide one.
+    await slide(row, Math.min(between(0.38, 0.5), between(130, 230) / (row.right - row.left)), 12, 250);
+    const button = page.getByTestId(`reservation-${row.id}-${action}`);
+    if (!(await waitFor(() => button.boundingBox({ timeout: 200 }).catch(() => null), 1500))) {
+      note('row did not open for its actions');
+      return;
     }
-    const callsAnswered = (at: number) => sent.some((s) => s.kind === 'reservation' && s.status === 2 && isOk(s) && s.end !== undefined && s.end <= at + 50 && at - s.end < 5000);
+    // Where the button is once the row has settled open.
+    await sleep(350);
+    const box = await button.boundingBox({ timeout: 500 }).catch(() => null);
+    if (!box) return;
+    const status = ROW_TARGETS[action];
+    const intent = mean('reservation', Number(row.id), status, list.home);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const hit = await page.evaluate(`(() => { const b = document.querySelector('[data-testid="reservation-${row.id}-${action}"]'); const h = document.elementFromPoint(${x}, ${y}); return !!b && !!h && b.contains(h); })()`);
+    if (!hit) note('taps on a row\'s action that landed on something over it');
+    await tap(x, y);
+    if (chance(0.2)) {
+      await sleep(between(50, 150));
+      mean('reservation', Number(row.id), status, list.home);
+      await tap(x, y);
+      count(`double tap ${action}`);
+    } else {
+      count(action);
+    }
+    await settleRows([{ intent, how: action }]);
+  };
 
-    // ---------------------------------------------------------------- the report
-    const faults = KINDS.reduce((s, k) => s + injected[k], 0);
-    const outcome = (list: Sent[]) => {
-      const ok = list.filter(isOk).length;
-      const none = list.filter((s) => s.failed).length;
-      return `${list.length} (${ok} 2xx, ${list.length - ok - none} refused, ${none} unanswered)`;
-    };
-    const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(1)} s` : '-');
-    console.log(
-      `chaos: seed ${SEED}, ${(SHARE * 100).toFixed(0)} % of API requests spoiled (${KINDS.join(', ')}; delays up to ${MAX_DELAY_MS / 1000} s), ` +
-        `the service killed and started again ${outages.length} times (${OUTAGE_MS / 1000} s down), Chromium headless ${VIEWPORT.width}x${VIEWPORT.height}, ` +
-        `${start.orders} new orders and ${start.reservations} waiting reservations at the start, ${arrivals} arrivals during the run`,
+  const switchTab = async () => {
+    const now = await look();
+    if (now.onPage || now.home === null || now.home === 'Place Info' || chance(0.25)) {
+      const tab = pickOf((['Orders', 'Reservation', 'Place Info'] as const).filter((t) => t !== now.home));
+      await toHome(tab);
+      return;
+    }
+    const names = now.home === 'Orders' ? ORDER_STATUS_TABS : RESERVATION_STATUS_TABS;
+    await toStatus(pickOf(names.filter((n) => n !== now.status)));
+  };
+
+  // The web's list has no pull gesture (its RefreshControl draws none), so a pull is the
+  // reload staff get there: a tap on the status tab already chosen.
+  const pull = async () => {
+    const now = await look();
+    if (!listOf(now.home) || now.status === null) {
+      await toHome(chance(0.5) ? 'Orders' : 'Reservation');
+      return;
+    }
+    if (await tapTab(now.status)) count('pull');
+    forget();
+    await sleep(300);
+  };
+
+  const jump = async () => {
+    const now = await look();
+    if (!listOf(now.home)) {
+      await toHome(chance(0.5) ? 'Orders' : 'Reservation');
+      return;
+    }
+    const where = weighted([['end', 4], ['top', 3], ['between', 3]] as const);
+    await page.evaluate(jumpScript(where === 'end' ? -1 : where === 'top' ? 0 : Number(rng().toFixed(3))));
+    count(`jump to ${where}`);
+    forget();
+    await sleep(300);
+  };
+
+  // What staff do next depends on where they are; moving to the other list is part of an action.
+  type Action = 'order page' | 'swipe' | 'finish' | 'whatsapp' | 'call' | 'fast dismissals' | 'tab' | 'pull' | 'jump';
+  const ON_ORDERS: readonly (readonly [Action, number])[] = [
+    ['order page', 75], ['tab', 5], ['pull', 5], ['jump', 6], ['swipe', 4], ['finish', 1], ['call', 1], ['whatsapp', 1], ['fast dismissals', 1],
+  ];
+  const ON_RESERVATIONS: readonly (readonly [Action, number])[] = [
+    ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 12],
+  ];
+  const ELSEWHERE: readonly (readonly [Action, number])[] = [['order page', 1], ['swipe', 1]];
+  const run = (what: Action): Promise<void> => {
+    switch (what) {
+      case 'order page': return orderPage();
+      case 'swipe': return swipeRow();
+      case 'finish': case 'whatsapp': case 'call': return rowAction(what);
+      case 'fast dismissals': return fastDismissals();
+      case 'tab': return switchTab();
+      case 'pull': return pull();
+      case 'jump': return jump();
+    }
+  };
+
+  // ------------------------------------------------ outages
+  const outages: { killed: number; restarted?: number }[] = [];
+  let outage: Promise<void> = Promise.resolve();
+  const restartAt = [Math.floor(ACTIONS / 3), Math.floor((2 * ACTIONS) / 3)];
+  const breakService = () => {
+    const o: { killed: number; restarted?: number } = { killed: 0 };
+    outages.push(o);
+    outage = (async () => {
+      await tally();
+      await service.kill();
+      o.killed = Date.now();
+      await sleep(OUTAGE_MS);
+      service = await kit.spawn(options(port));
+      o.restarted = Date.now();
+      await chaosOn();
+    })();
+  };
+
+  const arrive = (type: 'order' | 'reservation') =>
+    fetch(`${origin}/__dev__/simulate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type }) }).then(
+      (r) => r.ok,
+      () => false,
     );
-    console.log('  shown as done: an order page that closed by itself after a tap, its row taken out; a reservation whose row left');
-    console.log('    the list and was still out once its answer (and the reload a failure brings) was in');
-    console.log('  not recorded: the database\'s status for that record at the end is not the one asked for, and no later action on it');
-    console.log('  not asked: a record whose status at the end differs from its status at the start with no request for that status');
-    console.log('  removed with no request: a row gone between two looks at one list (no scroll or tab change between) with neither a');
-    console.log('    change request for its record nor a first page of the list asked for since shortly before the first look');
-    console.log('  faults: the service\'s own count, read before each kill; drop = closed before handling, drop-after = handled, then closed');
-    printTable([
-      ['figure', 'value', 'target'],
-      ['actions tried', String(total()), '>= 300'],
-      ['faults injected', `${faults} of ${drawn} requests (${KINDS.map((k) => `${k} ${injected[k]}`).join(', ')})`, ''],
-      ['changes the service recorded', String(changes.length), ''],
+  let arrivals = 0;
+
+  const began = Date.now();
+  let step = 0;
+  while (total() < ACTIONS) {
+    // A driver that gets nowhere (no rows ever found) is a benchmark that no longer runs.
+    if (step > 20 * ACTIONS + 20) throw new Error(`the driver made ${step} steps and only ${total()} actions`);
+    if (restartAt.length && total() >= restartAt[0]!) {
+      restartAt.shift();
+      breakService();
+    }
+    if (++step % 12 === 0 && (await arrive(chance(0.5) ? 'order' : 'reservation'))) arrivals++;
+    const here = (await look().catch(() => null))?.home;
+    const what = weighted(here === 'Orders' ? ON_ORDERS : here === 'Reservation' ? ON_RESERVATIONS : ELSEWHERE);
+    act = { n: acts.length, what, at: Date.now(), aims: [], wrong: [] };
+    acts.push(act);
+    const t0 = Date.now();
+    try {
+      await Promise.race([run(what), sleep(40_000).then(() => Promise.reject(new Error(`${what} took over 40 s`)))]);
+      trace('took', what, Date.now() - t0);
+    } catch (error) {
+      driverErrors++;
+      console.error(`driver: ${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      await page.mouse.up().catch(() => undefined);
+      forget();
+    }
+  }
+  await outage;
+  const drove = Date.now() - began;
+  act = { n: acts.length, what: 'settling', at: Date.now(), aims: [], wrong: [] };
+  acts.push(act);
+
+  // ---------------------------------------------------------------- settling
+  await tally();
+  await control('POST', { share: 0 });
+  await waitFor(() => sent.every((s) => s.end !== undefined), 10_000);
+  // The message area shows one message after another: wait for it to empty.
+  const quietSince = { at: Date.now() };
+  await waitFor(async () => {
+    const l = await look();
+    if (l.message) quietSince.at = Date.now();
+    return Date.now() - quietSince.at > 5000;
+  }, 240_000, 250);
+  await drain();
+  await context.close();
+
+  // ---------------------------------------------------------------- the comparison
+  const atEnd = statuses();
+  const changes = db
+    .prepare<[number], Change>('SELECT kind, record_id, from_status, to_status, at_ms FROM status_changes WHERE id >= ? ORDER BY id')
+    .all(firstChange);
+  const key = (kind: Kind, record: number) => `${kind} ${record}`;
+  const isOk = (s: Sent) => !s.failed && s.code !== undefined && s.code >= 200 && s.code <= 299;
+  const creation = (k: string) => (k.startsWith('order') ? 1 : 0);
+
+  // Each recorded change needs an intent of its own: that record, that status, tapped before
+  // it and not long before. The final state needs one for each record it moved.
+  const used = new Set<Intent>();
+  const notMeant: string[] = [];
+  const unmeantRecords = new Set<string>();
+  for (const c of changes) {
+    const intent = intents.find((i) => !used.has(i) && i.kind === c.kind && i.record === c.record_id && i.status === c.to_status && i.at <= c.at_ms + 50 && c.at_ms - i.at < MEANT_MS);
+    if (intent) used.add(intent);
+    else {
+      notMeant.push(`${c.kind} ${c.record_id}: ${c.from_status} -> ${c.to_status} at ${new Date(c.at_ms).toISOString().slice(11, 23)}`);
+      unmeantRecords.add(key(c.kind, c.record_id));
+    }
+  }
+  // The final state catches what the log would not hold; a record already counted is not counted twice.
+  for (const [k, status] of atEnd) {
+    if (status === (atStart.get(k) ?? creation(k)) || unmeantRecords.has(k)) continue;
+    if (!intents.some((i) => key(i.kind, i.record) === k && i.status === status)) notMeant.push(`${k}: ${atStart.get(k) ?? creation(k)} -> ${status} at the end`);
+  }
+
+  // A recorded change belongs to the action during which its request went out: one for a
+  // record that action did not aim at acted on another record.
+  const actAt = (t: number) => acts.findLast((a) => a.at <= t) ?? acts[0]!;
+  for (const c of changes) {
+    const request = sent.findLast((s) => s.kind === c.kind && s.record === c.record_id && s.status === c.to_status && s.at <= c.at_ms + 50);
+    if (!request) continue;
+    const a = actAt(request.at);
+    if (!a.aims.some((aim) => aim.kind === c.kind && aim.record === c.record_id)) a.wrong.push(`${c.kind} ${c.record_id} to ${c.to_status}`);
+  }
+  const wrongActs = acts.filter((a) => a.wrong.length);
+  const requestsElsewhere = sent.filter((s) => !actAt(s.at).aims.some((aim) => aim.kind === s.kind && aim.record === s.record));
+
+  for (const p of pending) {
+    const recorded = changes.some((c) => c.kind === p.kind && c.record_id === p.record && c.from_status === p.status && c.at_ms <= (p.request.end ?? Infinity) + 100);
+    if (!recorded) gone.push(p);
+  }
+
+  // Each failed change owes one message, in the order the failures came: the area shows
+  // them first in, first out. An answer's message names its refusal; no answer, any reason.
+  const failures = sent.filter((s) => !isOk(s)).sort((a, b) => (a.end ?? a.at) - (b.end ?? b.at));
+  const usedMessages = new Set<number>();
+  const refusal = (s: Sent): string | null => {
+    if (s.failed) return null;
+    try {
+      const m = (JSON.parse(s.body ?? '') as { message?: unknown }).message;
+      if (typeof m === 'string' && m.trim() !== '') return m.trim();
+    } catch {
+      // no JSON: the status stands in
+    }
+    return `HTTP ${s.code}`;
+  };
+  const told = new Set<Sent>();
+  for (const f of failures) {
+    const prefix = f.kind === 'order' ? 'Status not changed: ' : 'Reservation not updated: ';
+    const why = refusal(f);
+    const i = messages.findIndex((m, n) => !usedMessages.has(n) && m.at >= (f.end ?? f.at) - 1000 && m.text.startsWith(prefix) && (why === null || m.text === prefix + why));
+    if (i >= 0) {
+      usedMessages.add(i);
+      told.add(f);
+    }
+  }
+  // A row that stayed out after a failure staff were told of is not shown as done.
+  const shownDone = shown.filter((d) => !(d.request && told.has(d.request)));
+  // Each one on its own: recorded between its tap and the next action on that record, or
+  // already in that status when tapped (the service answers such a change 2xx, unchanged).
+  const statusAt = (kind: Kind, record: number, t: number) =>
+    changes.findLast((c) => c.kind === kind && c.record_id === record && c.at_ms <= t)?.to_status ?? atStart.get(key(kind, record)) ?? creation(key(kind, record));
+  const notRecorded = shownDone.filter(({ intent: d }) => {
+    const next = intents.find((i) => i.kind === d.kind && i.record === d.record && i.act !== d.act && i.at > d.at)?.at ?? Infinity;
+    const recorded = changes.some((c) => c.kind === d.kind && c.record_id === d.record && c.to_status === d.status && c.at_ms >= d.at - 50 && c.at_ms < next);
+    return !recorded && statusAt(d.kind, d.record, d.at - 50) !== d.status;
+  });
+  const appliedUnanswered = sent.filter(
+    (s) => s.failed && changes.some((c) => c.kind === s.kind && c.record_id === s.record && c.to_status === s.status && c.at_ms >= s.at - 100 && c.at_ms <= (s.end ?? s.at) + 100),
+  );
+
+  const barGone: number[] = [];
+  const barCame: number[] = [];
+  for (const o of outages) {
+    if (!o.restarted) continue;
+    const before = bar.filter((b) => b.at <= o.restarted!).at(-1);
+    const came = bar.find((b) => b.shown && b.at >= o.killed);
+    if (came) barCame.push(came.at - o.killed);
+    if (!before?.shown) continue;
+    const gone = bar.find((b) => !b.shown && b.at >= o.restarted!);
+    if (gone) barGone.push(gone.at - o.restarted);
+  }
+  const callsAnswered = (at: number) => sent.some((s) => s.kind === 'reservation' && s.status === 2 && isOk(s) && s.end !== undefined && s.end <= at + 50 && at - s.end < 5000);
+
+  // ---------------------------------------------------------------- the figures
+  const faults = KINDS.reduce((s, k) => s + injected[k], 0);
+  const outcome = (list: Sent[]) => {
+    const ok = list.filter(isOk).length;
+    const none = list.filter((s) => s.failed).length;
+    return `${list.length} (${ok} 2xx, ${list.length - ok - none} refused, ${none} unanswered)`;
+  };
+  const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(1)} s` : '-');
+  const at = (ms: number) => new Date(ms).toISOString().slice(11, 23);
+  const requestsFor = (kind: Kind, record: number) =>
+    sent.filter((s) => s.kind === kind && s.record === record).map((s) => `${s.status}@${at(s.at)}:${s.failed ? 'none' : s.code}`).join(' ');
+  return {
+    header:
+      `${size.name}: ${start.orders} new orders and ${start.reservations} waiting reservations at the start, ${arrivals} arrivals, ` +
+      `faults ${faults} of ${drawn} requests (${KINDS.map((k) => `${k} ${injected[k]}`).join(', ')}), the service killed ${outages.length} times`,
+    targets: [
+      ['actions tried', String(total()), `>= ${ACTIONS}`],
       ['changes shown as done, not recorded', String(notRecorded.length), '0'],
-      ['changes recorded, not asked for', String(notAsked.length), '0'],
-      ['rows removed with no request', String(unexplained.length), '0'],
+      ['changes recorded that staff did not mean', String(notMeant.length), '0'],
+      ['taps that acted on another control or record', String(wrongActs.length), '0'],
+      ['dismissals lost', String(lost.length), '0'],
+      ['rows removed with no request', String(gone.length), '0'],
       ['failures shown with a message', `${told.size} of ${failures.length}`, 'all'],
       ['restart to the bar going, median', `${seconds(median(barGone))} (${barGone.map(seconds).join(', ') || 'none'})`, ''],
-    ]);
-    console.log('also');
-    printTable([
-      ['figure', 'value'],
+    ],
+    also: [
+      ['changes the service recorded', String(changes.length)],
       ['change requests sent: orders', outcome(sent.filter((s) => s.kind === 'order'))],
       ['change requests sent: reservations', outcome(sent.filter((s) => s.kind === 'reservation'))],
+      ['change requests for a record not aimed at', String(requestsElsewhere.length)],
       ['applied without an answer (next reload shows them)', String(appliedUnanswered.length)],
-      ['requests for a change staff did not mean', String(notMeant.length)],
-      ['status changes with no request for them', String(changesNotAsked.length)],
-      ['shown as done: order pages / reservation rows', `${shownDone.filter((d) => d.kind === 'order').length} / ${shownDone.filter((d) => d.kind === 'reservation').length}`],
+      ['shown as done: order pages / reservation rows', `${shownDone.filter((d) => d.intent.kind === 'order').length} / ${shownDone.filter((d) => d.intent.kind === 'reservation').length}`],
+      ['taps / ignored by a control not yet in use', `${taps} / ${ignoredTaps}`],
       ['telephone calls opened / after a 2xx answer', `${dials.length} / ${dials.filter((d) => callsAnswered(d.at)).length}`],
       ['chat tabs opened', String(popups)],
       ['kill to the bar showing', barCame.map(seconds).join(', ') || '-'],
       ['API requests sent by the app', String(apiRequests)],
       ['driving time', seconds(drove)],
       ['signed in again / driver errors', `${signIns} / ${driverErrors}`],
-      ...Object.entries(odd).map(([what, n]) => [what, String(n)]),
-    ]);
-    console.log('actions by kind');
-    printTable([['action', 'tried'], ...Object.entries(tried).sort((a, b) => b[1] - a[1]).map(([what, n]) => [what, String(n)])]);
-    const detail = (title: string, lines: string[]) => {
-      if (!lines.length) return;
-      console.log(title);
-      for (const l of lines.slice(0, 20)) console.log(`  ${l}`);
-      if (lines.length > 20) console.log(`  … and ${lines.length - 20} more`);
-    };
-    const at = (ms: number) => new Date(ms).toISOString().slice(11, 23);
-    const requestsFor = (kind: Kind, record: number) =>
-      sent.filter((s) => s.kind === kind && s.record === record).map((s) => `${s.status}@${at(s.at)}:${s.failed ? 'none' : s.code}`).join(' ');
-    detail('shown as done, not recorded', notRecorded.map((d) => `${d.how} ${d.kind} ${d.record} to ${d.status} at ${at(d.at)}; at the end ${atEnd.get(key(d.kind, d.record))}; requests ${requestsFor(d.kind, d.record) || 'none'}`));
-    detail('recorded, not asked for', notAsked.map(([k, s]) => `${k}: ${atStart.get(k) ?? creation(k)} -> ${s}`));
-    detail('rows removed with no request', unexplained);
-    detail('requests staff did not mean', notMeant.map((s) => `${s.kind} ${s.record} to ${s.status} at ${at(s.at)}: ${s.failed ? 'no answer' : s.code}`));
-  } finally {
-    await browser.close().catch(() => undefined);
-    await (service as Service | null)?.stop();
-    work.remove();
-  }
+      ...Object.entries(odd).map(([what, n]): [string, string] => [what, String(n)]),
+    ],
+    tried,
+    details: [
+      ['shown as done, not recorded', notRecorded.map(({ intent: d, how }) => `${how} ${d.kind} ${d.record} to ${d.status} at ${at(d.at)}; at the end ${atEnd.get(key(d.kind, d.record))}; requests ${requestsFor(d.kind, d.record) || 'none'}`)],
+      ['recorded, not meant', notMeant],
+      ['acted on another control or record', wrongActs.map((a) => `${a.what} at ${at(a.at)} aimed at ${a.aims.map((x) => `${x.kind} ${x.record}`).join(', ') || 'no record'}: ${a.wrong.join('; ')}`)],
+      ['dismissals lost', lost],
+      ['rows removed with no request', gone.map((g) => `${g.text}; requests ${requestsFor(g.kind, g.record) || 'none'}`)],
+    ],
+  };
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+runBench('chaos', async (kit) => {
+  const figures: Figures[] = [];
+  for (const size of SIZES) {
+    console.log(`chaos at ${size.name}…`);
+    figures.push(await drive(kit, size));
+  }
+  const names = SIZES.map((s) => s.name);
+  console.log(
+    `\nchaos: seed ${SEED}, ${(SHARE * 100).toFixed(0)} % of API requests spoiled (${KINDS.join(', ')}; delays up to ${MAX_DELAY_MS / 1000} s), ` +
+      `the service killed and started again twice a run (${OUTAGE_MS / 1000} s down), Chromium headless, one run per size on a fresh database${SMOKE ? ' (smoke run)' : ''}`,
+  );
+  for (const f of figures) console.log(`  ${f.header}`);
+  console.log('  targets: 0 where the target column says 0; the others are figures');
+  console.log('  shown as done: an order page that closed (a pane that moved on) after a tap; a reservation row that left the list and');
+  console.log('    was still out once its answer (and the reload a failure brings) was in. Not recorded: the service\'s log has no');
+  console.log('    change of that record to that status between that tap and the next action on the record, and it was not so already');
+  console.log('  not meant: a change in the service\'s log with no tap meaning it (that record, that status, shortly before), or a record');
+  console.log('    whose final status no tap meant');
+  console.log('  acted on another control or record: an action during which a change was recorded for a record it did not aim at,');
+  console.log('    or after which another home tab or another order\'s page showed. A tap on a control showing itself out of use is');
+  console.log('    ignored by design and counted apart');
+  console.log('  dismissals lost: a row slid out of the list, back again, with nothing sent and no message');
+  console.log('  removed with no request: a row gone between two looks at one list while the service still holds it in that status');
+  const table = (rows: (f: Figures) => [string, ...string[]][]) => {
+    const first = rows(figures[0]!);
+    return first.map((r, i) => [r[0], ...figures.map((f) => rows(f)[i]?.[1] ?? '-'), ...r.slice(2)]);
+  };
+  printTable([['figure', ...names, 'target'], ...table((f) => f.targets)]);
+  console.log('also');
+  const alsoNames = [...new Set(figures.flatMap((f) => f.also.map(([n]) => n)))];
+  printTable([['figure', ...names], ...alsoNames.map((n) => [n, ...figures.map((f) => f.also.find(([m]) => m === n)?.[1] ?? '0')])]);
+  console.log('actions by kind');
+  const kinds = [...new Set(figures.flatMap((f) => Object.keys(f.tried)))].sort((a, b) => (figures[0]!.tried[b] ?? 0) - (figures[0]!.tried[a] ?? 0));
+  printTable([['action', ...names], ...kinds.map((k) => [k, ...figures.map((f) => String(f.tried[k] ?? 0))])]);
+  figures.forEach((f, i) => {
+    for (const [title, lines] of f.details) {
+      if (!lines.length) continue;
+      console.log(`${title} (${names[i]})`);
+      for (const l of lines.slice(0, 20)) console.log(`  ${l}`);
+      if (lines.length > 20) console.log(`  … and ${lines.length - 20} more`);
+    }
+  });
 });

@@ -10,45 +10,31 @@
 // The scroll is driven from the page, a fixed distance each frame, so a slow frame slows the
 // scroll instead of jumping over rows; Chromium runs headless with software rendering, so
 // the figures are a floor for a device with a GPU.
-import { chromium, type Page } from '@playwright/test';
-import crypto from 'node:crypto';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
-import {
-  CHROMIUM_ARGS,
-  chromiumPath,
-  intSetting,
-  median,
-  percentile,
-  prepareDatabase,
-  printTable,
-  scratch,
-  signIn,
-  startService,
-  webBuild,
-  windowRates,
-} from './web_service';
+import { IS_ORDER_ROW, intSetting, median, orderRows, percentile, printTable, runBench, SMOKE, windowRates } from './kit';
 
-const ORDERS = intSetting('BENCH_ORDERS', process.env.BENCH_ORDERS, 10_000, 1, 100_000);
-const PAGE_SIZE = intSetting('BENCH_PAGE_SIZE', process.env.BENCH_PAGE_SIZE, 50, 1, 500);
-const PORT = intSetting('BENCH_PORT', process.env.BENCH_PORT, 0, 0, 65535);
-const SCROLL_PX = intSetting('BENCH_SCROLL_PX', process.env.BENCH_SCROLL_PX, 150, 1, 10_000);
-const LIMIT_MS = intSetting('BENCH_LIMIT_S', process.env.BENCH_LIMIT_S, 300, 5, 3600) * 1000;
+const ORDERS = intSetting('BENCH_ORDERS', 10_000, 1, 100_000, 80);
+const PAGE_SIZE = intSetting('BENCH_PAGE_SIZE', 50, 1, 500, 20);
+const PORT = intSetting('BENCH_PORT', 0, 0, 65535);
+const SCROLL_PX = intSetting('BENCH_SCROLL_PX', 150, 1, 10_000);
+const LIMIT_MS = intSetting('BENCH_LIMIT_S', 300, 5, 3600, 30) * 1000;
 const VIEWPORT = { width: 420, height: 860 };
 
 // Installed before the app's own scripts. Plain text: tsx would wrap functions in helpers
 // that do not exist in the page.
 const INSTRUMENT = `(() => {
-  const ROW = '[role="button"][aria-label^="Order "]';
+  ${IS_ORDER_ROW}
+  const rowsIn = (el) => [...el.querySelectorAll('[role="button"]')].filter(isOrderRow);
   const bench = (window.__bench = {
     pending: [], appends: [], frames: [], idleFrames: [], samples: [], scrolling: false, idle: false,
   });
   let list = null;
   // The rows' scroll container: the nearest scrollable ancestor of a row.
   const container = () => {
-    if (list && list.isConnected && list.querySelector(ROW)) return list;
+    if (list && list.isConnected && rowsIn(list).length) return list;
     list = null;
-    const row = document.querySelector(ROW);
+    const row = rowsIn(document)[0];
     for (let el = row && row.parentElement; el; el = el.parentElement) {
       const overflow = getComputedStyle(el).overflowY;
       if (overflow === 'auto' || overflow === 'scroll') return (list = el);
@@ -56,6 +42,7 @@ const INSTRUMENT = `(() => {
     return null;
   };
   bench.container = container;
+  bench.rowsIn = rowsIn;
   const arrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
     const body = arrayBuffer.call(this);
@@ -89,7 +76,7 @@ const INSTRUMENT = `(() => {
           const box = c.getBoundingClientRect();
           let mounted = 0;
           let visible = 0;
-          for (const row of c.querySelectorAll(ROW)) {
+          for (const row of rowsIn(c)) {
             mounted++;
             const r = row.getBoundingClientRect();
             if (r.bottom > box.top && r.top < box.bottom && r.height > 0) visible++;
@@ -129,104 +116,88 @@ async function progress(page: Page): Promise<Progress> {
   })()`);
 }
 
-async function main() {
-  const work = scratch('zivra-bench-list-');
-  const password = crypto.randomBytes(9).toString('base64url');
-  let stopService: () => Promise<void> = async () => undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const web = webBuild(work.dir);
-    const db = path.join(work.dir, 'bench.sqlite');
-    let t0 = Date.now();
-    const { orders } = await prepareDatabase(db, password, { orders: ORDERS });
-    console.log(`database: ${orders} new orders (${((Date.now() - t0) / 1000).toFixed(1)} s to prepare)`);
-    const service = await startService({ db, web, password, pageSize: PAGE_SIZE, port: PORT });
-    stopService = service.stop;
-    const pages = Math.ceil(orders / PAGE_SIZE);
+runBench('list', async (kit) => {
+  let t0 = Date.now();
+  const { file, orders } = await kit.database({ orders: ORDERS });
+  console.log(`database: ${orders} new orders (${((Date.now() - t0) / 1000).toFixed(1)} s to prepare)`);
+  const service = await kit.service({ db: file, pageSize: PAGE_SIZE, port: PORT });
+  const pages = Math.ceil(orders / PAGE_SIZE);
 
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    await page.addInitScript(INSTRUMENT);
-    await signIn(page, service.port, password);
-    await page.getByRole('tab', { name: 'Orders' }).click();
-    await page.getByRole('button', { name: /^Order / }).first().waitFor({ timeout: 30_000 });
-    // A second at rest first: the frame rate the page reaches with nothing to do.
-    await page.waitForTimeout(500);
-    await page.evaluate('window.__bench.idle = true');
-    await page.waitForTimeout(1000);
-    await page.evaluate('window.__bench.idle = false');
+  const page = await (await kit.browser()).newPage({ viewport: VIEWPORT });
+  await page.addInitScript(INSTRUMENT);
+  await kit.signIn(page, service.port);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await orderRows(page).first().waitFor({ timeout: 30_000 });
+  // A second at rest first: the frame rate the page reaches with nothing to do.
+  await page.waitForTimeout(500);
+  await page.evaluate('window.__bench.idle = true');
+  await page.waitForTimeout(1000);
+  await page.evaluate('window.__bench.idle = false');
 
-    t0 = Date.now();
-    await page.evaluate('window.__bench.scrolling = true');
-    let last: Progress = await progress(page);
-    let stalledSince = Date.now();
-    let reason = 'time limit';
-    while (Date.now() - t0 < LIMIT_MS) {
-      await page.waitForTimeout(250);
-      const now = await progress(page);
-      if (now.appends >= pages && now.pending === 0 && now.atEnd) {
-        reason = 'end of the list';
-        break;
-      }
-      if (now.scrollTop !== last.scrollTop || now.appends !== last.appends) stalledSince = Date.now();
-      // Stuck at the bottom with no page coming: the list asks for nothing more.
-      if (Date.now() - stalledSince > 15_000) {
-        reason = 'no progress for 15 s';
-        break;
-      }
-      last = now;
+  t0 = Date.now();
+  await page.evaluate('window.__bench.scrolling = true');
+  let last: Progress = await progress(page);
+  let stalledSince = Date.now();
+  let reason = 'time limit';
+  while (Date.now() - t0 < LIMIT_MS) {
+    await page.waitForTimeout(250);
+    const now = await progress(page);
+    if (now.appends >= pages && now.pending === 0 && now.atEnd) {
+      reason = 'end of the list';
+      break;
     }
-    const scrollMs = Date.now() - t0;
-    await page.evaluate('window.__bench.scrolling = false');
-    await page.waitForTimeout(300);
-    const result = await page.evaluate<{ appends: { url: string; ms: number }[]; frames: number[]; idleFrames: number[]; samples: Sample[]; endMounted: number; endVisible: number }>(`(() => {
-      const b = window.__bench;
-      const c = b.container();
-      const box = c.getBoundingClientRect();
-      const rows = [...c.querySelectorAll('[role="button"][aria-label^="Order "]')];
-      return {
-        appends: b.appends, frames: b.frames, idleFrames: b.idleFrames, samples: b.samples,
-        endMounted: rows.length,
-        endVisible: rows.filter((row) => { const r = row.getBoundingClientRect(); return r.bottom > box.top && r.top < box.bottom && r.height > 0; }).length,
-      };
-    })()`);
-
-    const appendMs = result.appends.map((a) => a.ms);
-    const later = result.appends.filter((a) => !/[?&]page=1(&|$)/.test(a.url)).map((a) => a.ms);
-    const first = result.appends.find((a) => /[?&]page=1(&|$)/.test(a.url));
-    const rates = windowRates(result.frames, 1000);
-    const rate = (frames: number[]) => ((frames.length - 1) * 1000) / (frames[frames.length - 1]! - frames[0]!);
-    const maxMounted = Math.max(result.endMounted, ...result.samples.map((s) => s.mounted));
-    const visible = median(result.samples.map((s) => s.visible));
-    const f = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
-
-    console.log(
-      `orders list: ${orders} new orders, pages of ${PAGE_SIZE}, Chromium headless (software rendering), ` +
-        `${VIEWPORT.width}x${VIEWPORT.height}, scroll ${SCROLL_PX} px a frame`,
-    );
-    console.log(`scrolled ${(scrollMs / 1000).toFixed(1)} s, stopped at: ${reason}; pages appended ${result.appends.length} of ${pages}`);
-    printTable([
-      ['figure', 'value', 'target'],
-      ['rows visible (median while scrolling)', f(visible, 0), ''],
-      ['rows mounted at the end', String(result.endMounted), `<= ${2 * result.endVisible} (2 x ${result.endVisible} visible)`],
-      ['rows mounted while scrolling (max)', String(maxMounted), `<= ${2 * visible}`],
-      ['page append, median (ms)', f(median(appendMs)), ''],
-      ['page append, p95 (ms)', f(percentile(appendMs, 95)), ''],
-      ['page append, max (ms)', f(Math.max(...appendMs)), ''],
-      ['first page shown (ms)', first ? f(first.ms) : '-', ''],
-      ['later pages, median (ms)', f(median(later)), ''],
-      ['frame rate at rest, before (fps)', f(rate(result.idleFrames)), ''],
-      ['frame rate scrolling, overall (fps)', f(rate(result.frames)), '>= 50'],
-      ['frame rate, median 1 s window (fps)', f(median(rates), 0), '>= 50'],
-      ['frame rate, worst 1 s window (fps)', f(Math.min(...rates), 0), '>= 50'],
-    ]);
-  } finally {
-    await browser.close();
-    await stopService();
-    work.remove();
+    if (now.scrollTop !== last.scrollTop || now.appends !== last.appends) stalledSince = Date.now();
+    // Stuck at the bottom with no page coming: the list asks for nothing more.
+    if (Date.now() - stalledSince > 15_000) {
+      reason = 'no progress for 15 s';
+      break;
+    }
+    last = now;
   }
-}
+  const scrollMs = Date.now() - t0;
+  await page.evaluate('window.__bench.scrolling = false');
+  await page.waitForTimeout(300);
+  const result = await page.evaluate<{ appends: { url: string; ms: number }[]; frames: number[]; idleFrames: number[]; samples: Sample[]; endMounted: number; endVisible: number }>(`(() => {
+    const b = window.__bench;
+    const c = b.container();
+    const box = c.getBoundingClientRect();
+    const rows = b.rowsIn(c);
+    return {
+      appends: b.appends, frames: b.frames, idleFrames: b.idleFrames, samples: b.samples,
+      endMounted: rows.length,
+      endVisible: rows.filter((row) => { const r = row.getBoundingClientRect(); return r.bottom > box.top && r.top < box.bottom && r.height > 0; }).length,
+    };
+  })()`);
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const appendMs = result.appends.map((a) => a.ms);
+  const later = result.appends.filter((a) => !/[?&]page=1(&|$)/.test(a.url)).map((a) => a.ms);
+  const first = result.appends.find((a) => /[?&]page=1(&|$)/.test(a.url));
+  const rates = windowRates(result.frames, 1000);
+  const rate = (frames: number[]) => ((frames.length - 1) * 1000) / (frames[frames.length - 1]! - frames[0]!);
+  const maxMounted = Math.max(result.endMounted, ...result.samples.map((s) => s.mounted));
+  const visible = median(result.samples.map((s) => s.visible));
+  const f = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
+
+  console.log(
+    `orders list: ${orders} new orders, pages of ${PAGE_SIZE}, Chromium headless (software rendering), ` +
+      `${VIEWPORT.width}x${VIEWPORT.height}, scroll ${SCROLL_PX} px a frame`,
+  );
+  console.log(`scrolled ${(scrollMs / 1000).toFixed(1)} s, stopped at: ${reason}; pages appended ${result.appends.length} of ${pages}`);
+  // A smoke run only asks whether the list still scrolls to its end.
+  if (SMOKE && reason !== 'end of the list') throw new Error(`the list stopped at: ${reason}`);
+  printTable([
+    ['figure', 'value', 'target'],
+    ['rows visible (median while scrolling)', f(visible, 0), ''],
+    ['rows mounted at the end', String(result.endMounted), `<= ${2 * result.endVisible} (2 x ${result.endVisible} visible)`],
+    ['rows mounted while scrolling (max)', String(maxMounted), `<= ${2 * visible}`],
+    ['page append, median (ms)', f(median(appendMs)), ''],
+    ['page append, p95 (ms)', f(percentile(appendMs, 95)), ''],
+    ['page append, max (ms)', f(Math.max(...appendMs)), ''],
+    ['first page shown (ms)', first ? f(first.ms) : '-', ''],
+    ['later pages, median (ms)', f(median(later)), ''],
+    ['frame rate at rest, before (fps)', f(rate(result.idleFrames)), ''],
+    ['frame rate scrolling, overall (fps)', f(rate(result.frames)), '>= 50'],
+    ['frame rate, median 1 s window (fps)', f(median(rates), 0), '>= 50'],
+    ['frame rate, worst 1 s window (fps)', f(Math.min(...rates), 0), '>= 50'],
+  ]);
 });

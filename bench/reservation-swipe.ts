@@ -8,28 +8,14 @@
 // Settings: BENCH_RESERVATIONS (1000), BENCH_ROUNDS (5), BENCH_IDLE_S (60), BENCH_WEB (a web
 // export to reuse; otherwise one is made in a temporary directory), BENCH_PORT (0: a free one).
 // Chromium runs headless with software rendering, so the figures are a floor for a device.
-import { chromium, type Page } from '@playwright/test';
-import crypto from 'node:crypto';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
-import {
-  CHROMIUM_ARGS,
-  chromiumPath,
-  intSetting,
-  median,
-  prepareDatabase,
-  printTable,
-  scratch,
-  signIn,
-  startService,
-  webBuild,
-  windowRates,
-} from './web_service';
+import { intSetting, median, printTable, reservationRows, runBench, windowRates } from './kit';
 
-const RESERVATIONS = intSetting('BENCH_RESERVATIONS', process.env.BENCH_RESERVATIONS, 1000, 1, 100_000);
-const ROUNDS = intSetting('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 5, 1, 50);
-const IDLE_MS = intSetting('BENCH_IDLE_S', process.env.BENCH_IDLE_S, 60, 0, 3600) * 1000;
-const PORT = intSetting('BENCH_PORT', process.env.BENCH_PORT, 0, 0, 65535);
+const RESERVATIONS = intSetting('BENCH_RESERVATIONS', 1000, 1, 100_000, 30);
+const ROUNDS = intSetting('BENCH_ROUNDS', 5, 1, 50, 1);
+const IDLE_MS = intSetting('BENCH_IDLE_S', 60, 0, 3600, 1) * 1000;
+const PORT = intSetting('BENCH_PORT', 0, 0, 65535);
 const VIEWPORT = { width: 420, height: 860 };
 const WINDOW_MS = 100;
 type Gesture = 'open' | 'close' | 'dismiss';
@@ -106,119 +92,101 @@ async function backToReservations(page: Page): Promise<boolean> {
   const tab = page.getByRole('tab', { name: 'Reservation' });
   if ((await tab.getAttribute('aria-selected')) === 'true') return false;
   await tab.click();
-  await page.getByLabel(/^Reservation /).first().waitFor({ timeout: 30_000 });
+  await reservationRows(page).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
   return true;
 }
 
 const done = (wait: Promise<unknown>) => wait.then(() => true, () => false);
 
-async function main() {
-  const work = scratch('zivra-bench-swipe-');
-  const password = crypto.randomBytes(9).toString('base64url');
-  let stopService: () => Promise<void> = async () => undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const web = webBuild(work.dir);
-    const db = path.join(work.dir, 'bench.sqlite');
-    const { reservations } = await prepareDatabase(db, password, { reservations: RESERVATIONS });
-    const service = await startService({ db, web, password, pageSize: 15, port: PORT });
-    stopService = service.stop;
+runBench('swipe', async (kit) => {
+  const { file, reservations } = await kit.database({ reservations: RESERVATIONS });
+  const service = await kit.service({ db: file, pageSize: 15, port: PORT });
 
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    await signIn(page, service.port, password);
-    await page.getByRole('tab', { name: 'Reservation' }).click();
-    await page.getByLabel(/^Reservation /).first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
+  const page = await (await kit.browser()).newPage({ viewport: VIEWPORT });
+  await kit.signIn(page, service.port);
+  await page.getByRole('tab', { name: 'Reservation' }).click();
+  await reservationRows(page).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
 
-    const seen: Record<Gesture, number[][]> = { open: [], close: [], dismiss: [] };
-    const completed: Record<Gesture, number> = { open: 0, close: 0, dismiss: 0 };
-    // Drags that moved the page sideways too (the tab pager following), and tab changes.
-    const moved: Record<Gesture, number[]> = { open: [], close: [], dismiss: [] };
-    const tabLeft: Record<Gesture, number> = { open: 0, close: 0, dismiss: 0 };
-    for (let round = 0; round < ROUNDS; round++) {
-      // The row dismissed in the round before is gone: each round takes the next one.
-      const row = await topRow(page);
-      const overlay = page.getByTestId(`${row.id}-close`);
-      seen.open.push(
-        await frames(page, async () => {
-          // Past half of the actions (three eighths of the row), short of half the page's width.
-          moved.open.push(await dragRight(page, row, 0.45));
-          if (await done(overlay.waitFor({ timeout: 3000 }))) completed.open++;
-          await page.waitForTimeout(300);
-        }),
-      );
-      if (await backToReservations(page)) tabLeft.open++;
-      // A row that did not stay open (its page went away) has nothing to close.
-      if ((await overlay.count()) > 0) seen.close.push(
-        await frames(page, async () => {
-          // The content's uncovered end, at the right of the row.
-          await page.mouse.click(row.x + row.width - 25, row.y + row.height / 2);
-          if (await done(overlay.waitFor({ state: 'detached', timeout: 3000 }))) completed.close++;
-          await page.waitForTimeout(300);
-        }),
-      );
-      if (await backToReservations(page)) tabLeft.close++;
-      const sent = page.waitForRequest((r) => r.url().endsWith('/api/change-reservation-status'), { timeout: 3000 });
-      seen.dismiss.push(
-        await frames(page, async () => {
-          moved.dismiss.push(await dragRight(page, row, 0.9));
-          await done(page.getByTestId(row.id).waitFor({ state: 'detached', timeout: 3000 }));
-          await page.waitForTimeout(300);
-        }),
-      );
-      // Done when the row slid out and sent Finish; a row gone with its page does not count.
-      if (/status=3$/.test((await sent.catch(() => null))?.postData() ?? '')) completed.dismiss++;
-      if (await backToReservations(page)) tabLeft.dismiss++;
-    }
-
-    // "/api/get-place" while the Place Info tab sits idle.
-    let loads = 0;
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/get-place') loads++;
-    });
-    await page.getByRole('tab', { name: 'Place Info' }).click();
-    await page.getByText('Cedar & Saffron').first().waitFor({ timeout: 30_000 });
-    // Let the opening settle (the record, the preference reads) before counting.
-    await page.waitForTimeout(1000);
-    const atOpening = loads;
-    await page.waitForTimeout(IDLE_MS);
-    const idle = loads - atOpening;
-
-    console.log(
-      `reservation swipes: ${reservations} waiting reservations, ${ROUNDS} rounds on different rows, ` +
-        `Chromium headless (software rendering), ${VIEWPORT.width}x${VIEWPORT.height}`,
+  const seen: Record<Gesture, number[][]> = { open: [], close: [], dismiss: [] };
+  const completed: Record<Gesture, number> = { open: 0, close: 0, dismiss: 0 };
+  // Drags that moved the page sideways too (the tab pager following), and tab changes.
+  const moved: Record<Gesture, number[]> = { open: [], close: [], dismiss: [] };
+  const tabLeft: Record<Gesture, number> = { open: 0, close: 0, dismiss: 0 };
+  for (let round = 0; round < ROUNDS; round++) {
+    // The row dismissed in the round before is gone: each round takes the next one.
+    const row = await topRow(page);
+    const overlay = page.getByTestId(`${row.id}-close`);
+    seen.open.push(
+      await frames(page, async () => {
+        // Past half of the actions (three eighths of the row), short of half the page's width.
+        moved.open.push(await dragRight(page, row, 0.45));
+        if (await done(overlay.waitFor({ timeout: 3000 }))) completed.open++;
+        await page.waitForTimeout(300);
+      }),
     );
-    const rows: string[][] = [
-      ['gesture', 'median fps', 'worst 100 ms', 'windows', 'completed', 'page moved', 'tab left', 'target'],
-    ];
-    for (const gesture of ['open', 'close', 'dismiss'] as const) {
-      const rates = seen[gesture].flatMap((f) => windowRates(f, WINDOW_MS));
-      const fps = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '-');
-      rows.push([
-        gesture, fps(median(rates)), `${fps(Math.min(...rates))} fps`, String(rates.length),
-        `${completed[gesture]}/${ROUNDS}`,
-        moved[gesture].length ? `${moved[gesture].filter((px) => px > 1).length} (max ${Math.max(...moved[gesture]).toFixed(0)} px)` : '-',
-        String(tabLeft[gesture]), '>= 50',
-      ]);
-    }
-    printTable(rows);
-    console.log('  completed: open shows the close cover, close removes it, dismiss sends Finish; page moved: the');
-    console.log('  page itself shifted sideways under the drag at its release; tab left: the drag changed the tab');
-    console.log('Place Info "/api/get-place" requests');
-    printTable([
-      ['when', 'requests', 'target'],
-      ['at opening', String(atOpening), '1'],
-      [`over ${IDLE_MS / 1000} s idle`, String(idle), '0'],
-    ]);
-  } finally {
-    await browser.close();
-    await stopService();
-    work.remove();
+    if (await backToReservations(page)) tabLeft.open++;
+    // A row that did not stay open (its page went away) has nothing to close.
+    if ((await overlay.count()) > 0) seen.close.push(
+      await frames(page, async () => {
+        // The content's uncovered end, at the right of the row.
+        await page.mouse.click(row.x + row.width - 25, row.y + row.height / 2);
+        if (await done(overlay.waitFor({ state: 'detached', timeout: 3000 }))) completed.close++;
+        await page.waitForTimeout(300);
+      }),
+    );
+    if (await backToReservations(page)) tabLeft.close++;
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/change-reservation-status'), { timeout: 3000 });
+    seen.dismiss.push(
+      await frames(page, async () => {
+        moved.dismiss.push(await dragRight(page, row, 0.9));
+        await done(page.getByTestId(row.id).waitFor({ state: 'detached', timeout: 3000 }));
+        await page.waitForTimeout(300);
+      }),
+    );
+    // Done when the row slid out and sent Finish; a row gone with its page does not count.
+    if (/status=3$/.test((await sent.catch(() => null))?.postData() ?? '')) completed.dismiss++;
+    if (await backToReservations(page)) tabLeft.dismiss++;
   }
-}
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  // "/api/get-place" while the Place Info tab sits idle.
+  let loads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/get-place') loads++;
+  });
+  await page.getByRole('tab', { name: 'Place Info' }).click();
+  await page.getByText('Cedar & Saffron').first().waitFor({ timeout: 30_000 });
+  // Let the opening settle (the record, the preference reads) before counting.
+  await page.waitForTimeout(1000);
+  const atOpening = loads;
+  await page.waitForTimeout(IDLE_MS);
+  const idle = loads - atOpening;
+
+  console.log(
+    `reservation swipes: ${reservations} waiting reservations, ${ROUNDS} rounds on different rows, ` +
+      `Chromium headless (software rendering), ${VIEWPORT.width}x${VIEWPORT.height}`,
+  );
+  const rows: string[][] = [
+    ['gesture', 'median fps', 'worst 100 ms', 'windows', 'completed', 'page moved', 'tab left', 'target'],
+  ];
+  for (const gesture of ['open', 'close', 'dismiss'] as const) {
+    const rates = seen[gesture].flatMap((f) => windowRates(f, WINDOW_MS));
+    const fps = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '-');
+    rows.push([
+      gesture, fps(median(rates)), `${fps(Math.min(...rates))} fps`, String(rates.length),
+      `${completed[gesture]}/${ROUNDS}`,
+      moved[gesture].length ? `${moved[gesture].filter((px) => px > 1).length} (max ${Math.max(...moved[gesture]).toFixed(0)} px)` : '-',
+      String(tabLeft[gesture]), '>= 50',
+    ]);
+  }
+  printTable(rows);
+  console.log('  completed: open shows the close cover, close removes it, dismiss sends Finish; page moved: the');
+  console.log('  page itself shifted sideways under the drag at its release; tab left: the drag changed the tab');
+  console.log('Place Info "/api/get-place" requests');
+  printTable([
+    ['when', 'requests', 'target'],
+    ['at opening', String(atOpening), '1'],
+    [`over ${IDLE_MS / 1000} s idle`, String(idle), '0'],
+  ]);
 });

@@ -37,7 +37,7 @@ import { seed } from '../server/seed';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { PushHub } from '../server/src/push';
-import { spawnService } from './web_service';
+import { intSetting, runBench, type Kit } from './kit';
 
 const WARM_UP_MS = 1000;
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
@@ -421,12 +421,6 @@ if (!isMainThread) {
 
 // ------------------------------------------------------------------ main: service, set-up, report
 
-function intSetting(name: string, raw: string | undefined, fallback: number, lo: number, hi: number): number {
-  const n = raw === undefined ? fallback : Number(raw);
-  if (!Number.isInteger(n) || n < lo || n > hi) throw new Error(`${name} must be a whole number from ${lo} to ${hi}`);
-  return n;
-}
-
 /** Runs this file in a worker thread on one job and resolves with what the job returns. */
 function inWorker<T>(job: AnyJob): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -438,11 +432,8 @@ function inWorker<T>(job: AnyJob): Promise<T> {
   });
 }
 
-function startService(dir: string, password: string, wanted: number): Promise<{ port: number; stop: () => Promise<void> }> {
-  return spawnService(
-    ['--fresh', '--db', path.join(dir, 'bench.sqlite'), '--port', String(wanted), '--web', path.join(dir, 'no-web')],
-    password,
-  );
+function startService(kit: Kit, wanted: number): Promise<{ port: number }> {
+  return kit.spawn(['--fresh', '--db', path.join(kit.dir, 'bench.sqlite'), '--port', String(wanted), '--web', path.join(kit.dir, 'no-web')]);
 }
 
 /** A bare Node HTTP server in a process of its own, with Node's defaults: the baseline of the connection load. */
@@ -493,23 +484,22 @@ async function prepareVenue(agent: http.Agent, port: number, email: string, pass
   return { token, orderPages, reservationPages, reservationIds, movable };
 }
 
-async function main(): Promise<void> {
-  const clients = intSetting('BENCH_CLIENTS', process.env.BENCH_CLIENTS, 200, 1, 2000);
-  const seconds = intSetting('BENCH_SECONDS', process.env.BENCH_SECONDS, 10, 1, 120);
-  const maxRequests = intSetting('BENCH_MAX_REQUESTS', process.env.BENCH_MAX_REQUESTS, 400_000, 1, 5_000_000);
-  const think = intSetting('BENCH_THINK_MS', process.env.BENCH_THINK_MS, 100, 1, 10_000);
-  const port = intSetting('BENCH_PORT', process.env.BENCH_PORT, 0, 0, 65535);
-  const flood = intSetting('BENCH_FLOOD', process.env.BENCH_FLOOD, 1000, 0, 20_000);
-  const holders = intSetting('BENCH_HOLDERS', process.env.BENCH_HOLDERS, 512, 0, 10_000);
-  const slowHeaders = intSetting('BENCH_SLOW', process.env.BENCH_SLOW, 600, 0, 10_000);
-  const reopenMs = intSetting('BENCH_REOPEN_MS', process.env.BENCH_REOPEN_MS, 100, 0, 10_000);
-  const streams = intSetting('BENCH_STREAMS', process.env.BENCH_STREAMS, 200, 0, 200);
+async function main(kit: Kit): Promise<void> {
+  const clients = intSetting('BENCH_CLIENTS', 200, 1, 2000, 8);
+  const seconds = intSetting('BENCH_SECONDS', 10, 1, 120, 1);
+  const maxRequests = intSetting('BENCH_MAX_REQUESTS', 400_000, 1, 5_000_000);
+  const think = intSetting('BENCH_THINK_MS', 100, 1, 10_000);
+  const port = intSetting('BENCH_PORT', 0, 0, 65535);
+  const flood = intSetting('BENCH_FLOOD', 1000, 0, 20_000, 20);
+  const holders = intSetting('BENCH_HOLDERS', 512, 0, 10_000, 8);
+  const slowHeaders = intSetting('BENCH_SLOW', 600, 0, 10_000, 8);
+  const reopenMs = intSetting('BENCH_REOPEN_MS', 100, 0, 10_000);
+  const streams = intSetting('BENCH_STREAMS', 200, 0, 200, 10);
   const threads = Math.max(1, Math.min(8, clients, Math.floor(os.availableParallelism() / 2)));
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zivra-bench-'));
-  const password = crypto.randomBytes(12).toString('base64url');
-  const service = await startService(dir, password, port);
-  try {
+  const { dir, password } = kit;
+  const service = await startService(kit, port);
+  {
     const setupAgent = new http.Agent({ keepAlive: true });
     const venues = [
       await prepareVenue(setupAgent, service.port, 'staff@venue-one.example', password),
@@ -693,15 +683,7 @@ async function main(): Promise<void> {
       console.log(`  flood answers  ${Object.entries(storm.statuses).sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
       console.log(`  flood answered p50 ${ms(pct(answered, 50))}, all within ${ms(storm.clearedMs)}`);
     }
-  } finally {
-    await service.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (isMainThread) {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  });
-}
+if (isMainThread) runBench('service', main);

@@ -1,4 +1,5 @@
 // Run: npx tsx bench/web-delivery.ts        (BENCH_WEB=<a web export> skips building ours)
+// Settings: BENCH_RUNS (3), BENCH_LIGHTHOUSE (1; 0 leaves it out), BENCH_WEB.
 // What a first visit costs: a blank Expo app of the same SDK and ours, each exported for the
 // web here and served by the stand-in service with the same settings, loaded in Chromium with
 // an empty cache. Side by side, as medians of BENCH_RUNS (3) interleaved loads, each in a
@@ -14,31 +15,21 @@
 // start scripts' bytes come from by package (from the export's source maps). Then the ratios
 // with the targets. It asserts nothing.
 // The blank app is written here by hand (no template is downloaded) and uses our node_modules.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
+import { chromiumPath, DEMO_EMAIL, EXPO_ENV, intSetting, median, orderRows, printTable, ROOT, runBench, type Kit } from './kit';
 import { breakdownLines } from './script_breakdown';
-import { spawnService } from './web_service';
 
-const ROOT = path.resolve(__dirname, '..');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? '3') || 3);
-const EMAIL = 'staff@venue-one.example';
+const RUNS = intSetting('BENCH_RUNS', 3, 1, 50, 1);
+const LIGHTHOUSE = intSetting('BENCH_LIGHTHOUSE', 1, 0, 1, 0) === 1;
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
-const EXPO_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 // The targets, against the blank app measured in the same run, and today's signed-in times.
 const TARGET = { bytes: 2.0, startJs: 1.8, score: 95, tbtMs: 150, homeMs: 358, ordersMs: 170 };
-
-function chromiumPath(): string {
-  const given = process.env.CHROME_PATH || process.env.CHROMIUM_PATH;
-  if (given) return given;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
 
 function version(name: string): string {
   return (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
@@ -102,9 +93,9 @@ function startScripts(web: string): string[] {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => `/${m[1]!.replace(/^\//, '')}`);
 }
 
-async function startService(web: string, db: string, password: string) {
-  const { port, stop } = await spawnService(['--fresh', '--db', db, '--port', '0', '--web', web], password);
-  return { url: `http://127.0.0.1:${port}`, stop };
+async function startService(kit: Kit, web: string, db: string) {
+  const { port } = await kit.spawn(['--fresh', '--db', db, '--port', '0', '--web', web]);
+  return { url: `http://127.0.0.1:${port}` };
 }
 
 interface Transfer {
@@ -174,7 +165,6 @@ async function recordNetwork(page: Page): Promise<Network> {
 const wire = (ts: Transfer[]) => ts.filter((t) => !t.cached).reduce((sum, t) => sum + t.bytes, 0);
 const wireOf = (ts: Transfer[], paths: string[]) => wire(ts.filter((t) => paths.includes(t.path)));
 const sinceStart = (page: Page) => page.evaluate(() => performance.now());
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /**
  * Waits until nothing but the push stream has been on the wire for half a second, so what a
@@ -251,7 +241,7 @@ async function ourVisit(browser: Browser, url: string, password: string, scripts
   const startJs = wireOf(signInTransfers, scripts);
 
   // Typed as a person types, 40 ms a key: the app may use that time.
-  await page.getByLabel('Email').pressSequentially(EMAIL, { delay: 40 });
+  await page.getByLabel('Email').pressSequentially(DEMO_EMAIL, { delay: 40 });
   await page.getByLabel('Password').pressSequentially(password, { delay: 40 });
   const submitAt = await sinceStart(page);
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -263,7 +253,7 @@ async function ourVisit(browser: Browser, url: string, password: string, scripts
   await ordersTab.click({ trial: true });
   const ordersAt = await sinceStart(page);
   await ordersTab.click();
-  await page.getByRole('button', { name: /^Order / }).first().waitFor({ timeout: 30_000 });
+  await orderRows(page).first().waitFor({ timeout: 30_000 });
   const ordersMs = (await sinceStart(page)) - ordersAt;
   await settle(page, net);
   await page.close();
@@ -378,11 +368,6 @@ function printTransfers(title: string, transfers: Transfer[]): void {
   }
 }
 
-function printTable(rows: string[][]): void {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
-  for (const r of rows) console.log(`  ${r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ')}`);
-}
-
 /** The start scripts' bytes by package, from the maps kept aside (or left beside them in BENCH_WEB). */
 function printBreakdown(web: string, maps: string, scripts: string[]): void {
   console.log('\nWhere our start scripts go, by package (raw bytes):');
@@ -400,116 +385,97 @@ function printBreakdown(web: string, maps: string, scripts: string[]): void {
   }
 }
 
-async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zivra-web-delivery-'));
-  const password = process.env.DEMO_PASSWORD || crypto.randomBytes(9).toString('base64url');
-  const services: { stop: () => Promise<void> }[] = [];
-  let browser: Browser | undefined;
-  let lighthouse: Awaited<ReturnType<typeof startLighthouse>> = null;
-  try {
-    const blankDir = path.join(work, 'blank');
-    const blankWeb = path.join(work, 'blank-dist');
-    const maps = path.join(work, 'maps');
-    writeBlankApp(blankDir);
-    console.log(`Exporting the blank app (expo ${version('expo')}, react-native-web ${version('react-native-web')})…`);
-    exportWeb(blankDir, blankWeb);
-    let ourWeb = process.env.BENCH_WEB ? path.resolve(process.env.BENCH_WEB) : path.join(work, 'ours-dist');
-    if (!process.env.BENCH_WEB) {
-      console.log('Exporting ours…');
-      exportWeb(ROOT, ourWeb, maps);
-    }
-    ourWeb = path.resolve(ourWeb);
-    const blankScripts = startScripts(blankWeb);
-    const ourScripts = startScripts(ourWeb);
-
-    const blankService = await startService(blankWeb, path.join(work, 'blank.sqlite'), password);
-    services.push(blankService);
-    const ourService = await startService(ourWeb, path.join(work, 'ours.sqlite'), password);
-    services.push(ourService);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-
-    const blank = [];
-    const ours = [];
-    for (let i = 0; i < RUNS; i++) {
-      blank.push(await blankVisit(browser, blankService.url, blankScripts));
-      const visit = await ourVisit(browser, ourService.url, password, ourScripts);
-      ours.push(visit);
-      if (i < RUNS - 1) await visit.context.close();
-    }
-    const last = ours[ours.length - 1]!;
-    const repeat = await repeatVisit(last.context, ourService.url);
-    await last.context.close();
-    await browser.close();
-    browser = undefined;
-
-    const lhBlank: LighthouseFigures[] = [];
-    const lhOurs: LighthouseFigures[] = [];
-    lighthouse = await startLighthouse(work);
-    if (lighthouse) {
-      console.log(`Lighthouse ${version('lighthouse')}, mobile, simulated throttling, ${RUNS} interleaved runs…`);
-      for (let i = 0; i < RUNS; i++) {
-        lhBlank.push(await lighthouse.run(`${blankService.url}/`));
-        lhOurs.push(await lighthouse.run(`${ourService.url}/`));
-      }
-    }
-
-    console.log('');
-    printTransfers('Blank app, first visit:', blank[0]!.transfers);
-    printTransfers('Ours, first visit to the sign-in screen:', last.signInTransfers);
-    printTransfers('Ours, repeat visit (signed in):', repeat.transfers);
-    printBreakdown(ourWeb, maps, ourScripts);
-
-    const m = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f));
-    const ratio = (a: number, z: number) => (a / z).toFixed(2);
-    const rows: string[][] = [['figure (medians)', 'ours', 'blank', 'ratio', 'target']];
-    const fieldBytes = m(ours, (v) => v.fieldBytes);
-    const blankBytes = m(blank, (v) => v.shownBytes);
-    const startJs = m(ours, (v) => v.startJs);
-    const blankJs = m(blank, (v) => v.startJs);
-    rows.push(['bytes when the e-mail field shows', b(fieldBytes), b(blankBytes), ratio(fieldBytes, blankBytes), `<= ${TARGET.bytes}`]);
-    rows.push(['start-up JS on the wire (brotli)', b(startJs), b(blankJs), ratio(startJs, blankJs), `<= ${TARGET.startJs}`]);
-    const fieldMs = m(ours, (v) => v.fieldMs);
-    const blankMs = m(blank, (v) => v.shownMs);
-    rows.push(['time to the e-mail field (loopback)', ms(fieldMs), ms(blankMs), ratio(fieldMs, blankMs), '']);
-    rows.push(['bytes once the first screen settles', b(m(ours, (v) => v.signInBytes)), b(m(blank, (v) => v.bytes)), ratio(m(ours, (v) => v.signInBytes), m(blank, (v) => v.bytes)), '']);
-    if (lhOurs.length) {
-      const score = m(lhOurs, (v) => v.score);
-      const tbt = m(lhOurs, (v) => v.tbtMs);
-      rows.push(['Lighthouse mobile performance score', score.toFixed(0), m(lhBlank, (v) => v.score).toFixed(0), '', `>= ${TARGET.score}`]);
-      rows.push(['first contentful paint (Lighthouse)', ms(m(lhOurs, (v) => v.fcpMs)), ms(m(lhBlank, (v) => v.fcpMs)), ratio(m(lhOurs, (v) => v.fcpMs), m(lhBlank, (v) => v.fcpMs)), '']);
-      rows.push(['total blocking time (Lighthouse)', ms(tbt), ms(m(lhBlank, (v) => v.tbtMs)), ratio(tbt, m(lhBlank, (v) => v.tbtMs)), `<= ${TARGET.tbtMs} ms`]);
-      rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), '']);
-      console.log(`\nLighthouse runs (score/FCP/TBT): ours ${lhOurs.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}; blank ${lhBlank.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}`);
-    }
-    rows.push(['"Submit" to home content', ms(m(ours, (v) => v.homeMs)), '', '', `<= ${TARGET.homeMs} ms`]);
-    rows.push(['"Orders" to its first rows', ms(m(ours, (v) => v.ordersMs)), '', '', `<= ${TARGET.ordersMs} ms`]);
-    rows.push(['bytes the home screen adds', b(m(ours, (v) => v.homeBytes)), '', '', '']);
-    console.log('');
-    printTable(rows);
-
-    const onWire = repeat.transfers.filter((t) => !t.cached);
-    const onlyExpected = onWire.every((t) => (t.path === '/' && t.status === 304) || t.path.startsWith('/api/'));
-    console.log(
-      `\nRepeat visit: ${b(wire(repeat.transfers))} in ${onWire.length} requests (${repeat.transfers.length - onWire.length} from cache), home after ${ms(repeat.homeMs)}; ` +
-        `only index.html (304) and API calls: ${onlyExpected ? 'yes' : 'NO'}`,
-    );
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
-    console.log(
-      `Targets: bytes ${met(fieldBytes / blankBytes <= TARGET.bytes)}, start-up JS ${met(startJs / blankJs <= TARGET.startJs)}` +
-        (lhOurs.length
-          ? `, Lighthouse score ${met(m(lhOurs, (v) => v.score) >= TARGET.score)}, TBT ${met(m(lhOurs, (v) => v.tbtMs) <= TARGET.tbtMs)}`
-          : ', Lighthouse not run') +
-        ` (the signed-in times against today's loopback figures, which depend on the machine)`,
-    );
-  } finally {
-    lighthouse?.stop();
-    await browser?.close();
-    for (const service of services) await service.stop();
-    fs.rmSync(work, { recursive: true, force: true });
+runBench('web', async (kit) => {
+  const work = kit.dir;
+  const blankDir = path.join(work, 'blank');
+  const blankWeb = path.join(work, 'blank-dist');
+  const maps = path.join(work, 'maps');
+  writeBlankApp(blankDir);
+  console.log(`Exporting the blank app (expo ${version('expo')}, react-native-web ${version('react-native-web')})…`);
+  exportWeb(blankDir, blankWeb);
+  let ourWeb = process.env.BENCH_WEB ? path.resolve(process.env.BENCH_WEB) : path.join(work, 'ours-dist');
+  if (!process.env.BENCH_WEB) {
+    console.log('Exporting ours…');
+    exportWeb(ROOT, ourWeb, maps);
   }
-}
+  ourWeb = path.resolve(ourWeb);
+  const blankScripts = startScripts(blankWeb);
+  const ourScripts = startScripts(ourWeb);
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const blankService = await startService(kit, blankWeb, path.join(work, 'blank.sqlite'));
+  const ourService = await startService(kit, ourWeb, path.join(work, 'ours.sqlite'));
+  const browser = await kit.browser();
+
+  const blank = [];
+  const ours = [];
+  for (let i = 0; i < RUNS; i++) {
+    blank.push(await blankVisit(browser, blankService.url, blankScripts));
+    const visit = await ourVisit(browser, ourService.url, kit.password, ourScripts);
+    ours.push(visit);
+    if (i < RUNS - 1) await visit.context.close();
+  }
+  const last = ours[ours.length - 1]!;
+  const repeat = await repeatVisit(last.context, ourService.url);
+  await last.context.close();
+
+  const lhBlank: LighthouseFigures[] = [];
+  const lhOurs: LighthouseFigures[] = [];
+  const lighthouse = LIGHTHOUSE ? await startLighthouse(work) : null;
+  if (lighthouse) {
+    kit.defer(lighthouse.stop);
+    console.log(`Lighthouse ${version('lighthouse')}, mobile, simulated throttling, ${RUNS} interleaved runs…`);
+    for (let i = 0; i < RUNS; i++) {
+      lhBlank.push(await lighthouse.run(`${blankService.url}/`));
+      lhOurs.push(await lighthouse.run(`${ourService.url}/`));
+    }
+  }
+
+    console.log('');
+  printTransfers('Blank app, first visit:', blank[0]!.transfers);
+  printTransfers('Ours, first visit to the sign-in screen:', last.signInTransfers);
+  printTransfers('Ours, repeat visit (signed in):', repeat.transfers);
+  printBreakdown(ourWeb, maps, ourScripts);
+
+  const m = <T>(xs: T[], f: (x: T) => number) => median(xs.map(f));
+  const ratio = (a: number, z: number) => (a / z).toFixed(2);
+  const rows: string[][] = [['figure (medians)', 'ours', 'blank', 'ratio', 'target']];
+  const fieldBytes = m(ours, (v) => v.fieldBytes);
+  const blankBytes = m(blank, (v) => v.shownBytes);
+  const startJs = m(ours, (v) => v.startJs);
+  const blankJs = m(blank, (v) => v.startJs);
+  rows.push(['bytes when the e-mail field shows', b(fieldBytes), b(blankBytes), ratio(fieldBytes, blankBytes), `<= ${TARGET.bytes}`]);
+  rows.push(['start-up JS on the wire (brotli)', b(startJs), b(blankJs), ratio(startJs, blankJs), `<= ${TARGET.startJs}`]);
+  const fieldMs = m(ours, (v) => v.fieldMs);
+  const blankMs = m(blank, (v) => v.shownMs);
+  rows.push(['time to the e-mail field (loopback)', ms(fieldMs), ms(blankMs), ratio(fieldMs, blankMs), '']);
+  rows.push(['bytes once the first screen settles', b(m(ours, (v) => v.signInBytes)), b(m(blank, (v) => v.bytes)), ratio(m(ours, (v) => v.signInBytes), m(blank, (v) => v.bytes)), '']);
+  if (lhOurs.length) {
+    const score = m(lhOurs, (v) => v.score);
+    const tbt = m(lhOurs, (v) => v.tbtMs);
+    rows.push(['Lighthouse mobile performance score', score.toFixed(0), m(lhBlank, (v) => v.score).toFixed(0), '', `>= ${TARGET.score}`]);
+    rows.push(['first contentful paint (Lighthouse)', ms(m(lhOurs, (v) => v.fcpMs)), ms(m(lhBlank, (v) => v.fcpMs)), ratio(m(lhOurs, (v) => v.fcpMs), m(lhBlank, (v) => v.fcpMs)), '']);
+    rows.push(['total blocking time (Lighthouse)', ms(tbt), ms(m(lhBlank, (v) => v.tbtMs)), ratio(tbt, m(lhBlank, (v) => v.tbtMs)), `<= ${TARGET.tbtMs} ms`]);
+    rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), '']);
+    console.log(`\nLighthouse runs (score/FCP/TBT): ours ${lhOurs.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}; blank ${lhBlank.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}`);
+  }
+  rows.push(['"Submit" to home content', ms(m(ours, (v) => v.homeMs)), '', '', `<= ${TARGET.homeMs} ms`]);
+  rows.push(['"Orders" to its first rows', ms(m(ours, (v) => v.ordersMs)), '', '', `<= ${TARGET.ordersMs} ms`]);
+  rows.push(['bytes the home screen adds', b(m(ours, (v) => v.homeBytes)), '', '', '']);
+  console.log('');
+  printTable(rows);
+
+  const onWire = repeat.transfers.filter((t) => !t.cached);
+  const onlyExpected = onWire.every((t) => (t.path === '/' && t.status === 304) || t.path.startsWith('/api/'));
+  console.log(
+    `\nRepeat visit: ${b(wire(repeat.transfers))} in ${onWire.length} requests (${repeat.transfers.length - onWire.length} from cache), home after ${ms(repeat.homeMs)}; ` +
+      `only index.html (304) and API calls: ${onlyExpected ? 'yes' : 'NO'}`,
+  );
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(
+    `Targets: bytes ${met(fieldBytes / blankBytes <= TARGET.bytes)}, start-up JS ${met(startJs / blankJs <= TARGET.startJs)}` +
+      (lhOurs.length
+        ? `, Lighthouse score ${met(m(lhOurs, (v) => v.score) >= TARGET.score)}, TBT ${met(m(lhOurs, (v) => v.tbtMs) <= TARGET.tbtMs)}`
+        : ', Lighthouse not run') +
+      ` (the signed-in times against today's loopback figures, which depend on the machine)`,
+  );
 });

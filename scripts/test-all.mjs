@@ -1,5 +1,6 @@
 // The whole test command: type check, lint, the app's Jest suites, the service's suites,
-// the bundles for web, android and ios, the native project check and the browser tests.
+// the bundles for web, android and ios, the native project check, the browser tests and a
+// smoke run of every benchmark (once each, at tiny sizes, on the web bundle built here).
 // Ends with one summary line "N passed, N failed" over every suite together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -22,13 +23,16 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
-function run(name, command, args, { count } = {}) {
+function run(name, command, args, { count, timeout, extraEnv } = {}) {
   if (only.length && !only.some((o) => name.startsWith(o))) return;
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 1 << 28 });
+  const result = spawnSync(command, args, {
+    cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 1 << 28, timeout,
+  });
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
+  if (result.error?.code === 'ETIMEDOUT') console.log(`=== ${name}: timed out after ${(timeout / 1000).toFixed(0)} s`);
   const ok = result.status === 0;
   let counts = null;
   try {
@@ -84,6 +88,17 @@ try {
       return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
     },
   });
+  // Every benchmark package.json names, once at tiny sizes: one that crashes, times out or
+  // never finds its rows fails. Three minutes for all of them together.
+  const smokeEnv = { BENCH_SMOKE: '1', ...(existsSync(join(root, 'dist/index.html')) ? { BENCH_WEB: join(root, 'dist') } : {}) };
+  const smokeEnd = Date.now() + 180_000;
+  const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
+  for (const [name, script] of Object.entries(scripts).filter(([n]) => n.startsWith('bench:'))) {
+    const file = /^tsx (bench\/\S+\.ts)$/.exec(script)?.[1];
+    if (!file) throw new Error(`${name}: expected "tsx bench/<file>.ts", found "${script}"`);
+    const timeout = Math.max(1000, Math.min(120_000, smokeEnd - Date.now()));
+    run(name.replace(':', ' '), 'node', ['--import', 'tsx', file], { timeout, extraEnv: smokeEnv });
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   failed += 1;
