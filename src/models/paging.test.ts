@@ -18,7 +18,8 @@ import {
 
 const rec = (id: number): JsonObject => jsonObject([['id', JsonNumber.int(id)]]);
 const rows = (n: number) => Array.from({ length: n }, (_, i) => rec(i + 1));
-const state = (over: Partial<PagingState>): PagingState => ({ ...initialPaging, ...over });
+// Records given are loaded and shown, none held.
+const state = (over: Partial<PagingState>): PagingState => ({ ...initialPaging, loadedRecords: over.records ?? [], ...over });
 const boom = new Error('no answer');
 
 describe('which page to ask for', () => {
