@@ -53,6 +53,8 @@ test('a short slide to the left and a tap on red only close the row', async ({ p
   await drag(page, id!, -150);
   const red = page.getByRole('button', { name: 'Close' }).first();
   await expect(red).toBeVisible();
+  // A button just uncovered takes no press until it has stood a moment.
+  await page.waitForTimeout(500);
   await red.click();
   await page.waitForTimeout(500);
   expect(sent).toBe(0);
