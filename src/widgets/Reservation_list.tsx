@@ -104,7 +104,7 @@ export function ReservationList() {
     null,
   );
   // Reservations whose change is in flight, by id: a second tap, or a tap on a copy that a
-  // reload drew, runs nothing until the first one is settled.
+  // reload drew, runs nothing until the first one is answered.
   const inFlight = useRef(new Set<string>());
 
   /**
@@ -126,6 +126,7 @@ export function ReservationList() {
       const held: HeldRow = list.hold(record, { drawn });
       const outcome = auth.change(endpoints.changeReservationStatus, fields).then(
         () => {
+          inFlight.current.delete(id);
           held.done();
           return true;
         },
