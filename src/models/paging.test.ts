@@ -222,6 +222,8 @@ describe('records held out while their change is in flight', () => {
     ['a reload that lists it again does not bring it back', [['hold', 2], ['reload', [1, 2, 3, 4]]], [1, 3, 4]],
     ['nor a copy of a row still sliding away', [['holdDrawn', 2], ['reload', [1, 2, 3, 4]]], [1, 3, 4]],
     ['after such a reload a failure shows it again', [['hold', 2], ['reload', [2, 3]], ['back', 2]], [2, 3]],
+    ['a dismissed row whose change is done goes on sliding away', [['holdDrawn', 2], ['done', 2]], [1, 2, 3, 4]],
+    ['until it has gone', [['holdDrawn', 2], ['done', 2], ['gone', 2]], [1, 3, 4]],
     ['a change done stays out of a page that was on its way', [['hold', 2], ['refresh'], ['done', 2], ['page', [1, 2]]], [1]],
     ['its late failure changes nothing', [['hold', 2], ['done', 2], ['back', 2]], [1, 3, 4]],
     ['another status drops the holds: the record shows there', [['hold', 2], ['otherStatus', [2, 5]]], [2, 5]],

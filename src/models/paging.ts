@@ -78,8 +78,9 @@ function withRows(state: PagingState): PagingState {
 export function refreshed(state: PagingState, keepRows = false): PagingState {
   const next: PagingState = { ...initialPaging, generation: state.generation + 1 };
   if (!keepRows) return next;
-  // A reload asks after the service has done the held changes, so those records cannot come.
-  const held = state.held.filter((h) => !h.done);
+  // A reload asks after the service has done the held changes, so those records cannot come;
+  // a row of one still sliding away stays held until it has gone.
+  const held = state.held.filter((h) => !h.done || h.drawn);
   return withRows({ ...next, loadedRecords: state.loadedRecords, stale: true, held });
 }
 
@@ -163,19 +164,24 @@ export function holding(state: PagingState, record: JsonObject, drawn: boolean):
   return withRows({ ...state, held: [...state.held.filter((h) => !holds(h, record)), hold] });
 }
 
-/** The held row has finished sliding away. */
+/** The held row has finished sliding away; a record whose change is done leaves the list with it. */
 export function gone(state: PagingState, record: JsonObject): PagingState {
   const hold = holdOf(state, record);
   if (hold === undefined || !hold.drawn) return state;
-  return withRows({ ...state, held: state.held.map((h) => (h === hold ? { ...h, drawn: false } : h)) });
+  const loadedRecords = hold.done ? state.loadedRecords.filter((r) => !holds(hold, r)) : state.loadedRecords;
+  return withRows({ ...state, loadedRecords, held: state.held.map((h) => (h === hold ? { ...h, drawn: false } : h)) });
 }
 
-/** The service did the change: the record leaves the list and stays out of pages already on their way. */
+/**
+ * The service did the change: the record leaves the list and stays out of pages already on
+ * their way. A row still sliding away goes on until it has gone: were it to vanish now, the
+ * rows under it would jump up under a finger aimed at one of them.
+ */
 export function settled(state: PagingState, record: JsonObject): PagingState {
   const hold = holdOf(state, record);
   if (hold === undefined) return state;
-  const loadedRecords = state.loadedRecords.filter((r) => !holds(hold, r));
-  const held = state.held.map((h) => (h === hold ? { ...h, drawn: false, done: true } : h));
+  const loadedRecords = hold.drawn ? state.loadedRecords : state.loadedRecords.filter((r) => !holds(hold, r));
+  const held = state.held.map((h) => (h === hold ? { ...h, done: true } : h));
   return withRows({ ...state, loadedRecords, held });
 }
 
