@@ -58,7 +58,9 @@ test('a short slide to the left and a tap on red only close the row', async ({ p
   await red.click();
   await page.waitForTimeout(500);
   expect(sent).toBe(0);
-  await expect(page.getByRole('button', { name: `Reservation ${name} ` })).toHaveCount(1);
+  // The row stays, closed (guests may share a name, so the row is found by its id).
+  await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  await expect(page.getByTestId(`reservation-${id}`).getByRole('button', { name: `Reservation ${name} ` })).toHaveCount(1);
   // the drag belonged to the row, not to the pages
   await expect(page.getByRole('tab', { name: 'Reservation', selected: true })).toBeVisible();
 });
