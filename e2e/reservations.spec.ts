@@ -53,10 +53,14 @@ test('a short slide to the left and a tap on red only close the row', async ({ p
   await drag(page, id!, -150);
   const red = page.getByRole('button', { name: 'Close' }).first();
   await expect(red).toBeVisible();
+  // A button just uncovered takes no press until it has stood a moment.
+  await page.waitForTimeout(500);
   await red.click();
   await page.waitForTimeout(500);
   expect(sent).toBe(0);
-  await expect(page.getByRole('button', { name: `Reservation ${name} ` })).toHaveCount(1);
+  // The row stays, closed (guests may share a name, so the row is found by its id).
+  await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  await expect(page.getByTestId(`reservation-${id}`).getByRole('button', { name: `Reservation ${name} ` })).toHaveCount(1);
   // the drag belonged to the row, not to the pages
   await expect(page.getByRole('tab', { name: 'Reservation', selected: true })).toBeVisible();
 });

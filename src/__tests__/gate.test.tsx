@@ -5,11 +5,12 @@ import { Root } from '../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
 import { Auth, USER_DATA_KEY } from '../providers/auth';
 import * as loginScreen from '../screens/Login_screen';
+import { ConnectionWatch } from '../services/connection_watch';
 
 const FUTURE = '2099-01-01T00:00:00.000';
 
 function newAuth() {
-  return new Auth({ serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore });
+  return new Auth({ connection: new ConnectionWatch(), serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore });
 }
 
 async function settle() {

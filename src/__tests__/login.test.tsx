@@ -6,6 +6,7 @@ import { obtainCredentialStore, resetCredentialStore } from '../platform/fakes/c
 import { Auth } from '../providers/auth';
 import { json, startRecordingServer } from '../test_support/http_server';
 import { backgroundOf } from '../test_support/styles';
+import { ConnectionWatch } from '../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 
 async function showLogin() {
-  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  const auth = new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
   render(<Root auth={auth} />);
   await screen.findByText('Sign-in');
   return auth;

@@ -2,23 +2,29 @@ import { jsonObject, JsonNumber, type JsonObject } from './json';
 import {
   appended,
   failed,
+  gone,
+  holding,
   indicator,
   initialPaging,
   nextPageDue,
   pageToRequest,
   parsePage,
   refreshed,
+  released,
+  reloading,
   removed,
   removedRecord,
   requested,
   retried,
+  settled,
   thresholdRow,
   type PagingState,
 } from './paging';
 
 const rec = (id: number): JsonObject => jsonObject([['id', JsonNumber.int(id)]]);
 const rows = (n: number) => Array.from({ length: n }, (_, i) => rec(i + 1));
-const state = (over: Partial<PagingState>): PagingState => ({ ...initialPaging, ...over });
+// Records given are loaded and shown, none held.
+const state = (over: Partial<PagingState>): PagingState => ({ ...initialPaging, loadedRecords: over.records ?? [], ...over });
 const boom = new Error('no answer');
 
 describe('which page to ask for', () => {
@@ -138,5 +144,97 @@ describe('reading a page', () => {
 
   test.each(['<html>502</html>', '[]', '{"data":{}}', '{"next_page_url":"x"}'])('%s is no page', (body) => {
     expect(() => parsePage(body, 1)).toThrow();
+  });
+});
+
+describe('a reload keeps the rows until its first page is in', () => {
+  const shown = state({ records: rows(3), nextPageKey: 2, loaded: true, generation: 4 });
+  const reload = refreshed(shown, true);
+
+  test('the rows stay while page 1 is asked for; further pages wait for it', () => {
+    expect(reload.records).toEqual(shown.records);
+    expect([pageToRequest(reload, 'first'), pageToRequest(reload, 'next')]).toEqual([1, null]);
+    expect(nextPageDue(reload, 2)).toBeNull();
+    expect(indicator(requested(reload, 1))).toBe('nextLoading');
+    expect(reloading(reload)).toBe(true);
+  });
+
+  test('page 1 replaces the rows', () => {
+    const next = appended(requested(reload, 1), 5, { records: [rec(9)], nextPageKey: null });
+    expect(next.records).toEqual([rec(9)]);
+    expect(next).toMatchObject({ stale: false, loaded: true, nextPageKey: null });
+    expect(reloading(next)).toBe(false);
+  });
+
+  test('a failed reload keeps the rows with the footer, and a retry asks for page 1 again', () => {
+    const broken = failed(requested(reload, 1), 5, boom);
+    expect(broken.records).toEqual(shown.records);
+    expect(indicator(broken)).toBe('nextFailed');
+    expect(reloading(broken)).toBe(false);
+    expect(pageToRequest(retried(broken), 'first')).toBe(1);
+  });
+
+  test.each([
+    ['a list that showed nothing', state({ loaded: true, nextPageKey: null }), 'firstLoading', 'firstFailed'],
+    ['a first load (another status)', refreshed(shown), 'firstLoading', 'firstFailed'],
+  ])('%s still shows the skeleton, then the full error', (_case, before, loading, broken) => {
+    const next = refreshed(before, true);
+    expect(indicator(requested(next, 1))).toBe(loading);
+    expect(indicator(failed(requested(next, 1), next.generation, boom))).toBe(broken);
+  });
+});
+
+describe('records held out while their change is in flight', () => {
+  // Four loaded rows, ids 1 to 4; each step works on the record with that id as the list holds it now.
+  type Step =
+    | ['hold' | 'holdDrawn' | 'gone' | 'done' | 'back', number]
+    | ['reload' | 'otherStatus' | 'page', number[]]
+    | ['refresh'];
+  const find = (s: PagingState, id: number) =>
+    s.loadedRecords.find((r) => r.get('id')?.toString() === String(id)) ?? rec(id);
+  function run(steps: Step[]): PagingState {
+    let s = state({ records: rows(4), nextPageKey: null, loaded: true });
+    for (const step of steps) {
+      if (step[0] === 'refresh') s = requested(refreshed(s, true), 1);
+      else if (step[0] === 'page') s = appended(s, s.generation, { records: step[1].map(rec), nextPageKey: null });
+      else if (step[0] === 'reload' || step[0] === 'otherStatus') {
+        const next = refreshed(s, step[0] === 'reload');
+        s = appended(requested(next, 1), next.generation, { records: step[1].map(rec), nextPageKey: null });
+      } else {
+        const record = find(s, step[1] as number);
+        if (step[0] === 'hold' || step[0] === 'holdDrawn') s = holding(s, record, step[0] === 'holdDrawn');
+        else if (step[0] === 'gone') s = gone(s, record);
+        else if (step[0] === 'done') s = settled(s, record);
+        else s = released(s, record);
+      }
+    }
+    return s;
+  }
+  const ids = (s: PagingState) => s.records.map((r) => Number(r.get('id')?.toString()));
+
+  // [case, steps, rows shown after]
+  test.each<[string, Step[], number[]]>([
+    ['a tapped change takes the row out at once', [['hold', 2]], [1, 3, 4]],
+    ['a dismissed row stays drawn while it slides away', [['holdDrawn', 2]], [1, 2, 3, 4]],
+    ['and leaves once it has', [['holdDrawn', 2], ['gone', 2]], [1, 3, 4]],
+    ['a change that did not happen puts the row back where it stood', [['hold', 2], ['back', 2]], [1, 2, 3, 4]],
+    ['two that failed, in either order, come back in their order', [['hold', 2], ['hold', 3], ['back', 3], ['back', 2]], [1, 2, 3, 4]],
+    ['a reload that lists it again does not bring it back', [['hold', 2], ['reload', [1, 2, 3, 4]]], [1, 3, 4]],
+    ['nor a copy of a row still sliding away', [['holdDrawn', 2], ['reload', [1, 2, 3, 4]]], [1, 3, 4]],
+    ['after such a reload a failure shows it again', [['hold', 2], ['reload', [2, 3]], ['back', 2]], [2, 3]],
+    ['a dismissed row whose change is done goes on sliding away', [['holdDrawn', 2], ['done', 2]], [1, 2, 3, 4]],
+    ['until it has gone', [['holdDrawn', 2], ['done', 2], ['gone', 2]], [1, 3, 4]],
+    ['a change done stays out of a page that was on its way', [['hold', 2], ['refresh'], ['done', 2], ['page', [1, 2]]], [1]],
+    ['its late failure changes nothing', [['hold', 2], ['done', 2], ['back', 2]], [1, 3, 4]],
+    ['another status drops the holds: the record shows there', [['hold', 2], ['otherStatus', [2, 5]]], [2, 5]],
+    ['and the answer for the status left takes nothing out of it', [['hold', 2], ['otherStatus', [2, 5]], ['done', 2]], [2, 5]],
+  ])('%s', (_case, steps, shown) => {
+    expect(ids(run(steps))).toEqual(shown);
+  });
+
+  test('a held record that is the last row leaves the empty view, and no further page is asked for', () => {
+    const s = holding(state({ records: rows(1), nextPageKey: 2, loaded: true }), rec(1), false);
+    expect(indicator(s)).toBe('empty');
+    expect(nextPageDue(s, 5)).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
-import { countLabel, ORDER_LIST_VALUES, parseCounts, RESERVATION_LIST_VALUES } from './status_list';
+import { countLabel, ORDER_LIST, parseCounts, RESERVATION_LIST } from './status_list';
 
 // Each count is distinct and under its own key, so a tab reading another tab's key shows.
 const COUNTS = '{"waiting":11,"paid":12,"called":13,"finished":14,"cancelled":"15"}';
 
 describe.each([
-  ['orders', ORDER_LIST_VALUES, ['11 New', '12 Paid', '14 Finished', '15 Cancelled']],
-  ['reservations', RESERVATION_LIST_VALUES, ['11 Waiting', '13 Called', '14 Finished', '15 Cancelled']],
+  ['orders', ORDER_LIST, ['11 New', '12 Paid', '14 Finished', '15 Cancelled']],
+  ['reservations', RESERVATION_LIST, ['11 Waiting', '13 Called', '14 Finished', '15 Cancelled']],
 ])('the %s list', (_name, values, labels) => {
   test('every tab shows the count under its own key, then its name', () => {
     const counts = parseCounts(COUNTS);

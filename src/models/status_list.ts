@@ -1,5 +1,5 @@
-// The values that make a paged status list the orders list or the reservations list.
-import { endpoints } from '../providers/endpoints';
+// The values that make a paged status list the orders list or the reservations list. The
+// service's paths come in as data (`withPaths`), so this module stays free of the client.
 import { decodeJsonObject, member, textForm, type JsonObject } from './json';
 import { PLACEHOLDER } from './order';
 
@@ -9,9 +9,8 @@ export interface StatusTab {
   suffix: string;
 }
 
-export interface StatusListValues {
-  countsPath: string;
-  pagePrefix: string;
+/** What a list is, whoever serves it. */
+export interface StatusListKind {
   tabs: readonly [StatusTab, StatusTab, StatusTab, StatusTab];
   bannerText: string;
   pushType: string;
@@ -19,9 +18,15 @@ export interface StatusListValues {
   numberKey: string;
 }
 
-export const ORDER_LIST_VALUES: StatusListValues = {
-  countsPath: endpoints.ordersInfo,
-  pagePrefix: endpoints.ordersPage,
+/** Where the list's counts and pages are asked for. */
+export interface StatusListPaths {
+  countsPath: string;
+  pagePrefix: string;
+}
+
+export interface StatusListValues extends StatusListKind, StatusListPaths {}
+
+export const ORDER_LIST: StatusListKind = {
   tabs: [
     { status: 0, countKey: 'waiting', suffix: ' New' },
     { status: 2, countKey: 'paid', suffix: ' Paid' },
@@ -33,9 +38,7 @@ export const ORDER_LIST_VALUES: StatusListValues = {
   numberKey: 'orderNumber',
 };
 
-export const RESERVATION_LIST_VALUES: StatusListValues = {
-  countsPath: endpoints.reservationsInfo,
-  pagePrefix: endpoints.reservationsPage,
+export const RESERVATION_LIST: StatusListKind = {
   tabs: [
     { status: 0, countKey: 'waiting', suffix: ' Waiting' },
     { status: 2, countKey: 'called', suffix: ' Called' },
@@ -46,6 +49,10 @@ export const RESERVATION_LIST_VALUES: StatusListValues = {
   pushType: 'reservation',
   numberKey: 'turn_number',
 };
+
+export function withPaths(kind: StatusListKind, paths: StatusListPaths): StatusListValues {
+  return { ...kind, ...paths };
+}
 
 /** Reads a counts body; throws when it is not a JSON object. */
 export function parseCounts(body: string): JsonObject {

@@ -52,19 +52,6 @@ export interface ServiceConnection {
   onRestored(listener: () => void): () => void;
 }
 
-/** Without a watch nothing counts as an outage: no bar, no probing, no refresh. */
-const unwatched: ServiceConnection = {
-  setProbe: () => undefined,
-  unanswered: () => undefined,
-  answered: () => undefined,
-  nudge: () => undefined,
-  reset: () => undefined,
-  isDown: false,
-  subscribe: () => () => undefined,
-  getSnapshot: () => false,
-  onRestored: () => () => undefined,
-};
-
 export const USER_DATA_KEY = 'userData';
 export const SESSION_ENDED_TEXT = 'Session ended. Please sign in again.';
 const UNAUTHORISED = 401;
@@ -93,13 +80,13 @@ export class Auth {
   /** The service refused the session; the root says so once. */
   private sessionEndedUnseen = false;
 
-  constructor(deps: Partial<AuthDeps> = {}) {
+  constructor(deps: Partial<AuthDeps> & Pick<AuthDeps, 'connection'>) {
     this.deps = {
       serviceUrl: deps.serviceUrl ?? (() => appConfig().serviceUrl),
       credentialStore: deps.credentialStore ?? obtainCredentialStore,
       now: deps.now ?? (() => new Date()),
       fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
-      connection: deps.connection ?? unwatched,
+      connection: deps.connection,
     };
     // Any answer will do: a probe only asks whether the service is there.
     this.deps.connection.setProbe(() => this.get(endpoints.ordersInfo));

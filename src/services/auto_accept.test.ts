@@ -8,6 +8,7 @@ import { soundFake } from '../platform/fakes/sound';
 import { Auth } from '../providers/auth';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
 import { AutoAccept, type AcceptRun } from './auto_accept';
+import { ConnectionWatch } from './connection_watch';
 
 // A small service: the new orders it holds, and how it answers an accept.
 type Answer = 'ok' | 'drop' | number | ((res: ServerResponse) => void);
@@ -66,7 +67,7 @@ afterEach(() => stops.forEach((stop) => stop()));
 /** A home screen's auto-accept, started (which runs once). */
 function started() {
   const service = new AutoAccept({
-    auth: new Auth({ serviceUrl: () => server.baseUrl }),
+    auth: new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl }),
     notify: (text) => messages.push(text),
   });
   service.onRun((run) => runs.push(run));

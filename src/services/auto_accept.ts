@@ -21,7 +21,7 @@ import type { OrderRecord } from '../models/order';
 import { isSuccess } from '../models/answer';
 import { parsePage } from '../models/paging';
 import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
-import { ORDER_LIST_VALUES } from '../models/status_list';
+import { ORDER_LIST } from '../models/status_list';
 import { appState } from '../platform/app_state';
 import { obtainPreferences } from '../platform/preferences';
 import { push } from '../platform/push';
@@ -31,7 +31,7 @@ import { endpoints, pagePath } from '../providers/endpoints';
 import { OncePerDevice } from './once_per_device';
 import { notPrintedText, printOnAccept } from './ticket_printing';
 
-const NEW_STATUS = ORDER_LIST_VALUES.tabs[0].status;
+const NEW_STATUS = ORDER_LIST.tabs[0].status;
 
 /** What a run (with the runs its triggers asked for) did. */
 export interface AcceptRun {
@@ -83,7 +83,7 @@ export class AutoAccept {
     this.stopped = false;
     this.active = true;
     const offMessage = push.onMessage((data) => {
-      if (data.type === ORDER_LIST_VALUES.pushType && this.active) this.trigger();
+      if (data.type === ORDER_LIST.pushType && this.active) this.trigger();
     });
     const offAppState = appState.onChange((active) => {
       this.active = active;
@@ -145,7 +145,7 @@ export class AutoAccept {
   private async runOnce(): Promise<AcceptRun | null> {
     const prefs = await obtainPreferences();
     if (!(await switchedOn(prefs))) return null;
-    const response = await this.deps.auth.get(pagePath(ORDER_LIST_VALUES.pagePrefix, NEW_STATUS, 1));
+    const response = await this.deps.auth.get(pagePath(endpoints.ordersPage, NEW_STATUS, 1));
     if (!isSuccess(response.statusCode)) return null;
     const { records, nextPageKey } = parsePage(response.body, 1);
     let accepted = 0;

@@ -15,7 +15,6 @@ import {
   sharedElementTag,
   totalText,
 } from '../models/order';
-import { ORDER_LIST_VALUES } from '../models/status_list';
 import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
@@ -34,6 +33,7 @@ import {
   type StatusListView,
 } from './Paged_status_list';
 import { usePaneHistory } from './pane_history';
+import { ORDER_LIST_VALUES } from './status_list_values';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 

@@ -11,6 +11,7 @@ import { json, startRecordingServer, type RecordedRequest } from '../test_suppor
 import { paperTheme } from '../paper_theme';
 import { MessageProvider } from './message_area';
 import { PlaceInfo } from './Place_info';
+import { ConnectionWatch } from '../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -104,7 +105,7 @@ function setWindow(width: number, height: number) {
 }
 
 function showTab() {
-  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  const auth = new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
   return render(
     <PaperProvider theme={paperTheme()}>
       <AuthContext.Provider value={auth}>

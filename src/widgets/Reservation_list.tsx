@@ -5,6 +5,7 @@ import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper'
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
 import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
+import { RefusedAnswer } from '../models/answer';
 import { failureText } from '../models/http_exception';
 import { member, textForm } from '../models/json';
 import { RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
@@ -17,7 +18,6 @@ import {
   showsAttendeeType,
   type ReservationRecord,
 } from '../models/reservation';
-import { RESERVATION_LIST_VALUES } from '../models/status_list';
 import { launcher } from '../platform/launcher';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
@@ -32,10 +32,19 @@ import {
   rowFrameTexts,
   rowName,
   rowStylesFor,
+  type HeldRow,
   type ListHandle,
   type StatusListState,
 } from './Paged_status_list';
-import { SwipeRow, useSwipeGroup, type SwipeAccessibilityAction, type SwipeAction } from './swipe_row_loader';
+import { useSteadyPress } from './press_guard';
+import { RESERVATION_LIST_VALUES } from './status_list_values';
+import {
+  SwipeRow,
+  useSwipeGroup,
+  type SwipeAccessibilityAction,
+  type SwipeAction,
+  type SwipeDismissal,
+} from './swipe_row_loader';
 import { useRovingKeys } from './tab_list';
 import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
@@ -94,54 +103,75 @@ export function ReservationList() {
   const [menu, setMenu] = useState<{ record: ReservationRecord; list: ListHandle; at: { x: number; y: number } } | null>(
     null,
   );
-  // Records whose action has started: a second tap, or a tap during the dismissal, runs nothing.
-  const acted = useRef(new WeakSet<ReservationRecord>());
+  // Reservations whose change is in flight, by id: a second tap, or a tap on a copy that a
+  // reload drew, runs nothing until the first one is answered.
+  const inFlight = useRef(new Set<string>());
 
   /**
-   * Sends the change and takes the row out at once, by its record (positions shift as other
-   * rows go). Settles to whether the service did it: only a 2xx answer counts. Otherwise the
-   * list loads again, so the reservation shows where the service holds it, and staff are told.
+   * Sends the change and holds the row out of the list while it is in flight: no reload
+   * brings it back meanwhile. Done only on a 2xx answer. A refusal puts the row back, says
+   * why and reloads the list, so it shows where the service holds it. With no answer at all
+   * the row is put back as the rest stand, and the list reloads once the service answers again.
+   * `drawn`: the row slides away by itself (a dismissal) and leaves once it has.
    */
   const act = useCallback(
-    (record: ReservationRecord, status: Status, list: ListHandle): Promise<boolean> | null => {
-      if (acted.current.has(record)) return null;
-      acted.current.add(record);
+    (record: ReservationRecord, status: Status, list: ListHandle, drawn = false) => {
+      const id = textForm(member(record, 'id'));
+      if (inFlight.current.has(id)) return null;
+      inFlight.current.add(id);
       const fields = new Map([
-        ['id', textForm(member(record, 'id'))],
+        ['id', id],
         ['status', status],
       ]);
-      list.removeRecord(record);
-      return auth.change(endpoints.changeReservationStatus, fields).then(
-        () => true,
+      const held: HeldRow = list.hold(record, { drawn });
+      const outcome = auth.change(endpoints.changeReservationStatus, fields).then(
+        () => {
+          inFlight.current.delete(id);
+          held.done();
+          return true;
+        },
         (error: unknown) => {
+          inFlight.current.delete(id);
+          held.back();
           say({ text: `Reservation not updated: ${failureText(error)}` });
-          list.reload();
+          if (error instanceof RefusedAnswer) list.reloadOnce();
           return false;
         },
       );
+      return { held, outcome };
     },
     [auth, say],
   );
 
   const actions = useCallback(
-    (record: ReservationRecord, list: ListHandle) => ({
-      finish: () => {
-        void act(record, RESERVATION_STATUS.finished, list);
-      },
-      cancel: () => {
-        void act(record, RESERVATION_STATUS.cancelled, list);
-      },
-      whatsapp: () => {
-        if (act(record, RESERVATION_STATUS.called, list) === null) return;
-        void openwhatsapp(callText(record), customerMessengerPhone(record), (text) => say({ text }));
-      },
-      call: () => {
-        // Dial only once the service has the call on record.
-        void act(record, RESERVATION_STATUS.called, list)?.then((done) =>
-          done ? launcher.open(customerTelAddress(record)).catch(() => undefined) : undefined,
-        );
-      },
-    }),
+    (record: ReservationRecord, list: ListHandle) => {
+      const dismiss =
+        (status: Status) =>
+        (): SwipeDismissal | null => {
+          const started = act(record, status, list, true);
+          return started && { settled: started.outcome, gone: started.held.gone };
+        };
+      return {
+        finish: () => {
+          void act(record, RESERVATION_STATUS.finished, list);
+        },
+        cancel: () => {
+          void act(record, RESERVATION_STATUS.cancelled, list);
+        },
+        whatsapp: () => {
+          if (act(record, RESERVATION_STATUS.called, list) === null) return;
+          void openwhatsapp(callText(record), customerMessengerPhone(record), (text) => say({ text }));
+        },
+        call: () => {
+          // Dial only once the service has the call on record.
+          void act(record, RESERVATION_STATUS.called, list)?.outcome.then((done) =>
+            done ? launcher.open(customerTelAddress(record)).catch(() => undefined) : undefined,
+          );
+        },
+        dismissRight: dismiss(RESERVATION_STATUS.finished),
+        dismissLeft: dismiss(RESERVATION_STATUS.cancelled),
+      };
+    },
     [act, say],
   );
 
@@ -187,8 +217,8 @@ export function ReservationList() {
           key={textForm(member(record, 'id'))}
           leftActions={left}
           rightActions={right}
-          onDismissRight={run.finish}
-          onDismissLeft={run.cancel}
+          onDismissRight={run.dismissRight}
+          onDismissLeft={run.dismissLeft}
           group={group}
           widthClass={widthClass}
           accessibilityActions={a11y}
@@ -288,11 +318,13 @@ function RowMenu({
   onChoose: (action: RowAction) => void;
   onClose: () => void;
 }) {
+  // The menu opens under the key or the finger that asked for it: a repeat must not choose.
+  const steady = useSteadyPress(name);
   const keys = useRovingKeys({
     count: MENU.length,
     axis: 'vertical',
     tabStop: null,
-    activate: (i) => onChoose(MENU[i]!.action),
+    activate: steady.guard((i: number) => onChoose(MENU[i]!.action)),
     otherKey: (press) => {
       // Leaving the menu with Tab closes it, as a menu does.
       if (press.key === 'Tab') onClose();
@@ -320,7 +352,8 @@ function RowMenu({
             {...keys.item(i)}
             role="menuitem"
             style={styles.menuItem}
-            onPress={() => onChoose(item.action)}
+            onPressIn={steady.onPressIn}
+            onPress={steady.guard(() => onChoose(item.action))}
           >
             <Text style={styles.menuText}>{item.label}</Text>
           </Pressable>

@@ -9,6 +9,7 @@ import { nested, orderFixture } from '../test_support/order_fixture';
 import { renderStack } from '../test_support/order_page';
 import { CustomerRow } from './contact';
 import { MessageProvider } from './message_area';
+import { ConnectionWatch } from '../services/connection_watch';
 
 beforeEach(() => launcherFake.reset());
 
@@ -85,7 +86,7 @@ describe('the car strip', () => {
 
   /** Opens an order served at the car, its strip `viewport` wide over `content` of cells. */
   function showStrip(carInfo = nested({ colour: 'Red', plate: 'ABC 123' }), content = 700, viewport = 300) {
-    const stack = renderStack(new Auth({ serviceUrl: () => 'http://127.0.0.1:9/api', credentialStore: obtainCredentialStore }));
+    const stack = renderStack(new Auth({ connection: new ConnectionWatch(), serviceUrl: () => 'http://127.0.0.1:9/api', credentialStore: obtainCredentialStore }));
     void stack.open(orderFixture({ to_car: '1', car_info: carInfo }), 0);
     const strip = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.horizontal === true)!;
     fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: viewport, height: 40 } } });
@@ -174,7 +175,7 @@ describe('the car strip', () => {
   });
 
   test('an order whose "to_car" is set but not 1 has no strip, and its timer does nothing', () => {
-    const stack = renderStack(new Auth({ serviceUrl: () => 'http://127.0.0.1:9/api', credentialStore: obtainCredentialStore }));
+    const stack = renderStack(new Auth({ connection: new ConnectionWatch(), serviceUrl: () => 'http://127.0.0.1:9/api', credentialStore: obtainCredentialStore }));
     void stack.open(orderFixture({ to_car: '0' }), 0);
     expect(screen.getByText('To Car')).toBeTruthy();
     expect(screen.queryByTestId('car-info')).toBeNull();

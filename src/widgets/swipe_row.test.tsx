@@ -10,7 +10,9 @@ const WIDTH = 400;
 
 async function renderRow(overrides: Partial<SwipeRowProps> = {}) {
   const calls: string[] = [];
-  const record = (name: string) => () => calls.push(name);
+  const record = (name: string) => () => {
+    calls.push(name);
+  };
   const props: SwipeRowProps = {
     testID: 'row',
     leftActions: [
@@ -60,13 +62,46 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SwipeRow', () => {
-  it('dismisses a full slide to the left once it has slid out and shrunk away', async () => {
-    const { calls } = await renderRow();
+  it('a full slide to the left commits as the finger lets go; the row says when it has shrunk away', async () => {
+    const gone: string[] = [];
+    const { calls } = await renderRow({
+      onDismissLeft: () => {
+        calls.push('dismissed left');
+        return { gone: () => gone.push('left') };
+      },
+    });
     slide([-150, -380]);
-    await elapse(200 + 250);
-    expect(calls).toEqual([]);
-    await elapse(100);
+    await elapse(0);
     expect(calls).toEqual(['dismissed left']);
+    await elapse(200 + 250);
+    expect(gone).toEqual([]);
+    await elapse(100);
+    expect(gone).toEqual(['left']);
+    expect(calls).toEqual(['dismissed left']);
+  });
+
+  it.each([
+    ['while it slides out', 100],
+    ['after it has shrunk away', 1000],
+  ])('a dismissal that does not stand brings the row back %s, and it can be dismissed again', async (_when, ms) => {
+    let refuse!: () => void;
+    const gone: string[] = [];
+    const { calls } = await renderRow({
+      onDismissLeft: () => {
+        calls.push('dismissed left');
+        return { settled: new Promise<boolean>((resolve) => (refuse = () => resolve(false))), gone: () => gone.push('gone') };
+      },
+    });
+    slide([-150, -380]);
+    await elapse(ms);
+    await act(async () => refuse());
+    await elapse(1000);
+    expect(offsetOfContent()).toBe(0);
+    expect(getAnimatedStyle(screen.getByTestId('row'))).not.toHaveProperty('height');
+    expect(gone).toEqual(ms < 500 ? [] : ['gone']);
+    slide([-150, -380]);
+    await elapse(0);
+    expect(calls).toEqual(['dismissed left', 'dismissed left']);
   });
 
   it('a quick slide past three quarters dismisses, measured from where the finger went down', async () => {
@@ -78,7 +113,7 @@ describe('SwipeRow', () => {
       { translationX: 0, absoluteX: 0 },
       ...steps.map((x, i) => ({ translationX: i === 0 ? 0 : x - 50, absoluteX: x, velocityX: 4000 })),
     ]);
-    await elapse(200 + 300 + 50);
+    await elapse(0);
     expect(calls).toEqual(['dismissed right']);
   });
 
@@ -87,6 +122,7 @@ describe('SwipeRow', () => {
     slide([-30, -60]);
     await elapse(250);
     expect(offsetOfContent()).toBe(-WIDTH / 4);
+    await elapse(500);
     fireEvent.press(screen.getByTestId('row-bin'));
     await elapse(250);
     expect(offsetOfContent()).toBe(0);
@@ -103,11 +139,18 @@ describe('SwipeRow', () => {
     expect(calls).toEqual([]);
   });
 
-  it('runs a tapped action of an open row and closes the row', async () => {
+  it('runs a tapped action of an open row and closes the row, once the button has stood a moment', async () => {
     const { calls } = await renderRow();
     slide([100, 200]);
     await elapse(250);
     expect(offsetOfContent()).toBe((3 * WIDTH) / 4);
+    // Uncovered a quarter of a second ago: a tap aimed at the row as it was does nothing.
+    fireEvent(screen.getByLabelText('WhatsApp'), 'pressIn');
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(calls).toEqual([]);
+    expect(offsetOfContent()).toBe((3 * WIDTH) / 4);
+    await elapse(500);
+    fireEvent(screen.getByLabelText('WhatsApp'), 'pressIn');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
     expect(calls).toEqual(['whatsapp']);
     await elapse(250);

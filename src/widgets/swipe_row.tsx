@@ -23,6 +23,7 @@ import {
 } from '../models/swipe';
 import type { WidthClass } from '../models/width_class';
 import { AppIcon } from './app_icon';
+import { useSteadyPress } from './press_guard';
 
 export interface SwipeAction {
   /** Tells the actions of one side apart; also the button's test id suffix. */
@@ -33,8 +34,19 @@ export interface SwipeAction {
   label: string;
   iconSize?: number;
   iconColor?: string;
-  /** Runs on a tap, then the row closes. Without it a tap only closes the row. */
+  /**
+   * Runs on a tap, then the row closes. Without it a tap only closes the row. A tap on a
+   * button uncovered less than a moment ago does neither: it was aimed at the row as it was.
+   */
   onPress?: () => void;
+}
+
+/** What a dismissal started, as the row needs to know it. */
+export interface SwipeDismissal {
+  /** Settles to whether the dismissal stands; false brings the row back. */
+  settled?: Promise<boolean>;
+  /** The row has slid out and shrunk away. */
+  gone?: () => void;
 }
 
 export interface SwipeAccessibilityAction {
@@ -88,10 +100,14 @@ export interface SwipeRowProps {
   leftActions?: readonly SwipeAction[];
   /** Uncovered at the right edge by sliding the row to the left, in order from the left. */
   rightActions?: readonly SwipeAction[];
-  /** Given: a full slide to the right dismisses the row, and this runs once it has shrunk away. */
-  onDismissRight?: () => void;
-  /** Given: a full slide to the left dismisses the row, and this runs once it has shrunk away. */
-  onDismissLeft?: () => void;
+  /**
+   * Given: a full slide to the right dismisses the row. This runs as the finger lets go past
+   * the threshold, so what it starts is under way however the row's animation ends (a list
+   * that reloads meanwhile draws its rows anew); then the row slides out and shrinks away.
+   */
+  onDismissRight?: () => SwipeDismissal | null | void;
+  /** Given: a full slide to the left dismisses the row, as `onDismissRight` does to the right. */
+  onDismissLeft?: () => SwipeDismissal | null | void;
   group?: SwipeGroup;
   /** What assistive technology offers on the row in place of the swipe. */
   accessibilityActions?: readonly SwipeAccessibilityAction[];
@@ -106,6 +122,33 @@ export interface SwipeRowProps {
 }
 
 type Side = 'left' | 'right';
+
+/** A row's latest dismissal: what it started, and whether the row is still there to come back. */
+class Dismissals {
+  private latest: { gone?: () => void; refused: boolean } | null = null;
+  private shown = true;
+
+  mount(): () => void {
+    this.shown = true;
+    return () => {
+      this.shown = false;
+    };
+  }
+
+  begin(started: SwipeDismissal | null, comeBack: () => void): void {
+    const current = { gone: started?.gone, refused: false };
+    this.latest = current;
+    void started?.settled?.then((stands) => {
+      if (stands || this.latest !== current) return;
+      current.refused = true;
+      if (this.shown) comeBack();
+    });
+  }
+
+  shrunk(): void {
+    if (this.latest !== null && !this.latest.refused) this.latest.gone?.();
+  }
+}
 
 /**
  * A row that slides sideways to uncover actions on either side. The slide state lives in the
@@ -162,8 +205,20 @@ export function SwipeRow({
     return () => group.closed(close);
   }, [openSide, group, close]);
 
-  // Rebuilt at each render, so a dismissal runs the handler of the latest one.
-  const dismissed = (side: Side) => (side === 'left' ? onDismissRight : onDismissLeft)?.();
+  const [dismissals] = useState(() => new Dismissals());
+  useEffect(() => dismissals.mount(), [dismissals]);
+  // A row that comes back is drawn anew: styles the shrink left on the element go with it.
+  const [round, setRound] = useState(0);
+  const comeBack = () => {
+    dismissing.set(false);
+    offset.set(0);
+    shrink.set(1);
+    settle(null);
+    setRound((r) => r + 1);
+  };
+  // Rebuilt at each render, so a release runs the handler of the latest one.
+  const committed = (side: Side) => dismissals.begin((side === 'left' ? onDismissRight : onDismissLeft)?.() ?? null, comeBack);
+  const shrunk = () => dismissals.shrunk();
   const alone = opensAlone(widthClass);
   const slideStarted = () => {
     setUncovered(true);
@@ -211,7 +266,10 @@ export function SwipeRow({
         side === 'left' ? leftDismissible : rightDismissible,
         widthClass,
       );
-      if (outcome === 'dismiss') dismissing.set(true);
+      if (outcome === 'dismiss') {
+        dismissing.set(true);
+        scheduleOnRN(committed, side);
+      }
       offset.set(
         withTiming(restingOffset(outcome, w, count, at, widthClass), { duration: settleMs }, (finished) => {
           if (!finished) return;
@@ -220,8 +278,8 @@ export function SwipeRow({
             return;
           }
           shrink.set(
-            withTiming(0, { duration: shrinkMs }, (shrunk) => {
-              if (shrunk) scheduleOnRN(dismissed, side);
+            withTiming(0, { duration: shrinkMs }, (done) => {
+              if (done) scheduleOnRN(shrunk);
             }),
           );
         }),
@@ -249,23 +307,13 @@ export function SwipeRow({
 
   const buttons = (actions: readonly SwipeAction[], side: Side) =>
     actions.map((action) => (
-      <Pressable
+      <ActionButton
         key={action.key}
+        action={action}
         testID={`${testID}-${action.key}`}
-        accessibilityRole="button"
-        accessibilityLabel={action.label}
-        // Hidden from assistive technology until uncovered: the row offers the same actions.
-        accessibilityElementsHidden={openSide !== side}
-        importantForAccessibility={openSide === side ? 'auto' : 'no-hide-descendants'}
+        uncovered={openSide === side}
         onPress={() => press(action)}
-        style={[styles.action, { backgroundColor: action.backgroundColor }]}
-      >
-        <AppIcon
-          name={action.glyph}
-          size={action.iconSize ?? 24}
-          color={action.iconColor ?? '#FFFFFF'}
-        />
-      </Pressable>
+      />
     ));
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -273,7 +321,7 @@ export function SwipeRow({
   };
 
   return (
-    <GestureDetector gesture={pan} touchAction="pan-y">
+    <GestureDetector key={round} gesture={pan} touchAction="pan-y">
       <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, rowStyle]}>
         {uncovered && (
           <>
@@ -303,6 +351,36 @@ export function SwipeRow({
         </Animated.View>
       </Animated.View>
     </GestureDetector>
+  );
+}
+
+/** One action under the row. Its test id names what it does to which row, so it doubles as its press guard's signature. */
+function ActionButton({
+  action,
+  testID,
+  uncovered,
+  onPress,
+}: {
+  action: SwipeAction;
+  testID: string;
+  uncovered: boolean;
+  onPress: () => void;
+}) {
+  const steady = useSteadyPress(testID);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      // Hidden from assistive technology until uncovered: the row offers the same actions.
+      accessibilityElementsHidden={!uncovered}
+      importantForAccessibility={uncovered ? 'auto' : 'no-hide-descendants'}
+      onPressIn={steady.onPressIn}
+      onPress={steady.guard(onPress)}
+      style={[styles.action, { backgroundColor: action.backgroundColor }]}
+    >
+      <AppIcon name={action.glyph} size={action.iconSize ?? 24} color={action.iconColor ?? '#FFFFFF'} />
+    </Pressable>
   );
 }
 

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { lazyModule } from './lazy_module';
 import type * as Row from './swipe_row';
 
-export type { SwipeAccessibilityAction, SwipeAction } from './swipe_row';
+export type { SwipeAccessibilityAction, SwipeAction, SwipeDismissal } from './swipe_row';
 
 // Gesture-handler, Reanimated and Worklets come with the swipe row's own module, fetched
 // when a list of rows shows, so the start script of the web build carries none of them.

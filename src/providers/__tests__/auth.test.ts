@@ -3,6 +3,7 @@ import { formatLocalIso } from '../../models/time';
 import { entries, fakeState, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { startRecordingServer, json, type RecordedRequest } from '../../test_support/http_server';
 import { Auth, USER_DATA_KEY } from '../auth';
+import { ConnectionWatch } from '../../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -29,7 +30,7 @@ let server: Server;
 let clock: Date;
 
 function newAuth() {
-  return new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore, now: () => clock });
+  return new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore, now: () => clock });
 }
 
 beforeAll(async () => {
@@ -131,6 +132,7 @@ test('a cookie the service sets never rides along, before or after sign-out', as
     json(res, 200, LOGIN_OK);
   });
   const auth = new Auth({
+    connection: new ConnectionWatch(),
     serviceUrl: () => server.baseUrl,
     credentialStore: obtainCredentialStore,
     now: () => clock,
@@ -160,7 +162,7 @@ describe('responses', () => {
   });
 
   test('an address that cannot be reached fails the request', async () => {
-    const auth = new Auth({ serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore });
+    const auth = new Auth({ connection: new ConnectionWatch(), serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore });
     await expect(auth.get('/get-place')).rejects.toHaveProperty('message');
   });
 

@@ -90,7 +90,7 @@ describe('a refused session', () => {
 
   test('a 401 to a request sent with no session tells nobody that a session ended', async () => {
     server.respondWith((_req, res) => json(res, 401, '{}'));
-    const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+    const auth = new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
     await auth.get('/get-orders-info');
     expect(auth.takeSessionEnded()).toBe(false);
   });

@@ -3,6 +3,7 @@
  */
 import { entries, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { Auth, USER_DATA_KEY } from '../auth';
+import { ConnectionWatch } from '../../services/connection_watch';
 
 declare const __setTimeZone: (zone: string) => void;
 
@@ -12,7 +13,7 @@ const STORED_EXPIRY = '2027-03-04T12:00:00.000';
 
 function restoreAt(now: string) {
   entries.set(USER_DATA_KEY, `{"token":"t","userId":"1","expiryDate":"${STORED_EXPIRY}"}`);
-  return new Auth({ serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore, now: () => new Date(now) });
+  return new Auth({ connection: new ConnectionWatch(), serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore, now: () => new Date(now) });
 }
 
 beforeEach(() => resetCredentialStore());
@@ -33,12 +34,12 @@ describe.each([
   test('sign-in stores the local wall-clock time a year on, which a new start reads back', async () => {
     const moment = new Date('2026-03-04T12:00:00Z');
     const fetchLogin = async () => new Response('{"access_token":"tok","user":{"id":1}}', { headers: { 'content-type': 'application/json' } });
-    const auth = new Auth({ serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore, now: () => moment, fetch: fetchLogin });
+    const auth = new Auth({ connection: new ConnectionWatch(), serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore, now: () => moment, fetch: fetchLogin });
     await auth.login('a@b.example', 'secret1');
     await (await obtainCredentialStore()).read(USER_DATA_KEY);
     const expiry = JSON.parse(entries.get(USER_DATA_KEY)!).expiryDate as string;
     expect(expiry).toBe(storedAfterNoonUtcSignIn);
-    const later = new Auth({ credentialStore: obtainCredentialStore, now: () => new Date(moment.getTime() + 364 * 86_400_000) });
+    const later = new Auth({ connection: new ConnectionWatch(), credentialStore: obtainCredentialStore, now: () => new Date(moment.getTime() + 364 * 86_400_000) });
     await expect(later.tryAutoLogin()).resolves.toBe(true);
     expect(later.token).toBe('tok');
   });

@@ -10,6 +10,7 @@ import { json, startRecordingServer } from '../../test_support/http_server';
 import { orderFixture } from '../../test_support/order_fixture';
 import { manualPressClock } from '../../test_support/press_clock';
 import { renderStack } from '../../test_support/order_page';
+import { ConnectionWatch } from '../../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -42,7 +43,7 @@ beforeEach(() => {
 afterEach(() => clock.restore());
 
 async function showPage(order = orderFixture(), index = 7) {
-  const stack = renderStack(new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
+  const stack = renderStack(new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
   await screen.findByText('Order list');
   const result = stack.open(order, index);
   await screen.findByText('Total');
@@ -110,7 +111,7 @@ describe('the action bar of the status', () => {
 
 describe('changing the status', () => {
   test('a tap on a bar shown a moment ago does nothing; the bar is drawn out of use until then', async () => {
-    const stack = renderStack(new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
+    const stack = renderStack(new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
     await screen.findByText('Order list');
     const result = stack.open(orderFixture(), 1);
     await screen.findByText('Total');
@@ -239,7 +240,7 @@ describe('answers after the page has closed', () => {
 });
 
 test('reached without arguments (an address on the web), the page returns home', async () => {
-  const stack = renderStack(new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
+  const stack = renderStack(new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
   await screen.findByText('Order list');
   act(() => stack.navigation.navigate('/order-page', undefined));
   await waitFor(() => expect(stack.navigation.getCurrentRoute()?.name).toBe('/'));

@@ -14,6 +14,7 @@ import { json, startRecordingServer } from '../../test_support/http_server';
 import * as preferencesModule from '../../platform/preferences';
 import { manualPressClock } from '../../test_support/press_clock';
 import { pageNumFor } from '../Place_screen';
+import { ConnectionWatch } from '../../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -65,7 +66,7 @@ const NOT_INTERVALS: Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFa
 function showHome() {
   render(
     <PaperProvider>
-      <Root auth={new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore })} />
+      <Root auth={new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore })} />
     </PaperProvider>,
   );
 }

@@ -15,6 +15,7 @@ import { json, startRecordingServer, type RecordedRequest } from '../../test_sup
 import { manualPressClock } from '../../test_support/press_clock';
 import { settle as settleRequests } from '../../test_support/settle';
 import { defaultTheme, BOLD_FONT_FAMILY } from '../../themedata';
+import { ConnectionWatch } from '../../services/connection_watch';
 
 // The home screen on a small service whose "New" orders are given as ages in seconds.
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -70,7 +71,7 @@ async function showHome(page = 'Order') {
   values.set('default_page', page);
   render(
     <PaperProvider>
-      <Root auth={new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore })} />
+      <Root auth={new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore })} />
     </PaperProvider>,
   );
   await screen.findByLabelText('Log out');

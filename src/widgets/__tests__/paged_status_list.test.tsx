@@ -4,7 +4,6 @@ import { RefreshControl } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { member, textForm } from '../../models/json';
-import { ORDER_LIST_VALUES } from '../../models/status_list';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
@@ -14,6 +13,7 @@ import { ConnectionWatch } from '../../services/connection_watch';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { PagedStatusList } from '../Paged_status_list';
+import { ORDER_LIST_VALUES } from '../status_list_values';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;

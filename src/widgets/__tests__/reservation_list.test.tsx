@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
@@ -11,6 +12,7 @@ import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { MessageProvider } from '../message_area';
 import { ReservationList } from '../Reservation_list';
+import { ConnectionWatch } from '../../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -43,10 +45,18 @@ beforeEach(() => {
 
 const settle = () => settleRequests(server.requests);
 const changes = () => server.requests.filter((r) => r.url.endsWith('/change-reservation-status')).map((r) => r.body.toString());
-const countsRequests = () => server.requests.filter((r) => r.url.endsWith('-info')).length;
+const countsRequests = () => server.requests.filter((r) => r.url.endsWith('/get-reservations-info')).length;
+const pageRequests = () => server.requests.filter((r) => r.url.includes('/get-reservations?')).map((r) => r.url.replace(/^\/api/, ''));
+/** The guests of the rows drawn (the recycling list keeps its own order in the tree; the model's tests hold the order). */
+const guests = () =>
+  screen
+    .queryAllByText(/^(Sara|Omar)$/)
+    .map((node) => node.props.children as string)
+    .sort()
+    .reverse();
 
 async function show() {
-  const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
+  const auth = new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore });
   render(
     <PaperProvider>
       <AuthContext.Provider value={auth}>
@@ -57,6 +67,7 @@ async function show() {
     </PaperProvider>,
   );
   await screen.findByText('Sara');
+  return auth;
 }
 
 const act11y = (name: string, action: string) =>
@@ -124,6 +135,70 @@ test('call dials only once the service has done the change, and not at all when 
     await settle();
     expect(launcherFake.opened).toEqual([]);
   }
+});
+
+describe('a change the service did not answer', () => {
+  afterEach(() => server.respondWith(serve));
+
+  test.each([
+    ['one change', ['Sara']],
+    ['two changes at once', ['Sara', 'Omar']],
+  ])('%s: the rows come back as they stood, and the list reloads once when the service answers again', async (_case, names) => {
+    changeStatus = (_req, res) => res.destroy();
+    const auth = await show();
+    server.requests.length = 0;
+    for (const name of names) act11y(name, 'finish');
+    expect(await screen.findAllByText(/^Reservation not updated: /)).toBeTruthy();
+    expect(guests()).toEqual(['Sara', 'Omar']);
+    // As the app coming to the foreground does: probe now rather than at the next interval.
+    act(() => auth.connection.nudge());
+    await settle();
+    expect(guests()).toEqual(['Sara', 'Omar']);
+    // Each removal asks for the counts; the one reload for the counts and page 1.
+    expect(countsRequests()).toBe(names.length + 1);
+    expect(pageRequests()).toEqual(['/get-reservations?status=0&page=1']);
+    auth.connection.reset();
+  });
+
+  test('during an outage a failed change and a failed reload keep the rows, with the error under them', async () => {
+    const auth = await show();
+    server.respondWith((_req, res) => res.destroy());
+    act11y('Sara', 'finish');
+    expect(await screen.findByText(/^Reservation not updated: /)).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(guests()).toEqual(['Sara', 'Omar']);
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.getByText('Something went wrong. Tap to try again.')).toBeTruthy();
+    server.respondWith(serve);
+    server.requests.length = 0;
+    act(() => auth.connection.nudge());
+    await settle();
+    expect(pageRequests()).toEqual(['/get-reservations?status=0&page=1']);
+    expect(screen.queryByText('Something went wrong. Tap to try again.')).toBeNull();
+    auth.connection.reset();
+  });
+});
+
+test('a change in flight stays out of a reload that another row\'s refusal started, and the refusal comes back', async () => {
+  let answerSara!: () => void;
+  changeStatus = (req, res) => {
+    if (req.body.toString().startsWith('id=11&')) answerSara = () => json(res, 200, '{"success":true}');
+    else json(res, 500, '{"message":"Server Error"}');
+  };
+  await show();
+  server.requests.length = 0;
+  act11y('Sara', 'finish');
+  act11y('Omar', 'finish');
+  expect(await screen.findByText('Reservation not updated: Server Error')).toBeTruthy();
+  await settle();
+  // The reload's page still lists Sara: her change is not answered yet.
+  expect(pageRequests()).toEqual(['/get-reservations?status=0&page=1']);
+  expect(guests()).toEqual(['Omar']);
+  await act(async () => answerSara());
+  await settle();
+  expect(guests()).toEqual(['Omar']);
+  expect(changes()).toEqual(['id=11&status=3', 'id=12&status=3']);
 });
 
 test('a refused change brings the row back with one reload and says why', async () => {

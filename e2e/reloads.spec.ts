@@ -1,0 +1,113 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectHome, reservationIds, signIn, watchErrors } from './support';
+
+// Reloads of the reservation list against the stand-in service's faults: a reload never
+// loses a change staff have made, and an outage never throws away the rows on screen.
+
+const CHANGE = '/api/change-reservation-status';
+const PAGE = '/api/get-reservations';
+const COUNTS = '/api/get-reservations-info';
+const PROBE = '/api/get-orders-info';
+const OUTAGE_TEXT = 'No connection to the service. Retrying…';
+
+async function fault(request: APIRequestContext, form: Record<string, string>) {
+  expect((await request.post('/__test__/fault', { form })).status()).toBe(200);
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__test__/reset');
+});
+
+async function openReservations(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('tab', { name: 'Reservation' }).click();
+  await expect(page.getByRole('tab', { name: /^\d+ Waiting$/ })).toBeVisible();
+  await expect.poll(async () => (await reservationIds(page)).length).toBeGreaterThan(3);
+}
+
+/** The paths (with their queries) of the list's requests from now on. */
+function listRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.includes(PAGE) || url.endsWith(CHANGE)) paths.push(url.slice(url.indexOf('/api/')));
+  });
+  return paths;
+}
+
+/** A quick full slide of the row from its edge, as a flick of the finger. */
+async function flick(page: Page, id: string, fraction: number) {
+  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) {
+    await page.mouse.move(from + (fraction * box.width * i) / 6, y);
+    await page.waitForTimeout(10);
+  }
+  await page.mouse.up();
+}
+
+for (const viewport of [
+  { width: 420, height: 860 },
+  { width: 1024, height: 768 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a dismissal sliding out while another row\'s refusal reloads the list is sent, and its row stays out', async ({
+      page,
+      request,
+    }) => {
+      const errors = watchErrors(page);
+      await openReservations(page);
+      const [refused, dismissed, third] = await reservationIds(page);
+      // The first change is refused; the reload it starts waits a moment for its page, so
+      // that page lands while the second row is still sliding out.
+      await fault(request, { path: CHANGE, kind: 'status', code: '503', message: 'Try again shortly.', times: '1' });
+      await fault(request, { path: PAGE, kind: 'delay', ms: '400', times: '1' });
+      const sent = listRequests(page);
+      await flick(page, refused!, 0.9);
+      await flick(page, dismissed!, -0.9);
+      await expect(page.getByText('Reservation not updated: Try again shortly.')).toBeVisible();
+      await expect.poll(() => sent.filter((p) => p === CHANGE)).toHaveLength(2);
+      await expect.poll(() => sent.filter((p) => p.startsWith(`${PAGE}?`))).toEqual([`${PAGE}?status=0&page=1`]);
+      // Past the slide-out, the shrink and the reload's page.
+      await page.waitForTimeout(1200);
+      await expect(page.getByTestId(`reservation-${dismissed}`)).toHaveCount(0);
+      await expect(page.getByTestId(`reservation-${refused}`)).toBeVisible();
+      await expect(page.getByTestId(`reservation-${third}`)).toBeVisible();
+      expect(sent.filter((p) => p === CHANGE)).toHaveLength(2);
+      // The browser reports the refusal's status itself; nothing else may go wrong.
+      expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    });
+  });
+}
+
+test('during an outage a failed change leaves the rows as they were; the list reloads once when the service answers', async ({
+  page,
+  request,
+}) => {
+  await openReservations(page);
+  const before = await reservationIds(page);
+  // No answer at all from the list's paths, the change's and the probe's.
+  for (const path of [CHANGE, PAGE, COUNTS, PROBE]) await fault(request, { path, kind: 'drop' });
+  await flick(page, before[1]!, 0.9);
+  await expect(page.getByText(/^Reservation not updated: /)).toBeVisible();
+  await expect(page.getByText(OUTAGE_TEXT)).toBeVisible();
+  await expect.poll(() => reservationIds(page)).toEqual(before);
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+
+  const after = listRequests(page);
+  await request.post('/__test__/reset');
+  await expect(page.getByText(OUTAGE_TEXT)).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(800);
+  expect(after.filter((p) => p.startsWith(`${PAGE}?`))).toEqual([`${PAGE}?status=0&page=1`]);
+  expect(after.filter((p) => p === COUNTS)).toHaveLength(1);
+  // The change never reached the service: the reservation is still waiting, in its place.
+  await expect.poll(() => reservationIds(page)).toEqual(before);
+});

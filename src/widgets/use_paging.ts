@@ -1,0 +1,159 @@
+// The paging state of one status list as a hook: the pages it asks for, the rows it shows,
+// the records held out while their change is in flight.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import type { JsonObject } from '../models/json';
+import {
+  appended,
+  failed,
+  gone,
+  holding,
+  initialPaging,
+  nextPageDue,
+  pageToRequest,
+  parsePage,
+  refreshed,
+  released,
+  removed,
+  removedRecord,
+  requested,
+  retried,
+  settled,
+  type PagingState,
+} from '../models/paging';
+import type { Auth } from '../providers/auth';
+import { pagePath } from '../providers/endpoints';
+
+/** A record held out of the rows while the change on it is in flight; settle it once. */
+export interface HeldRow {
+  /** Its row has slid away: it leaves the rows now. */
+  gone(): void;
+  /** The service did the change: the record stays out. */
+  done(): void;
+  /** The change did not happen: the row shows again where it stood. */
+  back(): void;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** False once the component has gone: outcomes that arrive later change nothing. */
+export function useAlive(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+export function usePaging(auth: Auth, pagePrefix: string) {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // The selected status: a page asks for the one selected when its request starts.
+  const status = useRef(0);
+  const setStatus = useCallback((selected: number) => {
+    status.current = selected;
+  }, []);
+  // The paging state as the view shows it, and the same in a ref for the callbacks, so
+  // that a page key is marked as asked for at once, before any re-render.
+  const [paging, setPaging] = useState<PagingState>(initialPaging);
+  const pagingRef = useRef<PagingState>(initialPaging);
+  const update = useCallback(
+    (next: PagingState) => {
+      if (!alive.current || next === pagingRef.current) return;
+      pagingRef.current = next;
+      setPaging(next);
+    },
+    [],
+  );
+
+  const fetchPage = useCallback(
+    (pageKey: number) => {
+      const generation = pagingRef.current.generation;
+      update(requested(pagingRef.current, pageKey));
+      auth
+        .get(pagePath(pagePrefix, status.current, pageKey))
+        .then((response) => parsePage(response.body, pageKey))
+        .then(
+          (page) => update(appended(pagingRef.current, generation, page)),
+          (error: unknown) => update(failed(pagingRef.current, generation, asError(error))),
+        );
+    },
+    [auth, update, pagePrefix],
+  );
+
+  // The farthest row built or seen since the list last emptied; the next page is due from it.
+  // A reload that keeps the rows keeps it too: the rows on screen do not report again.
+  const farthest = useRef(-1);
+  const refresh = useCallback(
+    (keepRows: boolean) => {
+      if (!keepRows) farthest.current = -1;
+      update(refreshed(pagingRef.current, keepRows));
+    },
+    [update],
+  );
+
+  // The first page, at creation and after every refresh.
+  useEffect(() => {
+    const key = pageToRequest(pagingRef.current, 'first');
+    if (key !== null) fetchPage(key);
+  }, [paging.generation, fetchPage]);
+
+  const askNext = useCallback(() => {
+    const key = nextPageDue(pagingRef.current, farthest.current);
+    if (key !== null) fetchPage(key);
+  }, [fetchPage]);
+  const rowReached = useCallback(
+    (index: number) => {
+      if (index <= farthest.current) return;
+      farthest.current = index;
+      askNext();
+    },
+    [askNext],
+  );
+  const onViewable = useCallback(
+    ({ viewableItems }: { viewableItems: { index: number | null }[] }) => {
+      for (const item of viewableItems) if (item.index !== null) rowReached(item.index);
+    },
+    [rowReached],
+  );
+  // A page that added no rows, a removal or a retry leaves the rows where they are: the
+  // rows already reached may make the next page due without any new row being built.
+  useEffect(() => {
+    askNext();
+  }, [paging.records.length, paging.nextPageKey, paging.pending, paging.error, askNext]);
+
+  const retry = useCallback(() => {
+    update(retried(pagingRef.current));
+    const key = pageToRequest(pagingRef.current, 'first') ?? pageToRequest(pagingRef.current, 'next');
+    if (key !== null) fetchPage(key);
+  }, [fetchPage, update]);
+
+  const removeRow = useCallback((position: number) => update(removed(pagingRef.current, position)), [update]);
+  const removeRecord = useCallback((record: JsonObject) => update(removedRecord(pagingRef.current, record)), [update]);
+
+  const hold = useCallback(
+    (record: JsonObject, drawn: boolean): HeldRow => {
+      update(holding(pagingRef.current, record, drawn));
+      return {
+        gone: () => update(gone(pagingRef.current, record)),
+        done: () => update(settled(pagingRef.current, record)),
+        back: () => update(released(pagingRef.current, record)),
+      };
+    },
+    [update],
+  );
+
+  const current = useCallback(() => pagingRef.current, []);
+
+  return { paging, current, setStatus, refresh, retry, rowReached, onViewable, removeRow, removeRecord, hold };
+}
