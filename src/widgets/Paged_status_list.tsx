@@ -53,6 +53,8 @@ export interface ListHandle {
   rebuild(): void;
   /** The records loaded now, in the order of the rows. */
   records(): readonly JsonObject[];
+  /** The status whose rows the list shows now. */
+  selectedStatus(): number;
 }
 
 export interface PagedStatusListProps {
@@ -116,6 +118,8 @@ export function PagedStatusList({
   const seen = useNewItemsSeen();
   const alive = useAlive();
   const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
+  // The selected status for the handle's callers, which run outside render.
+  const selectedRef = useRef(state.selectedStatus);
   const [build, setBuild] = useState(0);
   const rebuild = useCallback(() => setBuild((b) => b + 1), []);
 
@@ -163,6 +167,7 @@ export function PagedStatusList({
         if (alive.current) rebuild();
       },
       records: () => current().records,
+      selectedStatus: () => selectedRef.current,
     };
   }, [alive, rebuild, refresh, removeRow, removeRecord, hold, current]);
   // Back from an outage: what the list shows may be stale.
@@ -201,6 +206,7 @@ export function PagedStatusList({
   const selectStatus = (status: number) => {
     onSelectStatus?.(status);
     setStatus(status);
+    selectedRef.current = status;
     setState({ selectedStatus: status, showNewBanner: false });
     rebuild();
     // The rows of the status left must not show under the new one.

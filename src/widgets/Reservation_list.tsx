@@ -124,10 +124,13 @@ export function ReservationList() {
         ['status', status],
       ]);
       const held: HeldRow = list.hold(record, { drawn });
+      // Set to the status the row is listed under, it stays in that list: the row comes back.
+      const stays = Number(status) === list.selectedStatus();
       const outcome = auth.change(endpoints.changeReservationStatus, fields).then(
         () => {
           inFlight.current.delete(id);
-          held.done();
+          if (stays) held.back();
+          else held.done();
           return true;
         },
         (error: unknown) => {
@@ -138,7 +141,7 @@ export function ReservationList() {
           return false;
         },
       );
-      return { held, outcome };
+      return { held, outcome, stays };
     },
     [auth, say],
   );
@@ -149,7 +152,7 @@ export function ReservationList() {
         (status: Status) =>
         (): SwipeDismissal | null => {
           const started = act(record, status, list, true);
-          return started && { settled: started.outcome, gone: started.held.gone };
+          return started && { settled: started.outcome.then((done) => done && !started.stays), gone: started.held.gone };
         };
       return {
         finish: () => {

@@ -250,3 +250,18 @@ test('push: two console lines before the common reaction; an opening rebuilds wi
     log.mockRestore();
   }
 });
+
+test.each([
+  ['5 Finished', 'finish', 'id=11&status=3', []],
+  ['0 Called', 'call', 'id=11&status=2', ['tel:+4455']],
+])('on the "%s" tab, %s is sent and the row stays, as the reservation still has that status', async (tab, action, body, dialled) => {
+  await show();
+  fireEvent.press(screen.getByText(tab));
+  await screen.findByText('Sara');
+  await settle();
+  act11y('Sara', action);
+  await settle();
+  expect(changes()).toEqual([body]);
+  expect(screen.getByText('Sara')).toBeTruthy();
+  expect(launcherFake.opened).toEqual(dialled);
+});
