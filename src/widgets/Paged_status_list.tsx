@@ -23,6 +23,7 @@ import { Footer, FullIndicator, isFull } from './list_indicators';
 import { NewBanner } from './new_banner';
 import { StatusStrip, useCounts } from './status_strip';
 import { useAlive, usePaging, type HeldRow } from './use_paging';
+import { useWidthClass } from './width_class';
 
 export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './row_frame';
 export type { HeldRow } from './use_paging';
@@ -197,6 +198,38 @@ export function PagedStatusList({
   }, [handle, rebuild, values.pushType]);
 
   const rows = useRef<FlashListRef<JsonObject>>(null);
+
+  // Rows are sized by width class, so the same offset shows other rows after a change of
+  // class: the row that was at the top is brought back there instead.
+  const topRow = useRef(0);
+  const onRowsViewable = useCallback(
+    (info: { viewableItems: { index: number | null }[] }) => {
+      const indexes = info.viewableItems.map((item) => item.index).filter((index) => index !== null);
+      if (indexes.length > 0) topRow.current = Math.min(...indexes);
+      onViewable(info);
+    },
+    [onViewable],
+  );
+  const widthClass = useWidthClass();
+  const classSeen = useRef(widthClass);
+  useEffect(() => {
+    if (classSeen.current === widthClass) return;
+    classSeen.current = widthClass;
+    const index = topRow.current;
+    if (index === 0) return;
+    // Twice: once the new sizes are laid out, and again once the rows have been measured.
+    const scroll = () => {
+      Promise.resolve()
+        .then(() => rows.current?.scrollToIndex({ index, animated: false }))
+        .catch(() => undefined);
+    };
+    const frame = requestAnimationFrame(scroll);
+    const later = setTimeout(scroll, 150);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [widthClass]);
   const toTop = () => {
     Promise.resolve()
       .then(() => rows.current?.scrollToOffset({ offset: 0, animated: false }))
@@ -282,7 +315,7 @@ export function PagedStatusList({
                 {renderRow(item, index, handle)}
               </>
             )}
-            onViewableItemsChanged={onViewable}
+            onViewableItemsChanged={onRowsViewable}
             ListFooterComponent={<Footer kind={shown} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
             onScroll={onScroll ? (_: NativeSyntheticEvent<NativeScrollEvent>) => onScroll() : undefined}
