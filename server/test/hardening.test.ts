@@ -225,7 +225,8 @@ describe('test controls and hostile pages', () => {
     const own = `127.0.0.1:${portOf(service)}`;
     for (const [control, body] of CONTROLS) {
       for (const headers of [{ origin: 'http://evil.example' }, { origin: 'null' }, { host: `evil.example:${portOf(service)}` },
-        { origin: `http://${own}`, host: `rebound.example:${portOf(service)}` }, { origin: 'http://127.0.0.1:1' }]) {
+        { origin: `http://${own}`, host: `rebound.example:${portOf(service)}` }, { origin: 'http://127.0.0.1:1' },
+        { origin: `http://127.0.0.2:${portOf(service)}` }]) {
         const r = await raw(service.origin + control, { headers: { host: own, ...form, ...headers }, body });
         assert.ok([403, 421].includes(r.status), `${control} ${JSON.stringify(headers)}: ${r.status}`);
         assert.equal(typeof json(r).message, 'string');
@@ -320,7 +321,7 @@ describe('push streams', () => {
     const hub = new PushHub(60_000);
     let held = 0;
     let stream: http.ServerResponse | undefined;
-    const server = http.createServer((_req, res) => hub.open(1, (stream = res), () => true));
+    const server = http.createServer((_req, res) => hub.open(1, { key: 'session', expiresAt: Infinity }, (stream = res)));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const socket = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
     try {
