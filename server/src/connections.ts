@@ -25,6 +25,8 @@ export const BODY_IDLE_MS = 2_000;
 // service's bodies are small forms, which a phone on a poor link sends within a second.
 export const MIN_BODY_BYTES_PER_S = 1024;
 export const BODY_GRACE_MS = 2_000;
+// Behind that rate after a shorter moment, a body already makes way at the cap.
+export const BODY_WAY_GRACE_MS = 500;
 const BODY_CHECK_MS = 250;
 // An address whose connections made way this often lately is reopening them as fast as
 // they close: its new ones wait for a free place instead of pushing out another.
@@ -77,14 +79,18 @@ interface Conn {
  * socket, where a listen queue would have kept it, when no connection can make way or its
  * address keeps reopening what was closed: closing connections to admit their own
  * replacements would cost the service more than the caller. Waiting ones are admitted as
- * places free, devices before reopeners, the oldest first; when too many wait, a
- * newcomer is closed. A body must arrive at MIN_BODY_BYTES_PER_S after BODY_GRACE_MS.
+ * places free, devices before reopeners, the oldest first, and reopeners only while a few
+ * places are left for devices; when too many wait, a newcomer is closed. A body must arrive
+ * at MIN_BODY_BYTES_PER_S after BODY_GRACE_MS, and one behind that rate after
+ * BODY_WAY_GRACE_MS makes way at the cap.
  */
 export function createHttpServer(handler: http.RequestListener, o: ConnectionOptions): http.Server {
   const fileLimit = openFileLimit();
   const cap = o.maxConnections ?? Math.max(16, Math.min(MAX_CONNECTIONS, fileLimit - 64));
   // Waiting sockets are open files too: what the limit leaves beside the served ones.
   const maxWaiting = Math.max(0, Math.min(4 * cap, fileLimit - 64 - cap));
+  // Places that connections of addresses that keep reopening are not let into.
+  const reserve = Math.max(1, Math.floor(cap / 16));
   let admitted = 0;
   const peers = new Map<string, Peer>();
   const conns = new WeakMap<Socket, Conn>();
@@ -102,7 +108,9 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
     }
     return peer;
   };
-  const reopener = (peer: Peer, now: number) => peer.gaveWay >= REOPENER_GAVE_WAY && now - peer.lastGaveWayAt < REOPENER_MEMORY_MS;
+  // Only an address that holds many: a device with a few connections is never held back as one.
+  const reopener = (peer: Peer, now: number) =>
+    peer.gaveWay >= REOPENER_GAVE_WAY && now - peer.lastGaveWayAt < REOPENER_MEMORY_MS && peer.admitted + peer.waiting >= reserve;
   const forgetIfUnused = (peer: Peer, now: number) => {
     if (peer.admitted === 0 && peer.waiting === 0 && !reopener(peer, now)) peers.delete(peer.address);
   };
@@ -114,10 +122,11 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
       body.lastBytes = bytes;
       body.lastAt = now;
     }
-    return now - body.lastAt >= BODY_IDLE_MS || tooSlow(body, now);
+    return now - body.lastAt >= BODY_IDLE_MS || behind(body, now, BODY_WAY_GRACE_MS);
   };
-  const tooSlow = (body: Body, now: number) =>
-    now - body.since > BODY_GRACE_MS && body.lastBytes - body.startBytes < (MIN_BODY_BYTES_PER_S * (now - body.since - BODY_GRACE_MS)) / 1000;
+  const behind = (body: Body, now: number, graceMs: number) =>
+    now - body.since > graceMs && body.lastBytes - body.startBytes < (MIN_BODY_BYTES_PER_S * (now - body.since - graceMs)) / 1000;
+  const tooSlow = (body: Body, now: number) => behind(body, now, BODY_GRACE_MS);
 
   const endBody = (socket: Socket, peer: Peer) => {
     if (peer.bodies.delete(socket)) bodyCount--;
@@ -184,19 +193,34 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
     socket.resume();
   };
 
-  /** Admits waiting ones into free places; a device also into the place of a connection that can make way. */
+  /**
+   * Admits waiting ones into free places; a device also into the place of a connection that
+   * can make way. Reopeners leave the last places to devices, so that a hog refilling its
+   * places all at once still leaves a device room at once.
+   */
   const admitWaiting = () => {
-    let now: number | undefined;
+    const now = Date.now();
     for (;;) {
       const device: Socket | undefined = waitingDevices.keys().next().value;
-      const next = device ?? (waitingReopeners.keys().next().value as Socket | undefined);
-      if (!next) return;
-      if (admitted >= cap) {
-        const out = device && victim((now ??= Date.now()));
-        if (!out) return;
-        giveWay(out, now!);
+      if (device) {
+        const conn = conns.get(device);
+        if (!conn || device.destroyed || reopener(conn.peer, now)) {
+          waitingDevices.delete(device);
+          // Taken for a device when it came; it has been reopening since.
+          if (conn && !device.destroyed) waitingReopeners.set(device, true);
+          continue;
+        }
+        if (admitted >= cap) {
+          const out = victim(now);
+          if (!out) return;
+          giveWay(out, now);
+        }
+        waitingDevices.delete(device);
+        admit(device, conn);
+        continue;
       }
-      waitingDevices.delete(next);
+      const next: Socket | undefined = waitingReopeners.keys().next().value;
+      if (!next || admitted >= cap - reserve) return;
       waitingReopeners.delete(next);
       const conn = conns.get(next);
       if (conn && !next.destroyed) admit(next, conn);
@@ -247,7 +271,8 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
       res.once('close', () => {
         if (conn.state !== 'admitted') return;
         endBody(socket, conn.peer);
-        if (--conn.inFlight === 0 && !socket.destroyed) {
+        // One answered with "Connection: close" is about to be closed here, its answer perhaps still unread.
+        if (--conn.inFlight === 0 && !socket.destroyed && res.shouldKeepAlive) {
           conn.peer.idle.set(socket, true);
           if (waitingDevices.size > 0) admitWaiting();
         }
@@ -281,8 +306,8 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
       forgetIfUnused(peer, Date.now());
       if (wasAdmitted || waitingDevices.size + waitingReopeners.size > 0) admitWaiting();
     });
-    if (admitted < cap) return admit(socket, conn);
     const reopens = reopener(peer, now);
+    if (admitted < (reopens ? cap - reserve : cap)) return admit(socket, conn);
     if (!reopens) {
       const out = victim(now);
       if (out) {

@@ -118,7 +118,7 @@ describe('connections that hold a place without using it', () => {
 
   const picture = () => `GET /images/items/item-1.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
 
-  it('a request body that crawls is closed, one that stopped gives way at the cap, and one still arriving does neither', async () => {
+  it('a request body that crawls or stopped gives way at the cap, and one still arriving does not', async () => {
     const full = await startService({ own: true, maxConnections: 5 });
     const at = portOf(full);
     const post = (length: number) =>
@@ -141,11 +141,10 @@ describe('connections that hold a place without using it', () => {
     try {
       await sleep(300);
       const early = opened(at, '127.0.0.1', get());
-      assert.equal(await soon(early.answered, 700), 'not yet', 'no connection can make way');
-      // The crawl falls below the minimum rate after the grace: it is closed, and the waiting caller takes its place.
-      assert.match(String(await soon(early.answered, 2000)), /^HTTP\/1\.1 200 /);
-      const ms = Date.now() - t0;
-      assert.ok(crawl.isClosed && ms >= BODY_GRACE_MS && ms < BODY_GRACE_MS + 1500, `a byte a second closed after ${ms} ms`);
+      // Behind the minimum rate after half a second, the crawl makes way for the waiting caller.
+      assert.equal(await soon(early.answered, 100), 'not yet', 'no connection can make way yet');
+      assert.match(String(await soon(early.answered, 800)), /^HTTP\/1\.1 200 /);
+      assert.ok(crawl.isClosed || (await soon(crawl.closed, 100)) !== 'not yet', 'the crawl made way');
       await sleep(100);
       assert.ok(stopping.every((c) => !c.isClosed), 'bodies at 4 KiB/s are kept');
       // Two seconds after they stopped, each of the stopped bodies makes way for a newcomer.
@@ -166,6 +165,20 @@ describe('connections that hold a place without using it', () => {
     }
   });
 
+  it('closes a request whose body comes slower than the minimum rate once its first moment is over', async () => {
+    const crawl = opened(port, '127.0.0.2', `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 16000\r\n\r\n`);
+    const t0 = Date.now();
+    const drip = setInterval(() => crawl.socket.write('x'), 1000);
+    try {
+      await soon(crawl.closed, 5000);
+      const ms = Date.now() - t0;
+      assert.ok(crawl.isClosed && ms >= BODY_GRACE_MS && ms < BODY_GRACE_MS + 1500, `a byte a second closed after ${ms} ms`);
+    } finally {
+      clearInterval(drip);
+      crawl.socket.destroy();
+    }
+  });
+
   it("an address that keeps reopening waits for a free place instead of pushing out another; a device's connections are kept", async () => {
     const device = opened(port, '127.0.0.1', picture());
     await device.answered;
@@ -183,7 +196,10 @@ describe('connections that hold a place without using it', () => {
     const newcomer = opened(port, '127.0.0.5', picture());
     assert.match(String(await soon(newcomer.answered, 500)), /^HTTP\/1\.1 200 /);
     assert.ok(!device.isClosed, "the device's idle connection is kept");
+    // The last free place is left to devices; the one after it goes to the reopener.
     newcomer.socket.destroy();
+    assert.equal(await soon(waits.answered, 300), 'not yet', 'the last place is kept for devices');
+    device.socket.destroy();
     assert.match(String(await soon(waits.answered, 500)), /^HTTP\/1\.1 200 /);
     [device, ...hog, ...more, waits].forEach((c) => c.socket.destroy());
   });
