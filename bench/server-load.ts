@@ -674,7 +674,7 @@ async function main(kit: Kit): Promise<void> {
       row('p50', (r) => ms(pct(r.latencies, 50)));
       row('p99', (r) => ms(pct(r.latencies, 99)), `(target: within 3 × bare Node's, ${ms(3 * baseP99)})`);
       row('max', (r) => ms(r.latencies[r.latencies.length - 1] ?? NaN));
-      row('CPU', (r) => `${(100 * r.cpu).toFixed(0)} % of a core`);
+      row('CPU of a core', (r) => `${(100 * r.cpu).toFixed(0)} %`);
       row('hog reopenings', (r) => String(r.hog.holderOpens + r.hog.slowOpens + r.hog.bodyOpens - load.holders - load.slow - load.slowBodies));
       for (const [name, r] of [['service', ours], ['bare Node', base]] as const) {
         if (failed(r)) console.log(`  ${name} failures: ${Object.entries(r.failures).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
