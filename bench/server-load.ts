@@ -4,7 +4,8 @@
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10 per run), BENCH_MAX_REQUESTS (400000 per run),
 // BENCH_THINK_MS (100), BENCH_PORT (0: a free one), BENCH_FLOOD (1000 sign-ins),
 // BENCH_ACCEPT_ENCODING ("gzip, deflate, br", as a browser asks; empty for plain answers),
-// BENCH_HOLDERS (512), BENCH_SLOW (600), BENCH_REOPEN_MS (100), BENCH_STREAMS (200).
+// BENCH_HOLDERS (512), BENCH_SLOW (600), BENCH_REOPEN_MS (0), BENCH_SLOW_BODIES (520),
+// BENCH_TABLE (50), BENCH_STREAMS (160).
 // Two runs on the same service: "paced", where each client pauses between its requests
 // as a person working a device does (think time uniform in 0.5 to 1.5 times
 // BENCH_THINK_MS), and "flat out", where each client sends its next request as soon as
@@ -12,14 +13,18 @@
 // one server thread: it shows the throughput ceiling, not the latency a device sees.
 // The service runs in a process of its own, as in the demo, on a fresh seeded database;
 // the clients run in worker threads so that they do not hold each other up.
-// A third run, "connection load", has a hog hold BENCH_HOLDERS idle keep-alive connections
-// (one request each, then nothing) and BENCH_SLOW connections sending their headers a line
-// a second, each reopened BENCH_REOPEN_MS (0.5 to 1.5 times) after the service closes it,
-// while 10 paced clients make requests on a new connection each; it reports their success
-// rate and latency, and the same for a bare Node HTTP server under the same load.
-// A fourth, "push streams", opens 200 event streams (100 per venue) on the service in this
-// process and times its heartbeat and a publish to one venue.
-// A fifth, "sign-in flood", has BENCH_FLOOD sign-ins with made-up e-mails arrive at
+// A third run, "reopening hoarder", has a hog on an address of its own (127.0.0.2) hold
+// BENCH_HOLDERS idle keep-alive connections (one request each, then nothing) and BENCH_SLOW
+// connections sending their headers a line a second, each reopened BENCH_REOPEN_MS (0.5 to
+// 1.5 times; 0: at once) after the service closes it, while 10 paced clients make requests
+// on a new connection each; it reports their served share, latency and the service's CPU,
+// and the same for a bare Node HTTP server under the same load in the same run. A fourth,
+// "slow bodies", does the same with BENCH_SLOW_BODIES sign-ins whose 16,000-byte body comes a
+// byte a second. Then "re-armed sign-in table": a table of BENCH_TABLE records (50), each
+// re-armed by a guesser as its wait ends, and how long owners turned away by it wait.
+// A fifth, "push streams", opens BENCH_STREAMS event streams (160, half per venue) on the
+// service in this process and times its heartbeat and a publish to one venue.
+// A sixth, "sign-in flood", has BENCH_FLOOD sign-ins with made-up e-mails arrive at
 // once (from many loopback addresses, as a spread-out attack would) while 20 paced
 // clients read images and API answers; it reports what those paced clients saw.
 
@@ -36,10 +41,13 @@ import zlib from 'node:zlib';
 import { seed } from '../server/seed';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
-import { PushHub } from '../server/src/push';
+import { DEFAULT_THROTTLE, SignInThrottle } from '../server/src/auth';
+import { MAX_STREAMS_PER_SESSION, PushHub } from '../server/src/push';
 import { intSetting, runBench, type Kit } from './kit';
 
 const WARM_UP_MS = 1000;
+// The hog's own loopback address: an attacker is another caller than the devices it shuts out.
+const HOG_ADDRESS = '127.0.0.2';
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const ORDER_LISTS = [0, 2, 3, 4];
 
@@ -309,7 +317,11 @@ interface HogJob {
   port: number;
   holders: number;
   slow: number;
+  /** Sign-ins whose body of 16,000 bytes comes a byte a second. */
+  slowBodies: number;
   reopenMs: number;
+  /** The hog's own loopback address, as a caller on another machine has one. */
+  from: string;
   /** Set to 1 by the main thread when the run is over. */
   stop: Int32Array<SharedArrayBuffer>;
 }
@@ -318,19 +330,22 @@ interface HogResult {
   /** Connections the hog opened over the run: the first ones and each reopening. */
   holderOpens: number;
   slowOpens: number;
+  bodyOpens: number;
 }
 
 /** Idle keep-alive holders and slow-header connections, each reopened shortly after it is closed. */
 async function runHog(job: HogJob): Promise<HogResult> {
   const host = `127.0.0.1:${job.port}`;
   const sockets = new Set<net.Socket>();
-  const result: HogResult = { holderOpens: 0, slowOpens: 0 };
+  const result: HogResult = { holderOpens: 0, slowOpens: 0, bodyOpens: 0 };
   const stopped = () => Atomics.load(job.stop, 0) === 1;
   const reopen = (open: () => void) => {
-    if (!stopped()) setTimeout(open, job.reopenMs * (0.5 + Math.random()));
+    if (stopped()) return;
+    if (job.reopenMs === 0) setImmediate(open);
+    else setTimeout(open, job.reopenMs * (0.5 + Math.random()));
   };
   const connect = (onConnect: (s: net.Socket) => void, onClose: () => void) => {
-    const s = net.connect(job.port, '127.0.0.1');
+    const s = net.connect({ port: job.port, host: '127.0.0.1', localAddress: job.from });
     sockets.add(s);
     s.on('error', () => {});
     s.on('data', () => {});
@@ -355,9 +370,21 @@ async function runHog(job: HogJob): Promise<HogResult> {
       reopen(slow);
     });
   };
+  const slowBody = () => {
+    result.bodyOpens++;
+    let timer: NodeJS.Timeout | undefined;
+    connect((s) => {
+      s.write(`POST /api/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 16000\r\n\r\n`);
+      timer = setInterval(() => s.write('x'), 1000);
+    }, () => {
+      clearInterval(timer);
+      reopen(slowBody);
+    });
+  };
   // Spread over half a second, as a client opening them as fast as it can would.
   for (let i = 0; i < job.holders; i++) setTimeout(holder, (500 * i) / job.holders);
   for (let i = 0; i < job.slow; i++) setTimeout(slow, (500 * i) / job.slow);
+  for (let i = 0; i < job.slowBodies; i++) setTimeout(slowBody, (500 * i) / job.slowBodies);
   await new Promise<void>((resolve) => {
     const poll = setInterval(() => {
       if (!stopped()) return;
@@ -432,12 +459,44 @@ function inWorker<T>(job: AnyJob): Promise<T> {
   });
 }
 
-function startService(kit: Kit, wanted: number): Promise<{ port: number }> {
-  return kit.spawn(['--fresh', '--db', path.join(kit.dir, 'bench.sqlite'), '--port', String(wanted), '--web', path.join(kit.dir, 'no-web')]);
+async function startService(kit: Kit, wanted: number): Promise<{ port: number; pid: number | undefined }> {
+  const db = path.join(kit.dir, 'bench.sqlite');
+  const service = await kit.spawn(['--fresh', '--db', db, '--port', String(wanted), '--web', path.join(kit.dir, 'no-web')]);
+  return { port: service.port, pid: pidOf(db) };
+}
+
+/** The process whose command line names `arg` (the service's database path, unique to this run). */
+function pidOf(arg: string): number | undefined {
+  try {
+    for (const entry of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+      try {
+        const cmd = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+        if (cmd.includes(arg) && cmd.some((a) => a.endsWith('server/main.ts'))) return Number(entry);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  } catch {
+    // no /proc: no CPU figures
+  }
+  return undefined;
+}
+
+/** CPU time the process has used, in ms (user and system), from /proc; NaN where it cannot be read. */
+function cpuMs(pid: number | undefined): number {
+  if (pid === undefined) return NaN;
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ');
+    // utime and stime, in clock ticks of 10 ms on Linux.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
 }
 
 /** A bare Node HTTP server in a process of its own, with Node's defaults: the baseline of the connection load. */
-async function startBareServer(): Promise<{ port: number; stop: () => Promise<void> }> {
+async function startBareServer(): Promise<{ port: number; pid: number; stop: () => Promise<void> }> {
   const script = `require('node:http').createServer((req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end('{"waiting":0}');
@@ -454,6 +513,7 @@ async function startBareServer(): Promise<{ port: number; stop: () => Promise<vo
   });
   return {
     port,
+    pid: child.pid!,
     stop: () => new Promise<void>((resolve) => {
       child.on('exit', () => resolve());
       child.kill('SIGTERM');
@@ -493,8 +553,11 @@ async function main(kit: Kit): Promise<void> {
   const flood = intSetting('BENCH_FLOOD', 1000, 0, 20_000, 20);
   const holders = intSetting('BENCH_HOLDERS', 512, 0, 10_000, 8);
   const slowHeaders = intSetting('BENCH_SLOW', 600, 0, 10_000, 8);
-  const reopenMs = intSetting('BENCH_REOPEN_MS', 100, 0, 10_000);
-  const streams = intSetting('BENCH_STREAMS', 200, 0, 200, 10);
+  const reopenMs = intSetting('BENCH_REOPEN_MS', 0, 0, 10_000);
+  const slowBodies = intSetting('BENCH_SLOW_BODIES', 520, 0, 10_000, 8);
+  const tableSize = intSetting('BENCH_TABLE', 50, 1, 10_000, 10);
+  // Twenty sessions per account of four streams each: 80 per venue at most.
+  const streams = intSetting('BENCH_STREAMS', 160, 0, 160, 10);
   const threads = Math.max(1, Math.min(8, clients, Math.floor(os.availableParallelism() / 2)));
 
   const { dir, password } = kit;
@@ -509,7 +572,19 @@ async function main(kit: Kit): Promise<void> {
     for (const [name, thinkMs] of [['paced', think], ['flat out', 0]] as const) {
       await run(name, thinkMs);
     }
-    if (holders + slowHeaders > 0) await connectionRun();
+    if (holders + slowHeaders > 0) {
+      await connectionRun({
+        name: 'reopening hoarder', holders, slow: slowHeaders, slowBodies: 0,
+        describe: `${holders} idle keep-alive holders and ${slowHeaders} slow-header connections`,
+      });
+    }
+    if (slowBodies > 0) {
+      await connectionRun({
+        name: 'slow bodies', holders: 0, slow: 0, slowBodies,
+        describe: `${slowBodies} sign-ins with Content-Length: 16000 sending a body byte a second`,
+      });
+    }
+    reArmedTable();
     if (streams > 0) await pushRun();
     if (flood > 0) await floodRun();
 
@@ -558,23 +633,28 @@ async function main(kit: Kit): Promise<void> {
         .map(([k, n]) => `${k} ${((100 * n) / count).toFixed(0)}%`).join(', ')}`);
     }
 
-    async function connectionRun(): Promise<void> {
+    async function connectionRun(load: { name: string; holders: number; slow: number; slowBodies: number; describe: string }): Promise<void> {
       const paced = 10;
-      const measure = async (port: number, token?: string) => {
+      const measure = async (port: number, pid: number | undefined, token?: string) => {
         const stop = new Int32Array(new SharedArrayBuffer(4));
-        const hog = inWorker<HogResult>({ kind: 'hog', port, holders, slow: slowHeaders, reopenMs, stop });
+        const hog = inWorker<HogResult>({
+          kind: 'hog', port, holders: load.holders, slow: load.slow, slowBodies: load.slowBodies, reopenMs, from: HOG_ADDRESS, stop,
+        });
         // Two seconds for the hog to take its connections, then the paced clients' window.
         const measureFrom = Date.now() + 2000;
         const end = measureFrom + seconds * 1000;
+        let cpu0 = NaN;
+        setTimeout(() => (cpu0 = cpuMs(pid)), measureFrom - Date.now());
         const r = await inWorker<PacedResult>({ kind: 'paced', port, clients: paced, thinkMs: think, token, measureFrom, end });
+        const cpu = (cpuMs(pid) - cpu0) / (Date.now() - measureFrom);
         Atomics.store(stop, 0, 1);
-        return { ...r, hog: await hog };
+        return { ...r, cpu, hog: await hog };
       };
-      const ours = await measure(service.port, venues[0]!.token);
+      const ours = await measure(service.port, service.pid, venues[0]!.token);
       const bare = await startBareServer();
       let base: Awaited<ReturnType<typeof measure>>;
       try {
-        base = await measure(bare.port);
+        base = await measure(bare.port, bare.pid);
       } finally {
         await bare.stop();
       }
@@ -584,19 +664,50 @@ async function main(kit: Kit): Promise<void> {
       const row = (label: string, f: (r: typeof ours) => string, note = '') =>
         console.log(`  ${label.padEnd(18)}${f(ours).padEnd(14)}${f(base).padEnd(14)}${note}`);
       for (const r of [ours, base]) r.latencies.sort();
-      console.log(`connection load: ${holders} idle keep-alive holders and ${slowHeaders} slow-header connections, each reopened ` +
-        `${reopenMs / 2}-${(reopenMs * 3) / 2} ms after it is closed; ${paced} paced clients (think time ${think / 2}-${(think * 3) / 2} ms), ` +
-        `a new connection per request, ${seconds} s`);
+      const baseP99 = pct(base.latencies, 99);
+      const reopen = reopenMs === 0 ? 'at once' : `${reopenMs / 2}-${(reopenMs * 3) / 2} ms`;
+      console.log(`${load.name}: ${load.describe}, from ${HOG_ADDRESS}, each reopened ${reopen} after it is closed; ` +
+        `${paced} paced clients (think time ${think / 2}-${(think * 3) / 2} ms), a new connection per request, ${seconds} s`);
       console.log(`  ${''.padEnd(18)}${'service'.padEnd(14)}${'bare Node'.padEnd(14)}`);
       row('paced requests', (r) => String(r.latencies.length + failed(r)));
-      row('success', (r) => `${((100 * r.latencies.length) / Math.max(1, r.latencies.length + failed(r))).toFixed(1)} %`, '(target: 100 %)');
+      row('served', (r) => `${((100 * r.latencies.length) / Math.max(1, r.latencies.length + failed(r))).toFixed(1)} %`, '(target: 100 %)');
       row('p50', (r) => ms(pct(r.latencies, 50)));
-      row('p99', (r) => ms(pct(r.latencies, 99)), '(target: 50 ms or less)');
+      row('p99', (r) => ms(pct(r.latencies, 99)), `(target: within 3 × bare Node's, ${ms(3 * baseP99)})`);
       row('max', (r) => ms(r.latencies[r.latencies.length - 1] ?? NaN));
-      row('hog reopenings', (r) => String(r.hog.holderOpens + r.hog.slowOpens - holders - slowHeaders));
+      row('CPU of a core', (r) => `${(100 * r.cpu).toFixed(0)} %`);
+      row('hog reopenings', (r) => String(r.hog.holderOpens + r.hog.slowOpens + r.hog.bodyOpens - load.holders - load.slow - load.slowBodies));
       for (const [name, r] of [['service', ours], ['bare Node', base]] as const) {
         if (failed(r)) console.log(`  ${name} failures: ${Object.entries(r.failures).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
       }
+    }
+
+    function reArmedTable(): void {
+      // A guesser re-arms every record of a full table as its wait ends; the owner retries as Retry-After says.
+      let now = 0;
+      const maxDelayMs = 30_000;
+      const throttle = new SignInThrottle({ ...DEFAULT_THROTTLE, maxEntries: tableSize, maxDelayMs, perAddressBurst: Infinity }, () => now);
+      const held = Array.from({ length: tableSize }, (_, i) => `held-${i}@flood.example`);
+      for (const email of held) for (let i = 0; i < 5; i++) throttle.attempt('127.0.0.2', email);
+      const outs: number[] = [];
+      let reArmed = 0;
+      const owners = Array.from({ length: 10 }, (_, i) => ({ email: `owner-${i}@venue.example`, from: i * 7_000, next: i * 7_000, inAt: -1, tries: 0 }));
+      for (; now <= 200_000 && owners.some((o) => o.inAt < 0); now += 50) {
+        for (const email of held) if (throttle.attempt('127.0.0.2', email).kind === 'go') reArmed++;
+        for (const o of owners) {
+          if (o.inAt >= 0 || now < o.next) continue;
+          o.tries++;
+          const v = throttle.attempt('127.0.0.3', o.email);
+          if (v.kind === 'go') {
+            o.inAt = now;
+            outs.push(now - o.from);
+          } else o.next = now + Math.max(1, Math.ceil(v.ms / 1000)) * 1000;
+        }
+      }
+      const worst = Math.max(...outs);
+      console.log(`re-armed sign-in table: ${tableSize} records, longest wait ${maxDelayMs / 1000} s, every record re-armed as its wait ends ` +
+        `(${reArmed} times); ${owners.length} owners arriving 7 s apart, retrying as Retry-After says`);
+      console.log(`  owners let in    ${outs.length} of ${owners.length}, after ${(Math.min(...outs) / 1000).toFixed(1)}-${(worst / 1000).toFixed(1)} s ` +
+        `(target: within ${maxDelayMs / 1000} s), ${owners.reduce((n, o) => n + o.tries, 0)} tries`);
     }
 
     async function pushRun(): Promise<void> {
@@ -615,13 +726,19 @@ async function main(kit: Kit): Promise<void> {
         await app.listen({ host: '127.0.0.1', port: 0 });
         const port = (app.server.address() as net.AddressInfo).port;
         const agent = new http.Agent({ keepAlive: true });
-        const tokens = await Promise.all(['staff@venue-one.example', 'staff@venue-two.example'].map(async (email) =>
-          (JSON.parse((await request(agent, port, 'POST', '/login', undefined, { email, password })).body) as { access_token: string }).access_token));
+        // Streams alternate between the venues, each session holding as many as it may.
+        const signIns = Math.ceil(streams / 2 / MAX_STREAMS_PER_SESSION);
+        const tokens: string[] = [];
+        for (let i = 0; i < signIns; i++) {
+          for (const email of ['staff@venue-one.example', 'staff@venue-two.example']) {
+            tokens.push((JSON.parse((await request(agent, port, 'POST', '/login', undefined, { email, password })).body) as { access_token: string }).access_token);
+          }
+        }
         const placeOne = (JSON.parse((await request(agent, port, 'POST', '/get-place', tokens[0])).body) as { id: number }).id;
         agent.destroy();
         for (let i = 0; i < streams; i++) {
           responses.push(await new Promise<http.IncomingMessage>((resolve, reject) => {
-            http.get({ host: '127.0.0.1', port, path: '/api/push-stream', agent: false, headers: { authorization: `Bearer ${tokens[i % 2]}` } }, resolve)
+            http.get({ host: '127.0.0.1', port, path: '/api/push-stream', agent: false, headers: { authorization: `Bearer ${tokens[(i % 2) + 2 * Math.floor(i / (2 * MAX_STREAMS_PER_SESSION))]}` } }, resolve)
               .on('error', reject);
           }));
           responses.at(-1)!.resume();

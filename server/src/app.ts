@@ -106,7 +106,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     store,
     rendered: new RenderedRecords(store),
     pages: new ListPages(pageSize, origin, truncated),
-    hub: new PushHub(opts.heartbeatMs ?? 15_000, { now }),
+    hub: new PushHub(opts.heartbeatMs ?? 15_000, { now, live: (hashes) => store.liveTokens(hashes, now()) }),
     throttle: new SignInThrottle({ ...DEFAULT_THROTTLE, ...opts.throttle }, now),
     slots,
     truncated,

@@ -72,6 +72,8 @@ export interface ThrottleOptions {
   readonly forgetMs: number;
   /** Upper bound on remembered caller-and-e-mail records. */
   readonly maxEntries: number;
+  /** How long room promised to a caller turned away by a full table is kept for it after it is free. */
+  readonly holdRoomMs: number;
   /** Sign-in attempts per caller address: a burst of this many, refilled at perAddressPerMinute. */
   readonly perAddressBurst: number;
   readonly perAddressPerMinute: number;
@@ -85,6 +87,7 @@ export const DEFAULT_THROTTLE: ThrottleOptions = {
   windowMs: 15 * 60_000,
   forgetMs: 24 * 3_600_000,
   maxEntries: 100_000,
+  holdRoomMs: 60_000,
   perAddressBurst: 60,
   perAddressPerMinute: 60,
   maxAddresses: 100_000,
@@ -101,6 +104,67 @@ interface Failures {
   /** When the next attempt may start; for a record below the limit, when it was made. */
   nextAt: number;
   expiresAt: number;
+  /** The caller turned away by a full table to whom this record gives way when its wait ends. */
+  promisedTo?: string;
+}
+
+/** Room in a full table promised to a caller: the record that gives way, or its place once it went. */
+interface RoomPromise {
+  readonly caller: string;
+  /** Undefined once the record went before the caller came back: its place is held instead. */
+  record: Failures | undefined;
+  /** When the caller may have the room. */
+  readonly at: number;
+  /** Until when it is held for the caller. */
+  readonly until: number;
+}
+
+/** A binary min-heap by `at` that keeps outdated entries until they surface; `valid` tells them apart. */
+class Heap<T> {
+  items: { at: number; value: T }[] = [];
+
+  push(at: number, value: T): void {
+    const h = this.items;
+    h.push({ at, value });
+    let i = h.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (h[parent]!.at <= h[i]!.at) break;
+      [h[parent], h[i]] = [h[i]!, h[parent]!];
+      i = parent;
+    }
+  }
+
+  /** The soonest entry that is still valid, dropping the outdated ones above it. */
+  top(valid: (at: number, value: T) => boolean): { at: number; value: T } | undefined {
+    for (;;) {
+      const t = this.items[0];
+      if (!t || valid(t.at, t.value)) return t;
+      this.pop();
+    }
+  }
+
+  pop(): void {
+    const h = this.items;
+    const last = h.pop()!;
+    if (h.length === 0) return;
+    h[0] = last;
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let least = i;
+      if (l < h.length && h[l]!.at < h[least]!.at) least = l;
+      if (r < h.length && h[r]!.at < h[least]!.at) least = r;
+      if (least === i) return;
+      [h[least], h[i]] = [h[i]!, h[least]!];
+      i = least;
+    }
+  }
+
+  rebuild(entries: { at: number; value: T }[]): void {
+    this.items = entries.sort((a, b) => a.at - b.at);
+  }
 }
 
 /**
@@ -111,18 +175,26 @@ interface Failures {
  * check fails, so a burst of parallel guesses is held to the same limit as a sequence.
  *
  * A record that makes its caller wait is never dropped before its time, whatever else
- * arrives. When the table is full, the record that holds no one, or whose wait ended (or
- * ends) soonest, gives way to a new caller: records below the limit and records whose
- * wait is over go first, the oldest first. Only when every record holds someone is a new
- * caller turned away, until the soonest wait ends: never longer than maxDelayMs. Each
- * address is also held to a rate of attempts, whatever the e-mails.
+ * arrives. When the table is full, the record that holds no one, or whose wait ended,
+ * gives way to a new caller: records below the limit and records whose wait is over go
+ * first, the oldest first. When every record holds someone, a new caller is turned away
+ * and promised the room of the record whose wait ends the soonest among those not yet
+ * promised: when that wait ends the record gives way to it, not to another attempt on
+ * the record (which would hold the room again), and the room is held for the caller for
+ * holdRoomMs. Every wait ends within maxDelayMs, so a caller turned away by a full table
+ * gets in within maxDelayMs, however others re-arm their records. Each address is also
+ * held to a rate of attempts, whatever the e-mails.
  */
 export class SignInThrottle {
   private readonly records = new Map<string, Failures>();
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
-  // The records by nextAt, soonest first: a binary heap of (nextAt, record) that keeps
-  // outdated entries until they surface (the record was dropped, or its nextAt moved).
-  private heap: { at: number; record: Failures }[] = [];
+  // The records by nextAt, soonest first, those promised to a caller left out.
+  private readonly heap = new Heap<Failures>();
+  private readonly promises = new Map<string, RoomPromise>();
+  // The promises by when they stop being held, to let go of the ones whose caller never came back.
+  private readonly promiseHeap = new Heap<RoomPromise>();
+  /** Places of records that went before the caller they were promised to came back. */
+  private held = 0;
 
   constructor(
     private readonly options: ThrottleOptions,
@@ -134,15 +206,17 @@ export class SignInThrottle {
     const now = this.now();
     const perAddress = this.takeToken(address, now);
     if (perAddress.kind !== 'go') return perAddress;
+    this.letGoOfPromises(now);
     const k = key(address, email);
     let record = this.records.get(k);
-    if (record && now >= record.expiresAt) {
-      this.records.delete(k);
+    // Past its expiry, or promised to a caller and its wait over: the record goes.
+    if (record && (now >= record.expiresAt || (record.promisedTo !== undefined && now >= record.nextAt))) {
+      this.remove(record);
       record = undefined;
     }
     if (record && now < record.nextAt) return { kind: 'wait', ms: record.nextAt - now };
     if (!record) {
-      const room = this.makeRoom(now);
+      const room = this.makeRoom(k, now);
       if (room.kind !== 'go') return room;
       record = { key: k, count: 0, nextAt: now, expiresAt: now };
       this.records.set(k, record);
@@ -162,7 +236,19 @@ export class SignInThrottle {
   }
 
   succeeded(address: string, email: string): void {
-    this.records.delete(key(address, email));
+    const record = this.records.get(key(address, email));
+    if (record) this.remove(record);
+  }
+
+  /** Out of the table; a record promised to a caller leaves its place held for it. */
+  private remove(record: Failures): void {
+    this.records.delete(record.key);
+    if (record.promisedTo === undefined) return;
+    const promise = this.promises.get(record.promisedTo);
+    if (promise?.record === record) {
+      promise.record = undefined;
+      this.held++;
+    }
   }
 
   private takeToken(address: string, now: number): Verdict {
@@ -187,54 +273,54 @@ export class SignInThrottle {
     return GO;
   }
 
-  private makeRoom(now: number): Verdict {
-    if (this.records.size < this.options.maxEntries) return GO;
+  /** Promises whose caller did not come back in time: their record, or their place, is anyone's again. */
+  private letGoOfPromises(now: number): void {
     for (;;) {
-      const top = this.heap[0];
-      if (!top) return GO;
-      if (this.records.get(top.record.key) !== top.record || top.at !== top.record.nextAt) {
-        this.pop();
-        continue;
+      const top = this.promiseHeap.top((_, p) => this.promises.get(p.caller) === p);
+      if (!top || top.at > now) return;
+      this.promiseHeap.pop();
+      const promise = top.value;
+      this.promises.delete(promise.caller);
+      if (promise.record) {
+        promise.record.promisedTo = undefined;
+        this.push(promise.record);
+      } else {
+        this.held--;
       }
-      if (top.at > now) return { kind: 'busy', ms: top.at - now };
-      this.pop();
-      this.records.delete(top.record.key);
+    }
+  }
+
+  private makeRoom(caller: string, now: number): Verdict {
+    const promise = this.promises.get(caller);
+    if (promise) {
+      if (promise.record && now < promise.at) return { kind: 'busy', ms: promise.at - now };
+      this.promises.delete(caller);
+      if (promise.record) this.records.delete(promise.record.key);
+      else this.held--;
       return GO;
     }
+    if (this.records.size + this.held < this.options.maxEntries) return GO;
+    const top = this.heap.top((at, r) => this.records.get(r.key) === r && at === r.nextAt && r.promisedTo === undefined);
+    if (!top) return { kind: 'busy', ms: this.options.maxDelayMs };
+    this.heap.pop();
+    const record = top.value;
+    if (top.at <= now) {
+      this.records.delete(record.key);
+      return GO;
+    }
+    record.promisedTo = caller;
+    const made: RoomPromise = { caller, record, at: record.nextAt, until: record.nextAt + this.options.holdRoomMs };
+    this.promises.set(caller, made);
+    this.promiseHeap.push(made.until, made);
+    return { kind: 'busy', ms: record.nextAt - now };
   }
 
   private push(record: Failures): void {
     // Outdated entries are at most as many again as the records, before the heap is rebuilt.
-    if (this.heap.length >= 2 * this.records.size + 64) {
-      this.heap = [...this.records.values()].map((r) => ({ at: r.nextAt, record: r })).sort((a, b) => a.at - b.at);
+    if (this.heap.items.length >= 2 * this.records.size + 64) {
+      this.heap.rebuild([...this.records.values()].filter((r) => r.promisedTo === undefined).map((r) => ({ at: r.nextAt, value: r })));
     }
-    const h = this.heap;
-    h.push({ at: record.nextAt, record });
-    let i = h.length - 1;
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (h[parent]!.at <= h[i]!.at) break;
-      [h[parent], h[i]] = [h[i]!, h[parent]!];
-      i = parent;
-    }
-  }
-
-  private pop(): void {
-    const h = this.heap;
-    const last = h.pop()!;
-    if (h.length === 0) return;
-    h[0] = last;
-    let i = 0;
-    for (;;) {
-      const l = 2 * i + 1;
-      const r = l + 1;
-      let least = i;
-      if (l < h.length && h[l]!.at < h[least]!.at) least = l;
-      if (r < h.length && h[r]!.at < h[least]!.at) least = r;
-      if (least === i) return;
-      [h[least], h[i]] = [h[i]!, h[least]!];
-      i = least;
-    }
+    if (record.promisedTo === undefined) this.heap.push(record.nextAt, record);
   }
 }
 

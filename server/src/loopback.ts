@@ -35,8 +35,16 @@ export function isOwnHost(host: string | undefined, port: number): boolean {
   return (m[3] === undefined ? 80 : Number(m[3])) === port;
 }
 
-/** Whether an Origin header is a page of this service (http on a loopback name and the same port). */
-export function isOwnOrigin(origin: string, port: number): boolean {
-  const m = /^http:\/\/(.+)$/.exec(origin);
-  return !!m && isOwnHost(m[1], port);
+/**
+ * Whether an Origin header is a page of this service: exactly its origin, http on the
+ * address the connection arrived on (or localhost) and its port. Another loopback
+ * address is another origin, and may be another service on this machine.
+ */
+export function isOwnOrigin(origin: string, localAddress: string | undefined, port: number): boolean {
+  if (!localAddress) return false;
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(localAddress)?.[1];
+  const address = v4 ?? localAddress;
+  const host = net.isIPv6(address) ? `[${address.toLowerCase()}]` : address;
+  const suffix = port === 80 ? '' : `:${port}`;
+  return origin === `http://${host}${suffix}` || origin === `http://localhost${suffix}`;
 }

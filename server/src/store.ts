@@ -68,6 +68,9 @@ export class Store {
          WHERE t.token_hash = ?`,
       ),
       deleteToken: p('DELETE FROM api_tokens WHERE token_hash = ?'),
+      liveTokens: p<string>(
+        'SELECT token_hash FROM api_tokens WHERE token_hash IN (SELECT value FROM json_each(?)) AND expires_ms > ?',
+      ).pluck(),
       purgeTokens: p('DELETE FROM api_tokens WHERE expires_ms <= ?'),
       trimTokens: p(
         `DELETE FROM api_tokens WHERE account_id = @account AND id NOT IN (
@@ -160,6 +163,11 @@ export class Store {
       return null;
     }
     return { accountId: row.account_id, placeId: row.place_id, expiresAt: row.expires_ms };
+  }
+
+  /** Of these token hashes, the ones whose session still holds: one query for any number. */
+  liveTokens(hashes: readonly string[], now: number): Set<string> {
+    return new Set(this.q.liveTokens.all(JSON.stringify(hashes), now));
   }
 
   savePushToken(accountId: number, token: string, now: number): void {

@@ -8,7 +8,6 @@ import { DEFAULT_THROTTLE, SignInThrottle } from '../src/auth';
 import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db';
 import { MAX_BACKLOG_BYTES, PushHub } from '../src/push';
-import { MAX_SESSIONS_PER_ACCOUNT } from '../src/store';
 import { seed } from '../seed';
 import { signIn, signInFrom, startService, TEST_PASSWORD, type Client } from './support';
 
@@ -41,7 +40,33 @@ describe('a full sign-in table', () => {
     }
   });
 
-  it('finds the record to give way at once in a table of 20,000 held records', () => {
+  it('lets a caller turned away in within the longest wait, though another re-arms every record as its wait ends', () => {
+    let now = 0;
+    const throttle = new SignInThrottle({
+      ...DEFAULT_THROTTLE, maxEntries: 50, maxDelayMs: 30_000, perAddressBurst: Infinity, forgetMs: 3_600_000,
+    }, () => now);
+    const held = Array.from({ length: 50 }, (_, i) => `held-${i}@flood.example`);
+    for (const email of held) for (let i = 0; i < 5; i++) throttle.attempt('127.0.0.2', email);
+    // The owners of two accounts try, one at the start and one later, each again as Retry-After says.
+    const owners = [{ email: 'owner@venue.example', from: 0 }, { email: 'owner@other.example', from: 40_000 }]
+      .map((o) => ({ ...o, next: o.from, inAt: -1 }));
+    let reArmed = 0;
+    for (; now <= 120_000; now += 50) {
+      for (const email of held) if (throttle.attempt('127.0.0.2', email).kind === 'go') reArmed++;
+      for (const o of owners) {
+        if (o.inAt >= 0 || now < o.next) continue;
+        const v = throttle.attempt('127.0.0.3', o.email);
+        if (v.kind === 'go') o.inAt = now;
+        else o.next = now + Math.max(1, Math.ceil(v.ms / 1000)) * 1000;
+      }
+    }
+    assert.ok(reArmed > 100, `the guesser re-armed ${reArmed} times`);
+    for (const o of owners) {
+      assert.ok(o.inAt >= 0 && o.inAt - o.from <= 31_000, `${o.email} in after ${o.inAt - o.from} ms`);
+    }
+  });
+
+  it('finds the room to promise at once in a table of 20,000 held records, each within the longest wait', () => {
     let now = 0;
     const options = { ...DEFAULT_THROTTLE, maxEntries: 20_000, perAddressBurst: Infinity, firstDelayMs: 60_000 };
     const throttle = new SignInThrottle(options, () => now);
@@ -52,22 +77,25 @@ describe('a full sign-in table', () => {
     const t0 = performance.now();
     for (let i = 0; i < 20_000; i++) {
       const v = throttle.attempt('127.0.0.2', `new-${i}@caller.example`);
-      assert.equal(v.kind, 'busy');
-      assert.ok(v.kind === 'busy' && v.ms === 40_000, JSON.stringify(v));
+      // Each is promised the room of the next record whose wait ends.
+      assert.ok(v.kind === 'busy' && v.ms === 40_000 + i, JSON.stringify(v));
     }
+    const again = throttle.attempt('127.0.0.2', 'new-7@caller.example');
+    assert.ok(again.kind === 'busy' && again.ms === 40_007, 'the same promise when asked again');
+    assert.equal(throttle.attempt('127.0.0.2', 'late@caller.example').kind, 'busy', 'every room is promised');
     assert.ok(performance.now() - t0 < 1000, `20,000 refusals took ${Math.round(performance.now() - t0)} ms`);
-    now += 40_500;
-    // The waits of the first records made have ended: those give way, oldest first.
-    assert.equal(throttle.attempt('127.0.0.2', 'owner@venue.example').kind, 'go');
-    assert.equal(throttle.attempt('127.0.0.1', 'held-0@flood.example').kind, 'go', 'held-0 gave way: it starts afresh');
+    now += 40_001;
+    assert.equal(throttle.attempt('127.0.0.1', 'held-0@flood.example').kind, 'busy', 'held-0 gave way; its own next try finds no room');
+    assert.equal(throttle.attempt('127.0.0.2', 'new-0@caller.example').kind, 'go', 'the room was kept for new-0');
+    assert.equal(throttle.attempt('127.0.0.2', 'new-1@caller.example').kind, 'go');
     assert.equal(throttle.attempt('127.0.0.1', 'held-19999@flood.example').kind, 'wait');
   });
 });
 
 /** A hub with one stream to a reader on a raw socket, which reads the headers and then pauses. */
-async function pausedReader(hub: PushHub, valid: () => boolean = () => true, expiresAt = Infinity) {
+async function pausedReader(hub: PushHub, expiresAt = Infinity) {
   let res: http.ServerResponse | undefined;
-  const server = http.createServer((_req, r) => hub.open(1, (res = r), valid, expiresAt));
+  const server = http.createServer((_req, r) => hub.open(1, { key: 'session', expiresAt }, (res = r)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const socket = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
   socket.on('error', () => {});
@@ -83,6 +111,13 @@ async function pausedReader(hub: PushHub, valid: () => boolean = () => true, exp
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/** What the socket holds unsent, in bytes, whatever form its chunks were written in. */
+function heldBytes(res: http.ServerResponse): number {
+  // Writable's buffer of chunks is not in the socket's declared type.
+  const chunks = (res.socket as unknown as { writableBuffer?: { chunk: string | Buffer; encoding: BufferEncoding }[] }).writableBuffer ?? [];
+  return chunks.reduce((n, c) => n + Buffer.byteLength(c.chunk, c.encoding), 0);
 }
 
 const small = { title: 'New order', body: 'Table 4: 2 items', type: 'order' } as const;
@@ -118,6 +153,34 @@ describe('a push stream', () => {
     }
   });
 
+  it('holds no more than the limit in bytes for a reader that stops, and passes a message past the limit to one that keeps up', async () => {
+    const hub = new PushHub(60_000);
+    const r = await pausedReader(hub);
+    try {
+      r.socket.resume();
+      let got = 0;
+      r.socket.on('data', (c: Buffer) => (got += c.length));
+      const big = { ...small, body: 'x'.repeat(MAX_BACKLOG_BYTES + 1024) };
+      assert.equal(hub.publish(1, big), 1);
+      for (let i = 0; i < 100 && got < MAX_BACKLOG_BYTES; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.ok(got > MAX_BACKLOG_BYTES, `the reader got ${got} bytes`);
+      assert.equal(hub.listeners(1), 1, 'a reader that keeps up is kept');
+      r.socket.pause();
+      // Two bytes a character: a limit counted in characters would let twice the bytes pile up.
+      const wide = { ...small, body: 'ü'.repeat(4096) };
+      let held = 0;
+      for (let i = 0; i < 2000 && hub.listeners(1) > 0; i++) {
+        hub.publish(1, wide);
+        held = Math.max(held, heldBytes(r.res));
+        if (i % 8 === 0) await tick();
+      }
+      assert.equal(hub.listeners(1), 0, 'cut off');
+      assert.ok(held <= MAX_BACKLOG_BYTES, `${held} bytes held`);
+    } finally {
+      await r.stop();
+    }
+  });
+
   it('to a reader that reads late but within the stall time is kept', async () => {
     const hub = new PushHub(60_000, { stallMs: 600 });
     const r = await pausedReader(hub);
@@ -133,20 +196,31 @@ describe('a push stream', () => {
     }
   });
 
-  it('gets heartbeats that ask nothing of its session, and ends with the session\'s expiry', async () => {
+  it('asks about its session once per heartbeat or message for all streams, and ends with the session or its expiry', async () => {
     let now = 0;
-    let asked = 0;
-    const hub = new PushHub(60_000, { now: () => now });
-    const r = await pausedReader(hub, () => ++asked > 0, 10_000);
+    const asked: string[][] = [];
+    let ended = new Set<string>();
+    const hub = new PushHub(60_000, { now: () => now, live: (keys) => (asked.push([...keys]), new Set(keys.filter((k) => !ended.has(k)))) });
+    const r = await pausedReader(hub, 10_000);
     r.socket.resume();
     try {
-      for (let i = 0; i < 5; i++) hub.ping();
-      assert.equal(asked, 0, 'no session lookups for heartbeats');
+      hub.ping();
+      assert.deepEqual(asked, [['session']]);
       assert.equal(hub.publish(1, small), 1);
-      assert.equal(asked, 1, 'a message asks');
+      assert.equal(asked.length, 2, 'a message asks');
       now = 10_000;
       hub.ping();
-      assert.equal(hub.listeners(1), 0, 'ended at expiry');
+      assert.equal(hub.listeners(1), 0, 'ended at expiry, without asking');
+      assert.equal(asked.length, 2);
+      const again = await pausedReader(hub);
+      again.socket.resume();
+      try {
+        ended = new Set(['session']);
+        hub.ping();
+        assert.equal(hub.listeners(1), 0, 'ended with its session at the next heartbeat');
+      } finally {
+        await again.stop();
+      }
     } finally {
       await r.stop();
     }
@@ -154,12 +228,12 @@ describe('a push stream', () => {
 });
 
 describe('sessions', () => {
-  it(`are at most ${MAX_SESSIONS_PER_ACCOUNT} live per account: a new sign-in ends the oldest, and no other account's`, async () => {
+  it('are at most 20 live per account: a new sign-in ends the oldest, and no other account\'s', async () => {
     const s = await startService({ own: true });
     try {
       const other = await signIn(s, 'other');
       const clients: Client[] = [];
-      for (let i = 0; i <= MAX_SESSIONS_PER_ACCOUNT; i++) {
+      for (let i = 0; i <= 20; i++) {
         clients.push(await signIn(s));
         s.own!.clock.offset += 1;
       }
@@ -168,7 +242,7 @@ describe('sessions', () => {
       assert.equal((await other.get('/get-orders-info')).status, 200);
       const rows = s.own!.db().prepare<[], { n: number }>(
         'SELECT count(*) AS n FROM api_tokens GROUP BY account_id ORDER BY account_id').all().map((r) => r.n);
-      assert.deepEqual(rows, [MAX_SESSIONS_PER_ACCOUNT, 1]);
+      assert.deepEqual(rows, [20, 1]);
     } finally {
       await s.stop();
     }

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { BODY_GRACE_MS } from '../src/connections';
 import { raw, signInFrom, startService, TEST_PASSWORD, type Service } from './support';
 
 const portOf = (s: Service) => Number(new URL(s.origin).port);
@@ -29,9 +30,9 @@ function exchange(port: number, request: string, waitMs = 400): Promise<{ status
   });
 }
 
-/** A connection that sends one request, reads its answer and then stays open, idle. */
-async function idleHolder(port: number): Promise<net.Socket> {
-  const socket = net.connect(port, '127.0.0.1');
+/** A connection from `from` that sends one request, reads its answer and then stays open, idle. */
+async function idleHolder(port: number, from = '127.0.0.1'): Promise<net.Socket> {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   socket.on('error', () => {});
   await new Promise((resolve) => socket.once('connect', resolve));
   socket.write(`GET /images/items/item-1.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
@@ -64,9 +65,9 @@ describe('the connection cap', () => {
     });
     const slow = raw(`${service.api}/get-place`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // The stream and the slow request hold two of the twelve; a hog takes the other ten and idles.
+    // The stream and the slow request hold two of the twelve; a hog elsewhere takes the other ten and idles.
     const holders: net.Socket[] = [];
-    for (let i = 0; i < 10; i++) holders.push(await idleHolder(port));
+    for (let i = 0; i < 10; i++) holders.push(await idleHolder(port, '127.0.0.2'));
     const newcomers: net.Socket[] = [];
     try {
       // Four callers arrive and keep their connections too: each is served at once.
@@ -89,6 +90,118 @@ describe('the connection cap', () => {
   it('keeps an idle connection 5 s', async () => {
     const r = await raw(`${service.origin}/images/items/item-1.png`, { headers: { connection: 'keep-alive' } });
     assert.equal(r.headers['keep-alive'], 'timeout=5');
+  });
+});
+
+/** A connection from `from` that sends `start` at once; `answered` resolves with the first bytes back, `closed` when the service closes it. */
+function opened(port: number, from: string, start: string) {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write(start));
+  socket.on('error', () => {});
+  const answered = new Promise<string>((resolve) => socket.once('data', (c: Buffer) => resolve(c.toString('latin1'))));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  let isClosed = false;
+  void closed.then(() => (isClosed = true));
+  return { socket, answered, closed, get isClosed() { return isClosed; } };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const soon = <T>(p: Promise<T>, ms: number) => Promise.race([p, sleep(ms).then(() => 'not yet' as const)]);
+
+describe('connections that hold a place without using it', () => {
+  let service: Service;
+  let port: number;
+  before(async () => {
+    service = await startService({ own: true, maxConnections: 4 });
+    port = portOf(service);
+  });
+  after(() => service.stop());
+
+  const picture = () => `GET /images/items/item-1.png HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+
+  it('a request body that crawls or stopped gives way at the cap, and one still arriving does not', async () => {
+    const full = await startService({ own: true, maxConnections: 5 });
+    const at = portOf(full);
+    const post = (length: number) =>
+      `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${at}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
+    const get = () => `GET /images/items/item-1.png HTTP/1.1\r\nHost: 127.0.0.1:${at}\r\n\r\n`;
+    // Of 12 KiB bodies, two come at 4 KiB/s for 2 s and then stop, two keep coming at 2 KiB/s; one more drips a byte a second.
+    const stopping = [0, 1].map(() => opened(at, '127.0.0.2', post(12_288)));
+    const first = 'email=a%40b.example&password=x';
+    const steady = [0, 1].map(() => opened(at, '127.0.0.3', post(12_288) + first));
+    let steadySent = first.length;
+    const crawl = opened(at, '127.0.0.2', post(16_000));
+    const t0 = Date.now();
+    const feed = setInterval(() => {
+      if (Date.now() - t0 < 2000) stopping.forEach((c) => c.socket.write('x'.repeat(1024)));
+      const part = Math.min(512, 12_288 - steadySent);
+      steadySent += part;
+      if (part > 0) steady.forEach((c) => c.socket.write('x'.repeat(part)));
+      if ((Date.now() - t0) % 1000 < 250) crawl.socket.write('x');
+    }, 250);
+    try {
+      await sleep(300);
+      const early = opened(at, '127.0.0.1', get());
+      // Behind the minimum rate after half a second, the crawl makes way for the waiting caller.
+      assert.equal(await soon(early.answered, 100), 'not yet', 'no connection can make way yet');
+      assert.match(String(await soon(early.answered, 800)), /^HTTP\/1\.1 200 /);
+      assert.ok(crawl.isClosed || (await soon(crawl.closed, 100)) !== 'not yet', 'the crawl made way');
+      await sleep(100);
+      assert.ok(stopping.every((c) => !c.isClosed), 'bodies at 4 KiB/s are kept');
+      // Two seconds after they stopped, each of the stopped bodies makes way for a newcomer.
+      await sleep(4600 - (Date.now() - t0));
+      const late = ['127.0.0.5', '127.0.0.6'].map((from) => opened(at, from, get()));
+      const served = await soon(Promise.all(late.map((c) => c.answered)), 500);
+      assert.ok(Array.isArray(served) && served.every((a) => /^HTTP\/1\.1 200 /.test(a)), 'the newcomers are served at once');
+      await sleep(50);
+      assert.deepEqual(stopping.map((c) => c.isClosed), [true, true]);
+      assert.deepEqual(steady.map((c) => c.isClosed), [false, false]);
+      const answers = await soon(Promise.all(steady.map((c) => c.answered)), 3000);
+      assert.ok(Array.isArray(answers) && answers.every((a) => /^HTTP\/1\.1 422 /.test(a)), `the steady bodies were answered: ${JSON.stringify(answers).slice(0, 300)}`);
+      [early, ...late].forEach((c) => c.socket.destroy());
+    } finally {
+      clearInterval(feed);
+      [...stopping, ...steady, crawl].forEach((c) => c.socket.destroy());
+      await full.stop();
+    }
+  });
+
+  it('closes a request whose body comes slower than the minimum rate once its first moment is over', async () => {
+    const crawl = opened(port, '127.0.0.2', `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 16000\r\n\r\n`);
+    const t0 = Date.now();
+    const drip = setInterval(() => crawl.socket.write('x'), 1000);
+    try {
+      await soon(crawl.closed, 5000);
+      const ms = Date.now() - t0;
+      assert.ok(crawl.isClosed && ms >= BODY_GRACE_MS && ms < BODY_GRACE_MS + 1500, `a byte a second closed after ${ms} ms`);
+    } finally {
+      clearInterval(drip);
+      crawl.socket.destroy();
+    }
+  });
+
+  it("an address that keeps reopening waits for a free place instead of pushing out another; a device's connections are kept", async () => {
+    const device = opened(port, '127.0.0.1', picture());
+    await device.answered;
+    const hog = [0, 1, 2].map(() => opened(port, '127.0.0.4', picture()));
+    await Promise.all(hog.map((c) => c.answered));
+    // Full; the hog's next two push out its own oldest, then it counts as reopening.
+    const more = [0, 1].map(() => opened(port, '127.0.0.4', picture()));
+    await Promise.all(more.map((c) => c.answered));
+    await sleep(100);
+    assert.deepEqual(hog.map((c) => c.isClosed), [true, true, false]);
+    const waits = opened(port, '127.0.0.4', picture());
+    assert.equal(await soon(waits.answered, 500), 'not yet', 'the reopener waits');
+    assert.ok(!waits.isClosed && !hog[2]!.isClosed && !device.isClosed, 'and pushes no one out');
+    // A device is still let in at once, in a hog's place, and the waiting one when a place frees.
+    const newcomer = opened(port, '127.0.0.5', picture());
+    assert.match(String(await soon(newcomer.answered, 500)), /^HTTP\/1\.1 200 /);
+    assert.ok(!device.isClosed, "the device's idle connection is kept");
+    // The last free place is left to devices; the one after it goes to the reopener.
+    newcomer.socket.destroy();
+    assert.equal(await soon(waits.answered, 300), 'not yet', 'the last place is kept for devices');
+    device.socket.destroy();
+    assert.match(String(await soon(waits.answered, 500)), /^HTTP\/1\.1 200 /);
+    [device, ...hog, ...more, waits].forEach((c) => c.socket.destroy());
   });
 });
 
@@ -136,6 +249,9 @@ describe('requests that name another host or site, or are malformed', () => {
       [`http://evil.example:${port}`, 403],
       ['null', 403],
       ['http://127.0.0.1:1', 403],
+      [`http://127.0.0.2:${port}`, 403],
+      [`http://[::1]:${port}`, 403],
+      [`http://LOCALHOST:${port}`, 403],
       [`https://127.0.0.1:${port}`, 403],
       [`http://127.0.0.1:${port}.evil.example`, 403],
       [`http://127.0.0.1:${port}/`, 403],

@@ -190,15 +190,25 @@ describe('half-sent requests', () => {
     });
   }
 
-  it('takes no more connections than its cap, and answers again once they are gone', async () => {
+  it('serves no more connections than its cap, keeps the rest waiting unread until places free, and answers again once they are gone', async () => {
+    const answered = new Set<net.Socket>();
     const held = await Promise.all(Array.from({ length: 40 }, () => new Promise<net.Socket>((resolve) => {
-      const socket = net.connect(Number(portOf(service)), '127.0.0.1', () => resolve(socket));
+      const socket = net.connect(Number(portOf(service)), '127.0.0.1', () => {
+        socket.write(`GET /images/items/item-1.png HTTP/1.1\r\nHost: 127.0.0.1:${portOf(service)}\r\n\r\n`);
+        resolve(socket);
+      });
+      socket.on('data', () => answered.add(socket));
       socket.on('error', () => {});
     })));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const open = held.filter((socket) => !socket.destroyed && socket.readyState === 'open');
     try {
-      assert.ok(open.length <= 30, `${open.length} connections held open`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const served = [...answered].filter((socket) => !socket.destroyed);
+      assert.ok(served.length <= 30, `${served.length} served at once`);
+      const waiting = held.filter((socket) => !answered.has(socket) && !socket.destroyed);
+      assert.ok(waiting.length > 0, 'some wait');
+      served.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.ok(waiting.every((socket) => answered.has(socket)), `${waiting.filter((x) => !answered.has(x)).length} still waiting`);
     } finally {
       held.forEach((socket) => socket.destroy());
     }
@@ -225,7 +235,8 @@ describe('test controls and hostile pages', () => {
     const own = `127.0.0.1:${portOf(service)}`;
     for (const [control, body] of CONTROLS) {
       for (const headers of [{ origin: 'http://evil.example' }, { origin: 'null' }, { host: `evil.example:${portOf(service)}` },
-        { origin: `http://${own}`, host: `rebound.example:${portOf(service)}` }, { origin: 'http://127.0.0.1:1' }]) {
+        { origin: `http://${own}`, host: `rebound.example:${portOf(service)}` }, { origin: 'http://127.0.0.1:1' },
+        { origin: `http://127.0.0.2:${portOf(service)}` }]) {
         const r = await raw(service.origin + control, { headers: { host: own, ...form, ...headers }, body });
         assert.ok([403, 421].includes(r.status), `${control} ${JSON.stringify(headers)}: ${r.status}`);
         assert.equal(typeof json(r).message, 'string');
@@ -320,7 +331,7 @@ describe('push streams', () => {
     const hub = new PushHub(60_000);
     let held = 0;
     let stream: http.ServerResponse | undefined;
-    const server = http.createServer((_req, res) => hub.open(1, (stream = res), () => true));
+    const server = http.createServer((_req, res) => hub.open(1, { key: 'session', expiresAt: Infinity }, (stream = res)));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const socket = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
     try {

@@ -6,7 +6,7 @@ import { STREAM_HEADERS } from '../push';
 import { JSON_TYPE, requireSession, session, type WithContext } from './common';
 
 export const pushRoutes: FastifyPluginAsync<WithContext> = async (api, { ctx }) => {
-  const { store, hub, now } = ctx;
+  const { hub } = ctx;
   api.addHook('onRequest', requireSession(ctx));
 
   api.get('/push-stream', (req, reply) => {
@@ -19,7 +19,7 @@ export const pushRoutes: FastifyPluginAsync<WithContext> = async (api, { ctx }) 
       return;
     }
     const hash = tokenHash(bearerToken(req.headers.authorization)!);
-    if (!hub.open(s.placeId, reply.raw, () => store.sessionForToken(hash, now()) !== null, s.expiresAt)) {
+    if (!hub.open(s.placeId, { key: hash, expiresAt: s.expiresAt }, reply.raw)) {
       reply.raw.writeHead(429, { 'content-type': JSON_TYPE });
       reply.raw.end(J.message('Too many open push streams for this venue.'));
     }

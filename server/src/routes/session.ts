@@ -42,7 +42,7 @@ function waitText(ms: number): string {
  */
 async function notFromOtherSites(req: FastifyRequest, reply: FastifyReply) {
   const from = req.headers.origin;
-  if (from === undefined || isOwnOrigin(from, req.raw.socket.localPort ?? -1)) return;
+  if (from === undefined || isOwnOrigin(from, req.raw.socket.localAddress, req.raw.socket.localPort ?? -1)) return;
   return sendJson(reply, 403, J.message('Sign-in is taken only from the app and this service\'s own pages.'));
 }
 

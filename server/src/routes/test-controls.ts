@@ -35,7 +35,7 @@ async function loopbackOnly(req: FastifyRequest, reply: FastifyReply) {
   if (!isLoopback(req.socket.remoteAddress)) return sendJson(reply, 403, J.message('Only local callers may use this.'));
   const port = req.raw.socket.localPort ?? -1;
   const from = req.headers.origin;
-  if (!isOwnHost(req.headers.host, port) || (from !== undefined && !isOwnOrigin(from, port))) {
+  if (!isOwnHost(req.headers.host, port) || (from !== undefined && !isOwnOrigin(from, req.raw.socket.localAddress, port))) {
     return sendJson(reply, 403, J.message('Only this service\'s own pages and local tools may use this.'));
   }
 }
