@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectHome, ORDER_ROW, reservationIds, signIn, watchErrors } from './support';
+import { count, expectHome, ORDER_ROW, reservationIds, sentTo, signIn, watchErrors } from './support';
 
 // Staff actions against the stand-in service with its faults: each tap is one change, a
 // change counts only when the service did it, and the lists never lose track of rows.
@@ -22,20 +22,6 @@ async function home(page: Page, tab: 'Orders' | 'Reservation') {
   await expectHome(page);
   await page.getByRole('tab', { name: tab }).click();
   await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
-}
-
-async function count(page: Page, suffix: string): Promise<number> {
-  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
-  return Number(label.split(' ')[0]);
-}
-
-/** The bodies of the requests to `path` from now on. */
-function sentTo(page: Page, path: string): string[] {
-  const bodies: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith(path)) bodies.push(r.postData() ?? '');
-  });
-  return bodies;
 }
 
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, RESERVATION_ROW, signIn, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, RESERVATION_ROW, sentTo, signIn, watchErrors } from './support';
 
 // A counter tablet at 1024×768: the orders in two panes, wide swipe rows, and the keyboard alone.
 
@@ -8,15 +8,6 @@ test.use({ viewport: { width: 1024, height: 768 } });
 
 const ORDER_CHANGE = '/api/change-order-status';
 const RESERVATION_CHANGE = '/api/change-reservation-status';
-
-/** The bodies of the requests to `path` from now on. */
-function sentTo(page: Page, path: string): string[] {
-  const bodies: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith(path)) bodies.push(r.postData() ?? '');
-  });
-  return bodies;
-}
 
 function serviceRequests(page: Page): string[] {
   const urls: string[] = [];

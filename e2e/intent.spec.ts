@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { count, expectHome, ORDER_ROW, sentTo, signIn, watchErrors } from './support';
 
 // Every tap acts on what staff saw: a control that has just appeared or changed takes no
 // press, a change the service did reaches the list whatever shows by then, and the list
@@ -30,20 +30,6 @@ async function ordersHome(page: Page) {
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 const rowOf = (page: Page, number: string) => orderRows(page).filter({ has: page.getByText(number, { exact: true }) });
 const pane = (page: Page) => page.getByRole('region', { name: 'Order' });
-
-async function count(page: Page, suffix: string): Promise<number> {
-  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
-  return Number(label.split(' ')[0]);
-}
-
-/** The bodies of the requests to `path` from now on. */
-function sentTo(page: Page, path: string): string[] {
-  const bodies: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith(path)) bodies.push(r.postData() ?? '');
-  });
-  return bodies;
-}
 
 /** The paths of the service requests from now on. */
 function serviceRequests(page: Page): string[] {
@@ -159,7 +145,8 @@ test.describe('on a counter tablet', () => {
     await expect.poll(async () => (await numbersOnScreen(page, 800)).slice(0, before.length)).toEqual(before);
     await page.setViewportSize(TABLET);
     await expect(page.getByRole('tab', { name: / Finished$/, selected: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    // And back at the top of the wider one.
+    await expect.poll(async () => (await numbersOnScreen(page, 700)).slice(0, before.length)).toEqual(before);
     // A metrics change rebuilds the view: the counts may be asked again, never a page of rows.
     expect(requests.filter((r) => !r.endsWith('/get-orders-info'))).toEqual([]);
   });

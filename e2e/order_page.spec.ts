@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { count, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
 
 // The order page against the stand-in service: opened from the orders tab, moved on,
 // a change the service never got, and the customer's chat.
@@ -14,11 +14,6 @@ async function openOrders(page: Page) {
 }
 
 /** The count on a strip tab, e.g. 71 for "71 New". */
-async function count(page: Page, suffix: string): Promise<number> {
-  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
-  return Number(label.split(' ')[0]);
-}
-
 const rows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 
 /** The row showing "#n" of the order number. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { count, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
 
 // The orders tab against the stand-in service: counts, paging, push of new orders.
 
@@ -13,11 +13,6 @@ async function openOrders(page: Page) {
 }
 
 /** The count shown on a strip tab, e.g. 71 for "71 New". */
-async function count(page: Page, suffix: string): Promise<number> {
-  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
-  return Number(label.split(' ')[0]);
-}
-
 test('the strip shows the counts, and scrolling asks for the next page, once per page', async ({ page }) => {
   const errors = watchErrors(page);
   const pages: string[] = [];

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, guestOf, reservationIds, signIn, watchErrors } from './support';
+import { count, expectHome, guestOf, reservationIds, signIn, watchErrors } from './support';
 
 async function openReservations(page: Page) {
   await page.goto('/');
@@ -8,11 +8,6 @@ async function openReservations(page: Page) {
   await expectHome(page);
   await page.getByRole('tab', { name: 'Reservation' }).click();
   await expect(page.getByRole('tab', { name: /^\d+ Waiting$/ })).toBeVisible();
-}
-
-async function count(page: Page, suffix: string): Promise<number> {
-  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
-  return Number(label.split(' ')[0]);
 }
 
 /** Drags the row with the mouse by `dx`, in small steps as a hand would. */

@@ -46,3 +46,18 @@ export async function guestOf(row: Locator): Promise<string> {
   const lines = (await row.innerText()).split('\n').map((line) => line.trim());
   return lines.find((line) => line !== '' && line !== 'Reservation') ?? '';
 }
+
+/** The bodies of the requests to `path` from now on. */
+export function sentTo(page: Page, path: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(path)) bodies.push(r.postData() ?? '');
+  });
+  return bodies;
+}
+
+/** The number a status tab shows, found by its label's suffix (" New", " Waiting", …). */
+export async function count(page: Page, suffix: string): Promise<number> {
+  const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
+  return Number(label.split(' ')[0]);
+}

@@ -1,5 +1,15 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   RefreshControl,
   StyleSheet,
@@ -199,35 +209,41 @@ export function PagedStatusList({
 
   const rows = useRef<FlashListRef<JsonObject>>(null);
 
-  // Rows are sized by width class, so the same offset shows other rows after a change of
-  // class: the row that was at the top is brought back there instead.
-  const topRow = useRef(0);
-  const onRowsViewable = useCallback(
-    (info: { viewableItems: { index: number | null }[] }) => {
-      const indexes = info.viewableItems.map((item) => item.index).filter((index) => index !== null);
-      if (indexes.length > 0) topRow.current = Math.min(...indexes);
-      onViewable(info);
-    },
-    [onViewable],
-  );
+  // Rows are sized by width class, so after a change of class the same offset shows other
+  // rows: the row that was at the top is brought back there, as far into it as it was.
+  const anchor = useRef<{ index: number; within: number } | null>(null);
+  const anchorFrozen = useRef(false);
+  const noteAnchor = useCallback(() => {
+    const list = rows.current;
+    if (!list || anchorFrozen.current) return;
+    const index = list.getFirstVisibleIndex();
+    const layout = index >= 0 ? list.getLayout(index) : undefined;
+    anchor.current = layout ? { index, within: list.getAbsoluteLastScrollOffset() - layout.y } : null;
+  }, []);
   const widthClass = useWidthClass();
   const classSeen = useRef(widthClass);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (classSeen.current === widthClass) return;
     classSeen.current = widthClass;
-    const index = topRow.current;
-    if (index === 0) return;
-    // Twice: once the new sizes are laid out, and again once the rows have been measured.
-    const scroll = () => {
-      Promise.resolve()
-        .then(() => rows.current?.scrollToIndex({ index, animated: false }))
-        .catch(() => undefined);
+    const kept = anchor.current;
+    if (kept === null || kept.index === 0) return;
+    // Scrolls the list makes while it lays the new sizes out must not move the anchor.
+    anchorFrozen.current = true;
+    const restore = () => {
+      const list = rows.current;
+      const layout = list?.getLayout(kept.index);
+      if (list && layout) list.scrollToOffset({ offset: Math.max(0, layout.y + kept.within), animated: false });
     };
-    const frame = requestAnimationFrame(scroll);
-    const later = setTimeout(scroll, 150);
+    // Once the new sizes are laid out, and again once the rows drawn have been measured.
+    const first = setTimeout(restore, 50);
+    const second = setTimeout(() => {
+      restore();
+      anchorFrozen.current = false;
+    }, 250);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
+      clearTimeout(first);
+      clearTimeout(second);
+      anchorFrozen.current = false;
     };
   }, [widthClass]);
   const toTop = () => {
@@ -315,10 +331,13 @@ export function PagedStatusList({
                 {renderRow(item, index, handle)}
               </>
             )}
-            onViewableItemsChanged={onRowsViewable}
+            onViewableItemsChanged={onViewable}
             ListFooterComponent={<Footer kind={shown} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
-            onScroll={onScroll ? (_: NativeSyntheticEvent<NativeScrollEvent>) => onScroll() : undefined}
+            onScroll={(_: NativeSyntheticEvent<NativeScrollEvent>) => {
+              noteAnchor();
+              onScroll?.();
+            }}
             scrollEventThrottle={100}
             alwaysBounceVertical
           />

@@ -33,6 +33,9 @@ export interface SteadyPress {
 export function useSteadyPress(signature: unknown, steadyMs = STEADY_MS): SteadyPress {
   const shownAt = useRef(0);
   const downAt = useRef<number | null>(null);
+  // Whether the control is drawn in use now, and was when the finger went down.
+  const drawnSteady = useRef(false);
+  const downOnSteady = useRef(false);
   // The signature that has stood its moment; the control is steady while it is still the one drawn.
   const [steadyOne, setSteadyOne] = useState<{ signature: unknown } | null>(null);
   const steady = steadyOne !== null && Object.is(steadyOne.signature, signature);
@@ -41,17 +44,26 @@ export function useSteadyPress(signature: unknown, steadyMs = STEADY_MS): Steady
   // already down stays noted: it went down on what was there before, so its release must not count.
   useLayoutEffect(() => {
     shownAt.current = pressClock.now();
-    return pressClock.after(msUntilSteady(shownAt.current, pressClock.now(), steadyMs), () => setSteadyOne({ signature }));
+    drawnSteady.current = false;
+    downOnSteady.current = false;
+    return pressClock.after(msUntilSteady(shownAt.current, pressClock.now(), steadyMs), () => {
+      drawnSteady.current = true;
+      setSteadyOne({ signature });
+    });
   }, [signature, steadyMs]);
 
   const onPressIn = useCallback(() => {
     downAt.current = pressClock.now();
+    downOnSteady.current = drawnSteady.current;
   }, []);
 
   const counts = useCallback(() => {
     const down = downAt.current ?? pressClock.now();
+    // A finger that went down on a control drawn in use counts, even where the clock and the
+    // timer disagree by a hair about when its moment ended.
+    const onSteady = downAt.current === null ? drawnSteady.current : downOnSteady.current;
     downAt.current = null;
-    return pressCounts(shownAt.current, down, steadyMs);
+    return onSteady || pressCounts(shownAt.current, down, steadyMs);
   }, [steadyMs]);
 
   const guard = useCallback(
