@@ -179,7 +179,7 @@ export function ReservationList() {
   );
 
   const renderRow = useCallback(
-    (record: ReservationRecord, _position: number, list: ListHandle) => {
+    (record: ReservationRecord, position: number, list: ListHandle) => {
       const run = actions(record, list);
       const left: SwipeAction[] = [
         { key: 'finish', label: 'Finish', glyph: glyphs.finish, backgroundColor: FINISH_GREEN, onPress: run.finish },
@@ -224,6 +224,7 @@ export function ReservationList() {
           onDismissLeft={run.dismissLeft}
           group={group}
           widthClass={widthClass}
+          position={position}
           accessibilityActions={a11y}
           accessibilityLabel={labelOffWeb(reservationRowLabel(record))}
           accessibilityRole="button"

@@ -234,3 +234,53 @@ describe('SwipeRow', () => {
     expect(ran).toEqual(['cancel']);
   });
 });
+
+describe('a row that moved under the finger', () => {
+  function Rows({ first, second }: { first: () => void; second: () => void }) {
+    const group = useSwipeGroup();
+    return (
+      <>
+        <SwipeRow testID="row" position={0} group={group} onDismissRight={first}>
+          <Text>Ann</Text>
+        </SwipeRow>
+        <SwipeRow testID="below" position={1} group={group} onDismissRight={second}>
+          <Text>Bob</Text>
+        </SwipeRow>
+      </>
+    );
+  }
+  const lay = (id: string) =>
+    fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 72 } } });
+  const fullSlide = (id: string) =>
+    fireGestureHandler(getByGestureTestId(id), [
+      { translationX: 0, absoluteX: 0 },
+      { translationX: 150, absoluteX: 150 },
+      { translationX: 380, absoluteX: 380 },
+    ]);
+
+  it('takes no slide until it has stood still for the moment: just drawn, or under a row that is leaving', async () => {
+    const calls: string[] = [];
+    render(<Rows first={() => void calls.push('first')} second={() => void calls.push('second')} />);
+    lay('row');
+    lay('below');
+    await act(async () => {});
+
+    fullSlide('row');
+    await elapse(0);
+    expect(calls).toEqual([]);
+
+    await elapse(600);
+    fullSlide('row');
+    await elapse(0);
+    expect(calls).toEqual(['first']);
+
+    // The row above slides out and shrinks: the one under it moves up, and a slide aimed at what stood there is not taken.
+    fullSlide('below');
+    await elapse(0);
+    expect(calls).toEqual(['first']);
+    await elapse(200 + 300 + 600);
+    fullSlide('below');
+    await elapse(0);
+    expect(calls).toEqual(['first', 'second']);
+  });
+});

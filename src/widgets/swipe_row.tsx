@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type AccessibilityRole,
@@ -23,6 +23,7 @@ import {
 } from '../models/swipe';
 import type { WidthClass } from '../models/width_class';
 import { AppIcon } from './app_icon';
+import { STEADY_MS } from '../models/press_guard';
 import { useSteadyPress } from './press_guard';
 
 export interface SwipeAction {
@@ -86,6 +87,21 @@ export class SwipeGroup {
   closed(close: () => void): void {
     this.open.delete(close);
   }
+
+  private readonly places = new Map<object, { position: number; moves: (until: number) => void }>();
+
+  /** @internal Where a row stands in the list, so that it hears when the rows above it move. */
+  place(row: object, position: number, moves: (until: number) => void): () => void {
+    this.places.set(row, { position, moves });
+    return () => {
+      if (this.places.get(row)?.moves === moves) this.places.delete(row);
+    };
+  }
+
+  /** @internal The row at `position` leaves: the rows under it move up until `until`. */
+  shifts(position: number, until: number): void {
+    for (const place of this.places.values()) if (place.position > position) place.moves(until);
+  }
 }
 
 /** One group for the lifetime of a list. */
@@ -119,9 +135,21 @@ export interface SwipeRowProps {
   contentProps?: ViewProps;
   /** Names the row, its gesture (for getByGestureTestId) and its buttons (`${testID}-${key}`). */
   testID?: string;
+  /**
+   * The row's place in its list. A row whose place changed, or under which a row above is
+   * leaving, moved under the finger: a slide that starts on it before it has stood still for
+   * a moment is not taken, as it was aimed at what stood there before.
+   */
+  position?: number;
 }
 
 type Side = 'left' | 'right';
+
+/** The time in epoch ms, on the JS thread and in a gesture's worklet alike. */
+function epochMs(): number {
+  'worklet';
+  return Date.now();
+}
 
 /** A row's latest dismissal: what it started, and whether the row is still there to come back. */
 class Dismissals {
@@ -167,6 +195,7 @@ export function SwipeRow({
   widthClass = 'compact',
   contentProps,
   testID = 'swipe-row',
+  position,
 }: SwipeRowProps) {
   const offset = useSharedValue(0);
   const start = useSharedValue(0);
@@ -184,6 +213,22 @@ export function SwipeRow({
     setOpenSide(side);
     setUncovered(side !== null);
   }, []);
+
+  // From when a slide may start (epoch ms, readable on the UI thread too), and whether the slide under way was refused.
+  const steadyFrom = useSharedValue(0);
+  const refused = useSharedValue(false);
+  const moves = useCallback(
+    (until: number) => steadyFrom.set(Math.max(steadyFrom.get(), until + STEADY_MS)),
+    [steadyFrom],
+  );
+  useLayoutEffect(() => {
+    if (position !== undefined) moves(epochMs());
+  }, [position, moves]);
+  const [placeToken] = useState(() => ({}));
+  useEffect(
+    () => (position === undefined || group === undefined ? undefined : group.place(placeToken, position, moves)),
+    [group, position, moves, placeToken],
+  );
 
   const leftCount = leftActions.length;
   const rightCount = rightActions.length;
@@ -217,7 +262,10 @@ export function SwipeRow({
     setRound((r) => r + 1);
   };
   // Rebuilt at each render, so a release runs the handler of the latest one.
-  const committed = (side: Side) => dismissals.begin((side === 'left' ? onDismissRight : onDismissLeft)?.() ?? null, comeBack);
+  const committed = (side: Side) => {
+    if (position !== undefined) group?.shifts(position, epochMs() + settleMs + shrinkMs);
+    dismissals.begin((side === 'left' ? onDismissRight : onDismissLeft)?.() ?? null, comeBack);
+  };
   const shrunk = () => dismissals.shrunk();
   const alone = opensAlone(widthClass);
   const slideStarted = () => {
@@ -230,13 +278,15 @@ export function SwipeRow({
     .failOffsetY([-10, 10])
     .onBegin((event) => {
       downX.set(event.absoluteX);
+      refused.set(epochMs() < steadyFrom.get());
     })
     .onStart(() => {
+      if (refused.get()) return;
       start.set(offset.get());
       scheduleOnRN(slideStarted);
     })
     .onUpdate((event) => {
-      if (dismissing.get()) return;
+      if (dismissing.get() || refused.get()) return;
       const w = width.get();
       offset.set(
         clampOffset(
@@ -247,7 +297,7 @@ export function SwipeRow({
       );
     })
     .onEnd((event) => {
-      if (dismissing.get()) return;
+      if (dismissing.get() || refused.get()) return;
       const w = width.get();
       // Where the finger lifted, not where the last update left the row.
       const at = clampOffset(
