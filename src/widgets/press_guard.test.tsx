@@ -34,6 +34,21 @@ describe('a control takes presses only once it has stood unchanged for the momen
     expect(pressed).toEqual(['true']);
   });
 
+  test('a bar put back as it was (a change refused) is new again: drawn out of use and deaf for the moment', () => {
+    const { hook, pressed, tap } = control('order 1: Accept/Reject');
+    clock.steady();
+    hook.rerender({ s: 'order 1: Finished/Cancel' });
+    clock.advance(100);
+    hook.rerender({ s: 'order 1: Accept/Reject' });
+    expect(hook.result.current.steady).toBe(false);
+    tap();
+    expect(pressed).toEqual([]);
+    clock.advance(STEADY_MS);
+    expect(hook.result.current.steady).toBe(true);
+    tap();
+    expect(pressed).toEqual(['true']);
+  });
+
   test('a change of what it does starts the moment again; drawing it again unchanged does not', () => {
     const { hook, pressed, tap } = control('order 1: Accept');
     clock.steady();

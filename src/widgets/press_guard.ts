@@ -38,6 +38,13 @@ export function useSteadyPress(signature: unknown, steadyMs = STEADY_MS): Steady
   const downOnSteady = useRef(false);
   // The signature that has stood its moment; the control is steady while it is still the one drawn.
   const [steadyOne, setSteadyOne] = useState<{ signature: unknown } | null>(null);
+  // A signature that comes back (a change refused restores the bar it replaced) is new again:
+  // the moment it stood before does not count.
+  const [drawn, setDrawn] = useState<{ signature: unknown }>({ signature });
+  if (!Object.is(drawn.signature, signature)) {
+    setDrawn({ signature });
+    setSteadyOne(null);
+  }
   const steady = steadyOne !== null && Object.is(steadyOne.signature, signature);
 
   // Before paint, so no press can fall between the change drawn and the time noted. A finger
