@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { count, expectHome, ORDER_ROW, reservationIds, sentTo, signIn, watchErrors } from './support';
+import { count, expectHome, ORDER_ROW, reservationIds, sentTo, signIn, STILL_MS, watchErrors } from './support';
 
 // Staff actions against the stand-in service with its faults: each tap is one change, a
 // change counts only when the service did it, and the lists never lose track of rows.
@@ -78,7 +78,8 @@ test.describe('the order page', () => {
 });
 
 /** A slide of the row from its edge by `fraction` of its width, in `moves` pointer moves over about `ms`. */
-async function slide(page: Page, id: string, fraction: number, moves = 20, ms = 400) {
+async function slide(page: Page, id: string, fraction: number, moves = 20, ms = 400, still = true) {
+  if (still) await page.waitForTimeout(STILL_MS);
   const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
   const y = box.y + box.height / 2;
   const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;
@@ -106,8 +107,9 @@ test.describe('the reservation list', () => {
     await home(page, 'Reservation');
     const [first, second, third] = await reservationIds(page);
     const sent = sentTo(page, RESERVATION_CHANGE);
-    await slide(page, first!, 0.9, 6, 60);
+    // The lower one first: the row above a leaving one stays where it is, so it takes a slide at once.
     await slide(page, second!, -0.9, 6, 60);
+    await slide(page, first!, 0.9, 6, 60, false);
     await expect.poll(() => [...sent].sort()).toEqual([`id=${first}&status=3`, `id=${second}&status=4`].sort());
     await expect(page.getByTestId(`reservation-${first}`)).toHaveCount(0);
     await expect(page.getByTestId(`reservation-${second}`)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, RESERVATION_ROW, sentTo, signIn, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, RESERVATION_ROW, sentTo, signIn, STILL_MS, watchErrors } from './support';
 
 // A counter tablet at 1024×768: the orders in two panes, wide swipe rows, and the keyboard alone.
 
@@ -86,7 +86,8 @@ test('Escape clears the pane; a window that narrows shows the order as its own p
 });
 
 /** A mouse drag from the row's left edge by `dx`, in small steps over about `ms`. */
-async function drag(page: Page, id: string, dx: number, moves = 20, ms = 400) {
+async function drag(page: Page, id: string, dx: number, moves = 20, ms = 400, still = true) {
+  if (still) await page.waitForTimeout(STILL_MS);
   const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
   const y = box.y + box.height / 2;
   const from = box.x + 10;

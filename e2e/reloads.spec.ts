@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectHome, reservationIds, signIn, watchErrors } from './support';
+import { expectHome, reservationIds, signIn, STILL_MS, watchErrors } from './support';
 
 // Reloads of the reservation list against the stand-in service's faults: a reload never
 // loses a change staff have made, and an outage never throws away the rows on screen.
@@ -39,7 +39,8 @@ function listRequests(page: Page): string[] {
 }
 
 /** A quick full slide of the row from its edge, as a flick of the finger. */
-async function flick(page: Page, id: string, fraction: number) {
+async function flick(page: Page, id: string, fraction: number, still = true) {
+  if (still) await page.waitForTimeout(STILL_MS);
   const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
   const y = box.y + box.height / 2;
   const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;
@@ -65,14 +66,15 @@ for (const viewport of [
     }) => {
       const errors = watchErrors(page);
       await openReservations(page);
-      const [refused, dismissed, third] = await reservationIds(page);
+      // The row dismissed stands above the refused one, so the refused row's leaving does not move it.
+      const [dismissed, refused, third] = await reservationIds(page);
       // The first change is refused; the reload it starts waits a moment for its page, so
       // that page lands while the second row is still sliding out.
       await fault(request, { path: CHANGE, kind: 'status', code: '503', message: 'Try again shortly.', times: '1' });
       await fault(request, { path: PAGE, kind: 'delay', ms: '400', times: '1' });
       const sent = listRequests(page);
       await flick(page, refused!, 0.9);
-      await flick(page, dismissed!, -0.9);
+      await flick(page, dismissed!, -0.9, false);
       await expect(page.getByText('Reservation not updated: Try again shortly.')).toBeVisible();
       await expect.poll(() => sent.filter((p) => p === CHANGE)).toHaveLength(2);
       await expect.poll(() => sent.filter((p) => p.startsWith(`${PAGE}?`))).toEqual([`${PAGE}?status=0&page=1`]);

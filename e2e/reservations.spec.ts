@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { count, expectHome, guestOf, reservationIds, signIn, watchErrors } from './support';
+import { count, expectHome, guestOf, reservationIds, signIn, STILL_MS, watchErrors } from './support';
 
 async function openReservations(page: Page) {
   await page.goto('/');
@@ -12,6 +12,7 @@ async function openReservations(page: Page) {
 
 /** Drags the row with the mouse by `dx`, in small steps as a hand would. */
 async function drag(page: Page, id: string, dx: number) {
+  await page.waitForTimeout(STILL_MS);
   const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = dx > 0 ? 40 : 380;

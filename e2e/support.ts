@@ -61,3 +61,9 @@ export async function count(page: Page, suffix: string): Promise<number> {
   const label = (await page.getByRole('tab', { name: new RegExp(`^\\d+ ${suffix}$`) }).textContent()) ?? '';
   return Number(label.split(' ')[0]);
 }
+
+/**
+ * How long a reservation row must have stood still (drawn, in its place, with nothing above it
+ * leaving) before a slide on it is taken, with a little to spare.
+ */
+export const STILL_MS = 600;
