@@ -17,8 +17,9 @@
 // BENCH_HOLDERS idle keep-alive connections (one request each, then nothing) and BENCH_SLOW
 // connections sending their headers a line a second, each reopened BENCH_REOPEN_MS (0.5 to
 // 1.5 times; 0: at once) after the service closes it, while 10 paced clients make requests
-// on a new connection each; it reports their served share, latency and the service's CPU,
-// and the same for a bare Node HTTP server under the same load in the same run. A fourth,
+// on a new connection each and 10 more on a connection each keeps; it reports their served
+// share, latency and the service's CPU, and the same for a bare Node HTTP server under the
+// same load in the same run. A fourth,
 // "slow bodies", does the same with BENCH_SLOW_BODIES sign-ins whose 16,000-byte body comes a
 // byte a second. Then "re-armed sign-in table": a table of BENCH_TABLE records (50), each
 // re-armed by a guesser as its wait ends, and how long owners turned away by it wait.
@@ -402,6 +403,8 @@ interface PacedJob {
   clients: number;
   thinkMs: number;
   token?: string;
+  /** Each client keeps its connection between requests, as a browser does, instead of opening a new one. */
+  keepAlive: boolean;
   measureFrom: number;
   end: number;
 }
@@ -411,17 +414,18 @@ interface PacedResult {
   failures: Record<string, number>;
 }
 
-/** Clients at a person's pace, each request on a new connection, as a device whose last one was closed. */
+/** Clients at a person's pace, each request on a new connection (a device whose last one was closed) or on its kept one. */
 async function runPaced(job: PacedJob): Promise<PacedResult> {
   const latencies: number[] = [];
   const failures: Record<string, number> = {};
-  const client = async () => {
+  const agents = Array.from({ length: job.clients }, () => job.keepAlive && new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  const client = async (index: number) => {
     while (Date.now() < job.end) {
       const t0 = performance.now();
       const at = Date.now();
       let failure: string | null = null;
       try {
-        const answer = await send({ agent: false, port: job.port, method: 'GET', path: '/api/get-orders-info', token: job.token, timeoutMs: 10_000 });
+        const answer = await send({ agent: agents[index]!, port: job.port, method: 'GET', path: '/api/get-orders-info', token: job.token, timeoutMs: 10_000 });
         if (answer.status !== 200) failure = `HTTP ${answer.status}`;
       } catch (err) {
         failure = err instanceof Error ? err.message : String(err);
@@ -433,7 +437,8 @@ async function runPaced(job: PacedJob): Promise<PacedResult> {
       await new Promise((resolve) => setTimeout(resolve, job.thinkMs * (0.5 + Math.random())));
     }
   };
-  await Promise.all(Array.from({ length: job.clients }, client));
+  await Promise.all(Array.from({ length: job.clients }, (_, i) => client(i)));
+  for (const agent of agents) if (agent) agent.destroy();
   return { latencies: Float64Array.from(latencies), failures };
 }
 
@@ -645,10 +650,11 @@ async function main(kit: Kit): Promise<void> {
         const end = measureFrom + seconds * 1000;
         let cpu0 = NaN;
         setTimeout(() => (cpu0 = cpuMs(pid)), measureFrom - Date.now());
-        const r = await inWorker<PacedResult>({ kind: 'paced', port, clients: paced, thinkMs: think, token, measureFrom, end });
+        const [r, kept] = await Promise.all([false, true].map((keepAlive) =>
+          inWorker<PacedResult>({ kind: 'paced', port, clients: paced, thinkMs: think, token, keepAlive, measureFrom, end })));
         const cpu = (cpuMs(pid) - cpu0) / (Date.now() - measureFrom);
         Atomics.store(stop, 0, 1);
-        return { ...r, cpu, hog: await hog };
+        return { ...r!, kept: kept!, cpu, hog: await hog };
       };
       const ours = await measure(service.port, service.pid, venues[0]!.token);
       const bare = await startBareServer();
@@ -660,23 +666,33 @@ async function main(kit: Kit): Promise<void> {
       }
       const pct = (list: Float64Array, p: number) => list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))] ?? NaN;
       const ms = (v: number) => `${v.toFixed(1)} ms`;
-      const failed = (r: typeof ours) => Object.values(r.failures).reduce((a, b) => a + b, 0);
+      const failed = (r: PacedResult) => Object.values(r.failures).reduce((a, b) => a + b, 0);
       const row = (label: string, f: (r: typeof ours) => string, note = '') =>
-        console.log(`  ${label.padEnd(18)}${f(ours).padEnd(14)}${f(base).padEnd(14)}${note}`);
-      for (const r of [ours, base]) r.latencies.sort();
+        console.log(`  ${label.padEnd(20)}${f(ours).padEnd(14)}${f(base).padEnd(14)}${note}`);
+      for (const r of [ours, base]) {
+        r.latencies.sort();
+        r.kept.latencies.sort();
+      }
       const baseP99 = pct(base.latencies, 99);
+      const keptP99 = pct(base.kept.latencies, 99);
+      const served = (r: PacedResult) => `${((100 * r.latencies.length) / Math.max(1, r.latencies.length + failed(r))).toFixed(1)} %`;
       const reopen = reopenMs === 0 ? 'at once' : `${reopenMs / 2}-${(reopenMs * 3) / 2} ms`;
       console.log(`${load.name}: ${load.describe}, from ${HOG_ADDRESS}, each reopened ${reopen} after it is closed; ` +
-        `${paced} paced clients (think time ${think / 2}-${(think * 3) / 2} ms), a new connection per request, ${seconds} s`);
-      console.log(`  ${''.padEnd(18)}${'service'.padEnd(14)}${'bare Node'.padEnd(14)}`);
+        `${paced} paced clients (think time ${think / 2}-${(think * 3) / 2} ms) on a new connection per request and ${paced} on a kept one, ${seconds} s`);
+      console.log(`  ${''.padEnd(20)}${'service'.padEnd(14)}${'bare Node'.padEnd(14)}`);
       row('paced requests', (r) => String(r.latencies.length + failed(r)));
-      row('served', (r) => `${((100 * r.latencies.length) / Math.max(1, r.latencies.length + failed(r))).toFixed(1)} %`, '(target: 100 %)');
+      row('served', (r) => served(r), '(target: 100 %)');
       row('p50', (r) => ms(pct(r.latencies, 50)));
       row('p99', (r) => ms(pct(r.latencies, 99)), `(target: within 3 × bare Node's, ${ms(3 * baseP99)})`);
       row('max', (r) => ms(r.latencies[r.latencies.length - 1] ?? NaN));
+      row('kept: requests', (r) => String(r.kept.latencies.length + failed(r.kept)));
+      row('kept: served', (r) => served(r.kept), '(target: 100 %)');
+      row('kept: p50', (r) => ms(pct(r.kept.latencies, 50)));
+      row('kept: p99', (r) => ms(pct(r.kept.latencies, 99)), `(target: within 3 × bare Node's, ${ms(3 * keptP99)})`);
+      row('kept: max', (r) => ms(r.kept.latencies[r.kept.latencies.length - 1] ?? NaN));
       row('CPU of a core', (r) => `${(100 * r.cpu).toFixed(0)} %`);
       row('hog reopenings', (r) => String(r.hog.holderOpens + r.hog.slowOpens + r.hog.bodyOpens - load.holders - load.slow - load.slowBodies));
-      for (const [name, r] of [['service', ours], ['bare Node', base]] as const) {
+      for (const [name, r] of [['service', ours], ['bare Node', base], ['service, kept', ours.kept], ['bare Node, kept', base.kept]] as const) {
         if (failed(r)) console.log(`  ${name} failures: ${Object.entries(r.failures).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
       }
     }

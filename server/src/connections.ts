@@ -28,10 +28,18 @@ export const BODY_GRACE_MS = 2_000;
 // Behind that rate after a shorter moment, a body already makes way at the cap.
 export const BODY_WAY_GRACE_MS = 500;
 const BODY_CHECK_MS = 250;
+// Closed at most this many at a time, with a pause between for the others' requests.
+const CLOSE_BATCH = 32;
+const CLOSE_PAUSE_MS = 5;
 // An address whose connections made way this often lately is reopening them as fast as
 // they close: its new ones wait for a free place instead of pushing out another.
 export const REOPENER_GAVE_WAY = 2;
 const REOPENER_MEMORY_MS = 30_000;
+// Connections waiting in the kernel are accepted one per turn of a busy event loop, devices'
+// behind a reopener's. Reopeners are let in a few per tick, so that closing a batch of theirs
+// does not bring the batch back at once, to be read and parsed while a device waits behind it.
+const REOPENERS_PER_TICK = 4;
+const REOPENER_TICK_MS = 10;
 
 function openFileLimit(): number {
   try {
@@ -79,10 +87,10 @@ interface Conn {
  * socket, where a listen queue would have kept it, when no connection can make way or its
  * address keeps reopening what was closed: closing connections to admit their own
  * replacements would cost the service more than the caller. Waiting ones are admitted as
- * places free, devices before reopeners, the oldest first, and reopeners only while a few
- * places are left for devices; when too many wait, a newcomer is closed. A body must arrive
- * at MIN_BODY_BYTES_PER_S after BODY_GRACE_MS, and one behind that rate after
- * BODY_WAY_GRACE_MS makes way at the cap.
+ * places free, devices before reopeners, the oldest first, and reopeners a few at a time and
+ * only while a few places are left for devices; when too many wait, a newcomer is closed. A
+ * body must arrive at MIN_BODY_BYTES_PER_S after BODY_GRACE_MS, and one behind that rate
+ * after BODY_WAY_GRACE_MS makes way at the cap.
  */
 export function createHttpServer(handler: http.RequestListener, o: ConnectionOptions): http.Server {
   const fileLimit = openFileLimit();
@@ -99,6 +107,8 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
   const waitingReopeners = new Map<Socket, true>();
   let bodyCheck: NodeJS.Timeout | undefined;
   let bodyCount = 0;
+  let reopenerTick: NodeJS.Timeout | undefined;
+  let closingMore: NodeJS.Timeout | undefined;
 
   const peerOf = (address: string): Peer => {
     let peer = peers.get(address);
@@ -160,6 +170,9 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
   const giveWay = (socket: Socket, now: number) => {
     const conn = conns.get(socket);
     if (conn?.state === 'admitted') {
+      // Ended quietly first: aborted by the close, it would be failed with a stack trace and
+      // answered with an error no one reads, costing the service more than the caller's reopening.
+      conn.peer.bodies.get(socket)?.req.destroy();
       leave(socket, conn);
       conn.peer.gaveWay = now - conn.peer.lastGaveWayAt < REOPENER_MEMORY_MS ? conn.peer.gaveWay + 1 : 1;
       conn.peer.lastGaveWayAt = now;
@@ -194,9 +207,9 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
   };
 
   /**
-   * Admits waiting ones into free places; a device also into the place of a connection that
-   * can make way. Reopeners leave the last places to devices, so that a hog refilling its
-   * places all at once still leaves a device room at once.
+   * Admits waiting devices into free places, or into the place of a connection that can make
+   * way, and has reopeners admitted soon after. Reopeners leave the last places to devices,
+   * so that a hog refilling its places still leaves a device room at once.
    */
   const admitWaiting = () => {
     const now = Date.now();
@@ -219,25 +232,56 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
         admit(device, conn);
         continue;
       }
+      return admitReopenersSoon();
+    }
+  };
+
+  const admitReopenersSoon = () => {
+    if (waitingReopeners.size === 0 || reopenerTick) return;
+    reopenerTick = setInterval(admitReopeners, REOPENER_TICK_MS);
+    reopenerTick.unref();
+  };
+  const admitReopeners = () => {
+    let n = 0;
+    while (n < REOPENERS_PER_TICK && admitted < cap - reserve) {
       const next: Socket | undefined = waitingReopeners.keys().next().value;
-      if (!next || admitted >= cap - reserve) return;
+      if (!next) break;
       waitingReopeners.delete(next);
       const conn = conns.get(next);
-      if (conn && !next.destroyed) admit(next, conn);
+      if (conn && !next.destroyed) {
+        admit(next, conn);
+        n++;
+      }
+    }
+    if (waitingReopeners.size === 0) {
+      clearInterval(reopenerTick);
+      reopenerTick = undefined;
     }
   };
 
   const checkBodies = () => {
     const now = Date.now();
+    let closed = 0;
     for (const peer of peers.values()) {
       for (const [socket, body] of peer.bodies) {
         if (body.req.complete || socket.destroyed) endBody(socket, peer);
         else {
           lagging(socket, body, now);
-          if (tooSlow(body, now)) giveWay(socket, now);
+          if (closed < CLOSE_BATCH && tooSlow(body, now)) {
+            giveWay(socket, now);
+            closed++;
+          }
         }
       }
       forgetIfUnused(peer, now);
+    }
+    // Bodies opened together fall behind together: the rest are closed after a pause.
+    if (closed === CLOSE_BATCH && !closingMore) {
+      closingMore = setTimeout(() => {
+        closingMore = undefined;
+        checkBodies();
+      }, CLOSE_PAUSE_MS);
+      closingMore.unref();
     }
     // A body that stopped may now make way for a device that waits.
     if (waitingDevices.size > 0) admitWaiting();
@@ -290,6 +334,8 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
   server.once('close', () => {
     clearInterval(forgetting);
     clearInterval(bodyCheck);
+    clearInterval(reopenerTick);
+    clearTimeout(closingMore);
   });
   // Nothing is read from a connection until it is admitted; the framework's parser is set up beforehand.
   (server as { pauseOnConnect?: boolean }).pauseOnConnect = true;
@@ -307,8 +353,8 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
       if (wasAdmitted || waitingDevices.size + waitingReopeners.size > 0) admitWaiting();
     });
     const reopens = reopener(peer, now);
-    if (admitted < (reopens ? cap - reserve : cap)) return admit(socket, conn);
     if (!reopens) {
+      if (admitted < cap) return admit(socket, conn);
       const out = victim(now);
       if (out) {
         giveWay(out, now);
@@ -317,6 +363,7 @@ export function createHttpServer(handler: http.RequestListener, o: ConnectionOpt
     }
     if (waitingDevices.size + waitingReopeners.size >= maxWaiting) return void socket.destroy();
     (reopens ? waitingReopeners : waitingDevices).set(socket, true);
+    if (reopens) admitReopenersSoon();
   });
   return server;
 }

@@ -201,7 +201,12 @@ describe('connections that hold a place without using it', () => {
     assert.equal(await soon(waits.answered, 300), 'not yet', 'the last place is kept for devices');
     device.socket.destroy();
     assert.match(String(await soon(waits.answered, 500)), /^HTTP\/1\.1 200 /);
-    [device, ...hog, ...more, waits].forEach((c) => c.socket.destroy());
+    // With places free, a reopener's newcomer is let in without anyone leaving.
+    more.forEach((c) => c.socket.destroy());
+    await sleep(100);
+    const again = opened(port, '127.0.0.4', picture());
+    assert.match(String(await soon(again.answered, 500)), /^HTTP\/1\.1 200 /);
+    [device, ...hog, ...more, waits, again].forEach((c) => c.socket.destroy());
   });
 });
 
