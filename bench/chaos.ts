@@ -322,6 +322,20 @@ const jumpScript = (where: number) => `(() => {
   return false;
 })()`;
 
+// The list's scrolling element moved down by a share of its height; whether it moved.
+const scrollByScript = (share: number) => `(() => {
+  const row = document.querySelector('[data-testid^="reservation-"]') || [...document.querySelectorAll('[role="button"]')]
+    .find((el) => [...el.querySelectorAll('*')].some((e) => e.childElementCount === 0 && /^#/.test(e.textContent || '')));
+  for (let el = row && row.parentElement; el; el = el.parentElement) {
+    if (el.scrollHeight > el.clientHeight + 10 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) {
+      const before = el.scrollTop;
+      el.scrollTop = before + ${share} * el.clientHeight;
+      return el.scrollTop > before;
+    }
+  }
+  return false;
+})()`;
+
 const TRACE = process.env.CHAOS_TRACE === '1';
 const trace = (...parts: unknown[]) => {
   if (TRACE) console.log(new Date().toISOString().slice(11, 23), ...parts);
@@ -1024,6 +1038,44 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     return Date.now() - quietSince.at > 5000;
   }, 240_000, 250);
   await drain();
+
+  const at = (ms: number) => new Date(ms).toISOString().slice(11, 23);
+  const requestsFor = (kind: Kind, record: number) =>
+    sent.filter((s) => s.kind === kind && s.record === record).map((s) => `${s.status}@${at(s.at)}:${s.failed ? 'none' : s.code}`).join(' ');
+
+  // ---------------------------------------------------------------- the audit
+  // With the faults off, the two lists staff worked in most are loaded again and scrolled
+  // through: every record the service holds in that status must show as a row, so a row
+  // dropped from the list with no request is found even when it never showed at all.
+  const missing: string[] = [];
+  const heldIn = {
+    order: db.prepare<[number, number], number>('SELECT id FROM orders WHERE place_id = ? AND status = ?').pluck(),
+    reservation: db.prepare<[number, number], number>('SELECT id FROM reservations WHERE place_id = ? AND status = ?').pluck(),
+  };
+  for (const [home, kind, status] of [['Orders', 'order', 'New'], ['Reservation', 'reservation', 'Waiting']] as const) {
+    if (!(await toHome(home))) {
+      missing.push(`the ${status} list could not be reached`);
+      continue;
+    }
+    // Choosing the status, even the one selected, loads its first page again.
+    await waitFor(async () => (await look()).tabs.some((t) => t.name === status) || null, 5000);
+    if (!(await tapTab(status)) || !(await rowsShown())) {
+      missing.push(`the ${status} list showed no rows`);
+      continue;
+    }
+    const seen = new Set<number>();
+    let still = 0;
+    for (let stepDown = 0; stepDown < 400 && still < 6; stepDown++) {
+      const before = seen.size;
+      for (const row of (await look()).rows) seen.add(recordOf(kind, row.id));
+      const moved = await page.evaluate<boolean>(scrollByScript(0.6));
+      still = moved || seen.size > before ? 0 : still + 1;
+      await sleep(moved ? 120 : 300);
+    }
+    for (const record of heldIn[kind].all(placeId, TAB_STATUS[kind][status]!)) {
+      if (!seen.has(record)) missing.push(`${kind} ${record} (${status}) not in the list; requests ${requestsFor(kind, record) || 'none'}`);
+    }
+  }
   await context.close();
 
   // ---------------------------------------------------------------- the comparison
@@ -1131,9 +1183,6 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     return `${list.length} (${ok} 2xx, ${list.length - ok - none} refused, ${none} unanswered)`;
   };
   const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(1)} s` : '-');
-  const at = (ms: number) => new Date(ms).toISOString().slice(11, 23);
-  const requestsFor = (kind: Kind, record: number) =>
-    sent.filter((s) => s.kind === kind && s.record === record).map((s) => `${s.status}@${at(s.at)}:${s.failed ? 'none' : s.code}`).join(' ');
   return {
     header:
       `${size.name}: ${start.orders} new orders and ${start.reservations} waiting reservations at the start, ${arrivals} arrivals, ` +
@@ -1145,6 +1194,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       ['taps that acted on another control or record', String(wrongActs.length), '0'],
       ['dismissals lost', String(lost.length), '0'],
       ['rows removed with no request', String(gone.length), '0'],
+      ['rows missing from a list loaded again at the end', String(missing.length), '0'],
       ['failures shown with a message', `${told.size} of ${failures.length}`, 'all'],
       ['restart to the bar going, median', `${seconds(median(barGone))} (${barGone.map(seconds).join(', ') || 'none'})`, ''],
     ],
@@ -1171,6 +1221,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       ['acted on another control or record', wrongActs.map((a) => `${a.what} at ${at(a.at)} aimed at ${a.aims.map((x) => `${x.kind} ${x.record}`).join(', ') || 'no record'}: ${a.wrong.join('; ')}`)],
       ['dismissals lost', lost],
       ['rows removed with no request', gone.map((g) => `${g.text}; requests ${requestsFor(g.kind, g.record) || 'none'}`)],
+      ['rows missing from a list loaded again at the end', missing],
     ],
   };
 }
@@ -1198,6 +1249,8 @@ runBench('chaos', async (kit) => {
   console.log('    ignored by design and counted apart');
   console.log('  dismissals lost: a row slid out of the list, back again, with nothing sent and no message');
   console.log('  removed with no request: a row gone between two looks at one list while the service still holds it in that status');
+  console.log('  missing at the end: with the faults off, "New" and "Waiting" loaded again and scrolled to their ends; a record the');
+  console.log('    service holds in that status that no row showed');
   const table = (rows: (f: Figures) => [string, ...string[]][]) => {
     const first = rows(figures[0]!);
     return first.map((r, i) => [r[0], ...figures.map((f) => rows(f)[i]?.[1] ?? '-'), ...r.slice(2)]);
