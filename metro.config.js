@@ -1,6 +1,9 @@
-// Expo's Metro set-up, with two changes: the web build's font type, and the kit's icon set.
+// Expo's Metro set-up, with three changes: the web build's font type, the kit's icon set, and
+// the web export's shared script fetched on demand.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { deferSharedScript } = require('./metro/shared_script');
 
 const config = getDefaultConfig(__dirname);
 
@@ -24,6 +27,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: APP_ICON };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// What the lazily fetched scripts share would otherwise start with every page (metro/shared_script.js).
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const output = await expoSerializer(entryPoint, preModules, graph, options);
+  // An export hands back its artifacts; the development server a text, which it serves as is.
+  if (graph.transformOptions?.platform === 'web' && Array.isArray(output?.artifacts)) {
+    const base = String(graph.transformOptions.customTransformOptions?.baseUrl ?? '').replace(/\/+$/, '');
+    deferSharedScript(output.artifacts, `${base}/`);
+  }
+  return output;
 };
 
 module.exports = config;

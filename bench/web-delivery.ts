@@ -29,7 +29,8 @@ const LIGHTHOUSE = intSetting('BENCH_LIGHTHOUSE', 1, 0, 1, 0) === 1;
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
 // The targets, against the blank app measured in the same run, and today's signed-in times.
-const TARGET = { bytes: 2.0, startJs: 1.8, score: 95, tbtMs: 150, homeMs: 358, ordersMs: 170 };
+// The score is met when at most one run in nine (the same share of other run counts) falls below it.
+const TARGET = { bytes: 1.6, startJs: 1.5, score: 95, scoreMissesPerNine: 1, bootUp: 2.0, tbtMs: 150, homeMs: 358, ordersMs: 170 };
 
 function version(name: string): string {
   return (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
@@ -430,7 +431,7 @@ runBench('web', async (kit) => {
     }
   }
 
-    console.log('');
+  console.log('');
   printTransfers('Blank app, first visit:', blank[0]!.transfers);
   printTransfers('Ours, first visit to the sign-in screen:', last.signInTransfers);
   printTransfers('Ours, repeat visit (signed in):', repeat.transfers);
@@ -455,7 +456,7 @@ runBench('web', async (kit) => {
     rows.push(['Lighthouse mobile performance score', score.toFixed(0), m(lhBlank, (v) => v.score).toFixed(0), '', `>= ${TARGET.score}`]);
     rows.push(['first contentful paint (Lighthouse)', ms(m(lhOurs, (v) => v.fcpMs)), ms(m(lhBlank, (v) => v.fcpMs)), ratio(m(lhOurs, (v) => v.fcpMs), m(lhBlank, (v) => v.fcpMs)), '']);
     rows.push(['total blocking time (Lighthouse)', ms(tbt), ms(m(lhBlank, (v) => v.tbtMs)), ratio(tbt, m(lhBlank, (v) => v.tbtMs)), `<= ${TARGET.tbtMs} ms`]);
-    rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), '']);
+    rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), `<= ${TARGET.bootUp}`]);
     console.log(`\nLighthouse runs (score/FCP/TBT): ours ${lhOurs.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}; blank ${lhBlank.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}`);
   }
   rows.push(['"Submit" to home content', ms(m(ours, (v) => v.homeMs)), '', '', `<= ${TARGET.homeMs} ms`]);
@@ -471,10 +472,13 @@ runBench('web', async (kit) => {
       `only index.html (304) and API calls: ${onlyExpected ? 'yes' : 'NO'}`,
   );
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const below = lhOurs.filter((v) => !(v.score >= TARGET.score)).length;
+  const bootUp = m(lhOurs, (v) => v.scriptMs) / m(lhBlank, (v) => v.scriptMs);
   console.log(
     `Targets: bytes ${met(fieldBytes / blankBytes <= TARGET.bytes)}, start-up JS ${met(startJs / blankJs <= TARGET.startJs)}` +
       (lhOurs.length
-        ? `, Lighthouse score ${met(m(lhOurs, (v) => v.score) >= TARGET.score)}, TBT ${met(m(lhOurs, (v) => v.tbtMs) <= TARGET.tbtMs)}`
+        ? `, Lighthouse score (${lhOurs.length - below} of ${lhOurs.length} runs >= ${TARGET.score}) ${met(below * 9 <= TARGET.scoreMissesPerNine * lhOurs.length)}` +
+          `, script boot-up ${met(bootUp <= TARGET.bootUp)}, TBT ${met(m(lhOurs, (v) => v.tbtMs) <= TARGET.tbtMs)}`
         : ', Lighthouse not run') +
       ` (the signed-in times against today's loopback figures, which depend on the machine)`,
   );

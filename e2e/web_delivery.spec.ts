@@ -77,7 +77,8 @@ test('every icon on the sign-in and home screens draws its glyph; the texts use 
   expect(errors).toEqual([]);
 });
 
-test('the sign-in and home screens start without the swipe rows\' script, which the reservations bring', async ({ page }) => {
+test('the sign-in screen starts with no script of later screens: what they share comes with the home screen, the swipe rows\' script with the reservations', async ({ page }) => {
+  const errors = watchErrors(page);
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script' || request.url().endsWith('.ttf')) scripts.push(new URL(request.url()).pathname);
@@ -89,11 +90,17 @@ test('the sign-in and home screens start without the swipe rows\' script, which 
   await expect(page.getByRole('switch', { name: 'Enable Orders' })).toBeVisible();
   const homeScripts = scripts.slice(signInScripts.length);
 
-  expect(signInScripts.filter((s) => /\/(signed_in|swipe_row)-/.test(s))).toEqual([]);
-  expect(homeScripts.filter((s) => /\/signed_in-/.test(s))).toHaveLength(1);
+  expect(signInScripts.filter((s) => /\/(signed_in|swipe_row|__common)-/.test(s))).toEqual([]);
+  expect(homeScripts.filter((s) => /\/(signed_in|__common)-/.test(s)).map((s) => s.replace(/-.*/, '')).sort()).toEqual([
+    '/_expo/static/js/web/__common',
+    '/_expo/static/js/web/signed_in',
+  ]);
   expect(scripts.filter((s) => /\/swipe_row-|\.ttf$/.test(s))).toEqual([]);
 
   await page.getByRole('tab', { name: 'Reservation' }).click();
   await expect(page.getByRole('button', { name: /^Reservation / }).first()).toBeVisible();
   expect(scripts.filter((s) => /\/swipe_row-/.test(s))).toHaveLength(1);
+  // Fetched once: the swipe rows find it there.
+  expect(scripts.filter((s) => /\/__common-/.test(s))).toHaveLength(1);
+  expect(errors).toEqual([]);
 });

@@ -6,7 +6,8 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MessageProvider, useMessageAreaAbove, useMessages, type Message } from './message_area';
+import { MessageProvider, useMessages, type Message } from './message_area';
+import { useMessageAreaAbove } from './message_area_above';
 
 function Sender({ messages }: { messages: Message[] }) {
   const show = useMessages();

@@ -1,9 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dimensions, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 import { messageLift, UNMEASURED, type BarPlace } from '../models/message_lift';
-import { barMeasurer, MessageBar } from './message_bar';
+import { MessageBar } from './message_bar';
 
 /** A short message for the shared area at the bottom of the screen. */
 export interface Message {
@@ -27,7 +26,7 @@ export interface Queued extends Message {
 export type MeasureBar = (report: (top: number, width: number) => void) => void;
 
 /** The bottom bars on screen, each measured in the window. */
-interface Bars {
+export interface Bars {
   add(id: number): void;
   remove(id: number): void;
   /** The bar was laid out; `measure` is null where the layout gave no view to measure. */
@@ -39,7 +38,9 @@ interface Bars {
 }
 
 const MessageContext = createContext<Enqueue | null>(null);
-const BarsContext = createContext<Bars | null>(null);
+// The bottom bars' side of the area lives in message_area_above.ts: it follows the navigator's
+// screens, and the sign-in screen, drawn from this module, comes without the navigator.
+export const BarsContext = createContext<Bars | null>(null);
 
 /** Enqueues messages; they show one after another, each for its duration. */
 export function useMessages(): Enqueue {
@@ -77,36 +78,6 @@ export function useMessageRuns(): () => MessageRun {
       },
     };
   }, [enqueue]);
-}
-
-let nextBarId = 0;
-
-/**
- * For a bar along the bottom (tabs, actions): give the returned handler to the bar's onLayout,
- * and while the bar's screen is not covered by a pushed page the message area stands above
- * it instead of lying on it, so a tap on the bar always reaches the bar.
- */
-export function useMessageAreaAbove(): (event: LayoutChangeEvent) => void {
-  const bars = useContext(BarsContext);
-  // The bar's screen in the stack; none outside a navigator, where nothing covers it.
-  const navigation = useContext(NavigationContext);
-  const [id] = useState(() => nextBarId++);
-  useEffect(() => {
-    bars?.add(id);
-    return () => bars?.remove(id);
-  }, [bars, id]);
-  useEffect(() => {
-    if (!bars || !navigation) return;
-    const update = () => bars.cover(id, !navigation.isFocused());
-    update();
-    const offFocus = navigation.addListener('focus', update);
-    const offBlur = navigation.addListener('blur', update);
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [bars, id, navigation]);
-  return useCallback((event: LayoutChangeEvent) => bars?.laidOut(id, barMeasurer(event)), [bars, id]);
 }
 
 /** Owns the queue and the area; kept at the root so messages outlive the screen that sent them. */
