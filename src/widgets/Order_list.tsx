@@ -18,7 +18,7 @@ import {
 import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
-import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
+import { boldFont, defaultTheme, READABLE } from '../themedata';
 import { useEscapeKey } from './escape_key';
 import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view';
 import {
@@ -231,11 +231,9 @@ export function OrderRow({
 }) {
   const widthClass = useWidthClass();
   const rowStyles = rowStylesFor(widthClass);
-  const boxes = sizes(widthClass);
   const payment = PAYMENT_KINDS[paymentKind(record)];
   const service = SERVICE_KINDS[serviceKind(record)];
   const title = orderTitle(record);
-  const icon = sized(18, widthClass);
   return (
     <Pressable
       onPress={onPress}
@@ -263,18 +261,18 @@ export function OrderRow({
               accessibilityRole="image"
               accessibilityLabel={payment.label}
             >
-              <Icon source={payment.glyph} size={icon} color="#FFFFFF" />
+              <Icon source={payment.glyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View
               style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
               accessibilityRole="image"
               accessibilityLabel={service.label}
             >
-              <Icon source={service.glyph} size={icon} color="#FFFFFF" />
+              <Icon source={service.glyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
-            <View style={boxes.total}>
-              <Icon source={glyphs.total} size={sized(14, widthClass)} color="#FFFFFF" />
-              <Text style={boxes.totalText} numberOfLines={1}>
+            <View style={styles.total}>
+              <Icon source={glyphs.total} size={14} color="#FFFFFF" />
+              <Text style={styles.totalText} numberOfLines={1}>
                 {totalText(record)}
               </Text>
             </View>
@@ -285,27 +283,26 @@ export function OrderRow({
   );
 }
 
-const sizes = stylesByWidth((size) =>
-  StyleSheet.create({
-    // At least the box's width; a long amount widens it rather than being cut off.
-    total: {
-      minWidth: size(60),
-      height: size(30),
-      borderRadius: 10,
-      backgroundColor: theme.primaryColor,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 3,
-      gap: 2,
-    },
-    // White on the theme's blue: bold from 18.66 reads as large text.
-    totalText: { color: '#FFFFFF', ...boldFont, fontSize: size(19), lineHeight: size(26) },
-  }),
-);
+// The badges keep the phone's sizes at every width: the row's height sets how many rows show.
+const BADGE_ICON = 18;
 
 const styles = StyleSheet.create({
-  overdue: { backgroundColor: theme.colorScheme.error, paddingVertical: 6, paddingHorizontal: 16 },
+  // At least the box's width; a long amount widens it rather than being cut off.
+  total: {
+    minWidth: 60,
+    height: 30,
+    borderRadius: 10,
+    backgroundColor: theme.primaryColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 3,
+    gap: 2,
+  },
+  // White on the theme's blue: bold from 18.66 reads as large text.
+  totalText: { color: '#FFFFFF', ...boldFont, fontSize: 19, lineHeight: 26 },
+  // White text: the readable shade of red.
+  overdue: { backgroundColor: READABLE.failure, paddingVertical: 6, paddingHorizontal: 16 },
   overdueText: { color: '#FFFFFF', textAlign: 'center', ...boldFont },
   panes: { flex: 1, flexDirection: 'row' },
   single: { flex: 1 },
