@@ -28,6 +28,7 @@ import { PlaceInfo } from '../widgets/Place_info';
 import { pressClock, useSteadyPress } from '../widgets/press_guard';
 import { ReservationList } from '../widgets/Reservation_list';
 import { useTabKeys } from '../widgets/tab_list';
+import { SCREEN_HEADING } from '../widgets/focus_keys';
 import { focusByKey, webProps } from '../widgets/web_props';
 import { useWidthClass } from '../widgets/width_class';
 
@@ -61,9 +62,6 @@ const TABS: readonly Tab[] = [
 const ROUTES = TABS.map(({ key, title }) => ({ key, title }));
 const ORDERS_TAB = 2;
 const ORDER_PUSH = 'order';
-
-/** The focus key of the screen's title: where focus goes when what it stood on went away. */
-export const SCREEN_HEADING = 'screen-heading';
 
 /** The tab index of a stored "default_page": exact, case-sensitive texts only. */
 export function pageNumFor(stored: string | null): number {

@@ -34,6 +34,7 @@ import {
 } from './Paged_status_list';
 import { usePaneHistory } from './pane_history';
 import { ORDER_LIST_VALUES } from './status_list_values';
+import { SCREEN_HEADING } from './focus_keys';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
@@ -51,6 +52,13 @@ interface Shown {
 
 const idOf = (record: JsonObject) => textForm(member(record, 'id'));
 const rowFocusKey = (record: JsonObject) => `order-row-${idOf(record)}`;
+
+/** The record after this one in the list, or the one before it when it is the last. */
+function followingRecord(list: ListHandle, record: JsonObject): JsonObject | undefined {
+  const records = list.records();
+  const at = records.indexOf(record);
+  return at < 0 ? undefined : (records[at + 1] ?? records[at - 1]);
+}
 
 /**
  * The "Orders" tab: the orders instance of the paged status list. On a phone a row opens the
@@ -95,7 +103,11 @@ export function OrderList() {
     (record: JsonObject, position: number, list: ListHandle, closed?: () => void) => {
       openOrderPage(navigation, record, position).then((result) => {
         // The row of this very record: others may have gone while the page was open.
-        if (result !== undefined) list.removeRecord(record);
+        if (result !== undefined) {
+          const next = followingRecord(list, record);
+          list.removeRecord(record);
+          focusByKey(next === undefined ? SCREEN_HEADING : rowFocusKey(next));
+        }
         closed?.();
       });
     },
@@ -128,8 +140,11 @@ export function OrderList() {
     const next = at >= 0 ? records[at + 1] : undefined;
     done.list.removeRecord(at >= 0 ? records[at]! : done.record);
     if (shownRef.current?.record !== done.record) return;
-    if (next === undefined) setShown(null);
-    else show(next, done.list);
+    if (next === undefined) {
+      setShown(null);
+      // The pane that held focus is gone with nothing after it.
+      focusByKey(SCREEN_HEADING);
+    } else show(next, done.list);
   };
 
   const clear = useCallback(() => {

@@ -8,7 +8,7 @@ import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappApp
 import { RefusedAnswer } from '../models/answer';
 import { failureText } from '../models/http_exception';
 import { member, textForm } from '../models/json';
-import { RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
+import { RESERVATION_SHORTCUT_KEYS, RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
 import { customerPhone } from '../models/order';
 import {
   callText,
@@ -22,7 +22,7 @@ import { launcher } from '../platform/launcher';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { boldFont, defaultTheme } from '../themedata';
+import { boldFont, defaultTheme, SUBDUED_TEXT } from '../themedata';
 import { openChat } from './contact';
 import { useEscapeKey } from './escape_key';
 import { useMessages } from './message_area';
@@ -351,11 +351,17 @@ function RowMenu({
             key={item.action}
             {...keys.item(i)}
             role="menuitem"
+            aria-label={item.label}
+            {...webProps({ keyShortcuts: RESERVATION_SHORTCUT_KEYS[item.action] })}
             style={styles.menuItem}
             onPressIn={steady.onPressIn}
             onPress={steady.guard(() => onChoose(item.action))}
           >
             <Text style={styles.menuText}>{item.label}</Text>
+            {/* The key that does the same from the row, so the menu teaches it. */}
+            <Text style={styles.menuKey} aria-hidden>
+              {RESERVATION_SHORTCUT_KEYS[item.action]}
+            </Text>
           </Pressable>
         ))}
       </Surface>
@@ -435,8 +441,9 @@ const rowBoxes = StyleSheet.create({
 
 const styles = StyleSheet.create({
   menu: { position: 'absolute', width: MENU_WIDTH, paddingVertical: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
-  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   menuText: { fontSize: 16 },
+  menuKey: { fontSize: 14, color: SUBDUED_TEXT },
   // Read by assistive technology, drawn nowhere.
   hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
 });
