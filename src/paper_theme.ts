@@ -32,7 +32,8 @@ export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
       surface: colorScheme.surface,
       background: colorScheme.background,
       onBackground: colorScheme.onBackground,
-      error: colorScheme.error,
+      // The kit writes error text (a field's label and message) in it: the readable shade.
+      error: READABLE.error,
       onError: colorScheme.onError,
       elevation: { ...MD3LightTheme.colors.elevation, level3: colorScheme.surface },
     },
