@@ -1,10 +1,12 @@
 // Run: npm run bench:a11y            (BENCH_WEB=dir reuses a web export; BENCH_SHOTS=dir keeps screenshots;
 // BENCH_SMOKE=1 checks the screens at the tablet's size alone)
 // What a keyboard and assistive technology meet in the web build on the stand-in service:
-//  - axe-core's violations on the five screens (sign-in, Place Info, Reservation, Orders and an
-//    opened order), by impact, at a counter tablet's size and a phone's;
+//  - axe-core's violations on the five screens (sign-in, with its field messages too, Place Info,
+//    Reservation, Orders and an opened order), by impact, at a counter tablet's size and a phone's;
 //  - the Tab presses a keyboard needs from the sign-in field to an accepted order and to a
-//    finished reservation, with the other keys it presses on the way.
+//    finished reservation, with the other keys it presses on the way;
+//  - where focus stands after sign-in and after a tab is chosen, and whether a row that Tab
+//    reached draws a ring (its left edge differs from the unfocused row's).
 // It prints figures and asserts nothing; a step the keyboard cannot reach is shown as such.
 import type { Browser, Page } from '@playwright/test';
 import path from 'node:path';
@@ -66,6 +68,9 @@ async function fiveScreens(browser: Browser, port: number, password: string, vie
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByLabel('Email').waitFor();
     await measure('sign-in');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Eamil is Required').waitFor();
+    await measure('sign-in, field messages');
     await signIn(page, port, password);
     await page.getByRole('tab', { name: 'Place Info' }).first().click();
     await page.getByText('Default Entry Page').waitFor({ timeout: 15_000 });
@@ -168,6 +173,43 @@ async function finishAReservation(page: Page, keys: Keyboard, port: number, pass
   return (await changed.then((r) => r.ok()).catch(() => false)) ? null : 'the F key';
 }
 
+/** Where focus stands after sign-in and after a tab is chosen, and whether a focused row shows it. */
+async function focusFigures(browser: Browser, port: number, password: string): Promise<string[][]> {
+  const context = await browser.newContext({ viewport: VIEWPORTS.tablet });
+  const page = await context.newPage();
+  const where = async () => {
+    await page.waitForTimeout(300);
+    const f = await focused(page);
+    return f.tag === 'body' ? 'the page body' : `${f.role} "${f.name}"`;
+  };
+  try {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByLabel('Email').waitFor();
+    await signIn(page, port, password);
+    await page.getByRole('button', { name: 'Log out' }).waitFor({ timeout: 30_000 });
+    const afterSignIn = await where();
+    await page.getByRole('tab', { name: 'Orders' }).first().click();
+    await orderRows(page).first().waitFor({ timeout: 15_000 });
+    const afterTab = await where();
+    const row = orderRows(page).first();
+    const box = (await row.boundingBox())!;
+    const edge = () => page.screenshot({ clip: { x: box.x, y: box.y, width: 6, height: box.height } });
+    const plain = await edge();
+    await row.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = (await row.evaluate((el) => el === document.activeElement)) ? ((await edge()).equals(plain) ? 'no' : 'yes') : 'not focused';
+    await shot(page, 'focused-row');
+    return [
+      ['after sign-in', afterSignIn],
+      ['after choosing a tab', afterTab],
+      ['ring on a row Tab reached', ring],
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
 async function flow(
   browser: Browser,
   name: string,
@@ -201,4 +243,7 @@ runBench('a11y', async (kit) => {
     await flow(browser, 'an accepted order', (page, keys) => acceptAnOrder(page, keys, service.port, password)),
     await flow(browser, 'a finished reservation', (page, keys) => finishAReservation(page, keys, service.port, password)),
   ]);
+
+  console.log('\nwhere focus stands at 1024×768');
+  printTable([['when', 'focus'], ...(await focusFigures(browser, service.port, password))]);
 });

@@ -3,14 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectHome, ORDER_ROW, RESERVATION_ROW, signIn } from './support';
 
 // axe-core in the page on the five screens, at a counter tablet's size and a phone's: nothing
-// critical or serious. Left out, each for its own reason:
-//  - the status tabs' labels, white on the theme's blue and blue on white at 14: four tabs leave
-//    no room for large text, and the colour pair is the theme's (a darker shade is proposed);
-//  - the message area's coloured backgrounds ("Login Succesful" on green, failures on red), whose
-//    colours are given; darker shades are proposed.
+// critical or serious, the status tabs and the message area included.
 const AXE = require.resolve('axe-core/axe.min.js');
-const STATUS_TAB_LABELS = '[aria-label="Statuses"] [role="tab"] > div';
-const MESSAGES = '[aria-live="polite"]';
 
 interface Found {
   id: string;
@@ -40,24 +34,24 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await page.goto('/');
     await expect(page.getByLabel('Email')).toBeVisible();
-    expect(await seriousFindings(page, [MESSAGES])).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await signIn(page);
     await expectHome(page);
     await expect(page.getByText('Default Entry Page')).toBeVisible();
-    expect(await seriousFindings(page, [MESSAGES])).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Reservation', exact: true }).click();
     await expect(page.getByRole('button', { name: RESERVATION_ROW }).first()).toBeVisible();
-    expect(await seriousFindings(page, [STATUS_TAB_LABELS, MESSAGES])).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Orders', exact: true }).click();
     await expect(page.getByRole('button', { name: ORDER_ROW }).first()).toBeVisible();
-    expect(await seriousFindings(page, [STATUS_TAB_LABELS, MESSAGES])).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('button', { name: ORDER_ROW }).first().click();
     await expect(page.getByRole('button', { name: 'Accept' })).toBeVisible();
-    expect(await seriousFindings(page, [STATUS_TAB_LABELS, MESSAGES])).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
     // One top-level heading says where one is.
     expect(await page.locator('h1:visible').count()).toBe(1);
   });

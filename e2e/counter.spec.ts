@@ -217,7 +217,8 @@ test('Enter on a reservation row opens its actions as a menu; the arrows move an
   await row.focus();
   await page.keyboard.press('Enter');
   const menu = page.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(['Finish', 'WhatsApp', 'Call', 'Cancel']);
+  // Each item names the key that does the same from the row.
+  await expect(menu.getByRole('menuitem')).toHaveText(['FinishF', 'WhatsAppW', 'CallC', 'CancelDelete']);
   await expect(menu.getByRole('menuitem', { name: 'Finish' })).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await expect(menu.getByRole('menuitem', { name: 'Cancel' })).toBeFocused();

@@ -129,6 +129,7 @@ test.describe('on a counter tablet', () => {
   }
 
   test('a window narrowed across 900 px keeps the status, the rows and the scroll, and neither way asks a page again', async ({ page }) => {
+    const asked = serviceRequests(page);
     await ordersHome(page);
     await page.getByRole('tab', { name: / Finished$/ }).click();
     await expect(orderRows(page).nth(5)).toBeVisible();
@@ -136,7 +137,9 @@ test.describe('on a counter tablet', () => {
     await page.mouse.move(list!.x + 50, list!.y + 50);
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(300);
-    const before = await numbersOnScreen(page, 700);
+    // The top rows: more of the tablet's shorter rows show than fit on the phone.
+    const before = (await numbersOnScreen(page, 700)).slice(0, 3);
+    const askedBefore = [...asked];
     const requests = serviceRequests(page);
 
     await page.setViewportSize(PHONE);
@@ -148,7 +151,10 @@ test.describe('on a counter tablet', () => {
     // And back at the top of the wider one.
     await expect.poll(async () => (await numbersOnScreen(page, 700)).slice(0, before.length)).toEqual(before);
     // A metrics change rebuilds the view: the counts may be asked again, never a page of rows.
-    expect(requests.filter((r) => !r.endsWith('/get-orders-info'))).toEqual([]);
+    // (The tablet's short rows may bring the end of the rows in reach: that page is asked once.)
+    const pages = requests.filter((r) => !r.endsWith('/get-orders-info'));
+    expect(pages.filter((r) => askedBefore.includes(r))).toEqual([]);
+    expect(new Set(pages).size).toBe(pages.length);
   });
 
   test('the browser\'s Back with an order in the pane clears the pane and stays in the app', async ({ page }) => {

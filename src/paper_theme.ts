@@ -1,6 +1,6 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { defaultTheme, type AppTheme } from './themedata';
+import { defaultTheme, READABLE, type AppTheme } from './themedata';
 
 // Apart from themedata.ts so that what draws without the kit (the sign-in screen on the web)
 // does not bring the kit along with the theme.
@@ -9,7 +9,9 @@ import { defaultTheme, type AppTheme } from './themedata';
  * The theme in the UI kit's terms. The kit draws body text in its "onSurface" colour;
  * the scheme's onSurface (white at 30 %) on a white surface would make every text
  * unreadable, so body text keeps the kit's dark default and the scheme value is kept
- * for what the kit draws on coloured containers only.
+ * for what the kit draws on coloured containers only. The kit writes button captions (a
+ * dialog's answers among them) in its primary colour, so that is the readable shade of the
+ * theme's blue, on dialogs drawn white rather than the kit's tinted surface.
  */
 export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
   const { colorScheme } = theme;
@@ -19,7 +21,7 @@ export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
     fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
     colors: {
       ...MD3LightTheme.colors,
-      primary: colorScheme.primary,
+      primary: READABLE.primary,
       onPrimary: colorScheme.onPrimary,
       primaryContainer: colorScheme.primaryVariant,
       onPrimaryContainer: colorScheme.onPrimary,
@@ -30,8 +32,10 @@ export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
       surface: colorScheme.surface,
       background: colorScheme.background,
       onBackground: colorScheme.onBackground,
-      error: colorScheme.error,
+      // The kit writes error text (a field's label and message) in it: the readable shade.
+      error: READABLE.error,
       onError: colorScheme.onError,
+      elevation: { ...MD3LightTheme.colors.elevation, level3: colorScheme.surface },
     },
   };
 }

@@ -86,16 +86,33 @@ export function sized(phoneSize: number, widthClass: WidthClass): number {
 
 /**
  * Styles made from phone sizes for each width class, each made once: `make` is given the
- * class's `sized` and returns the styles.
+ * class's `sized`, and the class for what a wide window lays out otherwise, and returns the styles.
  */
-export function stylesByWidth<T>(make: (size: (phoneSize: number) => number) => T): (widthClass: WidthClass) => T {
+export function stylesByWidth<T>(make: (size: (phoneSize: number) => number, widthClass: WidthClass) => T): (widthClass: WidthClass) => T {
   const made = new Map<WidthClass, T>();
   return (widthClass) => {
     let styles = made.get(widthClass);
     if (styles === undefined) {
-      styles = make((phoneSize) => sized(phoneSize, widthClass));
+      styles = make((phoneSize) => sized(phoneSize, widthClass), widthClass);
       made.set(widthClass, styles);
     }
     return styles;
   };
 }
+
+/**
+ * Shades of the theme's colours that small text reaches AA contrast with (4.5:1). The theme's
+ * blue on white, or white on it, reads at 3.3:1 only; these stand in where text is drawn.
+ */
+export const READABLE = {
+  /** The theme's blue, darkened: white on it and it on white both read at 4.55:1. */
+  primary: '#387E9A',
+  /** Behind a message that says something worked; white text on it. */
+  success: '#3A863D',
+  /** Behind a message that says something failed; white text on it. */
+  failure: '#EE0000',
+  /** The theme's error colour, darkened, for error text on white and light panels. */
+  error: '#C62828',
+  /** The light panel under a sign-in field's error text, which the backdrop's blue would swallow. */
+  fieldErrorPanel: '#FFF5F5',
+} as const;

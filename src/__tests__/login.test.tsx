@@ -108,7 +108,7 @@ describe('the outcome of a sign-in', () => {
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByText('Processing Data')).toBeTruthy();
     const refusal = await screen.findByText('Wrong e-mail or password.', {}, { timeout: 6000 });
-    expect(backgroundOf(refusal)).toBe('#FF5252');
+    expect(backgroundOf(refusal)).toBe('#EE0000');
     expect(screen.queryByText('Login Succesful')).toBeNull();
     expect(screen.getByText('Sign-in')).toBeTruthy();
   }, 10000);
@@ -120,7 +120,7 @@ describe('the outcome of a sign-in', () => {
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByTestId('place-screen')).toBeTruthy();
     expect(screen.queryByText('Sign-in')).toBeNull();
-    expect(backgroundOf(await screen.findByText('Login Succesful', {}, { timeout: 6000 }))).toBe('#4CAF50');
+    expect(backgroundOf(await screen.findByText('Login Succesful', {}, { timeout: 6000 }))).toBe('#3A863D');
   }, 10000);
 
   test('signing in on "/login" opened by address leaves no sign-in screen behind', async () => {

@@ -1,4 +1,4 @@
-import { isActivation, reservationKeyAction, rovingMove, type KeyPress } from './keys';
+import { isActivation, RESERVATION_SHORTCUT_KEYS, reservationKeyAction, rovingMove, type KeyPress } from './keys';
 
 const press = (key: string, more: Partial<KeyPress> = {}): KeyPress => ({ key, withCommand: false, shift: false, ...more });
 
@@ -16,6 +16,11 @@ test.each([
   ['x', {}, null],
 ] as const)('on a reservation row %j %j → %s', (key, more, action) => {
   expect(reservationKeyAction(press(key, more))).toBe(action);
+});
+
+test('the key the row menu names for each action is the key that runs it', () => {
+  const named = Object.entries(RESERVATION_SHORTCUT_KEYS).map(([action, key]) => [action, reservationKeyAction(press(key))]);
+  expect(named).toEqual(Object.keys(RESERVATION_SHORTCUT_KEYS).map((action) => [action, action]));
 });
 
 test.each([

@@ -12,8 +12,11 @@ export interface KeyPress {
 
 export type ReservationKeyAction = 'finish' | 'whatsapp' | 'call' | 'cancel' | 'menu';
 
+/** The key that runs each of a reservation row's actions, as its menu names it. */
+export const RESERVATION_SHORTCUT_KEYS = { finish: 'F', whatsapp: 'W', call: 'C', cancel: 'Delete' } as const;
+
 /** The shortcuts a reservation row announces, in the form of aria-keyshortcuts. */
-export const RESERVATION_SHORTCUTS = 'F W C Delete';
+export const RESERVATION_SHORTCUTS = Object.values(RESERVATION_SHORTCUT_KEYS).join(' ');
 
 /** A key on a focused reservation row: F, W and C run their action, Delete asks to cancel, Enter or Space opens the menu. */
 export function reservationKeyAction(press: KeyPress): ReservationKeyAction | null {

@@ -5,12 +5,12 @@ import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
 import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
-import { defaultTheme } from '../themedata';
+import { defaultTheme, READABLE } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
 import { Field, FieldError, FilledButton, Logo, TextButton, Title } from './sign_in_kit';
 
-const FAILURE_BACKGROUND = '#FF5252';
-const SUCCESS_BACKGROUND = '#4CAF50';
+const FAILURE_BACKGROUND = READABLE.failure;
+const SUCCESS_BACKGROUND = READABLE.success;
 
 /** The screen's state: what the form holds, what Submit saved, and the field messages. */
 interface _LoginState {

@@ -19,7 +19,7 @@ import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { AutoAccept } from '../services/auto_accept';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
-import { boldFont, defaultTheme } from '../themedata';
+import { boldFont, defaultTheme, READABLE, sized } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useMessages } from '../widgets/message_area';
 import { useMessageAreaAbove } from '../widgets/message_area_above';
@@ -29,6 +29,9 @@ import { PlaceInfo } from '../widgets/Place_info';
 import { pressClock, useSteadyPress } from '../widgets/press_guard';
 import { ReservationList } from '../widgets/Reservation_list';
 import { useTabKeys } from '../widgets/tab_list';
+import { SCREEN_HEADING } from '../widgets/focus_keys';
+import { focusByKey, webProps } from '../widgets/web_props';
+import { useWidthClass } from '../widgets/width_class';
 
 const theme = defaultTheme();
 const SELECTED_ICON = '#0000008A';
@@ -223,6 +226,21 @@ export function PlaceScreen() {
   );
 
   const overdue = useOverdue(newPlaced);
+  // Signed in: the keyboard starts at the title, not at the top of an empty page.
+  const ready = state !== null;
+  useEffect(() => {
+    if (ready) focusByKey(SCREEN_HEADING);
+  }, [ready]);
+  // A tab chosen in the bar: the page focus stood on is gone, so focus goes to the new one's title.
+  const chooseTab = useCallback(
+    (tab: number) => {
+      showTab(tab);
+      focusByKey(SCREEN_HEADING);
+    },
+    [showTab],
+  );
+  const widthClass = useWidthClass();
+
   if (state === null) {
     return (
       <View style={styles.loading} testID="place-screen-loading">
@@ -246,9 +264,13 @@ export function PlaceScreen() {
       <View style={styles.screen} testID="place-screen">
         <View role="banner">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
-            {/* No title shows; the heading says where one is to those who cannot see the tabs. */}
             <View style={styles.titleSpace}>
-              <Text role="heading" style={styles.hidden}>
+              <Text
+                role="heading"
+                style={[styles.title, { fontSize: sized(22, widthClass) }]}
+                numberOfLines={1}
+                {...webProps({ level: 1, tabIndex: -1, focusKey: SCREEN_HEADING })}
+              >
                 {TABS[index]?.title ?? ''}
               </Text>
             </View>
@@ -256,19 +278,23 @@ export function PlaceScreen() {
           </Appbar.Header>
           <ConnectionBar />
         </View>
-        <TabView
-          style={styles.pages}
-          navigationState={{ index, routes: ROUTES }}
-          renderScene={renderScene}
-          onIndexChange={showTab}
-          renderTabBar={() => null}
-          initialLayout={{ width }}
-          // The reservation rows take sideways drags for their actions, so there the
-          // pages move by the tab bar only.
-          swipeEnabled={TABS[index]?.key !== 'reservation'}
-        />
-        <View onLayout={onBottomBarLayout}>
-          <BottomBar index={index} onSelect={showTab} waiting={waiting} overdue={overdue} returns={returns} />
+        {/* The bar comes first in the document, so Tab reaches the tabs before a long list,
+            and is drawn below the pages. */}
+        <View style={styles.belowBar}>
+          <View onLayout={onBottomBarLayout}>
+            <BottomBar index={index} onSelect={chooseTab} waiting={waiting} overdue={overdue} returns={returns} />
+          </View>
+          <TabView
+            style={styles.pages}
+            navigationState={{ index, routes: ROUTES }}
+            renderScene={renderScene}
+            onIndexChange={showTab}
+            renderTabBar={() => null}
+            initialLayout={{ width }}
+            // The reservation rows take sideways drags for their actions, so there the
+            // pages move by the tab bar only.
+            swipeEnabled={TABS[index]?.key !== 'reservation'}
+          />
         </View>
         {shielded ? (
           // Transparent, over the whole screen, for the moment after a page above closed.
@@ -375,10 +401,12 @@ const styles = StyleSheet.create({
   },
   // White on the theme's blue: bold from 18.66 reads as large text.
   caption: { color: '#FFFFFF', fontSize: 19, lineHeight: 26, ...boldFont },
-  titleSpace: { flex: 1 },
-  // Read by assistive technology, drawn nowhere.
-  hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
+  titleSpace: { flex: 1, paddingLeft: 16 },
+  // White on the theme's blue: bold from 18.66 reads as large text.
+  title: { color: '#FFFFFF', ...boldFont },
+  belowBar: { flex: 1, flexDirection: 'column-reverse' },
   // The accent colour, so that the error colour stands out when an order waits too long.
   badge: { position: 'absolute', top: -6, right: -16, backgroundColor: theme.accentColor, color: '#FFFFFF' },
-  badgeOverdue: { backgroundColor: theme.colorScheme.error },
+  // White text: the readable shade of red.
+  badgeOverdue: { backgroundColor: READABLE.failure },
 });

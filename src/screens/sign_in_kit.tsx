@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { READABLE } from '../themedata';
+
 export interface FieldProps {
   label: string;
   value: string;
@@ -64,7 +66,8 @@ export function Field({ label, icon, email, ...rest }: FieldProps) {
 /** The field's message under it, when it has one. */
 export function FieldError({ message }: { message: string | null }) {
   return (
-    <HelperText type="error" visible={message !== null}>
+    // On a light panel: no red reads on the backdrop's blue.
+    <HelperText type="error" visible={message !== null} style={FIELD_ERROR}>
       {message ?? ''}
     </HelperText>
   );
@@ -87,3 +90,11 @@ export function FilledButton({ onPress, children, style, textColor, background }
     </Button>
   );
 }
+
+const FIELD_ERROR: TextStyle = {
+  alignSelf: 'flex-start',
+  marginTop: 2,
+  borderRadius: 4,
+  color: READABLE.error,
+  backgroundColor: READABLE.fieldErrorPanel,
+};

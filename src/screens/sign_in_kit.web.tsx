@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { defaultTheme, FONT_FAMILY } from '../themedata';
+import { FONT_FAMILY, READABLE } from '../themedata';
 import { AppIcon } from '../widgets/app_icon';
 import type { FieldProps, LogoProps } from './sign_in_kit';
 
@@ -30,14 +30,13 @@ interface ButtonProps {
   textColor: string;
 }
 
-const theme = defaultTheme();
-
 // The kit's light scheme, as the app's theme maps onto it.
 const INPUT_TEXT = '#1C1B1F';
 const VARIANT = '#49454F';
 const OUTLINE = '#79747E';
-const ACTIVE = theme.colorScheme.primary;
-const ERROR = theme.colorScheme.error;
+// The readable shades, as the kit's theme has them: they write the field's label on its white.
+const ACTIVE = READABLE.primary;
+const ERROR = READABLE.error;
 
 // Animated.timing's default curve (ease in and out) and the kit's durations.
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -421,7 +420,19 @@ const styles = StyleSheet.create({
   },
   ripple: { position: 'relative', ...css({ cursor: 'pointer', transition: '150ms background-color' }) },
   iconTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
-  helper: { fontSize: 12, lineHeight: 20, letterSpacing: 0.25, paddingVertical: 4, paddingHorizontal: 12, color: ERROR },
+  // On a light panel: no red reads on the backdrop's blue.
+  helper: {
+    fontSize: 12,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    marginTop: 2,
+    alignSelf: 'flex-start',
+    borderRadius: 4,
+    color: READABLE.error,
+    backgroundColor: READABLE.fieldErrorPanel,
+  },
   button: { minWidth: 64, borderStyle: 'solid', borderColor: 'transparent', borderWidth: 0, borderRadius: 20 },
   compact: { minWidth: 'auto' },
   buttonTouch: { borderRadius: 20, overflow: 'hidden' },

@@ -18,7 +18,7 @@ import {
 import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
-import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
+import { boldFont, defaultTheme, READABLE } from '../themedata';
 import { useEscapeKey } from './escape_key';
 import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view';
 import {
@@ -34,6 +34,7 @@ import {
 } from './Paged_status_list';
 import { usePaneHistory } from './pane_history';
 import { ORDER_LIST_VALUES } from './status_list_values';
+import { SCREEN_HEADING } from './focus_keys';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
@@ -51,6 +52,13 @@ interface Shown {
 
 const idOf = (record: JsonObject) => textForm(member(record, 'id'));
 const rowFocusKey = (record: JsonObject) => `order-row-${idOf(record)}`;
+
+/** The record after this one in the list, or the one before it when it is the last. */
+function followingRecord(list: ListHandle, record: JsonObject): JsonObject | undefined {
+  const records = list.records();
+  const at = records.indexOf(record);
+  return at < 0 ? undefined : (records[at + 1] ?? records[at - 1]);
+}
 
 /**
  * The "Orders" tab: the orders instance of the paged status list. On a phone a row opens the
@@ -95,7 +103,11 @@ export function OrderList() {
     (record: JsonObject, position: number, list: ListHandle, closed?: () => void) => {
       openOrderPage(navigation, record, position).then((result) => {
         // The row of this very record: others may have gone while the page was open.
-        if (result !== undefined) list.removeRecord(record);
+        if (result !== undefined) {
+          const next = followingRecord(list, record);
+          list.removeRecord(record);
+          focusByKey(next === undefined ? SCREEN_HEADING : rowFocusKey(next));
+        }
         closed?.();
       });
     },
@@ -128,8 +140,11 @@ export function OrderList() {
     const next = at >= 0 ? records[at + 1] : undefined;
     done.list.removeRecord(at >= 0 ? records[at]! : done.record);
     if (shownRef.current?.record !== done.record) return;
-    if (next === undefined) setShown(null);
-    else show(next, done.list);
+    if (next === undefined) {
+      setShown(null);
+      // The pane that held focus is gone with nothing after it.
+      focusByKey(SCREEN_HEADING);
+    } else show(next, done.list);
   };
 
   const clear = useCallback(() => {
@@ -231,11 +246,9 @@ export function OrderRow({
 }) {
   const widthClass = useWidthClass();
   const rowStyles = rowStylesFor(widthClass);
-  const boxes = sizes(widthClass);
   const payment = PAYMENT_KINDS[paymentKind(record)];
   const service = SERVICE_KINDS[serviceKind(record)];
   const title = orderTitle(record);
-  const icon = sized(18, widthClass);
   return (
     <Pressable
       onPress={onPress}
@@ -263,18 +276,18 @@ export function OrderRow({
               accessibilityRole="image"
               accessibilityLabel={payment.label}
             >
-              <Icon source={payment.glyph} size={icon} color="#FFFFFF" />
+              <Icon source={payment.glyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View
               style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
               accessibilityRole="image"
               accessibilityLabel={service.label}
             >
-              <Icon source={service.glyph} size={icon} color="#FFFFFF" />
+              <Icon source={service.glyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
-            <View style={boxes.total}>
-              <Icon source={glyphs.total} size={sized(14, widthClass)} color="#FFFFFF" />
-              <Text style={boxes.totalText} numberOfLines={1}>
+            <View style={styles.total}>
+              <Icon source={glyphs.total} size={14} color="#FFFFFF" />
+              <Text style={styles.totalText} numberOfLines={1}>
                 {totalText(record)}
               </Text>
             </View>
@@ -285,27 +298,26 @@ export function OrderRow({
   );
 }
 
-const sizes = stylesByWidth((size) =>
-  StyleSheet.create({
-    // At least the box's width; a long amount widens it rather than being cut off.
-    total: {
-      minWidth: size(60),
-      height: size(30),
-      borderRadius: 10,
-      backgroundColor: theme.primaryColor,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 3,
-      gap: 2,
-    },
-    // White on the theme's blue: bold from 18.66 reads as large text.
-    totalText: { color: '#FFFFFF', ...boldFont, fontSize: size(19), lineHeight: size(26) },
-  }),
-);
+// The badges keep the phone's sizes at every width: the row's height sets how many rows show.
+const BADGE_ICON = 18;
 
 const styles = StyleSheet.create({
-  overdue: { backgroundColor: theme.colorScheme.error, paddingVertical: 6, paddingHorizontal: 16 },
+  // At least the box's width; a long amount widens it rather than being cut off.
+  total: {
+    minWidth: 60,
+    height: 30,
+    borderRadius: 10,
+    backgroundColor: theme.primaryColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 3,
+    gap: 2,
+  },
+  // White on the theme's blue: bold from 18.66 reads as large text.
+  totalText: { color: '#FFFFFF', ...boldFont, fontSize: 19, lineHeight: 26 },
+  // White text: the readable shade of red.
+  overdue: { backgroundColor: READABLE.failure, paddingVertical: 6, paddingHorizontal: 16 },
   overdueText: { color: '#FFFFFF', textAlign: 'center', ...boldFont },
   panes: { flex: 1, flexDirection: 'row' },
   single: { flex: 1 },

@@ -216,82 +216,121 @@ export function PlaceInfo() {
 
   const record = loaded.record;
   const wide = width > WIDE;
-  const cell = { width: wide ? '50%' : '100%', minHeight: (wide ? width / 2 : width) / 0.66 } as const;
+  // Side by side, each column as high as its contents: the venue with the first settings on
+  // the left, payment and printing on the right, so neither half stands empty.
+  const column = wide ? styles.column : { minHeight: width / 0.66 };
   const logoSize = wide ? width * 0.15 : 200;
   const logo = logoAddress(record, appConfig().imageHost);
   const online = onlinePaymentUsable(record);
 
-  return (
-    <ScrollView contentContainerStyle={wide ? styles.twoColumns : undefined}>
-      <View style={[cell, styles.info]}>
-        <Image
-          accessibilityLabel="Venue logo"
-          source={logo === null ? APP_LOGO : { uri: logo }}
-          placeholder={APP_LOGO}
-          contentFit="cover"
-          style={[styles.logo, { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginTop: width * 0.01 }]}
-        />
-        <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
-          {englishText(record, 'name')}
-        </Text>
-        <Text variant="bodyMedium" style={styles.description}>
-          {englishText(record, 'description')}
-        </Text>
-      </View>
-      <View style={[cell, styles.settings]}>
-        <Text variant="titleLarge">Default Entry Page</Text>
-        <Divider />
-        <RadioButton.Group value={state.entryPage ?? ''} onValueChange={(page) => chooseEntryPage(page).catch(ignore)}>
-          <View style={styles.evenRow}>
-            <EntryPageChoice label="Reservation Page" page="Reservation" chosen={state.entryPage} />
-            <EntryPageChoice label="Order Page" page="Order" chosen={state.entryPage} />
-          </View>
-        </RadioButton.Group>
-        <Divider />
-        <Text variant="titleLarge" style={styles.centred}>
-          Settings
-        </Text>
-        <SwitchRow label="Enable Ringtone" value={state.ringtoneEnabled} onChange={(on) => switchRingtone(on).catch(ignore)} />
-        <SwitchRow label="Enable Orders" value={state.ordersEnabled} onChange={switchOrders} />
-        <SwitchRow label="Enable Reservation" value={state.reservationsEnabled} onChange={switchReservations} />
-        <Text variant="titleLarge" style={styles.centred}>
-          Payment Methods
-        </Text>
-        {PAYMENT_ROWS.map((row) => {
-          const shown = paymentPositions(record, row.key);
-          const disabled = row.needsOnlinePayment && !online;
-          return (
-            <View key={row.key} style={styles.paymentRow}>
-              <Text style={styles.paymentLabel}>{row.label}</Text>
-              {SERVICE_KINDS.map((kind, column) => (
-                <View key={kind} style={styles.paymentColumn}>
-                  {row.captions && <Text>{kind}</Text>}
-                  <Switch
-                    accessibilityLabel={`${row.label} ${kind}`}
-                    value={shown[column]}
-                    disabled={disabled}
-                    onValueChange={(on) => switchPayment(record, row, column, on)}
-                  />
-                </View>
-              ))}
-            </View>
-          );
-        })}
-        <Text variant="titleLarge" style={styles.centred}>
-          Printing
-        </Text>
-        {PRINTING_SWITCHES.map(({ label, key, note }) => (
-          <SwitchRow
-            key={key}
-            label={label}
-            note={note}
-            value={printing[key]}
-            onChange={(on) => switchPrinting(key, on).catch(ignore)}
-          />
+  const info = (
+    <View style={styles.info}>
+      <Image
+        accessibilityLabel="Venue logo"
+        source={logo === null ? APP_LOGO : { uri: logo }}
+        placeholder={APP_LOGO}
+        contentFit="cover"
+        style={[styles.logo, { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginTop: width * 0.01 }]}
+      />
+      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+        {englishText(record, 'name')}
+      </Text>
+      <Text variant="bodyMedium" style={styles.description}>
+        {englishText(record, 'description')}
+      </Text>
+    </View>
+  );
+  const firstSettings = (
+    <View style={styles.settings}>
+      <Text variant="titleLarge">Default Entry Page</Text>
+      <Divider />
+      <RadioButton.Group value={state.entryPage ?? ''} onValueChange={(page) => chooseEntryPage(page).catch(ignore)}>
+        <View style={styles.evenRow}>
+          <EntryPageChoice label="Reservation Page" page="Reservation" chosen={state.entryPage} />
+          <EntryPageChoice label="Order Page" page="Order" chosen={state.entryPage} />
+        </View>
+      </RadioButton.Group>
+      <Divider />
+      <Text variant="titleLarge" style={styles.centred}>
+        Settings
+      </Text>
+      <SwitchRow label="Enable Ringtone" value={state.ringtoneEnabled} onChange={(on) => switchRingtone(on).catch(ignore)} />
+      <SwitchRow label="Enable Orders" value={state.ordersEnabled} onChange={switchOrders} />
+      <SwitchRow label="Enable Reservation" value={state.reservationsEnabled} onChange={switchReservations} />
+    </View>
+  );
+  const moreSettings = (
+    <View style={[styles.settings, !wide && styles.follows]}>
+      <Text variant="titleLarge" style={styles.centred}>
+        Payment Methods
+      </Text>
+      {/* The captions over the switches' columns, with the labels' column left free. */}
+      <View style={styles.paymentRow}>
+        <View style={[styles.paymentLabel, { width: labelWidth(wide) }]} />
+        {SERVICE_KINDS.map((kind) => (
+          <Text key={kind} style={styles.paymentColumn}>
+            {kind}
+          </Text>
         ))}
       </View>
+      {PAYMENT_ROWS.map((row) => {
+        const shown = paymentPositions(record, row.key);
+        const disabled = row.needsOnlinePayment && !online;
+        return (
+          <View key={row.key} style={styles.paymentRow}>
+            <Text style={[styles.paymentLabel, { width: labelWidth(wide) }]}>{row.label}</Text>
+            {SERVICE_KINDS.map((kind, column) => (
+              <View key={kind} style={styles.paymentColumn}>
+                <Switch
+                  accessibilityLabel={`${row.label} ${kind}`}
+                  value={shown[column]}
+                  disabled={disabled}
+                  onValueChange={(on) => switchPayment(record, row, column, on)}
+                />
+              </View>
+            ))}
+          </View>
+        );
+      })}
+      <Text variant="titleLarge" style={styles.centred}>
+        Printing
+      </Text>
+      {PRINTING_SWITCHES.map(({ label, key, note }) => (
+        <SwitchRow
+          key={key}
+          label={label}
+          note={note}
+          value={printing[key]}
+          onChange={(on) => switchPrinting(key, on).catch(ignore)}
+        />
+      ))}
+    </View>
+  );
+
+  return (
+    <ScrollView contentContainerStyle={wide ? styles.twoColumns : undefined}>
+      {wide ? (
+        <>
+          <View style={column}>
+            {info}
+            {firstSettings}
+          </View>
+          <View style={column}>{moreSettings}</View>
+        </>
+      ) : (
+        <>
+          <View style={column}>{info}</View>
+          {firstSettings}
+          {moreSettings}
+        </>
+      )}
     </ScrollView>
   );
+}
+
+/** The payment rows' label column: "Online Payment" on one line where the width allows. */
+function labelWidth(wide: boolean): number {
+  return wide ? 130 : 80;
 }
 
 function EntryPageChoice({ label, page, chosen }: { label: string; page: string; chosen: string | null }) {
@@ -348,18 +387,22 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   errorText: { fontSize: 30, ...boldFont, color: '#B71C1C', textAlign: 'center' },
-  twoColumns: { flexDirection: 'row' },
+  twoColumns: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { width: '50%' },
   info: { alignItems: 'center', padding: 20 },
   logo: { borderWidth: 2, borderColor: '#9E9E9E', overflow: 'hidden' },
   name: { ...theme.headline1, marginTop: 20, textAlign: 'center', alignSelf: 'stretch' },
   description: { marginTop: 20, textAlign: 'center' },
   settings: { padding: 20, gap: 8 },
+  // One column: the second part of the settings goes on from the first.
+  follows: { paddingTop: 0 },
   centred: { textAlign: 'center' },
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: boldFont,
   note: { color: '#616161' },
-  paymentRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  paymentLabel: { width: 80, paddingBottom: 8 },
-  paymentColumn: { flex: 1, alignItems: 'center' },
+  // A label stands level with its row's switches, however many lines it takes.
+  paymentRow: { flexDirection: 'row', alignItems: 'center' },
+  paymentLabel: {},
+  paymentColumn: { flex: 1, alignItems: 'center', textAlign: 'center' },
 });

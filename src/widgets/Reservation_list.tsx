@@ -8,7 +8,7 @@ import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappApp
 import { RefusedAnswer } from '../models/answer';
 import { failureText } from '../models/http_exception';
 import { member, textForm } from '../models/json';
-import { RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
+import { RESERVATION_SHORTCUT_KEYS, RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
 import { customerPhone } from '../models/order';
 import {
   callText,
@@ -22,7 +22,7 @@ import { launcher } from '../platform/launcher';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { boldFont, defaultTheme, sized, stylesByWidth } from '../themedata';
+import { boldFont, defaultTheme, SUBDUED_TEXT } from '../themedata';
 import { openChat } from './contact';
 import { useEscapeKey } from './escape_key';
 import { useMessages } from './message_area';
@@ -355,11 +355,17 @@ function RowMenu({
             key={item.action}
             {...keys.item(i)}
             role="menuitem"
+            aria-label={item.label}
+            {...webProps({ keyShortcuts: RESERVATION_SHORTCUT_KEYS[item.action] })}
             style={styles.menuItem}
             onPressIn={steady.onPressIn}
             onPress={steady.guard(() => onChoose(item.action))}
           >
             <Text style={styles.menuText}>{item.label}</Text>
+            {/* The key that does the same from the row, so the menu teaches it. */}
+            <Text style={styles.menuKey} aria-hidden>
+              {RESERVATION_SHORTCUT_KEYS[item.action]}
+            </Text>
           </Pressable>
         ))}
       </Surface>
@@ -387,7 +393,6 @@ export function reservationRowLabel(record: ReservationRecord): string {
 export function ReservationRow({ record }: { record: ReservationRecord }) {
   const widthClass = useWidthClass();
   const rowStyles = rowStylesFor(widthClass);
-  const boxes = sizes(widthClass);
   return (
     <RowFrame
       record={record}
@@ -410,16 +415,16 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
               accessibilityRole="image"
               accessibilityLabel={isFamily(record) ? 'Family' : 'Other party'}
             >
-              <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={sized(18, widthClass)} color="#FFFFFF" />
+              <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={18} color="#FFFFFF" />
             </View>
           )}
           <View style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}>
-            <Text style={boxes.attendees} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={rowBoxes.attendees} numberOfLines={1} adjustsFontSizeToFit>
               {textForm(member(record, 'attendees'))}
             </Text>
           </View>
-          <View style={boxes.extra}>
-            <Text style={boxes.extraText} numberOfLines={1}>
+          <View style={rowBoxes.extra}>
+            <Text style={rowBoxes.extraText} numberOfLines={1}>
               {extafield(member(record, 'extraFields'))}
             </Text>
           </View>
@@ -429,19 +434,20 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
   );
 }
 
-const sizes = stylesByWidth((size) =>
-  StyleSheet.create({
-    // White on the theme's blue: bold from 18.66 reads as large text.
-    attendees: { color: '#FFFFFF', fontSize: size(19), lineHeight: size(26), ...boldFont },
-    extra: { width: size(120) },
-    extraText: { color: theme.accentColor, ...boldFont, fontSize: size(14) },
-  }),
-);
+// The row's boxes keep the phone's sizes at every width: the row's height sets how many rows
+// show. The notes take what the row's width leaves.
+const rowBoxes = StyleSheet.create({
+  // White on the theme's blue: bold from 18.66 reads as large text.
+  attendees: { color: '#FFFFFF', fontSize: 19, lineHeight: 26, ...boldFont },
+  extra: { flex: 1, minWidth: 0 },
+  extraText: { color: theme.accentColor, ...boldFont, fontSize: 14 },
+});
 
 const styles = StyleSheet.create({
   menu: { position: 'absolute', width: MENU_WIDTH, paddingVertical: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
-  menuItem: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   menuText: { fontSize: 16 },
+  menuKey: { fontSize: 14, color: SUBDUED_TEXT },
   // Read by assistive technology, drawn nowhere.
   hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
 });

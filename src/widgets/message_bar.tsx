@@ -6,6 +6,8 @@ import type { MeasureBar, Queued } from './message_area';
 
 // The area is outside the shell and so outside the kit's provider: it is given the theme.
 const kitTheme = paperTheme();
+// A message on a colour of its own (success, failure) is white: those shades are chosen for it.
+const onColourTheme = { ...kitTheme, colors: { ...kitTheme.colors, inverseOnSurface: '#FFFFFF' } };
 
 /** The message on show, the kit's snackbar; `bottom` lifts it above the screen's bottom bar. */
 export function MessageBar({ message, bottom }: { message: Queued | undefined; bottom: number }) {
@@ -15,7 +17,7 @@ export function MessageBar({ message, bottom }: { message: Queued | undefined; b
       visible={message !== undefined}
       onDismiss={() => undefined}
       duration={Number.POSITIVE_INFINITY}
-      theme={kitTheme}
+      theme={message?.background ? onColourTheme : kitTheme}
       // Above a bar the safe area lies under the bar, not under the message.
       wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : null}
       style={[styles.bar, message?.background ? { backgroundColor: message.background } : null]}

@@ -28,7 +28,7 @@ export function MessageBar({ message, bottom }: { message: Queued | undefined; b
         aria-live="polite"
         style={[styles.bar, message.background ? { backgroundColor: message.background } : null]}
       >
-        <Text style={styles.text}>{message.text}</Text>
+        <Text style={[styles.text, message.background ? styles.onColour : null]}>{message.text}</Text>
       </View>
     </View>
   );
@@ -78,4 +78,6 @@ const styles = StyleSheet.create({
     fontWeight: '400',
     textAlign: 'left',
   },
+  // A message on a colour of its own (success, failure) is white: those shades are chosen for it.
+  onColour: { color: '#FFFFFF' },
 });

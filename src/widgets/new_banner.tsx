@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { defaultTheme } from '../themedata';
+import { READABLE } from '../themedata';
 
-const theme = defaultTheme();
 const BANNER_HEIGHT = 40;
 const BANNER_MS = 500;
 
@@ -28,6 +27,7 @@ export function NewBanner({ shown, text, onPress }: { shown: boolean; text: stri
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: theme.primaryColor, overflow: 'hidden', justifyContent: 'center' },
+  // White caption: the readable shade of the theme's blue.
+  banner: { backgroundColor: READABLE.primary, overflow: 'hidden', justifyContent: 'center' },
   bannerButton: { alignSelf: 'stretch' },
 });

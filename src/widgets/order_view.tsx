@@ -190,6 +190,15 @@ export function OrderView({
   const actions = statusActions(_order);
   const onActionBarLayout = useMessageAreaAbove();
   const styles = sizes(widthClass);
+  // A wide window's pane gives the lines the height: the total stands beside the actions
+  // under them rather than over the lines' bottom.
+  const wide = widthClass === 'wide';
+  const total = (
+    <View style={[styles.totalBar, wide && besideActions.totalBar]}>
+      <Text style={styles.totalLabel}>Total</Text>
+      <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
+    </View>
+  );
   return (
     <View style={styles.view}>
       <View style={styles.body}>
@@ -199,18 +208,16 @@ export function OrderView({
           role="group"
           accessibilityLabel="Order lines"
           {...webProps({ tabIndex: 0 })}
-          style={styles.lines}
+          style={[styles.lines, wide && besideActions.lines]}
           contentContainerStyle={styles.linesContent}
           data={orderLines(_order)}
           keyExtractor={(_line, i) => String(i)}
           renderItem={({ item }) => <LineCard order={_order} line={item} />}
         />
-        <View style={styles.totalBar}>
-          <Text style={styles.totalLabel}>Total</Text>
-          <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
-        </View>
+        {wide ? null : total}
       </View>
-      <View onLayout={onActionBarLayout}>
+      <View onLayout={onActionBarLayout} style={wide && besideActions.foot}>
+        {wide ? total : null}
         {actions === null ? null : <ActionBar order={_order} actions={actions} state={state} onTap={tap} widthClass={widthClass} />}
       </View>
     </View>
@@ -239,26 +246,35 @@ function InfoCard({
   const paymentInfo = PAYMENT_KINDS[payment];
   const contact = contactBlock(order);
   const styles = sizes(widthClass);
-  const icon = sized(30, widthClass);
+  const wide = widthClass === 'wide';
+  const icon = wide ? 30 : sized(30, widthClass);
   return (
     <View style={styles.card}>
       <Text style={styles.time}>{timeLine(order)}</Text>
       <View style={styles.rule} />
-      <View style={styles.kinds}>
-        <Icon source={service.glyph} size={icon} color={theme.accentColor} />
-        <Text style={styles.serviceLabel}>{service.label}</Text>
-        <View style={styles.gap} />
-        <View
-          accessible={payment === 'pos'}
-          accessibilityLabel={payment === 'pos' ? 'POS' : undefined}
-          accessibilityRole={payment === 'pos' ? 'image' : undefined}
-        >
-          <Icon source={paymentInfo.glyph} size={icon} color={theme.accentColor} />
+      {/* A wide pane has the width for the customer beside the kinds, and so more height for the lines. */}
+      <View style={styles.kindsAndCustomer}>
+        <View style={styles.kinds}>
+          <Icon source={service.glyph} size={icon} color={theme.accentColor} />
+          <Text style={styles.serviceLabel}>{service.label}</Text>
+          <View style={styles.gap} />
+          <View
+            accessible={payment === 'pos'}
+            accessibilityLabel={payment === 'pos' ? 'POS' : undefined}
+            accessibilityRole={payment === 'pos' ? 'image' : undefined}
+          >
+            <Icon source={paymentInfo.glyph} size={icon} color={theme.accentColor} />
+          </View>
+          <Text style={styles.paymentLabel}>{paymentInfo.label}</Text>
         </View>
-        <Text style={styles.paymentLabel}>{paymentInfo.label}</Text>
+        {wide && contact.customer ? (
+          <View style={styles.customer}>
+            <CustomerRow order={order} />
+          </View>
+        ) : null}
       </View>
       {contact.car ? <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} /> : null}
-      {contact.customer ? <CustomerRow order={order} /> : null}
+      {!wide && contact.customer ? <CustomerRow order={order} /> : null}
     </View>
   );
 }
@@ -281,19 +297,19 @@ function ActionBar({
   // moment: a double tap's second press must not land on what replaced the first's target.
   const { steady, onPressIn, guard } = useSteadyPress(`${textForm(member(order, 'id'))}:${actions[0].label}/${actions[1].label}`);
   return (
-    <View style={styles.actionBar}>
+    <View style={[styles.actionBar, widthClass === 'wide' && besideActions.actionBar]}>
       {actions.map((action, i) => {
         const position = i === 0 ? 0 : 1;
         const selected = state._selectedAction === position;
         const busy = position === 0 ? state._firstActionBusy : state._secondActionBusy;
         // While a change is in flight the other item is visibly out of use.
         const disabled = !steady || ((state._firstActionBusy || state._secondActionBusy) && !busy);
-        const size = sized(selected ? 50 : 40, widthClass);
+        const size = widthClass === 'wide' ? (selected ? 40 : 34) : sized(selected ? 50 : 40, widthClass);
         const color = selected ? theme.primaryColor : UNSELECTED;
         return (
           <Pressable
             key={position}
-            style={[styles.action, disabled && styles.actionDisabled]}
+            style={[styles.action, widthClass === 'wide' && besideActions.action, disabled && styles.actionDisabled]}
             accessibilityRole="button"
             accessibilityLabel={action.label}
             accessibilityState={{ selected, busy, disabled }}
@@ -301,7 +317,7 @@ function ActionBar({
             onPressIn={onPressIn}
             onPress={guard(() => onTap(position, action))}
           >
-            <View style={styles.actionIcon}>
+            <View style={[styles.actionIcon, widthClass === 'wide' && besideActions.actionIcon]}>
               {busy ? (
                 <ActivityIndicator size={size} color={color} />
               ) : (
@@ -346,11 +362,12 @@ export function EmptyOrderPane() {
   );
 }
 
-const sizes = stylesByWidth((size) =>
-  StyleSheet.create({
+const sizes = stylesByWidth((size, widthClass) => {
+  const wide = widthClass === 'wide';
+  return StyleSheet.create({
     view: { flex: 1 },
     // White on the theme's blue: bold from 18.66 reads as large text.
-    title: { ...boldFont, fontSize: size(19), color: '#FFFFFF' },
+    title: { ...boldFont, fontSize: wide ? 21 : size(19), color: '#FFFFFF' },
     body: { flex: 1 },
     card: {
       margin: size(8),
@@ -365,11 +382,19 @@ const sizes = stylesByWidth((size) =>
     },
     time: { fontSize: size(12), color: SUBDUED_TEXT },
     rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: size(4) },
-    kinds: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: size(4) },
-    serviceLabel: { fontSize: size(20), ...boldFont, color: theme.primaryColor },
-    gap: { width: size(40) },
+    kindsAndCustomer: wide ? { flexDirection: 'row', alignItems: 'center' } : {},
+    kinds: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      paddingVertical: size(4),
+      ...(wide ? { flex: 1 } : null),
+    },
+    customer: { flex: 1 },
+    serviceLabel: { fontSize: wide ? 20 : size(20), ...boldFont, color: theme.primaryColor },
+    gap: { width: wide ? 24 : size(40) },
     // The theme's blue on the card: 24 reads as large text without bold.
-    paymentLabel: { fontSize: size(24), color: theme.primaryColor },
+    paymentLabel: { fontSize: wide ? 24 : size(24), color: theme.primaryColor },
     // The list's visible area ends 40 above the body's bottom, under the edge of the total bar.
     lines: { flex: 1, marginBottom: 40 },
     linesContent: { paddingBottom: 20 },
@@ -386,8 +411,8 @@ const sizes = stylesByWidth((size) =>
       borderTopWidth: 1,
       borderTopColor: '#E0E0E0',
     },
-    totalLabel: { fontSize: size(30), ...boldFont },
-    totalValue: { fontSize: size(30) },
+    totalLabel: { fontSize: wide ? 26 : size(30), ...boldFont },
+    totalValue: { fontSize: wide ? 26 : size(30) },
     actionBar: {
       flexDirection: 'row',
       borderTopWidth: 1,
@@ -401,7 +426,7 @@ const sizes = stylesByWidth((size) =>
     actionLabel: { fontSize: size(19), ...boldFont },
     pane: { flex: 1, backgroundColor: '#FFFFFF', borderLeftWidth: 1, borderLeftColor: '#E0E0E0' },
     paneBar: {
-      height: size(56),
+      height: wide ? 52 : size(56),
       flexDirection: 'row',
       alignItems: 'center',
       backgroundColor: theme.primaryColor,
@@ -410,5 +435,15 @@ const sizes = stylesByWidth((size) =>
     paneTitle: { flex: 1 },
     emptyPane: { alignItems: 'center', justifyContent: 'center' },
     emptyText: { fontSize: size(20), color: SUBDUED_TEXT },
-  }),
-);
+  });
+});
+
+/** A wide window's foot: the total beside the actions, each action's icon beside its label. */
+const besideActions = StyleSheet.create({
+  foot: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#E0E0E0', backgroundColor: '#FFFFFF' },
+  totalBar: { position: 'relative', height: 'auto', flex: 1, borderTopWidth: 0, justifyContent: 'center', gap: 16 },
+  lines: { marginBottom: 0 },
+  actionBar: { flex: 1.4, borderTopWidth: 0 },
+  action: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 8 },
+  actionIcon: { height: 44 },
+});

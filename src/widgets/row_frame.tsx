@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { member, textForm, type JsonObject } from '../models/json';
 import { PLACEHOLDER } from '../models/order';
 import { rowTimeStamp } from '../models/time';
-import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import type { WidthClass } from '../models/width_class';
+import { boldFont, defaultTheme, READABLE, SUBDUED_TEXT } from '../themedata';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -29,14 +30,15 @@ export function RowFrame({
   highlighted?: boolean;
 }) {
   const [number, stamp] = rowFrameTexts(record, numberKey);
-  const frame = frameSizes(useWidthClass());
+  const frame = frameStylesFor(useWidthClass());
   const ageEnd = stamp.indexOf('\n');
   return (
     <View style={[frame.row, highlighted && frame.highlighted]}>
       {/* The title first for assistive technology, the circle first to the eye. */}
       <View style={frame.tile}>
         <View style={frame.blocks}>
-          {title}
+          {/* Only the title's lines stand beside the time stamp; the line under them has the row's width. */}
+          <View style={frame.beside}>{title}</View>
           {subtitle}
         </View>
         <View style={frame.circle}>
@@ -71,57 +73,77 @@ export function rowName(visible: readonly string[], before = '', after: readonly
   return `${before}${texts.join(', ')}`;
 }
 
-/** The parts both lists' rows draw alike, for a width class: the bold title, the grey line under it, the badges. */
-export const rowStylesFor = stylesByWidth((size) =>
-  StyleSheet.create({
-    title: { ...boldFont, fontSize: size(18) },
-    second: { color: SUBDUED_TEXT, fontSize: size(12) },
-    badges: { flexDirection: 'row', alignItems: 'center', gap: size(10) },
-    badge: {
-      width: size(30),
-      height: size(30),
-      borderRadius: size(15),
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-  }),
-);
+/**
+ * The parts both lists' rows draw alike, for a width class: the bold title, the grey line under
+ * it, the badges. A wide window is a counter tablet: its rows keep close to the phone's sizes
+ * with tight lines, so that at least six of them show at 768 px.
+ */
+export function rowStylesFor(widthClass: WidthClass): RowStyles {
+  return widthClass === 'wide' ? WIDE_ROW : COMPACT_ROW;
+}
+
+type RowStyles = typeof COMPACT_ROW;
+
+const COMPACT_ROW = StyleSheet.create({
+  title: { ...boldFont, fontSize: 18 },
+  second: { color: SUBDUED_TEXT, fontSize: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+});
+
+const WIDE_ROW: RowStyles = StyleSheet.create({
+  title: { ...boldFont, fontSize: 20, lineHeight: 26 },
+  second: { color: SUBDUED_TEXT, fontSize: 14, lineHeight: 18 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+});
 
 /** The phone's row styles. */
-export const rowStyles = rowStylesFor('compact');
+export const rowStyles = COMPACT_ROW;
 
 /** The background of the row whose order the pane shows. */
 const SELECTED_ROW = '#E3F1F7';
 
-const frameSizes = stylesByWidth((size) =>
-  StyleSheet.create({
-    row: { backgroundColor: '#FFFFFF' },
-    highlighted: { backgroundColor: SELECTED_ROW },
-    tile: {
-      flexDirection: 'row-reverse',
-      alignItems: 'center',
-      paddingHorizontal: size(16),
-      paddingVertical: size(10),
-      gap: size(16),
-    },
-    circle: {
-      width: size(48),
-      height: size(48),
-      borderRadius: size(24),
-      backgroundColor: theme.accentColor,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 4,
-    },
-    circleText: { color: '#FFFFFF', fontSize: size(14) },
-    blocks: { flex: 1, gap: size(4), paddingRight: size(90) },
-    stampBox: { position: 'absolute', top: size(4), right: 10, height: size(100) },
-    stampText: { color: SUBDUED_TEXT, fontSize: size(10), textAlign: 'right' },
-    rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
-  }),
-);
+const frame = {
+  row: { backgroundColor: '#FFFFFF' },
+  highlighted: { backgroundColor: SELECTED_ROW },
+  tile: { flexDirection: 'row-reverse', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  circle: { alignItems: 'center', justifyContent: 'center', backgroundColor: theme.accentColor, paddingHorizontal: 4 },
+  circleText: { color: '#FFFFFF' },
+  blocks: { flex: 1 },
+  stampBox: { position: 'absolute', right: 10 },
+  stampText: { color: SUBDUED_TEXT, textAlign: 'right' },
+  rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
+} as const;
+
+const COMPACT_FRAME = StyleSheet.create({
+  ...frame,
+  tile: { ...frame.tile, paddingVertical: 10 },
+  circle: { ...frame.circle, width: 48, height: 48, borderRadius: 24 },
+  circleText: { ...frame.circleText, fontSize: 14 },
+  blocks: { ...frame.blocks, gap: 4 },
+  beside: { paddingRight: 90 },
+  stampBox: { ...frame.stampBox, top: 4 },
+  stampText: { ...frame.stampText, fontSize: 10 },
+});
+
+// The stamp's three lines end above the badges, which may then take the row's width.
+const WIDE_FRAME: typeof COMPACT_FRAME = StyleSheet.create({
+  ...frame,
+  tile: { ...frame.tile, paddingVertical: 6 },
+  circle: { ...frame.circle, width: 52, height: 52, borderRadius: 26 },
+  circleText: { ...frame.circleText, fontSize: 15 },
+  blocks: { ...frame.blocks, gap: 3 },
+  beside: { paddingRight: 110 },
+  stampBox: { ...frame.stampBox, top: 6 },
+  stampText: { ...frame.stampText, fontSize: 12, lineHeight: 15 },
+});
+
+function frameStylesFor(widthClass: WidthClass): typeof COMPACT_FRAME {
+  return widthClass === 'wide' ? WIDE_FRAME : COMPACT_FRAME;
+}
 
 const styles = StyleSheet.create({
   stampColumn: { alignItems: 'flex-end' },
-  ageAlert: { color: theme.colorScheme.error, ...boldFont },
+  ageAlert: { color: READABLE.error, ...boldFont },
 });

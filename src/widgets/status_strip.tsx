@@ -5,12 +5,11 @@ import { Text } from 'react-native-paper';
 import type { JsonObject } from '../models/json';
 import { countLabel, parseCounts, type StatusListValues } from '../models/status_list';
 import type { Auth } from '../providers/auth';
-import { defaultTheme } from '../themedata';
+import { READABLE } from '../themedata';
 import { Bone, Shimmer } from './shimmer';
 import { useTabKeys } from './tab_list';
 import { useAlive } from './use_paging';
 
-const theme = defaultTheme();
 
 export type Counts = { state: 'pending' } | { state: 'done'; value: JsonObject } | { state: 'failed' };
 
@@ -75,7 +74,7 @@ export function StatusStrip({
             onPress={() => onSelect(tab.status)}
             style={[styles.stripTab, isSelected ? styles.stripTabSelected : styles.stripTabPlain]}
           >
-            <Text style={[styles.stripLabel, { color: isSelected ? '#FFFFFF' : theme.primaryColor }]}>
+            <Text style={[styles.stripLabel, { color: isSelected ? '#FFFFFF' : READABLE.primary }]}>
               {countLabel(value, tab)}
             </Text>
           </Pressable>
@@ -89,7 +88,8 @@ const styles = StyleSheet.create({
   strip: { height: 50, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   stripBone: { width: 80, height: 30, borderRadius: 10 },
   stripTab: { padding: 6, borderRadius: 10 },
-  stripTabSelected: { backgroundColor: theme.primaryColor },
+  // The readable shade of the theme's blue: the labels are small text, both ways round.
+  stripTabSelected: { backgroundColor: READABLE.primary },
   stripTabPlain: { backgroundColor: '#FFFFFF' },
   stripLabel: { fontSize: 14 },
 });

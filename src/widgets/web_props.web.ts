@@ -18,9 +18,17 @@ interface KeyEvent {
 
 // Every element a keyboard reaches shows where focus is. Drawn inside the element: rows clip
 // what lies outside them, and the accent colour stands out on white and on the theme's blue.
+// An element's outline is painted under its children, and a row's children paint their own
+// white over it; so what focus is moved to (rows, titles) draws its ring above them instead.
+const FOCUS_RING_CSS = [
+  ':focus-visible { outline: 3px solid #2C0058 !important; outline-offset: -3px; }',
+  '[data-focus] { position: relative; }',
+  '[data-focus]:focus-visible::after { content: ""; position: absolute; inset: 0; z-index: 1; pointer-events: none; border: 3px solid #2C0058; }',
+].join('\n');
+
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
-  style.textContent = ':focus-visible { outline: 3px solid #2C0058 !important; outline-offset: -3px; }';
+  style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
   // A browser scrolls even a clipping element to show what takes focus, which would shift the
   // tab pager's pages sideways while it slides; a view that clips never scrolls in this app.

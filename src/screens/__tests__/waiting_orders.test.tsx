@@ -14,7 +14,7 @@ import { Auth, USER_DATA_KEY } from '../../providers/auth';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { manualPressClock } from '../../test_support/press_clock';
 import { settle as settleRequests } from '../../test_support/settle';
-import { defaultTheme, BOLD_FONT_FAMILY } from '../../themedata';
+import { BOLD_FONT_FAMILY, defaultTheme, READABLE } from '../../themedata';
 import { ConnectionWatch } from '../../services/connection_watch';
 
 // The home screen on a small service whose "New" orders are given as ages in seconds.
@@ -65,7 +65,9 @@ afterEach(() => {
 });
 
 const settle = () => settleRequests(server.requests);
-const ERROR = defaultTheme().colorScheme.error;
+// The error colour's readable shades: as text on white, and behind white text.
+const ERROR_TEXT = READABLE.error;
+const ERROR_BEHIND = READABLE.failure;
 
 async function showHome(page = 'Order') {
   values.set('default_page', page);
@@ -92,7 +94,7 @@ describe('new orders waiting too long', () => {
     await showHome();
     expect(waitingLabels()).toEqual(['Waiting 20 min']);
     const age = StyleSheet.flatten(screen.getByLabelText('Waiting 20 min').props.style);
-    expect([age.color, age.fontFamily]).toEqual([ERROR, BOLD_FONT_FAMILY]);
+    expect([age.color, age.fontFamily]).toEqual([ERROR_TEXT, BOLD_FONT_FAMILY]);
     expect(summary()).toBe('1 orders waiting over 5 min');
 
     // The minute timer on a faked clock: shown again, the "New" list starts its timer afresh.
@@ -133,7 +135,7 @@ describe('new orders waiting too long', () => {
   });
 
   test.each([
-    ['an overdue order was loaded', 400, ERROR, 'Orders, 1 new order, waiting over 5 min'],
+    ['an overdue order was loaded', 400, ERROR_BEHIND, 'Orders, 1 new order, waiting over 5 min'],
     ['the loaded orders are recent', 60, defaultTheme().accentColor, 'Orders, 1 new order'],
   ])('the Orders badge when %s', async (_case, ageS, colour, label) => {
     newOrders = [{ id: 1, ageS }];
