@@ -305,7 +305,8 @@ const sizes = stylesByWidth((size) =>
 );
 
 const styles = StyleSheet.create({
-  overdue: { backgroundColor: theme.colorScheme.error, paddingVertical: 6, paddingHorizontal: 16 },
+  // White on the theme's error red falls short of 4.5:1; this red keeps the alarm and the contrast.
+  overdue: { backgroundColor: '#C62828', paddingVertical: 6, paddingHorizontal: 16 },
   overdueText: { color: '#FFFFFF', textAlign: 'center', ...boldFont },
   panes: { flex: 1, flexDirection: 'row' },
   single: { flex: 1 },

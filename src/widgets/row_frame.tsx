@@ -123,5 +123,6 @@ const frameSizes = stylesByWidth((size) =>
 
 const styles = StyleSheet.create({
   stampColumn: { alignItems: 'flex-end' },
-  ageAlert: { color: theme.colorScheme.error, ...boldFont },
+  // The theme's error red is too light for small text on a row (WCAG AA wants 4.5:1).
+  ageAlert: { color: '#C62828', ...boldFont },
 });
