@@ -1,13 +1,19 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Firebase project files are never committed: a device build names them through
-// GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICE_INFO_PLIST (iOS).
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './firebase/google-services.json';
-const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST ?? './firebase/GoogleService-Info.plist';
+// GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICE_INFO_PLIST (iOS), or puts them under
+// firebase/. A file that is neither named nor there is left out of the config, so a web-only
+// build does not warn about a path it never uses.
+function firebaseFile(projectRoot: string, named: string | undefined, fallback: string): { googleServicesFile?: string } {
+  if (named) return { googleServicesFile: named };
+  return existsSync(resolve(projectRoot, fallback)) ? { googleServicesFile: fallback } : {};
+}
 
 const NOTIFICATION_COLOUR = '#F44336';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'ZIVRA PDA',
   slug: 'zivra-pda',
@@ -18,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'app.zivra.pda',
     supportsTablet: true,
-    googleServicesFile: googleServiceInfoPlist,
+    ...firebaseFile(projectRoot, process.env.GOOGLE_SERVICE_INFO_PLIST, './firebase/GoogleService-Info.plist'),
     infoPlist: {
       LSApplicationQueriesSchemes: ['whatsapp', 'tel'],
       UIBackgroundModes: ['remote-notification'],
@@ -26,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.zivra.pda',
-    googleServicesFile,
+    ...firebaseFile(projectRoot, process.env.GOOGLE_SERVICES_JSON, './firebase/google-services.json'),
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#4498B9' },
     permissions: ['android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
   },

@@ -1135,7 +1135,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     } catch {
       // no JSON: the status stands in
     }
-    return `HTTP ${s.code}`;
+    return `The service did not answer properly (HTTP ${s.code})`;
   };
   const told = new Set<Sent>();
   for (const f of failures) {

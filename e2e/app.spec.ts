@@ -86,7 +86,7 @@ test('an e-mail address with a leading space is refused as typed and nothing is 
   // A text input hinting at the e-mail keyboard: a type="email" input would strip the space.
   await expect(email).toHaveAttribute('type', 'text');
   await expect(email).toHaveAttribute('inputmode', 'email');
-  await expect(email).toHaveAttribute('autocomplete', 'email');
+  await expect(email).toHaveAttribute('autocomplete', 'username');
   await signIn(page, ` ${DEMO_EMAIL}`);
   await expect(page.getByText('enter a valid email address')).toBeVisible();
   await expect(email).toHaveValue(` ${DEMO_EMAIL}`);

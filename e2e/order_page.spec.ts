@@ -103,7 +103,10 @@ test('the WhatsApp button opens the click-to-chat address in a new tab; going ba
   await page.getByRole('button', { name: 'WhatsApp' }).click();
   const chat = await popup;
   await chat.waitForLoadState();
-  expect(chat.url()).toMatch(new RegExp(`^https://wa\\.me/\\d+${mobile}\\?text=message$`));
+  // The chat opens with a greeting about this order at this venue.
+  const greeting = `about your order ${number} at Cedar & Saffron.`;
+  expect(chat.url()).toMatch(new RegExp(`^https://wa\\.me/\\d+${mobile}\\?text=Hello`));
+  expect(new URL(chat.url()).searchParams.get('text')).toMatch(new RegExp(`^Hello .+, ${greeting.replace(/[.&]/g, '\\$&')}$`));
   await chat.close();
 
   await page.goBack();

@@ -1,5 +1,6 @@
 // The demo: installs what is missing, builds the web app when its sources changed, and
-// starts the stand-in service with fresh demo data, printing the address and the sign-in.
+// starts the stand-in service, printing the address and the sign-in. Its data (and so the
+// browsers' sessions and the changes made) outlives a restart; `npm start -- --fresh` starts over.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +37,7 @@ if (!ownWeb && (!existsSync(built) || Math.max(...sources.map(newest)) > statSyn
 const port = process.env.PORT ?? '8080';
 const service = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--fresh', '--port', port, ...(ownWeb ? [] : ['--web', 'dist']), ...extra],
+  ['--import', 'tsx', 'server/main.ts', '--port', port, ...(ownWeb ? [] : ['--web', 'dist']), ...extra],
   { cwd: root, stdio: 'inherit' },
 );
 

@@ -3,7 +3,7 @@
 #   assets/sound/glass_tone.mp3, assets/sound/glass_ping.mp3
 #   assets/images/{logo,icon,adaptive-icon,notification-icon,splash-icon,favicon}.png
 #   assets/images/sign_in_logo_{150,300,450}.png
-#   server/images/items/item-1..12.png, server/images/logos/venue-1..2.png
+#   server/images/items/item-1..16.png (one picture per demo dish), server/images/logos/venue-1..2.png
 #
 # Needs: sox, lame, ImageMagick (convert or magick).
 #   Debian: apt-get install -y --no-install-recommends sox lame imagemagick
@@ -18,7 +18,9 @@ cd "$ROOT"
 for tool in sox lame; do
   command -v "$tool" >/dev/null || { echo "missing tool: $tool" >&2; exit 1; }
 done
-if command -v magick >/dev/null; then IM=(magick); elif command -v convert >/dev/null; then IM=(convert); else
+# Debian's own convert first: a stand-in earlier on the PATH may not draw at all.
+if command -v magick >/dev/null; then IM=(magick); elif [ -x /usr/bin/convert ]; then IM=(/usr/bin/convert);
+elif command -v convert >/dev/null; then IM=(convert); else
   echo "missing tool: ImageMagick (convert/magick)" >&2; exit 1
 fi
 
@@ -170,9 +172,11 @@ png "${BIG[@]}" xc:black -draw "$(<"$TMP/mark-mask.mvg")" "$TMP/mask.png"
 png "${BIG[@]}" xc:white "$TMP/mask.png" -alpha off -compose CopyOpacity -composite \
   -resize 96x96 -channel RGB -evaluate set 100% +channel "${PNGOPT[@]}" assets/images/notification-icon.png
 
-# Demo product pictures: 256x256 on a soft tint, palette-reduced to stay small.
-ITEM_BG=(FFF1E0 E8F1F5 FFF6D6 E9F7E4 FDE8EF F3E9FF E3F6FF EEF0FF FFF4E6 E6EEF7 FFFBEA F1F8E9)
-for n in $(seq 1 12); do
+# Demo product pictures: 256x256 on a soft tint, palette-reduced to stay small. Each one
+# draws its dish (scripts/assets/items/item-N.mvg names it in its first line), so staff
+# see the item the line names.
+ITEM_BG=(FFF1E0 E8F1F5 FFF6D6 E9F7E4 FDE8EF F3E9FF E3F6FF EEF0FF FFF4E6 E6EEF7 FFFBEA F1F8E9 FFFDE7 FBE9E7 FFEBEE E1F5FE)
+for n in $(seq 1 ${#ITEM_BG[@]}); do
   png -size 256x256 "xc:#${ITEM_BG[$((n - 1))]}" -draw "$(<"$SRC/items/item-$n.mvg")" \
     -alpha off +dither -colors 96 "${PNGOPT[@]}" "PNG8:server/images/items/item-$n.png"
 done

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './src/app';
 import { DEFAULT_DB_PATH, deleteDatabaseFiles, openDatabase } from './src/db';
-import { devKeyFile } from './src/dev-key';
+import { devKeyFile, portFile } from './src/dev-key';
 import { isLoopbackName } from './src/loopback';
 import { printAccounts, seed } from './seed';
 
@@ -16,7 +16,7 @@ const USAGE = `usage: npx tsx server/main.ts [options]
   --port N         port on 127.0.0.1 (env PORT, default 8080; 0 picks a free one)
   --host ADDR      loopback address or localhost to listen on (default 127.0.0.1)
   --db PATH        SQLite file (env ZIVRA_DB, default data/zivra.sqlite); seeded when empty
-  --fresh          delete the database first, then seed the demo data
+  --fresh          delete the database first, then seed the demo data (otherwise its data is kept)
   --web DIR        exported web build served at "/" (default dist)
   --images DIR     product pictures and logos (default server/images)
   --page-size N    records per list page (env PAGE_SIZE, default 15)
@@ -85,11 +85,15 @@ async function main(): Promise<void> {
   const keyFile = devKeyFile(boundPort);
   fs.mkdirSync(path.dirname(keyFile), { recursive: true });
   fs.writeFileSync(keyFile, devKey, { mode: 0o600 });
+  const ownPort = portFile(dbPath);
+  fs.writeFileSync(ownPort, `${boundPort}\n`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
     fs.rmSync(keyFile, { force: true });
+    // Another service may have taken this database's port file since.
+    if (fs.existsSync(ownPort) && fs.readFileSync(ownPort, 'utf8').trim() === String(boundPort)) fs.rmSync(ownPort, { force: true });
     app.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
@@ -105,7 +109,11 @@ async function main(): Promise<void> {
   if (values['test-mode']) console.log('  test mode: fault injection at /__test__/fault');
   console.log(`  data in ${dbPath}`);
   if (accounts) printAccounts(accounts);
-  else console.log('  existing data kept; sign in with the accounts printed when it was seeded (or use --fresh)');
+  else {
+    const emails = db.prepare<[], { email: string }>('SELECT email FROM accounts ORDER BY id').all().map((a) => a.email);
+    console.log(`  existing data kept: sign in as ${emails.join(' or ')} with the password printed when it was seeded`);
+    console.log('  (start with --fresh for new demo data and new passwords)');
+  }
 }
 
 if (require.main === module) {

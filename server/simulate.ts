@@ -1,26 +1,38 @@
 // Makes the running service take a new order or reservation and push its message.
-//   npx tsx server/simulate.ts order|reservation [--port 8080] [--venue 1]
+//   npx tsx server/simulate.ts order|reservation [--port N] [--db data/zivra.sqlite] [--venue 1]
+// Without --port (or PORT) it finds the service that runs on the database, on whatever port.
 // It talks to the service's development endpoint over loopback. Outside test mode the
 // service requires the key it wrote to data/dev-key.<port> at start, so only someone
 // who can read this checkout can create records.
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { DEV_KEY_HEADER, devKeyFile } from './src/dev-key';
+import { DEFAULT_DB_PATH } from './src/db';
+import { DEV_KEY_HEADER, devKeyFile, portFile } from './src/dev-key';
+
+/** The port the service on `dbPath` left while it runs, if it did. */
+function runningPort(dbPath: string): string | undefined {
+  try {
+    return fs.readFileSync(portFile(dbPath), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
     options: {
-      port: { type: 'string', default: process.env.PORT ?? '8080' },
+      port: { type: 'string', default: process.env.PORT },
+      db: { type: 'string', default: process.env.ZIVRA_DB ?? DEFAULT_DB_PATH },
       venue: { type: 'string' },
     },
   });
   const type = positionals[0];
   if ((type !== 'order' && type !== 'reservation') || positionals.length > 1) {
-    console.error('usage: simulate.ts order|reservation [--port N] [--venue ID]');
+    console.error('usage: simulate.ts order|reservation [--port N] [--db PATH] [--venue ID]');
     return 2;
   }
-  const port = Number(values.port);
+  const port = Number(values.port || runningPort(values.db!) || '8080');
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     console.error('simulate: --port must be a port number');
     return 2;

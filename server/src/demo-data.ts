@@ -1,7 +1,9 @@
 // Invented demo venues, customers, orders and reservations. Everything here is made
 // up: names are random pairings, phone numbers follow the national 5xxxxxxxx shape.
-// The data is deliberately uneven (numbers sometimes as text, several date forms,
-// integer-like keys out of order) because the app has to read such records.
+// It reads as a real venue's day: every dish has its picture, car details and notes name
+// their fields, amounts carry two decimals, and new orders and waiting guests are of the
+// last hours. Numbers sometimes come as text and dates in several forms, as real services
+// send them; the stranger shapes the app must survive live in the test fixtures.
 import type { Db } from './db';
 
 export type Rng = () => number;
@@ -137,24 +139,24 @@ type FieldName = keyof typeof FIELDS;
 
 const PRODUCTS: readonly (readonly DemoProduct[])[] = [
   [
-    { en: 'Mixed Grill Platter', ar: 'طبق مشاوي مشكلة', price: '65.0', img: 'item-1.png', extras: ['doneness', 'sauces'] },
-    { en: 'Chicken Shawarma', ar: 'شاورما دجاج', price: '15.0', img: 'item-2.png', extras: ['size', 'addOns'] },
-    { en: 'Lamb Kabsa', ar: 'كبسة لحم', price: '48.5', img: 'item-3.png', extras: ['size'] },
-    { en: 'Falafel Wrap', ar: 'لفافة فلافل', price: '12', img: 'item-4.png', extras: ['sauces'] },
+    { en: 'Mixed Grill Platter', ar: 'طبق مشاوي مشكلة', price: '65.00', img: 'item-1.png', extras: ['doneness', 'sauces'] },
+    { en: 'Chicken Shawarma', ar: 'شاورما دجاج', price: '15.00', img: 'item-2.png', extras: ['size', 'addOns'] },
+    { en: 'Lamb Kabsa', ar: 'كبسة لحم', price: '48.50', img: 'item-3.png', extras: ['size'] },
+    { en: 'Falafel Wrap', ar: 'لفافة فلافل', price: '12.00', img: 'item-4.png', extras: ['sauces'] },
     { en: 'Hummus with Pine Nuts', ar: 'حمص بالصنوبر', price: '18.75', img: 'item-5.png', extras: [] },
-    { en: 'Fattoush Salad', ar: 'سلطة فتوش', price: '14.0', img: 'item-6.png', extras: ['addOns'] },
-    { en: 'Cheese Manakish', ar: 'مناقيش جبنة', price: '9', img: 'item-7.png', extras: ['addOns', 'message'] },
-    { en: 'Kunafa', ar: 'كنافة', price: '22.0', img: 'item-8.png', extras: ['size'] },
-    { en: 'Fresh Lemon Mint', ar: 'ليمون بالنعناع', price: '11.5', img: null, extras: ['sugar'] },
-    { en: 'Lentil Soup', ar: 'شوربة عدس', price: '10', img: 'null', extras: [] },
+    { en: 'Fattoush Salad', ar: 'سلطة فتوش', price: '14.00', img: 'item-6.png', extras: ['addOns'] },
+    { en: 'Cheese Manakish', ar: 'مناقيش جبنة', price: '9.00', img: 'item-7.png', extras: ['addOns', 'message'] },
+    { en: 'Kunafa', ar: 'كنافة', price: '22.00', img: 'item-8.png', extras: ['size'] },
+    { en: 'Fresh Lemon Mint', ar: 'ليمون بالنعناع', price: '11.50', img: 'item-13.png', extras: ['sugar'] },
+    { en: 'Lentil Soup', ar: 'شوربة عدس', price: '10.00', img: 'item-14.png', extras: [] },
   ],
   [
-    { en: 'Saudi Coffee Pot', ar: 'دلة قهوة سعودية', price: '25.0', img: 'item-9.png', extras: ['size'] },
-    { en: 'Flat White', ar: 'فلات وايت', price: '17', img: 'item-10.png', extras: ['milk', 'sugar'] },
-    { en: 'Date Cake', ar: 'كيكة التمر', price: '19.5', img: 'item-11.png', extras: ['addOns'] },
-    { en: 'Saffron Latte', ar: 'لاتيه بالزعفران', price: '21.0', img: 'item-12.png', extras: ['milk'] },
-    { en: 'Shakshuka', ar: 'شكشوكة', price: '28', img: null, extras: ['addOns', 'message'] },
-    { en: 'Sparkling Water', ar: 'مياه غازية', price: '6.0', img: 'null', extras: [] },
+    { en: 'Saudi Coffee Pot', ar: 'دلة قهوة سعودية', price: '25.00', img: 'item-9.png', extras: ['size'] },
+    { en: 'Flat White', ar: 'فلات وايت', price: '17.00', img: 'item-10.png', extras: ['milk', 'sugar'] },
+    { en: 'Date Cake', ar: 'كيكة التمر', price: '19.50', img: 'item-11.png', extras: ['addOns'] },
+    { en: 'Saffron Latte', ar: 'لاتيه بالزعفران', price: '21.00', img: 'item-12.png', extras: ['milk'] },
+    { en: 'Shakshuka', ar: 'شكشوكة', price: '28.00', img: 'item-15.png', extras: ['addOns', 'message'] },
+    { en: 'Sparkling Water', ar: 'مياه غازية', price: '6.00', img: 'item-16.png', extras: [] },
   ],
 ];
 
@@ -168,18 +170,17 @@ const LINE_NOTES = ['No onions, please', 'Extra crispy', 'بدون بصل', 'Sau
   'قليل الملح', 'Allergic to nuts — please check'];
 
 const CAR_INFOS = [
-  json({ Color: 'White', Plate: 'KSA 4821', Model: 'Sedan' }),
-  // integer-like keys written out of numeric order, as some client apps send them
-  '{"2":"Silver","1":"Land Cruiser","10":"Bay 4"}',
-  json({ Colour: 'Dark blue', 'Plate number': 'ABC 1234' }),
-  '{"Plate":"د ج ر 7754","Color":"Black","Parking":"Gate 2"}',
+  json({ Colour: 'White', Model: 'Camry', Plate: 'KSA 4821' }),
+  json({ Colour: 'Silver', Model: 'Land Cruiser', Bay: '4' }),
+  json({ Colour: 'Dark blue', Model: 'Tahoe', Plate: 'ABC 1234', Bay: '7' }),
+  json({ Plate: 'د ج ر 7754', Colour: 'Black', Model: 'Patrol', Bay: '2' }),
 ];
 
 const EXTRA_FIELDS = [
-  json({ Table: 4, Occasion: 'Birthday' }),
+  json({ Table: '4', Occasion: 'Birthday' }),
   json({ Seating: 'Terrace', Table: '12' }),
-  '{"2":"Window seat","1":"High chair"}',
-  json({ Occasion: 'Anniversary', Notes: 'Quiet corner' }),
+  json({ Seating: 'Window seat', 'High chair': 'Yes' }),
+  json({ Occasion: 'Anniversary', Notes: 'Quiet corner, please' }),
   json({ 'Baby chair': 'Yes' }),
 ];
 
@@ -223,6 +224,14 @@ function ageMs(rng: Rng, i: number): number {
   return between(rng, bucket[0], bucket[1]) * 1000;
 }
 
+// What still waits for staff came in during the last hours, a few of it moments ago.
+const RECENT: readonly (readonly [number, number])[] = [[5 * S, 40 * S], [50 * S, 4 * MIN], [5 * MIN, 3 * H]];
+
+function recentAgeMs(rng: Rng, i: number): number {
+  const bucket = i < RECENT.length ? RECENT[i]! : RECENT[RECENT.length - 1]!;
+  return between(rng, bucket[0], bucket[1]) * 1000;
+}
+
 const dateForm = (rng: Rng): DateForm => weighted(rng, [['space', 5], ['T', 2], ['Z', 2], ['offset', 1]]);
 
 // ---------------------------------------------------------------- money
@@ -233,12 +242,9 @@ function cents(price: string): number {
   return Number(whole) * 100 + Number((frac + '00').slice(0, 2));
 }
 
-/** Hundredths to decimal text; a real keeps at least one fraction digit ("45.0"). */
-function money(value: number, real: boolean): string {
-  const whole = Math.floor(value / 100);
-  const frac = value % 100;
-  if (frac === 0) return real ? `${whole}.0` : String(whole);
-  return `${whole}.${pad(frac)}`.replace(/0$/, '');
+/** Hundredths to decimal text with two fraction digits, as the service's decimal columns read ("45.00"). */
+function money(value: number): string {
+  return `${Math.floor(value / 100)}.${pad(value % 100)}`;
 }
 
 // ---------------------------------------------------------------- inserts
@@ -281,9 +287,10 @@ function answeredField(rng: Rng, name: FieldName): unknown {
     return { type: 'Radio', fieldText: field.fieldText, options, answer: String(between(rng, 0, options.length - 1)) };
   }
   if (field.type === 'Checkbox') {
-    // Now and then nothing ticked: the label shows with no choices.
-    const none = chance(rng, 0.15);
-    return { type: 'Checkbox', fieldText: field.fieldText, options, answer: options.map(() => !none && chance(rng, 0.4)) };
+    // A field is sent only when the customer chose something in it.
+    const answer = options.map(() => chance(rng, 0.4));
+    if (!answer.includes(true)) answer[between(rng, 0, answer.length - 1)] = true;
+    return { type: 'Checkbox', fieldText: field.fieldText, options, answer };
   }
   return { type: field.type, fieldText: field.fieldText, options, answer: 'Happy birthday!' };
 }
@@ -327,7 +334,7 @@ export function insertOrder(
     };
   });
   const sum = lines.reduce((s, l) => s + cents(l.product.def.price) * l.quantity, 0);
-  const total = money(sum, lines.some((l) => l.product.def.price.includes('.')));
+  const total = money(sum);
 
   const id = db
     .prepare(
@@ -364,7 +371,7 @@ export function insertReservation(
 ): NewReservation {
   const customer = chance(rng, 0.1) ? pick(rng, ARABIC_NAMES) : `${pick(rng, GIVEN)} ${pick(rng, FAMILY)}`;
   const attendees = weighted(rng, [[2, 4], [4, 3], [1, 1], [6, 1.5], [10, 0.5]]);
-  const extraFields = weighted<string | null>(rng, [[null, 2.5], ['null', 1], ...EXTRA_FIELDS.map((e) => [e, 1.3] as const)]);
+  const extraFields = weighted<string | null>(rng, [[null, 3.5], ...EXTRA_FIELDS.map((e) => [e, 1.3] as const)]);
   const id = db
     .prepare(
       `INSERT INTO reservations (id_as_text, place_id, turn_number, turn_number_as_text, customer_name, mobile,
@@ -383,21 +390,30 @@ export function insertReservation(
 
 const ORDER_STATUS = [[1, 2], [2, 2.5], [3, 3.5], [4, 2]] as const;
 const RESERVATION_STATUS = [[0, 3], [2, 2], [3, 3], [4, 2]] as const;
+const NEW_ORDER = 1;
+const WAITING = 0;
 
 /** Fills an empty, migrated database; returns the place id of each venue, in VENUES order. */
 export function insertDemoData(db: Db, rng: Rng, nowMs: number): number[] {
   return db.transaction(() =>
     VENUES.map((v, index) => {
       const ids = insertVenue(db, v, index, nowMs);
+      // Each record's status first, then its age: one still open (new, waiting) is recent.
       // Oldest first, so order and turn numbers grow with time as they would in service.
-      const times = (n: number) => Array.from({ length: n }, (_, i) => nowMs - ageMs(rng, i)).sort((a, b) => a - b);
-      times(v.orders).forEach((createdMs, i) => {
-        insertOrder(db, rng, ids, i + 1, { createdMs, form: dateForm(rng), status: weighted(rng, ORDER_STATUS) });
+      const timeline = (n: number, statuses: readonly (readonly [number, number])[], open: number) => {
+        let recent = 0;
+        let past = 0;
+        return Array.from({ length: n }, () => {
+          const status = weighted(rng, statuses);
+          const age = status === open ? recentAgeMs(rng, recent++) : ageMs(rng, past++);
+          return { createdMs: nowMs - age, status };
+        }).sort((a, b) => a.createdMs - b.createdMs);
+      };
+      timeline(v.orders, ORDER_STATUS, NEW_ORDER).forEach(({ createdMs, status }, i) => {
+        insertOrder(db, rng, ids, i + 1, { createdMs, form: dateForm(rng), status });
       });
-      times(v.reservations).forEach((createdMs, i) => {
-        insertReservation(db, rng, ids.place, i + 1, {
-          createdMs, form: dateForm(rng), status: weighted(rng, RESERVATION_STATUS),
-        });
+      timeline(v.reservations, RESERVATION_STATUS, WAITING).forEach(({ createdMs, status }, i) => {
+        insertReservation(db, rng, ids.place, i + 1, { createdMs, form: dateForm(rng), status });
       });
       return ids.place;
     }),

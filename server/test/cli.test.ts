@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { devKeyFile } from '../src/dev-key';
+import { devKeyFile, portFile } from '../src/dev-key';
 import { call, jsonObject, openStream, signIn, type Service } from './support';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -94,11 +94,43 @@ describe('server/main.ts with a fresh database', () => {
     }
   });
 
-  it('stops on SIGTERM and removes its key', async () => {
+  it('lets the simulate command find it through its database, without being told the port', async () => {
+    const c = await signIn(service);
+    const before = Number(jsonObject(await c.get('/get-reservations-info')).waiting);
+    const sim = await finished(run('simulate.ts', ['reservation', '--db', path.join(dir, 'demo.sqlite')], { PORT: '' }));
+    assert.equal(sim.code, 0, sim.out);
+    assert.equal(Number(jsonObject(await c.get('/get-reservations-info')).waiting), before + 1);
+  });
+
+  it('stops on SIGTERM and removes its key and its port file', async () => {
     const exited = new Promise((resolve) => child.on('exit', resolve));
     child.kill('SIGTERM');
     await exited;
     assert.ok(!fs.existsSync(path.join(ROOT, devKeyFile(port))));
+    assert.ok(!fs.existsSync(portFile(path.join(dir, 'demo.sqlite'))));
+  });
+
+  it('started again without --fresh, keeps the data, the changes and the signed-in sessions', async () => {
+    const db = path.join(dir, 'demo.sqlite');
+    const first = run('main.ts', ['--fresh', '--db', db, '--port', '0', '--web', dir], { DEMO_PASSWORD: PASSWORD });
+    const at = (out: string) => Number(/listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)![1]);
+    const one = at(await waitFor(first, /staff@venue-two\.example.*\n/));
+    const c = await signIn({ ...service, api: `http://127.0.0.1:${one}/api` });
+    const counts = (await c.get('/get-orders-info')).text;
+    await new Promise((resolve) => (first.on('exit', resolve), first.kill('SIGTERM')));
+
+    const again = run('main.ts', ['--db', db, '--port', '0', '--web', dir], { DEMO_PASSWORD: 'another password' });
+    try {
+      const out = await waitFor(again, /existing data kept.*\n/);
+      assert.match(out, /staff@venue-one\.example/);
+      assert.doesNotMatch(out, /another password/);
+      const api = `http://127.0.0.1:${at(out)}/api`;
+      const same = await fetch(`${api}/get-orders-info`, { headers: { Authorization: `Bearer ${c.token}`, Accept: 'application/json' } });
+      assert.equal(same.status, 200);
+      assert.equal(await same.text(), counts);
+    } finally {
+      again.kill('SIGKILL');
+    }
   });
 });
 

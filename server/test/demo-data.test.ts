@@ -1,4 +1,5 @@
-// The demo data carries every shape the app must survive, as written on the wire.
+// The demo data reads as a real venue's, as written on the wire: amounts with two decimals,
+// named fields, a picture for every dish, new orders of the last hours.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { allPages, call, kindOf, lossless, signIn, startService, textForm, asObject, type Lossless, type Service } from './support';
@@ -31,11 +32,21 @@ const kinds = (values: (Lossless | undefined)[]) => new Set(values.map(kindOf));
 const texts = (values: (Lossless | undefined)[]) => new Set(values.map(textForm));
 
 describe('demo orders', () => {
-  it('write prices and totals as stored: reals keep ".0", integers have no point', () => {
-    assert.match(rawPages, /"price":15\.0[,}]/);
-    assert.match(rawPages, /"price":12[,}]/);
-    assert.match(rawPages, /"total":\d+\.0[,}]/);
-    assert.deepEqual(kinds(orders.map((o) => o.total)), new Set(['int', 'real']));
+  it('write every price and total with two decimals, as a service\'s decimal columns read', () => {
+    assert.match(rawPages, /"price":15\.00[,}]/);
+    assert.doesNotMatch(rawPages, /"price":(?!\d+\.\d\d[,}])/);
+    // An order's total stands before its "extra"; a page's "total" counts records.
+    assert.doesNotMatch(rawPages, /"total":(?!\d+\.\d\d,"extra")[^,]*,"extra"/);
+    assert.deepEqual(kinds(orders.map((o) => o.total)), new Set(['real']));
+  });
+
+  it('hold in "New" only orders of the last hours, the newest a moment old', () => {
+    const news = orders.filter((o) => textForm(o.status) === '1');
+    const ages = news.map((o) => (seededAt - Date.parse(String(o.created_at).replace(' ', 'T'))) / 1000);
+    assert.ok(news.length > 30, 'enough for a few pages');
+    assert.ok(Math.max(...ages) < 3 * 3600 + 60, 'none older than three hours');
+    assert.ok(ages.some((s) => s < 45), 'one a moment ago');
+    assert.ok(ages.some((s) => s > 5 * 60), 'some waiting over five minutes');
   });
 
   it('give status, ref and orderNumber sometimes as text and sometimes as numbers', () => {
@@ -65,9 +76,14 @@ describe('demo orders', () => {
     assert.ok(ages.some((s) => s > 730 * 86400), 'years ago');
   });
 
-  it('keep integer-like keys of car information in the order written', () => {
-    assert.ok(orders.some((o) => String(o.car_info).startsWith('{"2":"Silver","1":')));
-    assert.ok(orders.filter((o) => textForm(o.to_car) === '1').every((o) => kindOf(o.car_info) === 'string'));
+  it('name every car detail, in the order written', () => {
+    const cars = orders.filter((o) => textForm(o.to_car) === '1');
+    assert.ok(cars.length > 0 && cars.every((o) => kindOf(o.car_info) === 'string'));
+    assert.ok(cars.some((o) => o.car_info === '{"Colour":"Silver","Model":"Land Cruiser","Bay":"4"}'));
+    for (const o of cars) {
+      const keys = Object.keys(JSON.parse(String(o.car_info)) as object);
+      assert.ok(keys.every((k) => /^[A-Z][a-z]+$/.test(k)), String(o.car_info));
+    }
   });
 
   it('hold lines with Radio and Checkbox extras, notes, Arabic names and pictures or none', () => {
@@ -75,21 +91,25 @@ describe('demo orders', () => {
     const fields = lines.flatMap((l) => JSON.parse(String(l.extra)) as { type: string; answer: unknown }[]);
     assert.ok(fields.some((f) => f.type === 'Radio' && typeof f.answer === 'string'));
     assert.ok(fields.some((f) => f.type === 'Checkbox' && Array.isArray(f.answer) && f.answer.includes(true)));
-    assert.ok(fields.some((f) => f.type === 'Checkbox' && Array.isArray(f.answer) && !f.answer.includes(true)));
+    // A list of choices always holds a choice: no label with nothing after it.
+    assert.ok(fields.filter((f) => f.type === 'Checkbox').every((f) => Array.isArray(f.answer) && f.answer.includes(true)));
     assert.ok(lines.some((l) => typeof l.notes === 'string') && lines.some((l) => l.notes === null));
     const items = lines.map((l) => asObject(l.item));
     assert.ok(items.every((i) => /[\u0600-\u06ff]/.test(JSON.parse(String(i.name)).ar)));
-    assert.deepEqual(kinds(items.map((i) => i.img)), new Set(['string', 'null']));
-    assert.ok(items.some((i) => i.img === 'null'), 'the text null');
+    // Every dish has its own picture.
+    const pictures = new Map(items.map((i) => [JSON.parse(String(i.name)).en as string, i.img]));
+    assert.ok([...pictures.values()].every((img) => typeof img === 'string' && /^item-\d+\.png$/.test(img)));
+    assert.equal(new Set(pictures.values()).size, pictures.size);
     assert.ok(orders.some((o) => o.extra === '[]') && orders.some((o) => o.extra !== '[]'));
   });
 });
 
 describe('demo reservations', () => {
-  it('vary extra fields, party types and the kinds of their numbers', () => {
+  it('vary notes with named fields, party types and the kinds of their numbers', () => {
     assert.deepEqual(kinds(reservations.map((r) => r.extraFields)), new Set(['null', 'string']));
-    assert.ok(reservations.some((r) => r.extraFields === 'null'));
-    assert.ok(reservations.some((r) => String(r.extraFields).startsWith('{"2":"Window seat","1":')));
+    const notes = reservations.filter((r) => typeof r.extraFields === 'string').map((r) => JSON.parse(String(r.extraFields)) as object);
+    assert.ok(notes.length > 0 && notes.every((n) => Object.keys(n).every((k) => /^[A-Z][a-z]+( [a-z]+)?$/.test(k))));
+    assert.ok(notes.some((n) => 'Occasion' in n));
     assert.ok(texts(reservations.map((r) => r.attendees_type)).has('family'));
     assert.ok(texts(reservations.map((r) => r.attendees_type)).size > 1);
     for (const key of ['id', 'turn_number', 'mobile', 'attendees', 'status']) {

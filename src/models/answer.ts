@@ -6,7 +6,26 @@ export function isSuccess(statusCode: number): boolean {
   return Number.isInteger(statusCode) && statusCode >= 200 && statusCode <= 299;
 }
 
-/** An answer outside 200–299. Its message is the body's "message", else "HTTP <status>". */
+/** What staff read when the service could not be reached at all. */
+export const NO_CONNECTION = 'No connection to the service';
+
+/** What staff read for an answer that carries no words of its own. */
+export function improperAnswerText(statusCode: number): string {
+  return `The service did not answer properly (HTTP ${statusCode})`;
+}
+
+/**
+ * No answer came (the network, the address, or a connection cut mid-answer). The transport's
+ * own error stays as the cause: its words ("Failed to fetch") mean nothing to staff.
+ */
+export class NoAnswer extends Error {
+  constructor(cause?: unknown) {
+    super(NO_CONNECTION, { cause });
+    this.name = 'NoAnswer';
+  }
+}
+
+/** An answer outside 200–299, or one that cannot be read. Its message is the body's "message", else the status. */
 export class RefusedAnswer extends Error {
   readonly statusCode: number;
 
@@ -17,8 +36,8 @@ export class RefusedAnswer extends Error {
   }
 }
 
-/** The text that explains a refusal: the body's "message" when it is a JSON object with one. */
-export function refusalMessage(statusCode: number, body: string): string {
+/** The service's own "message" text, when the body is a JSON object with a non-blank one. */
+export function serviceMessage(body: string): string | null {
   try {
     const message = member(decodeJsonObject(body), 'message');
     const text = message === null ? '' : textForm(message).trim();
@@ -26,7 +45,12 @@ export function refusalMessage(statusCode: number, body: string): string {
   } catch {
     // An HTML error page or an empty body says nothing a person should read.
   }
-  return `HTTP ${statusCode}`;
+  return null;
+}
+
+/** The text that explains a refusal: the body's "message" when it has one, else the status. */
+export function refusalMessage(statusCode: number, body: string): string {
+  return serviceMessage(body) ?? improperAnswerText(statusCode);
 }
 
 /** Throws a RefusedAnswer unless the answer is a success. */

@@ -1,4 +1,4 @@
-import { chatWebAddress, customerMessengerPhone, customerTelAddress, telAddress, whatsappAppAddress } from './contact';
+import { chatWebAddress, customerMessengerPhone, customerTelAddress, orderChatText, telAddress, whatsappAppAddress } from './contact';
 import { decodeJsonObject } from './json';
 
 const order = (countryCode: string, mobile: string) =>
@@ -46,5 +46,18 @@ describe('outside text stays a number or inside its parameter', () => {
   ])('messenger: %s', (_case, phone, text, app, web) => {
     expect(whatsappAppAddress(phone, text)).toBe(app);
     expect(chatWebAddress('https://wa.me/', phone, text)).toBe(web);
+  });
+});
+
+describe('the text a chat about an order opens with', () => {
+  const venue = JSON.stringify(JSON.stringify({ en: 'Cedar & Saffron', ar: 'الأرز والزعفران' }));
+  test.each([
+    ['every part', `{"name":"Sara Haddad","orderNumber":"1042","place":{"name":${venue}}}`, 'Hello Sara Haddad, about your order #1042 at Cedar & Saffron.'],
+    ['a number as a number', `{"name":"Sara","orderNumber":12,"place":{"name":${venue}}}`, 'Hello Sara, about your order #12 at Cedar & Saffron.'],
+    ['no customer name', `{"name":null,"orderNumber":12,"place":{"name":${venue}}}`, 'Hello, about your order #12 at Cedar & Saffron.'],
+    ['a venue name that does not decode', '{"name":"Sara","orderNumber":12,"place":{"name":"Cedar"}}', 'Hello Sara, about your order #12.'],
+    ['no place', '{"name":"Sara","orderNumber":12}', 'Hello Sara, about your order #12.'],
+  ])('%s', (_case, record, text) => {
+    expect(orderChatText(decodeJsonObject(record))).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 // Addresses for calling and messaging a customer. "mobile" and "country_code" come from the
 // service, so each is reduced or encoded to stay what it is: a number, not extra parameters.
-import { member, path, textForm, type JsonObject } from './json';
+import { decodeNested, member, path, textForm, type JsonObject } from './json';
 import { percentEncode } from './uri';
 
 // A global telephone number (after "+") holds digits and visual separators only.
@@ -37,4 +37,22 @@ export function customerTelAddress(record: JsonObject): string {
 
 export function customerMessengerPhone(record: JsonObject): string {
   return messengerPhone(...customerNumber(record));
+}
+
+/** A text member as it reads, or '' when it is absent, null or blank. */
+function spoken(value: ReturnType<typeof member>): string {
+  const text = value === null ? '' : textForm(value).trim();
+  return text === 'null' ? '' : text;
+}
+
+/**
+ * The text a chat about an order opens with: "Hello <customer>, about your order #<number> at
+ * <venue>." A part the record lacks is left out rather than written as "null".
+ */
+export function orderChatText(order: JsonObject): string {
+  const customer = spoken(member(order, 'name'));
+  const venue = spoken(member(decodeNested(path(order, 'place', 'name')), 'en'));
+  const greeting = customer === '' ? 'Hello' : `Hello ${customer}`;
+  const at = venue === '' ? '' : ` at ${venue}`;
+  return `${greeting}, about your order #${textForm(member(order, 'orderNumber'))}${at}.`;
 }

@@ -1,3 +1,5 @@
+import { NoAnswer, RefusedAnswer } from './answer';
+
 /** A sign-in that the service refused. Its text form is the service's message alone. */
 export class HttpException extends Error {
   constructor(message: string) {
@@ -10,9 +12,12 @@ export class HttpException extends Error {
   }
 }
 
-/** The text a screen shows for a failure: an HttpException shows the service's words unchanged. */
+/**
+ * The text a screen shows for a failure: the service's own words unchanged when it gave some,
+ * "No connection to the service" when nothing answered, and the status of a wordless answer.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof HttpException) return error.message;
+  if (error instanceof HttpException || error instanceof RefusedAnswer || error instanceof NoAnswer) return error.message;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

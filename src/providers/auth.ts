@@ -1,8 +1,8 @@
 import { appConfig } from '../config';
-import { requireSuccess } from '../models/answer';
+import { improperAnswerText, NoAnswer, RefusedAnswer, requireSuccess } from '../models/answer';
 import { HttpException } from '../models/http_exception';
 import { decodeBody, formEncode } from '../models/http_text';
-import { decodeJsonObject, isJsonObject, member, textForm } from '../models/json';
+import { decodeJsonObject, isJsonObject, member, textForm, type JsonObject } from '../models/json';
 import { formatLocalIso, parseIsoDateTime } from '../models/iso_time';
 import { obtainCredentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/types';
@@ -150,7 +150,7 @@ export class Auth {
 
   /**
    * A staff action: done only when the service answers 2xx. Any other answer rejects with a
-   * RefusedAnswer carrying the service's message; no answer rejects as the transport did.
+   * RefusedAnswer carrying the service's message; no answer rejects with a NoAnswer.
    */
   async change(path: string, fields?: FormFields | null): Promise<HttpResponse> {
     const response = await this.post(path, fields);
@@ -206,7 +206,7 @@ export class Auth {
     } catch (error) {
       // No answer (or one cut off mid-body): the service may be unreachable.
       this.deps.connection.unanswered();
-      throw error;
+      throw new NoAnswer(error);
     }
     this.deps.connection.answered();
     const responseHeaders: Record<string, string> = {};
@@ -245,14 +245,22 @@ export class Auth {
 
   async login(email: string, password: string): Promise<void> {
     const response = await this.send('POST', endpoints.login, this._setHeaders(), { email, password });
-    const answer = decodeJsonObject(response.body);
+    // An answer that is not the sign-in's JSON (an HTML error page, a cut-off body) is told
+    // as the service failing, not as the parser's words.
+    const improper = () => new RefusedAnswer(response.statusCode, improperAnswerText(response.statusCode));
+    let answer: JsonObject;
+    try {
+      answer = decodeJsonObject(response.body);
+    } catch {
+      throw improper();
+    }
     const message = member(answer, 'message');
     if (message !== null) throw new HttpException(textForm(message));
     const user = member(answer, 'user');
-    if (!isJsonObject(user)) throw new Error('The sign-in answer has no "user".');
+    if (!isJsonObject(user)) throw improper();
     const token = member(answer, 'access_token');
     // A "success" without a token would sign nobody in; report it rather than show success.
-    if (typeof token !== 'string' || token === '') throw new Error('The sign-in answer has no "access_token".');
+    if (typeof token !== 'string' || token === '') throw improper();
     this.sessionUserId = textForm(member(user, 'id'));
     this.sessionToken = token;
     this.sessionExpiry = new Date(this.deps.now().getTime() + SESSION_LENGTH_MS);

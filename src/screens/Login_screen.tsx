@@ -7,7 +7,7 @@ import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
 import { defaultTheme, READABLE } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
-import { Field, FieldError, FilledButton, Logo, TextButton, Title } from './sign_in_kit';
+import { Field, FieldError, FilledButton, Logo, SignInForm, TextButton, Title } from './sign_in_kit';
 
 const FAILURE_BACKGROUND = READABLE.failure;
 const SUCCESS_BACKGROUND = READABLE.success;
@@ -74,6 +74,7 @@ export function Login() {
           <View style={styles.gap} />
           <Title style={styles.title}>Sign-in</Title>
           <View style={styles.gap} />
+          <SignInForm>
           <Field
             label="Email"
             value={email}
@@ -103,6 +104,7 @@ export function Login() {
           <FilledButton onPress={submit} style={styles.submit} textColor="#FFFFFF" background={theme.accentColor}>
             Submit
           </FilledButton>
+          </SignInForm>
         </ScrollView>
       </View>
     </View>

@@ -63,6 +63,11 @@ export function Field({ label, icon, email, ...rest }: FieldProps) {
   );
 }
 
+/** The sign-in's fields together; on a phone the fields need nothing around them. */
+export function SignInForm({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
 /** The field's message under it, when it has one. */
 export function FieldError({ message }: { message: string | null }) {
   return (

@@ -283,7 +283,8 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
           aria-label={label}
           value={value}
           onChangeText={onChangeText}
-          autoComplete={email ? 'email' : undefined}
+          // The hints a password manager fills by: the account name and the current password.
+          autoComplete={email ? 'username' : secureTextEntry === undefined ? undefined : 'current-password'}
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
@@ -318,6 +319,19 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
 }
 
 /** The field's message under it, when it has one; it fades in and out. */
+/**
+ * The sign-in's fields in one form, so a browser's password manager offers to fill and save
+ * them. The form adds no box of its own, and the screen's own Submit sends the sign-in: the
+ * browser's submission is stopped.
+ */
+export function SignInForm({ children }: { children: ReactNode }) {
+  return (
+    <form style={{ display: 'contents' }} onSubmit={(event) => event.preventDefault()} noValidate>
+      {children}
+    </form>
+  );
+}
+
 export function FieldError({ message }: { message: string | null }) {
   const visible = message !== null;
   const ms = useMotion(visible, (to) => (to ? 150 : 180));

@@ -309,7 +309,7 @@ export function PagedStatusList({
             data={[]}
             renderItem={() => null}
             contentContainerStyle={styles.fill}
-            ListEmptyComponent={<FullIndicator kind={shown} onRetry={retry} />}
+            ListEmptyComponent={<FullIndicator kind={shown} error={paging.error} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
             alwaysBounceVertical
           />
@@ -332,7 +332,7 @@ export function PagedStatusList({
               </>
             )}
             onViewableItemsChanged={onViewable}
-            ListFooterComponent={<Footer kind={shown} onRetry={retry} />}
+            ListFooterComponent={<Footer kind={shown} error={paging.error} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
             onScroll={(_: NativeSyntheticEvent<NativeScrollEvent>) => {
               noteAnchor();

@@ -18,15 +18,18 @@ describe('the customer row', () => {
     render(
       <PaperProvider>
         <MessageProvider>
-          <CustomerRow order={orderFixture({ mobile })} />
+          <CustomerRow order={orderFixture({ mobile, place: PLACE })} />
         </MessageProvider>
       </PaperProvider>,
     );
     await act(() => Promise.resolve()); // the icon font settles
   }
 
-  const APP = 'whatsapp://send?phone=44712345678&text=';
-  const WEB = 'https://wa.me/44712345678?text=message';
+  const PLACE = `{"name":${nested({ en: 'Cedar & Saffron', ar: 'الأرز والزعفران' })},"country_code":44}`;
+  // "Hello Sara, about your order #12 at Cedar & Saffron." in both addresses.
+  const TEXT = 'Hello%20Sara%2C%20about%20your%20order%20%2312%20at%20Cedar%20%26%20Saffron.';
+  const APP = `whatsapp://send?phone=44712345678&text=${TEXT}`;
+  const WEB = `https://wa.me/44712345678?text=${TEXT}`;
 
   test('shows the name and 0 with the number; the phone button opens the dialler without asking first', async () => {
     await showRow();
@@ -64,8 +67,8 @@ describe('the customer row', () => {
     launcherFake.openable = (url) => url.startsWith('https:');
     await showRow('"71&text=hi#x"');
     fireEvent.press(screen.getByLabelText('WhatsApp'));
-    await waitFor(() => expect(launcherFake.opened).toEqual(['https://wa.me/4471%26text%3Dhi%23x?text=message']));
-    expect(launcherFake.asked[0]).toBe('whatsapp://send?phone=4471%26text%3Dhi%23x&text=');
+    await waitFor(() => expect(launcherFake.opened).toEqual([`https://wa.me/4471%26text%3Dhi%23x?text=${TEXT}`]));
+    expect(launcherFake.asked[0]).toBe(`whatsapp://send?phone=4471%26text%3Dhi%23x&text=${TEXT}`);
     fireEvent.press(screen.getByLabelText('Call'));
     expect(launcherFake.opened[1]).toBe('tel:+4471');
   });

@@ -4,7 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
-import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
+import { chatWebAddress, customerMessengerPhone, customerTelAddress, orderChatText, whatsappAppAddress } from '../models/contact';
 import type { JsonValue } from '../models/json';
 import { isActivation } from '../models/keys';
 import { carEntries, customerName, customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
@@ -17,15 +17,12 @@ import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
 
-/** The text the web chat opens with. */
-const WEB_CHAT_TEXT = 'message';
-
 /**
- * Opens a chat with `phone`: the messenger app when it is installed, else the click-to-chat
- * web address; says "whatsapp no installed" when neither can be opened.
+ * Opens a chat with `phone` holding `text`: the messenger app when it is installed, else the
+ * click-to-chat web address; says "whatsapp no installed" when neither can be opened.
  */
-export function openwhatsapp(phone: string, say: (text: string) => void): Promise<void> {
-  return openChat(whatsappAppAddress(phone, ''), chatWebAddress(appConfig().chatUrl, phone, WEB_CHAT_TEXT), say);
+export function openwhatsapp(phone: string, text: string, say: (text: string) => void): Promise<void> {
+  return openChat(whatsappAppAddress(phone, text), chatWebAddress(appConfig().chatUrl, phone, text), say);
 }
 
 /**
@@ -55,7 +52,7 @@ export function CustomerRow({ order }: { order: OrderRecord }) {
     launcher.open(customerTelAddress(order)).catch(() => undefined);
   };
   const chat = () => {
-    void openwhatsapp(customerMessengerPhone(order), (text) => enqueue({ text }));
+    void openwhatsapp(customerMessengerPhone(order), orderChatText(order), (text) => enqueue({ text }));
   };
   const styles = sizes(useWidthClass());
   return (

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { glyphs } from '../icons';
+import { NoAnswer, RefusedAnswer } from '../models/answer';
 import type { Indicator } from '../models/paging';
 import { Bone, Shimmer } from './shimmer';
 
@@ -29,8 +30,19 @@ export function isFull(kind: Indicator): kind is FullKind {
   return kind === 'firstLoading' || kind === 'firstFailed' || kind === 'empty';
 }
 
+/**
+ * The title and the lines under it for a list that could not load. Without an answer the list
+ * loads again by itself once the service is back (the outage bar says so meanwhile); an answer
+ * that refused or could not be read is told in the service's words or by its status.
+ */
+export function failureLines(error: Error | null): { title: string; detail: string } {
+  if (error instanceof NoAnswer) return { title: error.message, detail: 'The list loads again once the service answers.' };
+  if (error instanceof RefusedAnswer) return { title: 'The list could not be loaded', detail: error.message };
+  return { title: 'Something went wrong', detail: 'The application has encountered an unknown error.\nPlease try again later.' };
+}
+
 /** What stands in place of the rows. */
-export function FullIndicator({ kind, onRetry }: { kind: FullKind; onRetry: () => void }) {
+export function FullIndicator({ kind, error = null, onRetry }: { kind: FullKind; error?: Error | null; onRetry: () => void }) {
   if (kind === 'firstLoading') return <SkeletonRows />;
   if (kind === 'empty') {
     return (
@@ -40,10 +52,11 @@ export function FullIndicator({ kind, onRetry }: { kind: FullKind; onRetry: () =
       </View>
     );
   }
+  const lines = failureLines(error);
   return (
     <View style={styles.centre}>
-      <Text variant="titleMedium">Something went wrong</Text>
-      <Text style={styles.centredText}>{'The application has encountered an unknown error.\nPlease try again later.'}</Text>
+      <Text variant="titleMedium">{lines.title}</Text>
+      <Text style={styles.centredText}>{lines.detail}</Text>
       <Button mode="contained" icon={glyphs.refresh} onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent}>
         Try Again
       </Button>
@@ -51,13 +64,19 @@ export function FullIndicator({ kind, onRetry }: { kind: FullKind; onRetry: () =
   );
 }
 
+/** The footer's words when a further page failed. */
+export function footerText(error: Error | null): string {
+  if (error instanceof NoAnswer || error instanceof RefusedAnswer) return `${error.message}. Tap to try again.`;
+  return 'Something went wrong. Tap to try again.';
+}
+
 /** What stands after the last row. */
-export function Footer({ kind, onRetry }: { kind: Indicator; onRetry: () => void }) {
+export function Footer({ kind, error = null, onRetry }: { kind: Indicator; error?: Error | null; onRetry: () => void }) {
   if (kind === 'nextLoading') return <SkeletonRows />;
   if (kind !== 'nextFailed') return null;
   return (
     <Pressable onPress={onRetry} accessibilityRole="button" style={styles.footer}>
-      <Text>Something went wrong. Tap to try again.</Text>
+      <Text>{footerText(error)}</Text>
       <Icon source={glyphs.refresh} size={16} />
     </Pressable>
   );

@@ -2,6 +2,7 @@
 // the records held out while their change is in flight.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
+import { RefusedAnswer, refusalMessage } from '../models/answer';
 import type { JsonObject } from '../models/json';
 import {
   appended,
@@ -32,6 +33,15 @@ export interface HeldRow {
   done(): void;
   /** The change did not happen: the row shows again where it stood. */
   back(): void;
+}
+
+/** The page an answer carries; one that does not carry a page is told as the service's refusal. */
+function readPage(response: { statusCode: number; body: string }, pageKey: number) {
+  try {
+    return parsePage(response.body, pageKey);
+  } catch {
+    throw new RefusedAnswer(response.statusCode, refusalMessage(response.statusCode, response.body));
+  }
 }
 
 function asError(error: unknown): Error {
@@ -82,7 +92,7 @@ export function usePaging(auth: Auth, pagePrefix: string) {
       update(requested(pagingRef.current, pageKey));
       auth
         .get(pagePath(pagePrefix, status.current, pageKey))
-        .then((response) => parsePage(response.body, pageKey))
+        .then((response) => readPage(response, pageKey))
         .then(
           (page) => update(appended(pagingRef.current, generation, page)),
           (error: unknown) => update(failed(pagingRef.current, generation, asError(error))),

@@ -1,4 +1,5 @@
-import { RefusedAnswer } from '../../models/answer';
+import { NoAnswer, RefusedAnswer } from '../../models/answer';
+import { failureText } from '../../models/http_exception';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import { ConnectionWatch } from '../../services/connection_watch';
@@ -29,11 +30,11 @@ describe('a change is done only on a 2xx answer', () => {
     [200, '{"message":"ok"}', null],
     [204, '', null],
     [299, '', null],
-    [300, '', 'HTTP 300'],
-    [404, '<html>Not Found</html>', 'HTTP 404'],
+    [300, '', 'The service did not answer properly (HTTP 300)'],
+    [404, '<html>Not Found</html>', 'The service did not answer properly (HTTP 404)'],
     [422, '{"message":"The status is not allowed."}', 'The status is not allowed.'],
-    [500, '{"message":{"en":"x"}}', 'HTTP 500'],
-    [503, '{"message":"  "}', 'HTTP 503'],
+    [500, '{"message":{"en":"x"}}', 'The service did not answer properly (HTTP 500)'],
+    [503, '{"message":"  "}', 'The service did not answer properly (HTTP 503)'],
   ])('answer %i %s', async (status, body, refusal) => {
     const auth = await signedIn();
     server.respondWith((_req, res) => json(res, status, body));
@@ -45,16 +46,36 @@ describe('a change is done only on a 2xx answer', () => {
     }
   });
 
-  test('no answer rejects as the transport did and marks the service unreachable until it answers', async () => {
+  test('no answer rejects as "No connection to the service" and marks the service unreachable until it answers', async () => {
     const auth = await signedIn();
     server.respondWith((_req, res) => res.socket?.destroy());
-    await expect(auth.change('/change-order-status', { ref: '1', status: '2' })).rejects.not.toBeInstanceOf(RefusedAnswer);
+    const outcome = auth.change('/change-order-status', { ref: '1', status: '2' });
+    await expect(outcome).rejects.toBeInstanceOf(NoAnswer);
+    await expect(outcome).rejects.toThrow(/^No connection to the service$/);
     expect(auth.connection.isDown).toBe(true);
     server.respondWith((_req, res) => json(res, 500, ''));
     await auth.get('/get-orders-info');
     // That answer probes at once; the probe's answer brings the service back.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(auth.connection.isDown).toBe(false);
+    auth.connection.reset();
+  });
+});
+
+describe('a sign-in that fails says why in words staff understand', () => {
+  test.each([
+    ['an HTML error page', 502, '<html>Bad Gateway</html>', 'The service did not answer properly (HTTP 502)'],
+    ['a success without a token', 200, '{"user":{"id":3}}', 'The service did not answer properly (HTTP 200)'],
+    ['the service\'s refusal, exactly', 422, '{"message":"These credentials do not match our records."}', 'These credentials do not match our records.'],
+  ])('%s', async (_case, status, body, text) => {
+    server.respondWith((_req, res) => json(res, status, body));
+    const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore, connection: new ConnectionWatch() });
+    await expect(auth.login('staff@venue.example', 'secret1').catch(failureText)).resolves.toBe(text);
+  });
+
+  test('no service at the address', async () => {
+    const auth = new Auth({ serviceUrl: () => 'http://127.0.0.1:9/api', credentialStore: obtainCredentialStore, connection: new ConnectionWatch() });
+    await expect(auth.login('staff@venue.example', 'secret1').catch(failureText)).resolves.toBe('No connection to the service');
     auth.connection.reset();
   });
 });

@@ -155,9 +155,9 @@ describe('changing the status', () => {
   });
 
   test.each([
-    ['an HTML error page', 500, '<html>oops</html>', 'text/html', 'HTTP 500'],
+    ['an HTML error page', 500, '<html>oops</html>', 'text/html', 'The service did not answer properly (HTTP 500)'],
     ['a refusal with the service\'s words', 503, '{"message":"Busy, try again"}', 'application/json', 'Busy, try again'],
-    ['a refusal without words', 422, '', 'application/json', 'HTTP 422'],
+    ['a refusal without words', 422, '', 'application/json', 'The service did not answer properly (HTTP 422)'],
   ])('%s is no change: the page stays, the status comes back and the message says why', async (_case, status, body, type, why) => {
     server.respondWith((_req, res) => json(res, status, body, type));
     const { order } = await showPage(orderFixture({ status: '1' }), 4);

@@ -113,7 +113,9 @@ describe('requests', () => {
       res.destroy();
     };
     const view = await show();
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    // Told as an outage, not as an unknown error.
+    expect(screen.getByText('No connection to the service')).toBeTruthy();
+    expect(screen.getByText('The list loads again once the service answers.')).toBeTruthy();
     down = false;
     server.requests.length = 0;
     const auth = view.auth;
@@ -222,12 +224,12 @@ describe('outcomes that must not show', () => {
 });
 
 describe('indicators', () => {
-  test('a failed first page shows "Try Again", which asks for the same page', async () => {
+  test('a failed first page says why and shows "Try Again", which asks for the same page', async () => {
     let fail = true;
     pageRoute = (_req, res) => (fail ? json(res, 200, '{"data":"none"}') : false);
     await show();
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('The application has encountered an unknown error.\nPlease try again later.')).toBeTruthy();
+    expect(screen.getByText('The list could not be loaded')).toBeTruthy();
+    expect(screen.getByText('The service did not answer properly (HTTP 200)')).toBeTruthy();
     fail = false;
     server.requests.length = 0;
     fireEvent.press(screen.getByText('Try Again'));
@@ -254,10 +256,11 @@ describe('indicators', () => {
     };
     await show();
     await settle();
-    expect(screen.getByText('Something went wrong. Tap to try again.')).toBeTruthy();
+    const footer = 'The service did not answer properly (HTTP 502). Tap to try again.';
+    expect(screen.getByText(footer)).toBeTruthy();
     failSecond = false;
     server.requests.length = 0;
-    fireEvent.press(screen.getByText('Something went wrong. Tap to try again.'));
+    fireEvent.press(screen.getByText(footer));
     await settle();
     expect(paths()).toEqual(['/get-orders?status=0&page=2']);
     expect(screen.getByText('row Guest 3')).toBeTruthy();

@@ -168,14 +168,14 @@ describe('a change the service did not answer', () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
     expect(guests()).toEqual(['Sara', 'Omar']);
-    expect(screen.queryByText('Something went wrong')).toBeNull();
-    expect(screen.getByText('Something went wrong. Tap to try again.')).toBeTruthy();
+    expect(screen.queryByText('No connection to the service')).toBeNull();
+    expect(screen.getByText('No connection to the service. Tap to try again.')).toBeTruthy();
     server.respondWith(serve);
     server.requests.length = 0;
     act(() => auth.connection.nudge());
     await settle();
     expect(pageRequests()).toEqual(['/get-reservations?status=0&page=1']);
-    expect(screen.queryByText('Something went wrong. Tap to try again.')).toBeNull();
+    expect(screen.queryByText('No connection to the service. Tap to try again.')).toBeNull();
     auth.connection.reset();
   });
 });
