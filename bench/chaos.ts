@@ -369,7 +369,8 @@ interface Figures {
 async function drive(kit: Kit, size: Size): Promise<Figures> {
   const VIEWPORT = { width: size.width, height: size.height };
   const dbFile = `chaos-${size.name}.sqlite`;
-  const start = await kit.database({ orders: 150, reservations: 220 }, dbFile);
+  // A smoke run keeps a few pages in each list, so its audit at the end still scrolls past a page append.
+  const start = await kit.database(SMOKE ? { orders: 40, reservations: 40 } : { orders: 150, reservations: 220 }, dbFile);
   const options = (port: number) => ['--test-mode', '--db', start.file, '--port', String(port), '--web', kit.web(), '--page-size', String(PAGE_SIZE)];
   let service: Service = await kit.spawn(options(PORT));
   const port = service.port;
@@ -1035,7 +1036,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   await waitFor(async () => {
     const l = await look();
     if (l.message) quietSince.at = Date.now();
-    return Date.now() - quietSince.at > 5000;
+    return Date.now() - quietSince.at > (SMOKE ? 1500 : 5000);
   }, 240_000, 250);
   await drain();
 
