@@ -8,6 +8,7 @@ import { launcherFake } from '../../platform/fakes/launcher';
 import { pushFake } from '../../platform/fakes/push';
 import { Auth } from '../../providers/auth';
 import { AuthContext } from '../../providers/auth_context';
+import { scrollRows } from '../../test_support/scroll_rows';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { MessageProvider } from '../message_area';
@@ -236,6 +237,7 @@ test('push: two console lines before the common reaction; an opening rebuilds wi
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     await show();
+    scrollRows(300);
     const before = countsRequests();
     act(() => pushFake.emitMessage({ type: 'reservation', title: 'New' }));
     await settle();
