@@ -30,6 +30,8 @@ export function ConfirmDialog({
 }) {
   const keep = useRef<View>(null);
   const steady = useSteadyPress(visible ? title : null);
+  // A tap beside the dialog in its first moment is the second tap of what asked, not an answer.
+  const beside = useSteadyPress(visible ? title : null);
   useEffect(() => {
     if (visible) focusWhenDrawn(() => keep.current);
   }, [visible, title]);
@@ -39,7 +41,7 @@ export function ConfirmDialog({
   }, visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
+      <Dialog visible={visible} onDismiss={beside.guard(() => onAnswer(false))}>
         <Dialog.Title>{title}</Dialog.Title>
         {children === undefined ? null : <Dialog.Content>{children}</Dialog.Content>}
         <Dialog.Actions>
