@@ -122,6 +122,10 @@ test.describe('the reservation list', () => {
     const sent = sentTo(page, RESERVATION_CHANGE);
     await slide(page, first!, 0.9, 6, 60);
     await slide(page, second!, -0.9, 6, 60);
+    // The cancel asks first; its answer takes a press once it has stood a moment.
+    await expect(page.getByText('Cancel this reservation?')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Cancel reservation' }).click();
     await expect.poll(() => [...sent].sort()).toEqual([`id=${first}&status=3`, `id=${second}&status=4`].sort());
     await expect(page.getByTestId(`reservation-${first}`)).toHaveCount(0);
     await expect(page.getByTestId(`reservation-${second}`)).toHaveCount(0);

@@ -39,7 +39,7 @@ export function ReservationDetails({
   const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date());
   return (
     <Portal>
-      <Dialog visible={reservation !== null} onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible={reservation !== null} onDismiss={onClose} style={styles.dialog} testID="reservation-details">
         <Dialog.Title>{reservation === null ? '' : textForm(member(reservation, 'name'))}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.lines}>
