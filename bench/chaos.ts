@@ -604,7 +604,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     const box = await page.getByRole('button', { name: answer, exact: true }).last().boundingBox({ timeout: 500 }).catch(() => null);
     if (!box) return false;
     await tap(box.x + box.width / 2, box.y + box.height / 2);
-    count(`answered "${answer}"`);
+    trace(`answered "${answer}"`);
     return true;
   };
 

@@ -32,11 +32,11 @@ test('a full slide to the right with the mouse finishes a waiting reservation', 
   const waiting = await count(page, 'Waiting');
   const finished = await count(page, 'Finished');
   const [id] = await reservationIds(page);
-  const name = await guestOf(page.getByTestId(`reservation-${id}`));
   const change = page.waitForRequest((r) => r.url().endsWith('/api/change-reservation-status'));
   await drag(page, id!, 360);
   expect((await change).postData()).toMatch(/^id=\d+&status=3$/);
-  await expect(page.getByRole('button', { name: `Reservation ${name} ` })).toHaveCount(0);
+  // Found by its id: guests may share a name.
+  await expect(page.getByTestId(`reservation-${id}`)).toHaveCount(0);
   await expect.poll(() => count(page, 'Waiting')).toBe(waiting - 1);
   expect(await count(page, 'Finished')).toBe(finished + 1);
   expect(errors).toEqual([]);

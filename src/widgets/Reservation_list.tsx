@@ -213,7 +213,7 @@ export function ReservationList() {
           }),
         );
       const right: SwipeAction[] = [
-        { key: 'cancel', label: 'Cancel', glyph: glyphs.remove, backgroundColor: CANCEL_RED, onPress: askFromBin },
+        { key: 'cancel', label: 'Cancel this reservation', glyph: glyphs.remove, backgroundColor: CANCEL_RED, onPress: askFromBin },
       ];
       const askBeforeDismiss = () => new Promise<boolean>((answered) => setConfirming({ record, list, answered }));
       const confirmCancel = () => setConfirming({ record, list });
