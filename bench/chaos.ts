@@ -717,7 +717,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
         const y = attempt > 0 && coveredBefore ? item.top + 12 : item.y;
         if (item.covered && y === item.y) note('taps on the order bar that landed on a message');
         coveredBefore = item.covered;
-        await tap(item.x, y);
+        const hit = await tap(item.x, y);
         const doubled = chance(0.2);
         if (doubled) {
           // The second tap lands where the first did, on whatever the screen shows there by then;
@@ -730,9 +730,9 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
           count(item.label);
         }
         // Reject and Cancel ask first; staff who tapped them meant it.
-        if (ASKS_FIRST.has(item.label) && !(item.covered && y === item.y) && !(await answerQuestion(`${item.label} Order#${onPage.order}?`, item.label))) {
-          note('order changes that asked nothing first');
-        }
+        // (A tap on a bar out of use, or on a message over it, asks nothing.)
+        const asks = ASKS_FIRST.has(item.label) && !(item.covered && y === item.y) && !hit?.disabled;
+        if (asks && !(await answerQuestion(`${item.label} Order#${onPage.order}?`, item.label))) note('order changes that asked nothing first');
         // A tap that met a message sends nothing: no long wait for it.
         const request = await waitFor(() => lastSent('order', record, intent.at - 50), item.covered && y === item.y ? 400 : 2500);
         trace('order', record, item.label, labels, request ? `sent ${request.status}` : 'nothing sent', JSON.stringify(onPage.actions));
@@ -814,6 +814,12 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     return list;
   };
 
+  /** Answers a cancel's question; a row that slid out and asked nothing is noted (one that slid back is the slide's own). */
+  const answerCancel = async (id: string) => {
+    if (await answerQuestion(CANCEL_QUESTION, 'Cancel reservation')) return;
+    if (await slidOut(id)) note('cancels that asked nothing first');
+  };
+
   interface RowAct {
     intent: Intent;
     how: string;
@@ -867,7 +873,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     await slide(row, (right ? 1 : -1) * between(0.8, 0.95), 5 + Math.floor(rng() * 16), between(60, 400));
     count(right ? 'swipe right (finish)' : 'swipe left (cancel)');
     // A full slide to the left asks before it cancels; the row waits slid out meanwhile.
-    if (!right && !(await answerQuestion(CANCEL_QUESTION, 'Cancel reservation'))) note('cancels that asked nothing first');
+    if (!right) await answerCancel(row.id);
     await settleRows([{ intent, how: right ? 'swipe right' : 'swipe left', slid: true }]);
   };
 
@@ -885,7 +891,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       trace('fast dismissal of', row.id, right ? 'right' : 'left', JSON.stringify(row));
       count('fast dismissal');
       // A cancel is answered before the next slide: the question stands over the list.
-      if (!right && !(await answerQuestion(CANCEL_QUESTION, 'Cancel reservation'))) note('cancels that asked nothing first');
+      if (!right) await answerCancel(row.id);
       done.push({ intent, how: 'fast dismissal', slid: true });
     }
     await settleRows(done);
