@@ -4,7 +4,8 @@
 // request is handled; 500; 503; a delay of up to 3 s), while a seeded driver accepts, rejects,
 // finishes, cancels and re-activates orders (on the order page of a phone, in the right pane of
 // a counter's wide window), swipes reservation rows and taps their Finish, WhatsApp and Call
-// actions, taps twice, dismisses rows in quick succession, switches tabs, pulls and jumps
+// actions, answers the questions a reject, a cancel or a slide that cancels asks first (as staff
+// who meant it: the answer that goes ahead), taps twice, dismisses rows in quick succession, switches tabs, pulls and jumps
 // through the lists. Twice the service process is killed and started again on the same port
 // and database. Each tap and slide the driver makes is written down with what it meant (the
 // record, the status, the time); at the end the service's database, its final state and its
@@ -352,6 +353,9 @@ async function waitFor<T>(probe: () => T | undefined | null | false | Promise<T 
 }
 
 const ORDER_TARGETS: Record<string, number> = { Accept: 2, Reject: 4, Finished: 3, Cancel: 4, 'Re-Active': 2 };
+// The order changes that ask "… Order#N?" before they are sent.
+const ASKS_FIRST = new Set(['Reject', 'Cancel']);
+const CANCEL_QUESTION = 'Cancel this reservation?';
 const ROW_TARGETS = { finish: 3, whatsapp: 2, call: 2 } as const;
 const ORDER_STATUS_TABS = ['New', 'Paid', 'Finished', 'Cancelled'];
 const RESERVATION_STATUS_TABS = ['Waiting', 'Called', 'Finished', 'Cancelled'];
@@ -603,6 +607,22 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     return false;
   };
 
+  /**
+   * Answers the question a change asks first, as staff do once they have read it: a tap on the
+   * answer that goes ahead. False when no question showed.
+   */
+  const answerQuestion = async (title: string, answer: string): Promise<boolean> => {
+    const question = page.getByText(title, { exact: true });
+    if (!(await waitFor(() => question.isVisible().catch(() => false), 1500, 50))) return false;
+    await sleep(between(600, 900));
+    // The question's answers stand above the controls under it: the last of that name is its own.
+    const box = await page.getByRole('button', { name: answer, exact: true }).last().boundingBox({ timeout: 500 }).catch(() => null);
+    if (!box) return false;
+    await tap(box.x + box.width / 2, box.y + box.height / 2);
+    trace(`answered "${answer}"`);
+    return true;
+  };
+
   /** Signed in, off the order page and out of the pane, on the given home tab (counted as a tab switch when moved). */
   const toHome = async (tab: 'Orders' | 'Reservation' | 'Place Info'): Promise<Look | null> => {
     // Between screens (a page closing) there is no home tab to read for a moment.
@@ -712,7 +732,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
         const y = attempt > 0 && coveredBefore ? item.top + 12 : item.y;
         if (item.covered && y === item.y) note('taps on the order bar that landed on a message');
         coveredBefore = item.covered;
-        await tap(item.x, y);
+        const hit = await tap(item.x, y);
         const doubled = chance(0.2);
         if (doubled) {
           // The second tap lands where the first did, on whatever the screen shows there by then;
@@ -724,6 +744,10 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
         } else {
           count(item.label);
         }
+        // Reject and Cancel ask first; staff who tapped them meant it.
+        // (A tap on a bar out of use, or on a message over it, asks nothing.)
+        const asks = ASKS_FIRST.has(item.label) && !(item.covered && y === item.y) && !hit?.disabled;
+        if (asks && !(await answerQuestion(`${item.label} Order#${onPage.order}?`, item.label))) note('order changes that asked nothing first');
         // A tap that met a message sends nothing: no long wait for it.
         const request = await waitFor(() => lastSent('order', record, intent.at - 50), item.covered && y === item.y ? 400 : 2500);
         trace('order', record, item.label, labels, request ? `sent ${request.status}` : 'nothing sent', JSON.stringify(onPage.actions));
@@ -805,6 +829,12 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     return list;
   };
 
+  /** Answers a cancel's question; a row that slid out and asked nothing is noted (one that slid back is the slide's own). */
+  const answerCancel = async (id: string) => {
+    if (await answerQuestion(CANCEL_QUESTION, 'Cancel reservation')) return;
+    if (await slidOut(id)) note('cancels that asked nothing first');
+  };
+
   interface RowAct {
     intent: Intent;
     how: string;
@@ -857,6 +887,8 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     const intent = mean('reservation', Number(row.id), right ? 3 : 4, list.home);
     await slide(row, (right ? 1 : -1) * between(0.8, 0.95), 5 + Math.floor(rng() * 16), between(60, 400));
     count(right ? 'swipe right (finish)' : 'swipe left (cancel)');
+    // A full slide to the left asks before it cancels; the row waits slid out meanwhile.
+    if (!right) await answerCancel(row.id);
     await settleRows([{ intent, how: right ? 'swipe right' : 'swipe left', slid: true }]);
   };
 
@@ -873,6 +905,8 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       await slide(row, (right ? 1 : -1) * 0.9, 6, 60);
       trace('fast dismissal of', row.id, right ? 'right' : 'left', JSON.stringify(row));
       count('fast dismissal');
+      // A cancel is answered before the next slide: the question stands over the list.
+      if (!right) await answerCancel(row.id);
       done.push({ intent, how: 'fast dismissal', slid: true });
     }
     await settleRows(done);

@@ -108,9 +108,10 @@ test.describe('the reservation list', () => {
     const [first, second, third] = await reservationIds(page);
     const sent = sentTo(page, RESERVATION_CHANGE);
     // The lower one first: the row above a leaving one stays where it is, so it takes a slide at once.
-    await slide(page, second!, -0.9, 6, 60);
+    // Both to the right, as a slide to the left asks first.
+    await slide(page, second!, 0.9, 6, 60);
     await slide(page, first!, 0.9, 6, 60, false);
-    await expect.poll(() => [...sent].sort()).toEqual([`id=${first}&status=3`, `id=${second}&status=4`].sort());
+    await expect.poll(() => [...sent].sort()).toEqual([`id=${first}&status=3`, `id=${second}&status=3`].sort());
     await expect(page.getByTestId(`reservation-${first}`)).toHaveCount(0);
     await expect(page.getByTestId(`reservation-${second}`)).toHaveCount(0);
     await expect(page.getByTestId(`reservation-${third}`)).toBeVisible();

@@ -203,6 +203,8 @@ test('the keyboard alone signs in, accepts an order, finishes a reservation with
   expect(reservations).toHaveLength(1);
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Cancel reservation' })).toBeFocused();
+  // The answer that goes ahead takes a press once it has stood a moment.
+  await page.waitForTimeout(500);
   await page.keyboard.press('Enter');
   await expect.poll(() => reservations).toEqual([
     `id=${finished.replace('reservation-row-', '')}&status=3`,
@@ -211,11 +213,11 @@ test('the keyboard alone signs in, accepts an order, finishes a reservation with
   expect(errors).toEqual([]);
 });
 
-test('Enter on a reservation row opens its actions as a menu; the arrows move and Escape closes it', async ({ page }) => {
+test('the menu key on a reservation row opens its actions as a menu; the arrows move and Escape closes it', async ({ page }) => {
   await home(page, 'Reservation');
   const row = page.getByRole('button', { name: RESERVATION_ROW }).first();
   await row.focus();
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('ContextMenu');
   const menu = page.getByRole('menu');
   // Each item names the key that does the same from the row.
   await expect(menu.getByRole('menuitem')).toHaveText(['FinishF', 'WhatsAppW', 'CallC', 'CancelDelete']);

@@ -33,7 +33,7 @@ test('a pushed new order is opened, accepted, then finished; each time the page 
   expect(made.status()).toBe(201);
   const { record } = (await made.json()) as { record: { orderNumber: number | string } };
   const number = `#${record.orderNumber}`;
-  await page.getByRole('button', { name: 'New Orders!' }).click();
+  // At the top of the list the new order comes in by itself.
   await expect(rowOf(page, number)).toBeVisible();
   const [newBefore, paidBefore] = [await count(page, 'New'), await count(page, 'Paid')];
 

@@ -38,9 +38,19 @@ test('the strip shows the counts, and scrolling asks for the next page, once per
   expect(errors).toEqual([]);
 });
 
-test('a new order shows "New Orders!" and moves the count; pressing it reloads page 1', async ({ page, request }) => {
+test('a new order on a scrolled list shows "New Orders!" and moves the count; pressing it reloads page 1', async ({ page, request }) => {
   await openOrders(page);
   const before = await count(page, 'New');
+  // Away from the top of the list the rows stay where they are and the banner tells.
+  const top = page.getByRole('button', { name: ORDER_ROW }).first();
+  await expect(top).toBeVisible();
+  // That very row: the recycling list reuses its elements for others.
+  const first = page.locator(`[data-focus="${await top.getAttribute('data-focus')}"]`);
+  await expect.poll(async () => (await first.boundingBox())?.x ?? 420, { timeout: 10_000 }).toBeLessThan(1);
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect(first).not.toBeInViewport();
   const made = await request.post('/__dev__/simulate', { form: { type: 'order' } });
   expect(made.status()).toBe(201);
   const { record } = (await made.json()) as { record: { name: string | null; orderNumber: number } };

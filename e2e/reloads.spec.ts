@@ -74,7 +74,8 @@ for (const viewport of [
       await fault(request, { path: PAGE, kind: 'delay', ms: '400', times: '1' });
       const sent = listRequests(page);
       await flick(page, refused!, 0.9);
-      await flick(page, dismissed!, -0.9, false);
+      // To the right: a slide to the left would ask first and wait there for its answer.
+      await flick(page, dismissed!, 0.9, false);
       await expect(page.getByText('Reservation not updated: Try again shortly.')).toBeVisible();
       await expect.poll(() => sent.filter((p) => p === CHANGE)).toHaveLength(2);
       await expect.poll(() => sent.filter((p) => p.startsWith(`${PAGE}?`))).toEqual([`${PAGE}?status=0&page=1`]);

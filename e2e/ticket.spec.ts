@@ -30,7 +30,7 @@ test('"Print ticket" prints a document holding the order\'s lines, laid out for 
   const made = await request.post('/__dev__/simulate', { form: { type: 'order' } });
   expect(made.status()).toBe(201);
   const { record } = (await made.json()) as { record: { orderNumber: number | string; items: Line[] } };
-  await page.getByRole('button', { name: 'New Orders!' }).click();
+  // At the top of the list the new order comes in by itself.
   const row = page.getByRole('button', { name: ORDER_ROW }).filter({ has: page.getByText(`#${record.orderNumber}`, { exact: true }) });
   await row.click();
   await expect(page.getByText('Total', { exact: true })).toBeVisible();

@@ -3,7 +3,9 @@ import {
   encodeTries,
   MOST_TRIES,
   notAcceptedText,
+  parseSince,
   parseTries,
+  serviceNow,
   shouldAutoAccept,
   withFailedTry,
   withoutTries,
@@ -26,6 +28,32 @@ describe('which orders the device accepts on its own', () => {
     ['an order whose tries are used up', {}, [], new Map([['41', MOST_TRIES]]), false],
   ])('%s', (_case, members, accepted, tries, expected) => {
     expect(shouldAutoAccept(orderFixture(members), accepted, tries)).toBe(expected);
+  });
+
+  const on = new Date('2026-03-01T12:00:00Z');
+  test.each<[string, string | undefined, Date | null, boolean]>([
+    ['created after the switch went on', '"2026-03-01T12:00:05Z"', on, true],
+    ['created the moment it went on', '"2026-03-01T12:00:00Z"', on, true],
+    ['waiting when it went on, an hour before', '"2026-03-01T11:00:00Z"', on, false],
+    ['without a time that can be read', '"yesterday"', on, false],
+    ['waiting then, with "Accept all" chosen', '"2026-03-01T11:00:00Z"', null, true],
+  ])('an order %s: accepted %s', (_case, created, since, expected) => {
+    expect(shouldAutoAccept(orderFixture({ created_at: created }), [], none, since)).toBe(expected);
+  });
+
+  test.each<[string, string | null, Date | null]>([
+    ['a kept moment', '1772366400000', new Date(1772366400000)],
+    ['"Accept all"', 'all', null],
+    ['nothing kept (switched on before the moment was kept)', null, null],
+    ['something unreadable: now, so nothing waiting is taken', 'soon', on],
+  ])('the moment from which orders are accepted, from %s', (_case, stored, since) => {
+    expect(parseSince(stored, on)).toEqual(since);
+  });
+
+  test('the service\'s clock comes from its "Date" header, else the device\'s', () => {
+    expect(serviceNow('Sun, 01 Mar 2026 12:00:00 GMT', new Date(0))).toEqual(on);
+    expect(serviceNow(undefined, on)).toBe(on);
+    expect(serviceNow('not a date', on)).toBe(on);
   });
 
   test('the request is the order page\'s "Accept": "ref" in its text form, then status "2"', () => {

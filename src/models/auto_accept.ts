@@ -1,12 +1,19 @@
 // The rules of accepting new orders without a tap: which orders a device accepts on its own,
 // with which request, and when it stops trying and leaves an order to a person.
-import { member, textForm } from './json';
+import { decodeJsonObject, member, textForm } from './json';
 import { KEPT_IDS, orderKey } from './kept_ids';
 import { orderNumberLabel, statusActions, type OrderRecord } from './order';
+import { createdAt } from './time';
 
 /** Preference keys: the ids this device accepted on its own, and the failed tries per id. */
 export const AUTO_ACCEPTED_ORDERS = 'auto_accepted_orders';
 export const AUTO_ACCEPT_TRIES = 'auto_accept_tries';
+/**
+ * Preference key: from when orders are accepted on their own, as epoch milliseconds in decimal,
+ * set as the switch goes on; ACCEPT_ALL when staff chose to accept the orders waiting then too.
+ */
+export const AUTO_ACCEPT_SINCE = 'auto_accept_since';
+export const ACCEPT_ALL = 'all';
 
 /** Tries per order; after the last one fails the order waits for a person. */
 export const MOST_TRIES = 3;
@@ -27,11 +34,40 @@ export function acceptFields(order: OrderRecord): Map<string, string> | null {
   ]);
 }
 
-/** Whether the device accepts this order on its own now. */
-export function shouldAutoAccept(order: OrderRecord, accepted: readonly string[], tries: Tries): boolean {
+/**
+ * The moment from which orders are accepted on their own; null for every order (staff chose
+ * "Accept all", or the switch went on before this was kept). Unreadable is taken as now: a
+ * backlog is never accepted by mistake.
+ */
+export function parseSince(stored: string | null, now: Date): Date | null {
+  if (stored === null || stored === ACCEPT_ALL) return null;
+  const ms = /^\d{1,15}$/.test(stored) ? Number(stored) : NaN;
+  return Number.isFinite(ms) ? new Date(ms) : now;
+}
+
+/**
+ * Whether the device accepts this order on its own now. With `since`, only an order created
+ * from that moment on: one waiting when the switch went on is left to a person, and so is one
+ * whose time cannot be read.
+ */
+export function shouldAutoAccept(order: OrderRecord, accepted: readonly string[], tries: Tries, since: Date | null = null): boolean {
   const key = orderKey(order);
   if (key === null || acceptFields(order) === null) return false;
+  if (since !== null) {
+    const created = createdAt(member(order, 'created_at'));
+    if (created === null || created.getTime() < since.getTime()) return false;
+  }
   return !accepted.includes(key) && (tries.get(key) ?? 0) < MOST_TRIES;
+}
+
+/**
+ * The service's clock from an answer's "Date" header, so that "created after" compares times of
+ * one clock; the device's own when the header is missing or unreadable. Whole seconds: an order
+ * of the same second counts as after.
+ */
+export function serviceNow(dateHeader: string | undefined, deviceNow: Date): Date {
+  const ms = dateHeader === undefined ? NaN : Date.parse(dateHeader);
+  return Number.isFinite(ms) ? new Date(ms) : deviceNow;
 }
 
 /**
@@ -79,4 +115,15 @@ export function withoutTries(tries: Tries, key: string): Map<string, number> {
 /** What staff read once the device stops trying. */
 export function notAcceptedText(order: OrderRecord): string {
   return `${orderNumberLabel(order)} was not accepted automatically.`;
+}
+
+/** How many orders wait in "New", from a counts answer; 0 when it cannot be read. */
+export function backlogSize(countsBody: string): number {
+  let waiting: number;
+  try {
+    waiting = Number(textForm(member(decodeJsonObject(countsBody), 'waiting')));
+  } catch {
+    return 0;
+  }
+  return Number.isInteger(waiting) && waiting > 0 ? waiting : 0;
 }

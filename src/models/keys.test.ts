@@ -8,8 +8,11 @@ test.each([
   ['w', {}, 'whatsapp'],
   ['C', {}, 'call'],
   ['Delete', {}, 'cancel'],
-  ['Enter', {}, 'menu'],
-  [' ', {}, 'menu'],
+  ['Enter', {}, 'details'],
+  [' ', {}, 'details'],
+  ['ContextMenu', {}, 'menu'],
+  ['F10', { shift: true }, 'menu'],
+  ['F10', {}, null],
   ['Backspace', {}, null],
   ['Delete', { shift: true }, null],
   ['c', { withCommand: true }, null], // the browser's copy

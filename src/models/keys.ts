@@ -10,7 +10,7 @@ export interface KeyPress {
   at?: { x: number; y: number };
 }
 
-export type ReservationKeyAction = 'finish' | 'whatsapp' | 'call' | 'cancel' | 'menu';
+export type ReservationKeyAction = 'finish' | 'whatsapp' | 'call' | 'cancel' | 'details' | 'menu';
 
 /** The key that runs each of a reservation row's actions, as its menu names it. */
 export const RESERVATION_SHORTCUT_KEYS = { finish: 'F', whatsapp: 'W', call: 'C', cancel: 'Delete' } as const;
@@ -18,7 +18,10 @@ export const RESERVATION_SHORTCUT_KEYS = { finish: 'F', whatsapp: 'W', call: 'C'
 /** The shortcuts a reservation row announces, in the form of aria-keyshortcuts. */
 export const RESERVATION_SHORTCUTS = Object.values(RESERVATION_SHORTCUT_KEYS).join(' ');
 
-/** A key on a focused reservation row: F, W and C run their action, Delete asks to cancel, Enter or Space opens the menu. */
+/**
+ * A key on a focused reservation row: F, W and C run their action, Delete asks to cancel,
+ * Enter or Space opens the details (as a tap does), the menu key or Shift+F10 the menu.
+ */
 export function reservationKeyAction(press: KeyPress): ReservationKeyAction | null {
   if (press.withCommand) return null;
   switch (press.key) {
@@ -35,7 +38,11 @@ export function reservationKeyAction(press: KeyPress): ReservationKeyAction | nu
       return press.shift ? null : 'cancel';
     case 'Enter':
     case ' ':
+      return 'details';
+    case 'ContextMenu':
       return 'menu';
+    case 'F10':
+      return press.shift ? 'menu' : null;
     default:
       return null;
   }

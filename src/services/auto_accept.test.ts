@@ -87,6 +87,20 @@ const orderPush = () => pushFake.emitMessage({ type: 'order', title: 'New order'
 const accepts = () => server.requests.filter((r) => r.url === '/api/change-order-status').map((r) => r.body.toString());
 const pageReads = () => server.requests.filter((r) => r.url.startsWith('/api/get-orders')).length;
 
+test('switched on with "Only new orders": an order waiting since before is left to a person, a later one is accepted', async () => {
+  const record0 = record;
+  server.respondWith((req, res) => {
+    if (req.url !== '/api/get-orders?status=0&page=1') return serve(req, res);
+    const later = record0(42).replace('2026-03-04 09:30:00', '2026-03-04 09:45:00');
+    return json(res, 200, `{"data":[${record0(41)},${later}],"next_page_url":null}`);
+  });
+  preferences.set('auto_accept_since', String(new Date(2026, 2, 4, 9, 40).getTime()));
+  const service = started();
+  await service.settled();
+  expect(accepts()).toEqual(['ref=R-42&status=2']);
+  expect(runs.map((run) => run.waiting.map((order) => order.get('id')?.toString()))).toEqual([['41']]);
+});
+
 describe('once per order on this device', () => {
   test.each<[string, () => void, () => Promise<unknown>, string[], string | undefined]>([
     ['switched off: no request of any kind', () => preferences.delete('auto_accept_new_orders'), async () => orderPush(), [], undefined],

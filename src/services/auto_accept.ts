@@ -1,5 +1,5 @@
 // Accepting new orders without a tap, while the home screen is open and "Auto-accept New
-// Orders" is on. A run asks for the first page of "New" once and accepts its orders one after
+// Orders" is on: those created since it went on, or every one when staff chose so then. A run asks for the first page of "New" once and accepts its orders one after
 // another with the order page's "Accept" request; an order counts as accepted only on a 2xx
 // answer. While runs accept orders and further pages wait, another run follows, so a rush
 // larger than a page is not left behind. Each order is accepted at most once per device,
@@ -7,10 +7,12 @@
 // used up.
 import {
   acceptFields,
+  AUTO_ACCEPT_SINCE,
   AUTO_ACCEPT_TRIES,
   AUTO_ACCEPTED_ORDERS,
   encodeTries,
   notAcceptedText,
+  parseSince,
   parseTries,
   shouldAutoAccept,
   withFailedTry,
@@ -56,8 +58,12 @@ async function switchedOn(prefs: Preferences): Promise<boolean> {
 }
 
 async function readLedger(prefs: Preferences) {
-  const [accepted, tries] = await Promise.all([prefs.getString(AUTO_ACCEPTED_ORDERS), prefs.getString(AUTO_ACCEPT_TRIES)]);
-  return { accepted: parseKeptIds(accepted), tries: parseTries(tries) };
+  const [accepted, tries, since] = await Promise.all([
+    prefs.getString(AUTO_ACCEPTED_ORDERS),
+    prefs.getString(AUTO_ACCEPT_TRIES),
+    prefs.getString(AUTO_ACCEPT_SINCE),
+  ]);
+  return { accepted: parseKeptIds(accepted), tries: parseTries(tries), since: parseSince(since, new Date()) };
 }
 
 type Outcome = 'accepted' | 'failed' | 'skipped';
@@ -166,8 +172,8 @@ export class AutoAccept {
     const fields = acceptFields(order);
     if (key === null || fields === null) return 'skipped';
     const notDue = async () => {
-      const { accepted, tries } = await readLedger(prefs);
-      return !shouldAutoAccept(order, accepted, tries);
+      const { accepted, tries, since } = await readLedger(prefs);
+      return !shouldAutoAccept(order, accepted, tries, since);
     };
     if (!(await acceptedOnce.claim(key, notDue))) return 'skipped';
 

@@ -40,6 +40,8 @@ export type { HeldRow } from './use_paging';
 
 const theme = defaultTheme();
 const ROWS_AHEAD_PX = 120;
+// A list scrolled by no more than this still counts as at its top: new rows may come in above.
+const TOP_SLACK_PX = 8;
 
 /** What a row may ask of its list. */
 export interface ListHandle {
@@ -184,6 +186,34 @@ export function PagedStatusList({
   // Back from an outage: what the list shows may be stale.
   useServiceRestored(handle.reloadOnce);
 
+  // How far the rows are scrolled: at the top a new record comes in at once, further down
+  // only the banner shows, so rows never shift under a finger.
+  const scrolledBy = useRef(0);
+  // A push came while a reload was on its way: that reload may have been served before the
+  // new record existed, so one more follows it.
+  const pushReloadDue = useRef(false);
+  const shown = indicator(paging);
+  const full = isFull(shown);
+  useEffect(() => {
+    // The rows' list is drawn anew, at its top, once records show again.
+    if (full) scrolledBy.current = 0;
+  }, [full]);
+  useEffect(() => {
+    if (!pushReloadDue.current || reloading(paging)) return;
+    pushReloadDue.current = false;
+    handle.reload();
+  }, [paging, handle]);
+  const showNew = useCallback(() => {
+    if (current().records.length > 0 && scrolledBy.current > TOP_SLACK_PX) {
+      setState((s) => ({ ...s, showNewBanner: true }));
+      rebuild();
+      return;
+    }
+    setState((s) => (s.showNewBanner ? { ...s, showNewBanner: false } : s));
+    if (reloading(current())) pushReloadDue.current = true;
+    else handle.reload();
+  }, [current, handle, rebuild]);
+
   const reactions = useRef({ onForegroundMessage, onOpened });
   useEffect(() => {
     reactions.current = { onForegroundMessage, onOpened };
@@ -191,10 +221,7 @@ export function PagedStatusList({
   useEffect(() => {
     const offMessage = push.onMessage((data) => {
       reactions.current.onForegroundMessage?.(data, handle);
-      if (data.type === values.pushType) {
-        setState((s) => ({ ...s, showNewBanner: true }));
-        rebuild();
-      }
+      if (data.type === values.pushType) showNew();
       playPing();
     });
     const offOpened = push.onNotificationOpened((data) => {
@@ -205,7 +232,7 @@ export function PagedStatusList({
       offMessage();
       offOpened();
     };
-  }, [handle, rebuild, values.pushType]);
+  }, [handle, showNew, values.pushType]);
 
   const rows = useRef<FlashListRef<JsonObject>>(null);
 
@@ -293,8 +320,12 @@ export function PagedStatusList({
     viewListener.current?.({ selectedStatus: state.selectedStatus, records: paging.records });
   }, [state.selectedStatus, paging.records]);
 
-  const shown = indicator(paging);
   const keys = rowKeys(paging.records);
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledBy.current = event.nativeEvent.contentOffset.y;
+    noteAnchor();
+    onScroll?.();
+  };
 
   return (
     <View style={styles.column}>
@@ -303,7 +334,7 @@ export function PagedStatusList({
       {!state.showNewBanner && <View style={styles.divider} />}
       {aboveRows}
       <View style={styles.list}>
-        {isFull(shown) ? (
+        {full ? (
           <FlashList
             key="indicator"
             data={[]}
@@ -334,10 +365,7 @@ export function PagedStatusList({
             onViewableItemsChanged={onViewable}
             ListFooterComponent={<Footer kind={shown} error={paging.error} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
-            onScroll={(_: NativeSyntheticEvent<NativeScrollEvent>) => {
-              noteAnchor();
-              onScroll?.();
-            }}
+            onScroll={scrolled}
             scrollEventThrottle={100}
             alwaysBounceVertical
           />

@@ -9,6 +9,7 @@ import { Auth } from '../providers/auth';
 import { AuthContext } from '../providers/auth_context';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
 import { paperTheme } from '../paper_theme';
+import { manualPressClock } from '../test_support/press_clock';
 import { MessageProvider } from './message_area';
 import { PlaceInfo } from './Place_info';
 import { ConnectionWatch } from '../services/connection_watch';
@@ -366,6 +367,37 @@ describe('device settings', () => {
         ['repeat_order_alert', true],
       ]),
     );
+  });
+
+  test.each<[string, number, string | null, string]>([
+    ['"Only new orders" keeps the moment it went on', 3, 'Only new orders', 'moment'],
+    ['"Accept all" takes the waiting orders too', 3, 'Accept all', 'all'],
+    ['none waiting: no question, the moment it went on', 0, null, 'moment'],
+  ])('auto-accept switched on with orders waiting asks about them: %s', async (_case, waiting, choice, since) => {
+    const clock = manualPressClock();
+    clock.install();
+    try {
+      server.respondWith((req, res) => {
+        if (req.url.endsWith('/get-orders-info')) return json(res, 200, `{"waiting":${waiting},"paid":0}`);
+        return venueService(req, res);
+      });
+      showTab();
+      await shown();
+      flip('Auto-accept New Orders', true);
+      if (choice !== null) {
+        await showsText(`Also accept the ${waiting} orders waiting now?`);
+        expect(isOn('Auto-accept New Orders')).toBe(false);
+        clock.steady();
+        fireEvent.press(screen.getByText(choice));
+      }
+      await until(() => isOn('Auto-accept New Orders'));
+      expect(screen.queryByText(/^Also accept/)).toBeNull();
+      const kept = preferences.get('auto_accept_since');
+      if (since === 'all') expect(kept).toBe('all');
+      else expect(Math.abs(Number(kept) - Date.now())).toBeLessThan(5000);
+    } finally {
+      clock.restore();
+    }
   });
 
   test('nothing stored: neither page is chosen and the ringtone is off', async () => {

@@ -28,8 +28,13 @@ import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
 import { failureText } from '../models/http_exception';
+import { isSuccess } from '../models/answer';
+import { ACCEPT_ALL, AUTO_ACCEPT_SINCE, backlogSize, serviceNow } from '../models/auto_accept';
+import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
+import { backlogQuestion } from '../models/questions';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
+import { ConfirmDialog } from './confirm_dialog';
 import { useMessages } from './message_area';
 
 const theme = defaultTheme();
@@ -193,6 +198,40 @@ export function PlaceInfo() {
     rebuild();
   };
 
+  // Switching automatic accepts on never takes the orders waiting then without a word: with
+  // some waiting it asks, and only orders created from now on is the answer that changes nothing.
+  const [backlog, setBacklog] = useState<{ waiting: number; since: Date } | null>(null);
+  const turnOnAutoAccept = async (since: string) => {
+    const prefs = await obtainPreferences();
+    // Before the switch: a run that starts in between must already know from when.
+    await prefs.setString(AUTO_ACCEPT_SINCE, since).catch(ignore);
+    await switchPrinting(AUTO_ACCEPT_NEW_ORDERS, true);
+  };
+  const switchAutoAccept = async (on: boolean) => {
+    if (!on) return switchPrinting(AUTO_ACCEPT_NEW_ORDERS, false);
+    const flipped = new Date();
+    let waiting = 0;
+    let since = flipped;
+    try {
+      const response = await auth.get(endpoints.ordersInfo);
+      if (isSuccess(response.statusCode)) {
+        since = serviceNow(response.headers['date'], flipped);
+        waiting = backlogSize(response.body);
+      }
+    } catch {
+      // No count to ask about: only orders from now on, the answer that takes nothing waiting.
+    }
+    if (!alive.current) return;
+    if (backlogQuestion(waiting) === null) return turnOnAutoAccept(String(since.getTime()));
+    setBacklog({ waiting, since });
+  };
+  const answerBacklog = (all: boolean) => {
+    if (backlog === null) return;
+    setBacklog(null);
+    turnOnAutoAccept(all ? ACCEPT_ALL : String(backlog.since.getTime())).catch(ignore);
+  };
+  const question = backlog === null ? null : backlogQuestion(backlog.waiting);
+
   const switchOrders = (on: boolean) => {
     console.log(`val: ${on}`);
     reloadAfter(auth.change(endpoints.enableOrder));
@@ -301,7 +340,7 @@ export function PlaceInfo() {
           label={label}
           note={note}
           value={printing[key]}
-          onChange={(on) => switchPrinting(key, on).catch(ignore)}
+          onChange={(on) => (key === AUTO_ACCEPT_NEW_ORDERS ? switchAutoAccept(on) : switchPrinting(key, on)).catch(ignore)}
         />
       ))}
     </View>
@@ -324,6 +363,13 @@ export function PlaceInfo() {
           {moreSettings}
         </>
       )}
+      <ConfirmDialog
+        visible={question !== null}
+        title={question?.title ?? ''}
+        keepLabel="Only new orders"
+        confirmLabel={question?.confirm ?? ''}
+        onAnswer={answerBacklog}
+      />
     </ScrollView>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
+import { Icon, Portal, Surface, Text } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
@@ -10,6 +10,7 @@ import { failureText } from '../models/http_exception';
 import { member, textForm } from '../models/json';
 import { RESERVATION_SHORTCUT_KEYS, RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
 import { customerPhone } from '../models/order';
+import { CANCEL_RESERVATION } from '../models/questions';
 import {
   callText,
   extafield,
@@ -23,6 +24,7 @@ import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { boldFont, defaultTheme, SUBDUED_TEXT } from '../themedata';
+import { ConfirmDialog } from './confirm_dialog';
 import { openChat } from './contact';
 import { useEscapeKey } from './escape_key';
 import { useMessages } from './message_area';
@@ -37,6 +39,7 @@ import {
   type StatusListState,
 } from './Paged_status_list';
 import { useSteadyPress } from './press_guard';
+import { ReservationDetails } from './reservation_details';
 import { RESERVATION_LIST_VALUES } from './status_list_values';
 import {
   SwipeRow,
@@ -99,7 +102,14 @@ export function ReservationList() {
   const say = useMessages();
   const group = useSwipeGroup();
   const widthClass = useWidthClass();
-  const [confirming, setConfirming] = useState<{ record: ReservationRecord; list: ListHandle } | null>(null);
+  // The question before a cancel. `answered`: a row that asked waits for the answer itself (it
+  // stays open, or slid out, until then); otherwise "Cancel reservation" cancels from here.
+  const [confirming, setConfirming] = useState<{
+    record: ReservationRecord;
+    list: ListHandle;
+    answered?: (cancel: boolean) => void;
+  } | null>(null);
+  const [details, setDetails] = useState<{ record: ReservationRecord; list: ListHandle } | null>(null);
   const [menu, setMenu] = useState<{ record: ReservationRecord; list: ListHandle; at: { x: number; y: number } } | null>(
     null,
   );
@@ -193,9 +203,26 @@ export function ReservationList() {
         },
         { key: 'call', label: 'Call', glyph: glyphs.phone, backgroundColor: CALL_GREEN, onPress: run.call },
       ];
-      const right: SwipeAction[] = [{ key: 'cancel', label: 'Close', glyph: glyphs.remove, backgroundColor: CANCEL_RED }];
+      // The bin asks first and the row stays open until the answer; "Keep" closes it.
+      const askFromBin = () =>
+        new Promise<void>((resolve) =>
+          setConfirming({
+            record,
+            list,
+            answered: (cancel) => {
+              if (cancel) run.cancel();
+              resolve();
+            },
+          }),
+        );
+      const right: SwipeAction[] = [
+        { key: 'cancel', label: 'Cancel this reservation', glyph: glyphs.remove, backgroundColor: CANCEL_RED, onPress: askFromBin },
+      ];
+      const askBeforeDismiss = () => new Promise<boolean>((answered) => setConfirming({ record, list, answered }));
       const confirmCancel = () => setConfirming({ record, list });
+      const openDetails = () => setDetails({ record, list });
       const a11y: SwipeAccessibilityAction[] = [
+        { name: 'activate', label: 'Details', run: openDetails },
         { name: 'finish', label: 'Finish', run: run.finish },
         { name: 'whatsapp', label: 'WhatsApp', run: run.whatsapp },
         { name: 'call', label: 'Call', run: run.call },
@@ -204,7 +231,9 @@ export function ReservationList() {
       const onKey = (press: KeyPress) => {
         const action = reservationKeyAction(press);
         if (action === null) return false;
-        if (action === 'menu') {
+        if (action === 'details') {
+          openDetails();
+        } else if (action === 'menu') {
           setMenu({ record, list, at: press.at ?? { x: 0, y: 0 } });
         } else if (action === 'cancel') {
           confirmCancel();
@@ -222,6 +251,8 @@ export function ReservationList() {
           rightActions={right}
           onDismissRight={run.dismissRight}
           onDismissLeft={run.dismissLeft}
+          askBeforeDismissLeft={askBeforeDismiss}
+          onPress={openDetails}
           group={group}
           widthClass={widthClass}
           position={position}
@@ -262,21 +293,26 @@ export function ReservationList() {
 
   const closeDialog = (cancel: boolean) => {
     if (confirming === null) return;
-    const { record, list } = confirming;
+    const { record, list, answered } = confirming;
     const next = cancel ? focusAfter(record, list) : rowFocusKey(record);
-    if (cancel) actions(record, list).cancel();
     setConfirming(null);
+    if (answered !== undefined) answered(cancel);
+    else if (cancel) actions(record, list).cancel();
     if (next !== null) focusByKey(next);
   };
-  useEscapeKey(() => {
-    closeDialog(false);
-    return true;
-  }, confirming !== null);
-  // Keyboard users land in the question, on the answer that changes nothing.
-  const keep = useRef<View>(null);
-  useEffect(() => {
-    if (confirming !== null) focusWhenDrawn(() => keep.current);
-  }, [confirming]);
+
+  const closeDetails = () => {
+    if (details !== null) focusByKey(rowFocusKey(details.record));
+    setDetails(null);
+  };
+  const contactFromDetails = (action: 'call' | 'whatsapp') => {
+    if (details === null) return;
+    const { record, list } = details;
+    const next = focusAfter(record, list);
+    setDetails(null);
+    actions(record, list)[action]();
+    if (next !== null) focusByKey(next);
+  };
 
   return (
     <>
@@ -287,16 +323,19 @@ export function ReservationList() {
         onOpened={(_data, list) => list.rebuild()}
         onScroll={group.closeAll}
       />
+      <ConfirmDialog
+        visible={confirming !== null}
+        title={CANCEL_RESERVATION.title}
+        confirmLabel={CANCEL_RESERVATION.confirm}
+        onAnswer={closeDialog}
+      />
+      <ReservationDetails
+        reservation={details?.record ?? null}
+        onCall={() => contactFromDetails('call')}
+        onWhatsApp={() => contactFromDetails('whatsapp')}
+        onClose={closeDetails}
+      />
       <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => closeDialog(false)}>
-          <Dialog.Title>Cancel this reservation?</Dialog.Title>
-          <Dialog.Actions>
-            <Button ref={keep} onPress={() => closeDialog(false)}>
-              Keep
-            </Button>
-            <Button onPress={() => closeDialog(true)}>Cancel reservation</Button>
-          </Dialog.Actions>
-        </Dialog>
         {menu === null ? null : (
           <RowMenu
             at={menu.at}

@@ -21,18 +21,20 @@ import {
   type StatusAction,
 } from '../models/order';
 import { orderLines } from '../models/order_line';
+import { statusActionQuestion } from '../models/questions';
 import { formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
 import type { WidthClass } from '../models/width_class';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { printOnAccept, printTicket } from '../services/ticket_printing';
 import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import { ConfirmDialog } from './confirm_dialog';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from './contact';
 import { LineCard } from './line_card';
 import { useMessages } from './message_area';
 import { useMessageAreaAbove } from './message_area_above';
 import { useSteadyPress } from './press_guard';
-import { webProps } from './web_props';
+import { focusByKey, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
@@ -72,6 +74,8 @@ export function OrderHeading({ title, level, widthClass }: { title: string; leve
     </Text>
   );
 }
+
+const actionFocusKey = (position: 0 | 1) => `order-action-${position}`;
 
 /** The focus key of the shown order's title: the counter's pane moves focus there. */
 export const ORDER_HEADING = 'order-heading';
@@ -143,12 +147,20 @@ export function OrderView({
     car.dispose();
   };
 
-  const tap = (position: 0 | 1, action: StatusAction) => {
+  // A change that cannot be taken back waits for its answer; it belongs to the order that asked.
+  const [asking, setAsking] = useState<{ order: OrderRecord; position: 0 | 1; action: StatusAction } | null>(null);
+  const question = asking === null ? null : statusActionQuestion(asking.order, asking.action.label);
+
+  const tap = (position: 0 | 1, action: StatusAction, answered = false) => {
     if (inFlight.current || done.current) return;
     const effect = action.effect;
     if (effect.kind === 'back') {
       finish();
       onBack();
+      return;
+    }
+    if (!answered && statusActionQuestion(_order, action.label) !== null) {
+      setAsking({ order: _order, position, action });
       return;
     }
     inFlight.current = true;
@@ -187,6 +199,15 @@ export function OrderView({
     );
   };
 
+  const answer = (confirmed: boolean) => {
+    const asked = asking;
+    setAsking(null);
+    if (asked === null || asked.order !== _order) return;
+    if (confirmed) tap(asked.position, asked.action, true);
+    // Kept: the keyboard goes on from the control that asked.
+    else focusByKey(actionFocusKey(asked.position));
+  };
+
   const actions = statusActions(_order);
   const onActionBarLayout = useMessageAreaAbove();
   const styles = sizes(widthClass);
@@ -220,6 +241,12 @@ export function OrderView({
         {wide ? total : null}
         {actions === null ? null : <ActionBar order={_order} actions={actions} state={state} onTap={tap} widthClass={widthClass} />}
       </View>
+      <ConfirmDialog
+        visible={question !== null && asking?.order === _order}
+        title={question?.title ?? ''}
+        confirmLabel={question?.confirm ?? ''}
+        onAnswer={answer}
+      />
     </View>
   );
 }
@@ -316,6 +343,7 @@ function ActionBar({
             disabled={disabled}
             onPressIn={onPressIn}
             onPress={guard(() => onTap(position, action))}
+            {...webProps({ focusKey: actionFocusKey(position) })}
           >
             <View style={[styles.actionIcon, widthClass === 'wide' && besideActions.actionIcon]}>
               {busy ? (

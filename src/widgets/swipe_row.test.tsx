@@ -104,6 +104,54 @@ describe('SwipeRow', () => {
     expect(calls).toEqual(['dismissed left', 'dismissed left']);
   });
 
+  it.each([
+    ['"Keep" slides it back and runs nothing', false, [], 0],
+    ['the answer to go ahead dismisses it and it shrinks away', true, ['dismissed left'], -WIDTH],
+  ])('a full slide to the left that asks waits slid out for the answer: %s', async (_case, yes, ran, rest) => {
+    let answer!: (yes: boolean) => void;
+    const gone: string[] = [];
+    const { calls } = await renderRow({
+      askBeforeDismissLeft: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      onDismissLeft: () => {
+        calls.push('dismissed left');
+        return { gone: () => gone.push('gone') };
+      },
+    });
+    slide([-150, -380]);
+    await elapse(1000);
+    expect(calls).toEqual([]);
+    expect(offsetOfContent()).toBe(-WIDTH);
+    await act(async () => answer(yes));
+    await elapse(1000);
+    expect(calls).toEqual(ran);
+    expect(gone).toEqual(ran.length > 0 ? ['gone'] : []);
+    expect(offsetOfContent()).toBe(rest);
+  });
+
+  it('an action that asks keeps the row open until its answer, then closes it', async () => {
+    let answered!: () => void;
+    await renderRow({
+      rightActions: [
+        {
+          key: 'bin',
+          backgroundColor: 'red',
+          glyph: glyphs.remove,
+          label: 'Cancel',
+          onPress: () => new Promise<void>((resolve) => (answered = resolve)),
+        },
+      ],
+    });
+    slide([-30, -60]);
+    await elapse(250);
+    await elapse(500);
+    fireEvent.press(screen.getByTestId('row-bin'));
+    await elapse(500);
+    expect(offsetOfContent()).toBe(-WIDTH / 4);
+    await act(async () => answered());
+    await elapse(250);
+    expect(offsetOfContent()).toBe(0);
+  });
+
   it('a quick slide past three quarters dismisses, measured from where the finger went down', async () => {
     const { calls } = await renderRow();
     // As the web reports a flick: the pan's own translation starts where it became active,

@@ -36,10 +36,11 @@ export interface SwipeAction {
   iconSize?: number;
   iconColor?: string;
   /**
-   * Runs on a tap, then the row closes. Without it a tap only closes the row. A tap on a
-   * button uncovered less than a moment ago does neither: it was aimed at the row as it was.
+   * Runs on a tap, then the row closes; when it gives a promise the row stays open until that
+   * settles (a question asked first). Without it a tap only closes the row. A tap on a button
+   * uncovered less than a moment ago does neither: it was aimed at the row as it was.
    */
-  onPress?: () => void;
+  onPress?: () => void | Promise<unknown>;
 }
 
 /** What a dismissal started, as the row needs to know it. */
@@ -124,6 +125,13 @@ export interface SwipeRowProps {
   onDismissRight?: () => SwipeDismissal | null | void;
   /** Given: a full slide to the left dismisses the row, as `onDismissRight` does to the right. */
   onDismissLeft?: () => SwipeDismissal | null | void;
+  /**
+   * Given: a full slide to the left asks first. The row waits slid out until the answer; true
+   * runs `onDismissLeft` and the row shrinks away, false slides it back and nothing runs.
+   */
+  askBeforeDismissLeft?: () => Promise<boolean>;
+  /** A tap on the closed row (not a slide). */
+  onPress?: () => void;
   group?: SwipeGroup;
   /** What assistive technology offers on the row in place of the swipe. */
   accessibilityActions?: readonly SwipeAccessibilityAction[];
@@ -188,6 +196,8 @@ export function SwipeRow({
   rightActions = [],
   onDismissRight,
   onDismissLeft,
+  askBeforeDismissLeft,
+  onPress,
   group,
   accessibilityActions = [],
   accessibilityLabel,
@@ -267,6 +277,31 @@ export function SwipeRow({
     dismissals.begin((side === 'left' ? onDismissRight : onDismissLeft)?.() ?? null, comeBack);
   };
   const shrunk = () => dismissals.shrunk();
+  const shrinkAway = () => {
+    shrink.set(
+      withTiming(0, { duration: shrinkMs }, (done) => {
+        if (done) scheduleOnRN(shrunk);
+      }),
+    );
+  };
+  const asksLeft = askBeforeDismissLeft !== undefined;
+  // The slide out has ended: the row waits there for the answer.
+  const askThenDismiss = () => {
+    void (askBeforeDismissLeft?.() ?? Promise.resolve(true)).then((yes) => {
+      if (yes) {
+        committed('right');
+        shrinkAway();
+        return;
+      }
+      offset.set(
+        withTiming(0, { duration: settleMs }, (finished) => {
+          if (!finished) return;
+          dismissing.set(false);
+          scheduleOnRN(settle, null);
+        }),
+      );
+    });
+  };
   const alone = opensAlone(widthClass);
   const slideStarted = () => {
     setUncovered(true);
@@ -316,15 +351,20 @@ export function SwipeRow({
         side === 'left' ? leftDismissible : rightDismissible,
         widthClass,
       );
+      const asks = outcome === 'dismiss' && side === 'right' && asksLeft;
       if (outcome === 'dismiss') {
         dismissing.set(true);
-        scheduleOnRN(committed, side);
+        if (!asks) scheduleOnRN(committed, side);
       }
       offset.set(
         withTiming(restingOffset(outcome, w, count, at, widthClass), { duration: settleMs }, (finished) => {
           if (!finished) return;
           if (outcome !== 'dismiss') {
             scheduleOnRN(settle, outcome === 'open' ? side : null);
+            return;
+          }
+          if (asks) {
+            scheduleOnRN(askThenDismiss);
             return;
           }
           shrink.set(
@@ -335,6 +375,13 @@ export function SwipeRow({
         }),
       );
     });
+  // A tap on the row, told from a slide: whichever of the two starts first wins.
+  const tap = Gesture.Tap()
+    .enabled(onPress !== undefined && !uncovered)
+    .onEnd((_event, success) => {
+      if (success && onPress) scheduleOnRN(onPress);
+    });
+  const gesture = Gesture.Race(pan, tap);
 
   const rowStyle = useAnimatedStyle(() =>
     dismissing.get() ? { height: height.get() * shrink.get(), overflow: 'hidden' } : {},
@@ -351,8 +398,9 @@ export function SwipeRow({
   };
 
   const press = (action: SwipeAction) => {
-    action.onPress?.();
-    close();
+    const asked = action.onPress?.();
+    if (asked instanceof Promise) void asked.finally(close);
+    else close();
   };
 
   const buttons = (actions: readonly SwipeAction[], side: Side) =>
@@ -371,7 +419,7 @@ export function SwipeRow({
   };
 
   return (
-    <GestureDetector key={round} gesture={pan} touchAction="pan-y">
+    <GestureDetector key={round} gesture={gesture} touchAction="pan-y">
       <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, rowStyle]}>
         {uncovered && (
           <>

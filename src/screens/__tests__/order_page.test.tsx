@@ -57,6 +57,17 @@ const waitForRequests = (count: number) => waitFor(() => expect(server.requests)
 /** Waits for the page's result inside act: the close it causes updates the navigator. */
 const settled = <T,>(promise: Promise<T>) => act(() => promise);
 const pageOpen = () => screen.queryByText('Total') !== null;
+/**
+ * Presses a status action as staff do: "Reject" and "Cancel" ask first, and their answer is
+ * pressed once it has stood its moment.
+ */
+function press(label: string) {
+  fireEvent.press(screen.getByText(label));
+  if (screen.queryByText(/ Order#\S+\?$/) === null) return;
+  clock.steady();
+  const answers = screen.getAllByText(label);
+  fireEvent.press(answers[answers.length - 1]!);
+}
 
 describe('the page drawn from the record alone', () => {
   test('title, time, kinds, lines and total; no request is made to show it', async () => {
@@ -148,10 +159,37 @@ describe('changing the status', () => {
     ['Re-Active', '4', 4, 'status=2'],
   ])('"%s" on status %s leaves the record at %s and sends %s', async (label, status, after, sent) => {
     const { order, result } = await showPage(orderFixture({ status }), 2);
-    fireEvent.press(screen.getByText(label));
+    press(label);
     expect(await settled(result)).toEqual({ index: 2 });
     expect(textForm(order.get('status'))).toBe(String(after));
     expect(server.requests[0]!.body.toString()).toBe(`ref=R-41&${sent}`);
+  });
+
+  test.each([
+    ['Reject', '1'],
+    ['Cancel', '2'],
+  ])('"%s" on status %s asks once, naming the order, and "Keep" leaves the order as it was', async (label, status) => {
+    const { order } = await showPage(orderFixture({ status }), 2);
+    fireEvent.press(screen.getByText(label));
+    expect(screen.getByText(`${label} Order#12?`)).toBeTruthy();
+    fireEvent.press(screen.getByText('Keep'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(`${label} Order#12?`)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(textForm(order.get('status'))).toBe(status);
+    expect(pageOpen()).toBe(true);
+  });
+
+  test('the answer that goes ahead takes no press in the moment after the question shows', async () => {
+    const { result } = await showPage(orderFixture({ status: '1' }), 2);
+    fireEvent.press(screen.getByText('Reject'));
+    const answers = screen.getAllByText('Reject');
+    fireEvent.press(answers[answers.length - 1]!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toHaveLength(0);
+    clock.steady();
+    fireEvent.press(answers[answers.length - 1]!);
+    expect(await settled(result)).toEqual({ index: 2 });
   });
 
   test.each([
@@ -279,7 +317,7 @@ describe('the ticket', () => {
     if (on) preferences.set('print_on_accept', true);
     const answers = holdAnswers();
     const { result } = await showPage();
-    fireEvent.press(screen.getByText(label));
+    press(label);
     await waitForRequests(1);
     await pause();
     expect(printed()).toBe(0);

@@ -9,6 +9,7 @@ import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { badgeText, waitingTabLabel } from '../../models/badge';
 import { Auth, USER_DATA_KEY } from '../../providers/auth';
+import { scrollRows } from '../../test_support/scroll_rows';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import * as preferencesModule from '../../platform/preferences';
@@ -272,9 +273,28 @@ describe('the repeat alert', () => {
   });
 
   const REPEAT_SWITCH = 'Repeat Alert for New Orders';
+  test('stops when the "New Orders!" banner is pressed', async () => {
+    // The banner shows only on a list with rows, scrolled away from its top.
+    const order = '{"id":7,"ref":"R-7","orderNumber":7,"status":1,"table_id":0,"total":5,"items":[]}';
+    server.respondWith((req, res) => {
+      if (req.url.includes('?status=0&')) return json(res, 200, `{"data":[${order}],"next_page_url":null}`);
+      return serve(req, res);
+    });
+    await home('Order', '#7');
+    scrollRows(300);
+    await orderPushed();
+    await settle();
+    await after(30_000);
+    const before = pings();
+    expect(before).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText('New Orders!'));
+    await settle();
+    await after(30_000 * 10);
+    expect(pings()).toBe(before);
+  });
+
   test.each<[string, string | undefined, string | undefined, () => void]>([
     ['the Orders tab is shown', undefined, undefined, () => fireEvent.press(screen.getByRole('tab', { name: /^Orders/ }))],
-    ['the "New Orders!" banner is pressed', 'Order', '1 New', () => fireEvent.press(screen.getByText('New Orders!'))],
     ['staff sign out', undefined, undefined, () => fireEvent.press(screen.getByLabelText('Log out'))],
     ['the app goes to the background', undefined, undefined, () => act(() => appStateFake.emit(false))],
     ['the setting is switched off', undefined, REPEAT_SWITCH, () => fireEvent(screen.getByLabelText(REPEAT_SWITCH), 'valueChange', false)],

@@ -13,6 +13,7 @@ import { soundFake } from '../../platform/fakes/sound';
 import { Auth, USER_DATA_KEY } from '../../providers/auth';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { manualPressClock } from '../../test_support/press_clock';
+import { scrollRows } from '../../test_support/scroll_rows';
 import { settle as settleRequests } from '../../test_support/settle';
 import { BOLD_FONT_FAMILY, defaultTheme, READABLE } from '../../themedata';
 import { ConnectionWatch } from '../../services/connection_watch';
@@ -166,23 +167,25 @@ describe('auto-accept on the home screen', () => {
     act(() => pushFake.emitMessage({ type: 'order' }));
     await settle();
     const sent = paths(start);
-    expect(sent.slice(0, 5)).toEqual([
+    // The empty list loads the new orders at once, as the automatic run reads its page.
+    const lastAccept = sent.lastIndexOf('/change-order-status');
+    expect(sent.filter((p) => p === '/change-order-status')).toHaveLength(3);
+    expect(sent.slice(0, lastAccept).filter((p) => p !== '/change-order-status').sort()).toEqual([
       '/get-orders-info',
       '/get-orders?status=0&page=1',
-      '/change-order-status',
-      '/change-order-status',
-      '/change-order-status',
+      '/get-orders?status=0&page=1',
     ]);
     // The refresh after the last accept: the rows and the counts, once each.
-    expect(sent.slice(5).sort()).toEqual(['/get-orders-info', '/get-orders?status=0&page=1']);
+    expect(sent.slice(lastAccept + 1).sort()).toEqual(['/get-orders-info', '/get-orders?status=0&page=1']);
     expect(soundFake.events.filter((e) => e === 'play')).toHaveLength(1);
     expect(printFake.documents.map((d) => /Order#(\d+)/.exec(d.html)?.[1])).toEqual(['7', '8', '9']);
     expect(screen.getByText('No items found')).toBeTruthy();
   });
 
-  test('off, a message sends only what it sends today: the counts', async () => {
+  test('off, a message on a scrolled list sends only the counts', async () => {
     newOrders = [{ id: 7, ageS: 5 }];
     await showHome();
+    scrollRows(300);
     const start = server.requests.length;
     act(() => pushFake.emitMessage({ type: 'order' }));
     await settle();

@@ -10,6 +10,7 @@ import { soundFake } from '../../platform/fakes/sound';
 import { Auth } from '../../providers/auth';
 import { AuthContext } from '../../providers/auth_context';
 import { ConnectionWatch } from '../../services/connection_watch';
+import { scrollRows } from '../../test_support/scroll_rows';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { PagedStatusList } from '../Paged_status_list';
@@ -140,8 +141,36 @@ describe('requests', () => {
     expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=2&page=1']);
   });
 
-  test('a push of the list type shows the banner and asks for the counts only; the banner reloads the page', async () => {
+  test('a push of the list type at the top of the list reloads page 1 at once, without the banner', async () => {
     await show();
+    server.requests.length = 0;
+    act(() => pushFake.emitMessage({ type: 'order', title: 't', body: 'b' }));
+    await settle();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=0&page=1']);
+    expect(screen.queryByText('New Orders!')).toBeNull();
+    expect(soundFake.events.filter((e) => e === 'play')).toHaveLength(1);
+  });
+
+  test('pushes while the reload they started is on its way load page 1 once more after it, not once each', async () => {
+    let release: (() => void) | undefined;
+    await show();
+    pageRoute = (_req, res) => {
+      release = () => json(res, 200, page(1, 2, false));
+    };
+    server.requests.length = 0;
+    act(() => pushFake.emitMessage({ type: 'order' }));
+    act(() => pushFake.emitMessage({ type: 'order' }));
+    act(() => pushFake.emitMessage({ type: 'order' }));
+    await settle();
+    pageRoute = () => false;
+    await act(async () => release?.());
+    await settle();
+    expect(paths().filter((p) => p.startsWith('/get-orders?'))).toEqual(['/get-orders?status=0&page=1', '/get-orders?status=0&page=1']);
+  });
+
+  test('a push of the list type on a scrolled list shows the banner and asks for the counts only; the banner reloads the page', async () => {
+    await show();
+    scrollRows(300);
     server.requests.length = 0;
     act(() => pushFake.emitMessage({ type: 'order', title: 't', body: 'b' }));
     await settle();
@@ -169,6 +198,7 @@ describe('requests', () => {
 
   test('pull-to-refresh asks for the counts and page 1 and leaves the banner as it is', async () => {
     await show();
+    scrollRows(300);
     act(() => pushFake.emitMessage({ type: 'order' }));
     await settle();
     server.requests.length = 0;

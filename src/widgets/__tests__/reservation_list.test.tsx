@@ -8,6 +8,8 @@ import { launcherFake } from '../../platform/fakes/launcher';
 import { pushFake } from '../../platform/fakes/push';
 import { Auth } from '../../providers/auth';
 import { AuthContext } from '../../providers/auth_context';
+import { scrollRows } from '../../test_support/scroll_rows';
+import { manualPressClock } from '../../test_support/press_clock';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { MessageProvider } from '../message_area';
@@ -16,6 +18,8 @@ import { ConnectionWatch } from '../../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
+// Answers in a dialog wait a moment before they take presses; tests move that moment on by hand.
+const clock = manualPressClock();
 
 const PLACE = '{"reservation_show_type":1,"country_code":"44","call_text":"Your table is ready & waiting #2"}';
 const RESERVATIONS = [
@@ -41,7 +45,9 @@ beforeEach(() => {
   launcherFake.reset();
   server.requests.length = 0;
   changeStatus = (_req, res) => json(res, 200, '{"success":true}');
+  clock.install();
 });
+afterEach(() => clock.restore());
 
 const settle = () => settleRequests(server.requests);
 const changes = () => server.requests.filter((r) => r.url.endsWith('/change-reservation-status')).map((r) => r.body.toString());
@@ -107,10 +113,27 @@ test('cancel from assistive technology asks first, then sends "4"', async () => 
   await settle();
   expect(changes()).toEqual([]);
   act11y('Omar', 'cancel');
-  fireEvent.press(await screen.findByText('Cancel reservation'));
+  await screen.findByText('Cancel reservation');
+  clock.steady();
+  fireEvent.press(screen.getByText('Cancel reservation'));
   await settle();
   expect(changes()).toEqual(['id=12&status=4']);
   expect(screen.queryByText('Omar')).toBeNull();
+});
+
+test('a tap on a row opens its details: every note in full, and Call there marks the guest called and dials', async () => {
+  await show();
+  act11y('Sara', 'activate');
+  expect(await screen.findByText('4 people, family')).toBeTruthy();
+  expect(screen.getByText('Zone')).toBeTruthy();
+  expect(screen.getByText('A')).toBeTruthy();
+  expect(changes()).toEqual([]);
+  clock.steady();
+  fireEvent.press(screen.getByText('Call'));
+  await settle();
+  expect(changes()).toEqual(['id=11&status=2']);
+  expect(launcherFake.opened).toEqual(['tel:+4455']);
+  expect(screen.queryByText('4 people, family')).toBeNull();
 });
 
 test('call dials only once the service has done the change, and not at all when it refused or did not answer', async () => {
@@ -236,6 +259,7 @@ test('push: two console lines before the common reaction; an opening rebuilds wi
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     await show();
+    scrollRows(300);
     const before = countsRequests();
     act(() => pushFake.emitMessage({ type: 'reservation', title: 'New' }));
     await settle();

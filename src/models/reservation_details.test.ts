@@ -1,0 +1,29 @@
+import { decodeJsonObject } from './json';
+import { extraFieldLines, reservationDetailLines } from './reservation_details';
+
+describe('every note of a reservation, in full', () => {
+  it.each<[string, unknown, [string, string][]]>([
+    ['members in the order of the text, integer-like keys too', '{"2":"Window seat","1":"High chair"}', [['2', 'Window seat'], ['1', 'High chair']]],
+    ['numbers by their text form, a long note uncut', '{"Table":4,"Notes":"Quiet corner, away from the door and the kitchen"}', [['Table', '4'], ['Notes', 'Quiet corner, away from the door and the kitchen']]],
+    ['a nested value as its JSON text', '{"Extras":{"a":1}}', [['Extras', '{"a":1}']]],
+    ['null', null, []],
+    ['the text "null"', 'null', []],
+    ['a text that is no JSON object', '[1,2]', []],
+    ['broken JSON', '{"Table":', []],
+  ])('%s', (_case, extraFields, lines) => {
+    expect(extraFieldLines(extraFields).map(({ label, value }) => [label, value])).toEqual(lines);
+  });
+});
+
+test('the details: turn, phone, party, time, then the notes', () => {
+  const reservation = decodeJsonObject(
+    '{"id":1,"turn_number":"7","name":"Sara","mobile":55,"attendees":1,"attendees_type":"family","created_at":"2024-03-01T18:30:00","extraFields":"{\\"Table\\":4}"}',
+  );
+  expect(reservationDetailLines(reservation, new Date(2024, 2, 1, 19, 30))).toEqual([
+    { label: 'Turn', value: '#7' },
+    { label: 'Phone', value: '055' },
+    { label: 'Party', value: '1 person, family' },
+    { label: 'Time', value: '2024-03-01 06:30 PM (about an hour ago)' },
+    { label: 'Table', value: '4' },
+  ]);
+});

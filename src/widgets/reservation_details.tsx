@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { member, textForm } from '../models/json';
+import type { ReservationRecord } from '../models/reservation';
+import { reservationDetailLines } from '../models/reservation_details';
+import { boldFont } from '../themedata';
+import { useEscapeKey } from './escape_key';
+import { useSteadyPress } from './press_guard';
+import { focusWhenDrawn } from './web_props';
+
+/**
+ * A reservation in full: what its row cuts short, every note, and the ways to reach the guest.
+ * Call and WhatsApp do what the row's actions do (the guest counts as called). Closing comes
+ * first and takes focus; the contact actions take a press only once they have stood a moment.
+ */
+export function ReservationDetails({
+  reservation,
+  onCall,
+  onWhatsApp,
+  onClose,
+}: {
+  reservation: ReservationRecord | null;
+  onCall: () => void;
+  onWhatsApp: () => void;
+  onClose: () => void;
+}) {
+  const close = useRef<View>(null);
+  const id = reservation === null ? null : textForm(member(reservation, 'id'));
+  const steady = useSteadyPress(id);
+  useEffect(() => {
+    if (id !== null) focusWhenDrawn(() => close.current);
+  }, [id]);
+  useEscapeKey(() => {
+    onClose();
+    return true;
+  }, reservation !== null);
+  const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date());
+  return (
+    <Portal>
+      <Dialog visible={reservation !== null} onDismiss={onClose} style={styles.dialog} testID="reservation-details">
+        <Dialog.Title>{reservation === null ? '' : textForm(member(reservation, 'name'))}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView contentContainerStyle={styles.lines}>
+            {lines.map(({ label, value }, i) => (
+              <View key={`${i}:${label}`} style={styles.line}>
+                <Text style={styles.label}>{label}</Text>
+                <Text style={styles.value}>{value}</Text>
+              </View>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button ref={close} onPress={onClose}>
+            Close
+          </Button>
+          <Button onPressIn={steady.onPressIn} onPress={steady.guard(onCall)}>
+            Call
+          </Button>
+          <Button onPressIn={steady.onPressIn} onPress={steady.guard(onWhatsApp)}>
+            WhatsApp
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '92%', alignSelf: 'center', maxHeight: '85%' },
+  area: { paddingHorizontal: 0 },
+  lines: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  line: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  label: { ...boldFont, width: 80 },
+  value: { flex: 1, flexWrap: 'wrap' },
+});
