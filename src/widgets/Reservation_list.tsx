@@ -116,6 +116,10 @@ export function ReservationList() {
   // Reservations whose change is in flight, by id: a second tap, or a tap on a copy that a
   // reload drew, runs nothing until the first one is answered.
   const inFlight = useRef(new Set<string>());
+  // Records whose change the service has done: their row is on its way out (it may still be
+  // sliding away, its actions uncovered), so nothing more runs on them. A reload draws new
+  // records, which act again.
+  const done = useRef(new WeakSet<ReservationRecord>());
 
   /**
    * Sends the change and holds the row out of the list while it is in flight: no reload
@@ -127,7 +131,7 @@ export function ReservationList() {
   const act = useCallback(
     (record: ReservationRecord, status: Status, list: ListHandle, drawn = false) => {
       const id = textForm(member(record, 'id'));
-      if (inFlight.current.has(id)) return null;
+      if (inFlight.current.has(id) || done.current.has(record)) return null;
       inFlight.current.add(id);
       const fields = new Map([
         ['id', id],
@@ -140,7 +144,10 @@ export function ReservationList() {
         () => {
           inFlight.current.delete(id);
           if (stays) held.back();
-          else held.done();
+          else {
+            done.current.add(record);
+            held.done();
+          }
           return true;
         },
         (error: unknown) => {

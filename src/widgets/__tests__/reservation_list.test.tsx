@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { RefreshControl } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
@@ -288,4 +289,23 @@ test.each([
   expect(changes()).toEqual([body]);
   expect(screen.getByText('Sara')).toBeTruthy();
   expect(launcherFake.opened).toEqual(dialled);
+});
+
+test('a row sliding away after its change was done runs nothing more, whatever is pressed on it', async () => {
+  await show();
+  // The row has stood still for its moment, then is slid out to the right.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  fireEvent(screen.getByTestId('reservation-11'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 72 } } });
+  fireGestureHandler(getByGestureTestId('reservation-11'), [
+    { translationX: 0, absoluteX: 0 },
+    { translationX: 150, absoluteX: 150 },
+    { translationX: 380, absoluteX: 380 },
+  ]);
+  await settle();
+  expect(changes()).toEqual(['id=11&status=3']);
+  // Answered 2xx while it still slides out: a press on what it still shows is for a row that has gone.
+  act11y('Sara', 'call');
+  await settle();
+  expect(changes()).toEqual(['id=11&status=3']);
+  expect(launcherFake.opened).toEqual([]);
 });
