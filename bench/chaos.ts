@@ -5,7 +5,8 @@
 // finishes, cancels and re-activates orders (on the order page of a phone, in the right pane of
 // a counter's wide window), swipes reservation rows and taps their Finish, WhatsApp and Call
 // actions, answers the questions a reject, a cancel or a slide that cancels asks first (as staff
-// who meant it: the answer that goes ahead), taps twice, dismisses rows in quick succession, switches tabs, pulls and jumps
+// who meant it: the answer that goes ahead), taps twice, dismisses rows in quick succession, taps a row's Call while the row slides away,
+// switches tabs, pulls and jumps
 // through the lists. Twice the service process is killed and started again on the same port
 // and database. Each tap and slide the driver makes is written down with what it meant (the
 // record, the status, the time); at the end the service's database, its final state and its
@@ -845,6 +846,23 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
    * After reservation actions: each row's request answered or given up, the reload a failure
    * brings in, then a look. A row that left and stays out with no failure is shown as done.
    */
+  // A slow full slide to the right, and right after the release a tap on the row's uncovered
+  // Call while it slides away: staff meant the finish, and a tap on a row that is leaving must
+  // run nothing more.
+  const tapLeaving = async () => {
+    const list = await reservationList();
+    if (!list) return;
+    const rows = list.rows.filter((r) => r.whole).slice(0, 6);
+    if (!rows.length) return;
+    const row = pickOf(rows);
+    const intent = mean('reservation', Number(row.id), 3, list.home);
+    await slide(row, between(0.85, 0.95), 24, between(650, 800));
+    const call = await page.getByTestId(`reservation-${row.id}-call`).boundingBox({ timeout: 150 }).catch(() => null);
+    if (call) await tap(call.x + call.width / 2, call.y + call.height / 2);
+    count('tap on a row sliding away');
+    await settleRows([{ intent, how: 'tap on a row sliding away', slid: true }]);
+  };
+
   const settleRows = async (done: RowAct[]) => {
     const requests = await Promise.all(done.map((a) => waitFor(() => lastSent('reservation', a.intent.record, a.intent.at - 50), 1800)));
     await waitFor(() => requests.every((r) => !r || r.end !== undefined), 10_000);
@@ -986,12 +1004,12 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   };
 
   // What staff do next depends on where they are; moving to the other list is part of an action.
-  type Action = 'order page' | 'swipe' | 'finish' | 'whatsapp' | 'call' | 'fast dismissals' | 'tab' | 'pull' | 'jump';
+  type Action = 'order page' | 'swipe' | 'finish' | 'whatsapp' | 'call' | 'fast dismissals' | 'leaving tap' | 'tab' | 'pull' | 'jump';
   const ON_ORDERS: readonly (readonly [Action, number])[] = [
     ['order page', 75], ['tab', 5], ['pull', 5], ['jump', 6], ['swipe', 4], ['finish', 1], ['call', 1], ['whatsapp', 1], ['fast dismissals', 1],
   ];
   const ON_RESERVATIONS: readonly (readonly [Action, number])[] = [
-    ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 12],
+    ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['leaving tap', 3], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 12],
   ];
   const ELSEWHERE: readonly (readonly [Action, number])[] = [['order page', 1], ['swipe', 1]];
   const run = (what: Action): Promise<void> => {
@@ -1000,6 +1018,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       case 'swipe': return swipeRow();
       case 'finish': case 'whatsapp': case 'call': return rowAction(what);
       case 'fast dismissals': return fastDismissals();
+      case 'leaving tap': return tapLeaving();
       case 'tab': return switchTab();
       case 'pull': return pull();
       case 'jump': return jump();

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, reservationIds, signIn, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, reservationIds, signIn, STILL_MS, watchErrors } from './support';
 
 // New orders in sight, and no change that cannot be taken back without a question: a push on an
 // empty list or at its top, auto-accept and the orders waiting, cancelling a reservation,
@@ -59,6 +59,7 @@ const orderRow = (page: Page, number: string | number) =>
 
 /** A slide of the row from its edge by `fraction` of its width, in small steps as a hand would. */
 async function slide(page: Page, id: string, fraction: number) {
+  await page.waitForTimeout(STILL_MS);
   const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
   const y = box.y + box.height / 2;
   const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;

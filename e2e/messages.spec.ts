@@ -72,6 +72,8 @@ async function failStatusChange(page: Page, request: APIRequestContext): Promise
 async function expectTapReachesAccept(page: Page, request: APIRequestContext, message: Locator) {
   expect((await request.post('/__test__/reset')).status()).toBe(200);
   await expect(message).toBeVisible();
+  // The bar put back after the refusal takes presses once it has stood its moment.
+  await expect(accept(page)).toBeEnabled();
   const answered = page.waitForResponse((r) => r.url().endsWith(ORDER_CHANGE) && r.status() === 200);
   await tapCentre(page, accept(page));
   await answered;
