@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { count, expectHome, ORDER_ROW, reservationIds, sentTo, signIn, STILL_MS, watchErrors } from './support';
+import { count, ORDER_ROW, reservationIds, sentTo, signedInOn, STILL_MS, watchErrors } from './support';
 
 // Staff actions against the stand-in service with its faults: each tap is one change, a
 // change counts only when the service did it, and the lists never lose track of rows.
@@ -16,14 +16,6 @@ test.afterEach(async ({ request }) => {
   await request.post('/__test__/reset');
 });
 
-async function home(page: Page, tab: 'Orders' | 'Reservation') {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: tab }).click();
-  await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
-}
-
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 
 async function openFirstOrder(page: Page): Promise<string> {
@@ -37,7 +29,7 @@ async function openFirstOrder(page: Page): Promise<string> {
 test.describe('the order page', () => {
   test('a double tap on a slow link sends one change: the order is accepted, not finished', async ({ page, request }) => {
     const errors = watchErrors(page);
-    await home(page, 'Orders');
+    await signedInOn(page, 'Orders');
     const paid = await count(page, 'Paid');
     await openFirstOrder(page);
     await fault(request, { path: ORDER_CHANGE, kind: 'delay', ms: '1500', times: '1' });
@@ -60,7 +52,7 @@ test.describe('the order page', () => {
     ['503', { kind: 'status', code: '503', message: 'The kitchen is closed.' }, 'The kitchen is closed.'],
   ] as const) {
     test(`an answer of ${answer} is no change: the page stays on the order's own status and says why`, async ({ page, request }) => {
-      await home(page, 'Orders');
+      await signedInOn(page, 'Orders');
       const waiting = await count(page, 'New');
       await openFirstOrder(page);
       await fault(request, { path: ORDER_CHANGE, times: '1', ...form });
@@ -95,7 +87,7 @@ async function slide(page: Page, id: string, fraction: number, moves = 20, ms = 
 
 test.describe('the reservation list', () => {
   test('a flick past the threshold finishes the reservation, at any speed', async ({ page }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     const [id] = await reservationIds(page);
     const sent = sentTo(page, RESERVATION_CHANGE);
     await slide(page, id!, 0.85, 8, 130);
@@ -104,7 +96,7 @@ test.describe('the reservation list', () => {
   });
 
   test('two rows dismissed one right after the other: exactly those two leave, with their two requests', async ({ page }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     const [first, second, third] = await reservationIds(page);
     const sent = sentTo(page, RESERVATION_CHANGE);
     // The lower one first: the row above a leaving one stays where it is, so it takes a slide at once.
@@ -120,7 +112,7 @@ test.describe('the reservation list', () => {
   });
 
   test('a refused change comes back after one reload and says why', async ({ page, request }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     const [id] = await reservationIds(page);
     await fault(request, { path: RESERVATION_CHANGE, kind: 'status', code: '503', message: 'Try again shortly.', times: '1' });
     const loads: string[] = [];
@@ -138,7 +130,7 @@ test.describe('the reservation list', () => {
 });
 
 test('a list scrolled by jumps to its end every 100 ms loads every page, each once', async ({ page }) => {
-  await home(page, 'Orders');
+  await signedInOn(page, 'Orders');
   const pages: string[] = [];
   let last = false;
   page.on('response', async (r) => {
@@ -162,7 +154,7 @@ test('a list scrolled by jumps to its end every 100 ms loads every page, each on
 });
 
 test('an outage shows the bar; when the service answers again it goes and the list loads once', async ({ page, request }) => {
-  await home(page, 'Orders');
+  await signedInOn(page, 'Orders');
   await fault(request, { path: '/api/get-orders-info', kind: 'drop' });
   await page.getByRole('tab', { name: / Paid$/ }).click();
   await expect(page.getByText('No connection to the service. Retrying…')).toBeVisible();
@@ -180,7 +172,7 @@ test('an outage shows the bar; when the service answers again it goes and the li
 });
 
 test('a session the service refuses signs the device out and says so once', async ({ page, request }) => {
-  await home(page, 'Orders');
+  await signedInOn(page, 'Orders');
   await fault(request, { path: '/api/get-orders-info', kind: 'status', code: '401', message: 'Unauthenticated.', times: '1' });
   await page.getByRole('tab', { name: / Paid$/ }).click();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, RESERVATION_ROW, sentTo, signIn, STILL_MS, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, RESERVATION_ROW, sentTo, signedInOn, STILL_MS, watchErrors } from './support';
 
 // A counter tablet at 1024×768: the orders in two panes, wide swipe rows, and the keyboard alone.
 
@@ -15,14 +15,6 @@ function serviceRequests(page: Page): string[] {
     if (r.url().includes('/api/')) urls.push(r.url());
   });
   return urls;
-}
-
-async function home(page: Page, tab: 'Orders' | 'Reservation') {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: tab, exact: true }).click();
-  await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
 }
 
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
@@ -41,7 +33,7 @@ async function orderNumbersOnScreen(page: Page): Promise<string[]> {
 
 test('a row shows beside the list at once; "Accept" there takes it out and shows the next row', async ({ page }) => {
   const errors = watchErrors(page);
-  await home(page, 'Orders');
+  await signedInOn(page, 'Orders');
   await expect(page.getByText('Select an order')).toBeVisible();
   await expect(orderRows(page).first()).toBeVisible();
   const [first, second] = await orderNumbersOnScreen(page);
@@ -67,7 +59,7 @@ test('a row shows beside the list at once; "Accept" there takes it out and shows
 });
 
 test('Escape clears the pane; a window that narrows shows the order as its own page', async ({ page }) => {
-  await home(page, 'Orders');
+  await signedInOn(page, 'Orders');
   const number = await numberIn(page, 0);
   await orderRows(page).first().click();
   const pane = page.getByRole('region', { name: 'Order' });
@@ -111,7 +103,7 @@ async function reservationIds(page: Page): Promise<string[]> {
 }
 
 test('a wide row opens after a phone\'s drag with actions 120 wide, alone, and a slide to 45 % dismisses it', async ({ page }) => {
-  await home(page, 'Reservation');
+  await signedInOn(page, 'Reservation');
   await expect(page.getByTestId(/^reservation-\d+$/).first()).toBeVisible();
   const [first, second, third] = await reservationIds(page);
   const sent = sentTo(page, RESERVATION_CHANGE);
@@ -214,7 +206,7 @@ test('the keyboard alone signs in, accepts an order, finishes a reservation with
 });
 
 test('the menu key on a reservation row opens its actions as a menu; the arrows move and Escape closes it', async ({ page }) => {
-  await home(page, 'Reservation');
+  await signedInOn(page, 'Reservation');
   const row = page.getByRole('button', { name: RESERVATION_ROW }).first();
   await row.focus();
   await page.keyboard.press('ContextMenu');

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, ORDER_ROW, RESERVATION_ROW, reservationIds, signIn } from './support';
+import { expectHome, ORDER_ROW, RESERVATION_ROW, reservationIds, signedInOn, signIn } from './support';
 
 // The layout staff meet at a counter tablet and on a phone: how much a screen shows, what axe
 // finds, and whether a keyboard can see where it is.
@@ -11,14 +11,6 @@ const AXE = require.resolve('axe-core/axe.min.js');
 
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 const reservationRows = (page: Page) => page.getByTestId(/^reservation-\d+$/);
-
-async function home(page: Page, tab: 'Orders' | 'Reservation') {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: tab, exact: true }).click();
-  await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
-}
 
 /** How many of `items` stand wholly inside `area`. */
 async function whollyInside(items: Locator, area: Locator): Promise<number> {
@@ -58,7 +50,7 @@ test.describe('at a counter tablet', () => {
       first.items = Array.from({ length: 5 }, (_, i) => first.items[i % first.items.length]);
       await route.fulfill({ response: answer, json: body });
     });
-    await home(page, 'Orders');
+    await signedInOn(page, 'Orders');
     await expect(orderRows(page).nth(6)).toBeAttached();
     expect(await whollyInside(orderRows(page), await listArea(page))).toBeGreaterThanOrEqual(6);
 
@@ -97,7 +89,7 @@ test.describe('at a counter tablet', () => {
   });
 
   test('a focused row draws its ring, where Tab took focus and where an action moved it', async ({ page }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     await expect(page.getByRole('button', { name: RESERVATION_ROW }).nth(1)).toBeVisible();
     const [firstId, nextId] = await reservationIds(page);
     const first = page.locator(`[data-focus="reservation-row-${firstId}"]`);

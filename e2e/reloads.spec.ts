@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectHome, reservationIds, signIn, STILL_MS, watchErrors } from './support';
+import { reservationIds, signedInOn, STILL_MS, watchErrors } from './support';
 
 // Reloads of the reservation list against the stand-in service's faults: a reload never
 // loses a change staff have made, and an outage never throws away the rows on screen.
@@ -20,11 +20,7 @@ test.afterEach(async ({ request }) => {
 });
 
 async function openReservations(page: Page) {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: 'Reservation' }).click();
-  await expect(page.getByRole('tab', { name: /^\d+ Waiting$/ })).toBeVisible();
+  await signedInOn(page, 'Reservation');
   await expect.poll(async () => (await reservationIds(page)).length).toBeGreaterThan(3);
 }
 

@@ -1,14 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { count, expectHome, guestOf, reservationIds, signIn, STILL_MS, watchErrors } from './support';
-
-async function openReservations(page: Page) {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: 'Reservation' }).click();
-  await expect(page.getByRole('tab', { name: /^\d+ Waiting$/ })).toBeVisible();
-}
+import { count, guestOf, reservationIds, signedInOn, STILL_MS, watchErrors } from './support';
 
 /** Drags the row with the mouse by `dx`, in small steps as a hand would. */
 async function drag(page: Page, id: string, dx: number) {
@@ -24,7 +16,7 @@ async function drag(page: Page, id: string, dx: number) {
 
 test('a full slide to the right with the mouse finishes a waiting reservation', async ({ page }) => {
   const errors = watchErrors(page);
-  await openReservations(page);
+  await signedInOn(page, 'Reservation');
   const waiting = await count(page, 'Waiting');
   const finished = await count(page, 'Finished');
   const [id] = await reservationIds(page);
@@ -39,7 +31,7 @@ test('a full slide to the right with the mouse finishes a waiting reservation', 
 });
 
 test('a short slide to the left and a tap on red ask first; "Keep" closes the row and sends nothing', async ({ page }) => {
-  await openReservations(page);
+  await signedInOn(page, 'Reservation');
   const [id] = await reservationIds(page);
   const name = await guestOf(page.getByTestId(`reservation-${id}`));
   let sent = 0;

@@ -67,3 +67,12 @@ export async function count(page: Page, suffix: string): Promise<number> {
  * leaving) before a slide on it is taken, with a little to spare.
  */
 export const STILL_MS = 600;
+
+/** Signed in and on that home tab, with its status tabs' counts shown. */
+export async function signedInOn(page: Page, tab: 'Orders' | 'Reservation') {
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
+}
