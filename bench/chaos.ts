@@ -28,10 +28,11 @@ const ACTIONS = intSetting('CHAOS_ACTIONS', 300, 1, 100_000, 10);
 const SHARE = intSetting('CHAOS_SHARE', 20, 0, 100) / 100;
 const OUTAGE_MS = intSetting('CHAOS_OUTAGE_S', 4, 0, 600, 1) * 1000;
 const PORT = intSetting('BENCH_PORT', 0, 0, 65535);
+// A smoke run drives the counter's size alone, to stay within the test command's budget.
 const SIZES = ((v: string) => (v === 'both' ? ['420x860', '1024x768'] : [v]).map((size) => {
   const [width, height] = size.split('x').map(Number) as [number, number];
   return { width, height, name: size };
-}))(textSetting('CHAOS_VIEWPORT', 'both', /both|\d{3,4}x\d{3,4}/, '"both" or a size such as 420x860'));
+}))(textSetting('CHAOS_VIEWPORT', 'both', /both|\d{3,4}x\d{3,4}/, '"both" or a size such as 420x860', '1024x768'));
 const KINDS = CHAOS_KINDS;
 const MAX_DELAY_MS = 3000;
 const PAGE_SIZE = 15;
