@@ -1,16 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { count, ORDER_ROW, reservationIds, sentTo, signedInOn, STILL_MS, watchErrors } from './support';
+import { count, fault, ORDER_ROW, reservationIds, sentTo, signedInOn, STILL_MS, watchErrors } from './support';
 
 // Staff actions against the stand-in service with its faults: each tap is one change, a
 // change counts only when the service did it, and the lists never lose track of rows.
 
 const ORDER_CHANGE = '/api/change-order-status';
 const RESERVATION_CHANGE = '/api/change-reservation-status';
-
-async function fault(request: APIRequestContext, form: Record<string, string>) {
-  expect((await request.post('/__test__/fault', { form })).status()).toBe(200);
-}
 
 test.afterEach(async ({ request }) => {
   await request.post('/__test__/reset');

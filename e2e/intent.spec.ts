@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { count, expectHome, ORDER_ROW, sentTo, signIn, watchErrors } from './support';
+import { count, expectHome, fault, ORDER_ROW, sentTo, signedInOn, watchErrors } from './support';
 
 // Every tap acts on what staff saw: a control that has just appeared or changed takes no
 // press, a change the service did reaches the list whatever shows by then, and the list
@@ -10,20 +10,12 @@ const ORDER_CHANGE = '/api/change-order-status';
 const TABLET = { width: 1024, height: 768 };
 const PHONE = { width: 420, height: 860 };
 
-async function fault(request: APIRequestContext, form: Record<string, string>) {
-  expect((await request.post('/__test__/fault', { form })).status()).toBe(200);
-}
-
 test.afterEach(async ({ request }) => {
   await request.post('/__test__/reset');
 });
 
 async function ordersHome(page: Page) {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
-  await expect(page.getByRole('tab', { name: / New$/ })).toBeVisible();
+  await signedInOn(page, 'Orders');
   await expect(orderRows(page).first()).toBeVisible();
 }
 

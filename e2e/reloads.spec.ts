@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { reservationIds, signedInOn, STILL_MS, watchErrors } from './support';
+import { fault, reservationIds, signedInOn, STILL_MS, watchErrors } from './support';
 
 // Reloads of the reservation list against the stand-in service's faults: a reload never
 // loses a change staff have made, and an outage never throws away the rows on screen.
@@ -10,10 +10,6 @@ const PAGE = '/api/get-reservations';
 const COUNTS = '/api/get-reservations-info';
 const PROBE = '/api/get-orders-info';
 const OUTAGE_TEXT = 'No connection to the service. Retrying…';
-
-async function fault(request: APIRequestContext, form: Record<string, string>) {
-  expect((await request.post('/__test__/fault', { form })).status()).toBe(200);
-}
 
 test.afterEach(async ({ request }) => {
   await request.post('/__test__/reset');

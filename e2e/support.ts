@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_EMAIL = 'staff@venue-one.example';
 export const demoPassword = () => process.env.E2E_PASSWORD ?? '';
@@ -75,4 +75,9 @@ export async function signedInOn(page: Page, tab: 'Orders' | 'Reservation') {
   await expectHome(page);
   await page.getByRole('tab', { name: tab, exact: true }).click();
   await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
+}
+
+/** Sets one of the stand-in service's test faults (its form fields as the test controls take them). */
+export async function fault(request: APIRequestContext, form: Record<string, string>) {
+  expect((await request.post('/__test__/fault', { form })).status()).toBe(200);
 }

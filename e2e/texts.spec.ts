@@ -1,25 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, expectHome, fault, ORDER_ROW, signedInOn, watchErrors } from './support';
 
 // What staff read: the sign-in a password manager can fill, failures in plain words, and a
 // chat about an order that opens with a real greeting.
 
-async function fault(request: APIRequestContext, form: Record<string, string>) {
-  expect((await request.post('/__test__/fault', { form })).status()).toBe(200);
-}
-
 test.afterEach(async ({ request }) => {
   await request.post('/__test__/reset');
 });
-
-async function openOrders(page: Page) {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: 'Orders', exact: true }).click();
-  await expect(page.getByRole('tab', { name: / New$/ })).toBeVisible();
-}
 
 test('the sign-in fields sit in one form with the hints a password manager fills by', async ({ page }) => {
   const warnings: string[] = [];
@@ -46,7 +34,7 @@ test('the sign-in fields sit in one form with the hints a password manager fills
 });
 
 test('a tab that cannot load during an outage says so in words, and loads once the service is back', async ({ page, request }) => {
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   await fault(request, { path: '/api/get-orders', kind: 'drop' });
   await page.getByRole('tab', { name: / Paid$/ }).click();
   await expect(page.getByText('No connection to the service', { exact: true })).toBeVisible();
@@ -59,7 +47,7 @@ test('a tab that cannot load during an outage says so in words, and loads once t
 
 test('a change the service refuses without words tells its status in a sentence', async ({ page, request }) => {
   const errors = watchErrors(page);
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   await page.getByRole('button', { name: ORDER_ROW }).first().click();
   const accept = page.getByRole('button', { name: 'Accept' });
   await expect(accept).toBeEnabled();
@@ -77,7 +65,7 @@ test('WhatsApp from an order opens the web chat with a greeting naming the custo
   const records = ((await first.json()) as { data: { orderNumber: unknown; name: unknown; table_id: unknown }[] }).data;
   // The customer row shows for an order not placed at a table.
   const order = records.find((r) => String(r.table_id) === '0' && typeof r.name === 'string')!;
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   await page
     .getByRole('button', { name: ORDER_ROW })
     .filter({ has: page.getByText(`#${String(order.orderNumber)}`, { exact: true }) })
