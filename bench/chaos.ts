@@ -311,32 +311,31 @@ const watchSlideScript = (id: string) => `(() => {
 })()`;
 const slideSeenScript = (id: string) => `(window.__chaos.slides || {})[${JSON.stringify(id)}] || null`;
 
-// The scrolling element of the list on screen (the nearest scrollable ancestor of a row),
-// moved to its end, its top or a point between.
-const jumpScript = (where: number) => `(() => {
+// (In the page) the scrolling element of the list on screen: the nearest scrollable ancestor of a row.
+const SCROLLER = `(() => {
   const row = document.querySelector('[data-testid^="reservation-"]') || [...document.querySelectorAll('[role="button"]')]
     .find((el) => [...el.querySelectorAll('*')].some((e) => e.childElementCount === 0 && /^#/.test(e.textContent || '')));
   for (let el = row && row.parentElement; el; el = el.parentElement) {
-    if (el.scrollHeight > el.clientHeight + 10 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) {
-      el.scrollTop = ${where} < 0 ? el.scrollHeight : ${where} * (el.scrollHeight - el.clientHeight);
-      return true;
-    }
+    if (el.scrollHeight > el.clientHeight + 10 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) return el;
   }
-  return false;
+  return null;
+})()`;
+
+// The list's scrolling element moved to its end, its top or a point between.
+const jumpScript = (where: number) => `(() => {
+  const el = ${SCROLLER};
+  if (!el) return false;
+  el.scrollTop = ${where} < 0 ? el.scrollHeight : ${where} * (el.scrollHeight - el.clientHeight);
+  return true;
 })()`;
 
 // The list's scrolling element moved down by a share of its height; whether it moved.
 const scrollByScript = (share: number) => `(() => {
-  const row = document.querySelector('[data-testid^="reservation-"]') || [...document.querySelectorAll('[role="button"]')]
-    .find((el) => [...el.querySelectorAll('*')].some((e) => e.childElementCount === 0 && /^#/.test(e.textContent || '')));
-  for (let el = row && row.parentElement; el; el = el.parentElement) {
-    if (el.scrollHeight > el.clientHeight + 10 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) {
-      const before = el.scrollTop;
-      el.scrollTop = before + ${share} * el.clientHeight;
-      return el.scrollTop > before;
-    }
-  }
-  return false;
+  const el = ${SCROLLER};
+  if (!el) return false;
+  const before = el.scrollTop;
+  el.scrollTop = before + ${share} * el.clientHeight;
+  return el.scrollTop > before;
 })()`;
 
 const TRACE = process.env.CHAOS_TRACE === '1';
@@ -851,17 +850,23 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   // Call while it slides away: staff meant the finish, and a tap on a row that is leaving must
   // run nothing more.
   const tapLeaving = async () => {
-    const list = await reservationList();
-    if (!list) return;
-    const rows = list.rows.filter((r) => r.whole).slice(0, 6);
-    if (!rows.length) return;
-    const row = pickOf(rows);
+    const picked = await pickReservationRow();
+    if (!picked) return;
+    const { list, row } = picked;
     const intent = mean('reservation', Number(row.id), 3, list.home);
     await slide(row, between(0.85, 0.95), 24, between(650, 800));
     const call = await page.getByTestId(`reservation-${row.id}-call`).boundingBox({ timeout: 150 }).catch(() => null);
     if (call) await tap(call.x + call.width / 2, call.y + call.height / 2);
     count('tap on a row sliding away');
     await settleRows([{ intent, how: 'tap on a row sliding away', slid: true }]);
+  };
+
+  /** The reservation list, and one of the first six rows it shows whole. */
+  const pickReservationRow = async (): Promise<{ list: Look; row: Row } | null> => {
+    const list = await reservationList();
+    if (!list) return null;
+    const rows = list.rows.filter((r) => r.whole).slice(0, 6);
+    return rows.length ? { list, row: pickOf(rows) } : null;
   };
 
   const settleRows = async (done: RowAct[]) => {
@@ -897,11 +902,9 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   };
 
   const swipeRow = async () => {
-    const list = await reservationList();
-    if (!list) return;
-    const rows = list.rows.filter((r) => r.whole).slice(0, 6);
-    if (!rows.length) return;
-    const row = pickOf(rows);
+    const picked = await pickReservationRow();
+    if (!picked) return;
+    const { list, row } = picked;
     const right = chance(0.55);
     const intent = mean('reservation', Number(row.id), right ? 3 : 4, list.home);
     await slide(row, (right ? 1 : -1) * between(0.8, 0.95), 5 + Math.floor(rng() * 16), between(60, 400));
@@ -932,11 +935,9 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   };
 
   const rowAction = async (action: keyof typeof ROW_TARGETS) => {
-    const list = await reservationList();
-    if (!list) return;
-    const rows = list.rows.filter((r) => r.whole).slice(0, 6);
-    if (!rows.length) return;
-    const row = pickOf(rows);
+    const picked = await pickReservationRow();
+    if (!picked) return;
+    const { list, row } = picked;
     // Past half of the actions and short of a dismissal: their width is a share of a phone's
     // row, and at most 120 px each on a wide one.
     await slide(row, Math.min(between(0.38, 0.5), between(130, 230) / (row.right - row.left)), 12, 250);
