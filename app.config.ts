@@ -47,6 +47,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
         enableBackgroundRemoteNotifications: true,
       },
     ],
+    // Arabic lays the app out right to left; both languages are the app's own.
+    ['expo-localization', { supportsRTL: true, supportedLocales: ['en', 'ar'] }],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     [

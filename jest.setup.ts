@@ -35,3 +35,4 @@ jest.mock('./src/platform/launcher', () => require('./src/platform/fakes/launche
 jest.mock('./src/platform/print', () => require('./src/platform/fakes/print'));
 jest.mock('./src/platform/app_state', () => require('./src/platform/fakes/app_state'));
 jest.mock('./src/platform/network', () => require('./src/platform/fakes/network'));
+jest.mock('./src/platform/locale', () => require('./src/platform/fakes/locale'));

@@ -16,6 +16,7 @@ import { AuthContext } from './providers/auth_context';
 import { Shell } from './screens/signed_in_loader';
 import { ConnectionWatch } from './services/connection_watch';
 import { SplashScreen } from './screens/splash_screen';
+import { loadLanguage } from './texts/language';
 import { FONT_FAMILY } from './themedata';
 import { GestureRoot } from './widgets/gesture_root';
 import { MessageProvider, useMessages } from './widgets/message_area';
@@ -53,6 +54,8 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
 /** Start-up: push messaging first, its background handler before the root is registered. */
 export async function main(): Promise<void> {
   await push.initialize();
+  // The first screen draws in the stored language and direction.
+  await loadLanguage();
   setBackgroundHandler(_firebaseMessagingBackgroundHandler);
   registerRootComponent(MyApp);
 }

@@ -28,11 +28,14 @@ export class NoAnswer extends Error {
 /** An answer outside 200–299, or one that cannot be read. Its message is the body's "message", else the status. */
 export class RefusedAnswer extends Error {
   readonly statusCode: number;
+  /** The service's own words, shown as sent in any language; null when it gave none. */
+  readonly serviceWords: string | null;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, serviceWords: string | null = null) {
     super(message);
     this.name = 'RefusedAnswer';
     this.statusCode = statusCode;
+    this.serviceWords = serviceWords;
   }
 }
 
@@ -48,12 +51,13 @@ export function serviceMessage(body: string): string | null {
   return null;
 }
 
-/** The text that explains a refusal: the body's "message" when it has one, else the status. */
-export function refusalMessage(statusCode: number, body: string): string {
-  return serviceMessage(body) ?? improperAnswerText(statusCode);
+/** A refusal explained by the body's "message" when it has one, else by the status. */
+export function refusal(statusCode: number, body: string): RefusedAnswer {
+  const words = serviceMessage(body);
+  return new RefusedAnswer(statusCode, words ?? improperAnswerText(statusCode), words);
 }
 
 /** Throws a RefusedAnswer unless the answer is a success. */
 export function requireSuccess(answer: { statusCode: number; body: string }): void {
-  if (!isSuccess(answer.statusCode)) throw new RefusedAnswer(answer.statusCode, refusalMessage(answer.statusCode, answer.body));
+  if (!isSuccess(answer.statusCode)) throw refusal(answer.statusCode, answer.body);
 }

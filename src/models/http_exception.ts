@@ -12,12 +12,20 @@ export class HttpException extends Error {
   }
 }
 
+/** The app's own words for failures that carry none from the service, in the language on screen. */
+export interface FailureWords {
+  noConnection: string;
+  improperAnswer: (statusCode: number) => string;
+}
+
 /**
  * The text a screen shows for a failure: the service's own words unchanged when it gave some,
- * "No connection to the service" when nothing answered, and the status of a wordless answer.
+ * the words for no connection when nothing answered, and the status of a wordless answer.
  */
-export function failureText(error: unknown): string {
-  if (error instanceof HttpException || error instanceof RefusedAnswer || error instanceof NoAnswer) return error.message;
+export function failureText(error: unknown, words: FailureWords): string {
+  if (error instanceof HttpException) return error.message;
+  if (error instanceof RefusedAnswer) return error.serviceWords ?? words.improperAnswer(error.statusCode);
+  if (error instanceof NoAnswer) return words.noConnection;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

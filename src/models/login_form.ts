@@ -2,12 +2,19 @@ import { isValidEmail } from './email';
 
 // The sign-in form's field checks, in their order; each gives the message to show or null.
 
-export function emailFieldError(text: string): string | null {
-  if (text !== '' && !isValidEmail(text)) return 'enter a valid email address';
-  if (text === '') return 'Eamil is Required';
+/** The words the checks answer with, in the language on screen. */
+export interface LoginFormWords {
+  emailInvalid: string;
+  emailRequired: string;
+  passwordShort: string;
+}
+
+export function emailFieldError(text: string, words: LoginFormWords): string | null {
+  if (text !== '' && !isValidEmail(text)) return words.emailInvalid;
+  if (text === '') return words.emailRequired;
   return null;
 }
 
-export function passwordFieldError(text: string): string | null {
-  return text.length > 5 ? null : 'Password too short.';
+export function passwordFieldError(text: string, words: LoginFormWords): string | null {
+  return text.length > 5 ? null : words.passwordShort;
 }

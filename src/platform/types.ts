@@ -84,3 +84,16 @@ export interface Network {
   /** Called each time the device regains a network link; returns the unsubscribe. */
   onRegained(listener: () => void): () => void;
 }
+
+/** The device's languages and the layout's reading direction. */
+export interface DeviceLocale {
+  /** The device's (or browser's) preferred languages, most preferred first, as language tags. */
+  preferredLanguages(): string[];
+  /**
+   * Lays the app out right to left or not, and marks the document's language where there is one.
+   * Returns false when the platform applies the direction only after the app restarts.
+   */
+  applyDirection(rightToLeft: boolean, languageTag: string): boolean;
+  /** Whether the layout is drawn right to left now. */
+  layoutIsRightToLeft(): boolean;
+}

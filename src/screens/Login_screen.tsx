@@ -5,6 +5,9 @@ import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
 import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
+import { commonTexts } from '../texts/common';
+import { useTexts } from '../texts/index';
+import { signInTexts } from '../texts/sign_in';
 import { defaultTheme, READABLE } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
 import { Field, FieldError, FilledButton, Logo, SignInForm, TextButton, Title } from './sign_in_kit';
@@ -39,6 +42,8 @@ function logoForScreen(): number {
 
 export function Login() {
   const auth = useAuth();
+  const t = useTexts(signInTexts);
+  const failureWords = useTexts(commonTexts).failure;
   // Each Submit's messages replace the previous Submit's: its outcome never shows after a later Submit.
   const newAttempt = useMessageRuns();
   const [state, setState] = useState<_LoginState>({ passwordHidden: true, enteredEmail: null, enteredPassword: null });
@@ -49,17 +54,17 @@ export function Login() {
   const _toggle = () => setState((s) => ({ ...s, passwordHidden: !s.passwordHidden }));
 
   const submit = () => {
-    const checked = { email: emailFieldError(email), password: passwordFieldError(password) };
+    const checked = { email: emailFieldError(email, t), password: passwordFieldError(password, t) };
     setErrors(checked);
     if (checked.email !== null || checked.password !== null) return;
     const attempt = newAttempt();
-    attempt.show({ text: 'Processing Data' });
+    attempt.show({ text: t.processing });
     setState((s) => ({ ...s, enteredEmail: email, enteredPassword: password }));
     // No busy state: a further tap sends a further sign-in. The outcome takes the place of
-    // "Processing Data" at once.
+    // the processing message at once.
     auth.login(email, password).then(
-      () => attempt.show({ text: 'Login Succesful', background: SUCCESS_BACKGROUND }),
-      (error: unknown) => attempt.show({ text: failureText(error), background: FAILURE_BACKGROUND }),
+      () => attempt.show({ text: t.succeeded, background: SUCCESS_BACKGROUND }),
+      (error: unknown) => attempt.show({ text: failureText(error, failureWords), background: FAILURE_BACKGROUND }),
     );
   };
 
@@ -69,14 +74,14 @@ export function Login() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.gap} />
           <View style={styles.logoBox}>
-            <Logo source={logoForScreen()} style={styles.logo} label="ZIVRA PDA logo" />
+            <Logo source={logoForScreen()} style={styles.logo} label={t.logo} />
           </View>
           <View style={styles.gap} />
-          <Title style={styles.title}>Sign-in</Title>
+          <Title style={styles.title}>{t.title}</Title>
           <View style={styles.gap} />
           <SignInForm>
           <Field
-            label="Email"
+            label={t.email}
             value={email}
             onChangeText={setEmail}
             icon={glyphs.email}
@@ -87,7 +92,7 @@ export function Login() {
           <FieldError message={errors.email} />
           <View>
             <Field
-              label="Password"
+              label={t.password}
               value={password}
               onChangeText={setPassword}
               icon={glyphs.lock}
@@ -97,12 +102,12 @@ export function Login() {
               onSubmitEditing={submit}
             />
             <TextButton onPress={_toggle} style={styles.toggle} textColor={theme.accentColor}>
-              {state.passwordHidden ? 'Show' : 'Hide'}
+              {state.passwordHidden ? t.showPassword : t.hidePassword}
             </TextButton>
           </View>
           <FieldError message={errors.password} />
           <FilledButton onPress={submit} style={styles.submit} textColor="#FFFFFF" background={theme.accentColor}>
-            Submit
+            {t.submit}
           </FilledButton>
           </SignInForm>
         </ScrollView>

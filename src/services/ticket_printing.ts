@@ -2,6 +2,8 @@
 // "Accept" completes with "Print on Accept" on. The orders printed on this device are kept
 // in the preferences, so a double tap, a retry or a restart does not print a ticket again.
 import { failureText } from '../models/http_exception';
+import { commonTexts } from '../texts/common';
+import { textsNow } from '../texts/index';
 import { NARROW_TICKET_PAPER, PRINT_ON_ACCEPT } from '../models/place';
 import type { OrderRecord } from '../models/order';
 import { encodePrinted, parsePrinted, printedKey, ticketDocument, withPrinted } from '../models/ticket';
@@ -60,5 +62,5 @@ export async function printOnAccept(order: OrderRecord): Promise<boolean> {
 
 /** The message when a ticket could not be printed. */
 export function notPrintedText(error: unknown): string {
-  return `Ticket not printed: ${failureText(error)}`;
+  return `Ticket not printed: ${failureText(error, textsNow(commonTexts).failure)}`;
 }

@@ -28,6 +28,8 @@ import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
 import { failureText } from '../models/http_exception';
+import { commonTexts } from '../texts/common';
+import { textsNow } from '../texts/index';
 import { isSuccess } from '../models/answer';
 import { ACCEPT_ALL, AUTO_ACCEPT_SINCE, backlogSize, serviceNow } from '../models/auto_accept';
 import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
@@ -165,7 +167,7 @@ export function PlaceInfo() {
   // outcome; a change it refused or never got is also said in words.
   const reloadAfter = (change: Promise<unknown>) => {
     change
-      .then(ignore, (error: unknown) => say({ text: `Setting not changed: ${failureText(error)}` }))
+      .then(ignore, (error: unknown) => say({ text: `Setting not changed: ${failureText(error, textsNow(commonTexts).failure)}` }))
       .then(() => {
         if (alive.current) rebuild();
       });

@@ -7,6 +7,8 @@ import { glyphs } from '../icons';
 import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappAppAddress } from '../models/contact';
 import { RefusedAnswer } from '../models/answer';
 import { failureText } from '../models/http_exception';
+import { commonTexts } from '../texts/common';
+import { textsNow } from '../texts/index';
 import { member, textForm } from '../models/json';
 import { RESERVATION_SHORTCUT_KEYS, RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
 import { customerPhone } from '../models/order';
@@ -153,7 +155,7 @@ export function ReservationList() {
         (error: unknown) => {
           inFlight.current.delete(id);
           held.back();
-          say({ text: `Reservation not updated: ${failureText(error)}` });
+          say({ text: `Reservation not updated: ${failureText(error, textsNow(commonTexts).failure)}` });
           if (error instanceof RefusedAnswer) list.reloadOnce();
           return false;
         },

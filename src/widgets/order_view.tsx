@@ -4,6 +4,8 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
+import { commonTexts } from '../texts/common';
+import { textsNow } from '../texts/index';
 import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
 import {
   contactBlock,
@@ -87,7 +89,7 @@ export function PrintTicketButton({ order }: { order: OrderRecord }) {
       icon={glyphs.print}
       iconColor="#FFFFFF"
       accessibilityLabel="Print ticket"
-      onPress={() => printTicket(order).catch((error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error)}` }))}
+      onPress={() => printTicket(order).catch((error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error, textsNow(commonTexts).failure)}` }))}
     />
   );
 }
@@ -126,7 +128,7 @@ export function OrderView({
   }, []);
   const rebuild = useCallback(() => change({}), [change]);
   const notPrinted = useCallback(
-    (error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error)}` }),
+    (error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error, textsNow(commonTexts).failure)}` }),
     [enqueue],
   );
 
@@ -192,7 +194,7 @@ export function OrderView({
           if (before === undefined) _order.delete('status');
           else _order.set('status', before);
         }
-        enqueue({ text: `Status not changed: ${failureText(error)}` });
+        enqueue({ text: `Status not changed: ${failureText(error, textsNow(commonTexts).failure)}` });
         onSending?.(false);
         if (!done.current) change({ _firstActionBusy: false, _secondActionBusy: false });
       },

@@ -2,7 +2,7 @@
 // the records held out while their change is in flight.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { RefusedAnswer, refusalMessage } from '../models/answer';
+import { refusal } from '../models/answer';
 import type { JsonObject } from '../models/json';
 import {
   appended,
@@ -40,7 +40,7 @@ function readPage(response: { statusCode: number; body: string }, pageKey: numbe
   try {
     return parsePage(response.body, pageKey);
   } catch {
-    throw new RefusedAnswer(response.statusCode, refusalMessage(response.statusCode, response.body));
+    throw refusal(response.statusCode, response.body);
   }
 }
 

@@ -1,5 +1,6 @@
 import { NoAnswer, RefusedAnswer } from '../../models/answer';
 import { failureText } from '../../models/http_exception';
+import { common } from '../../texts/en/common';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { json, startRecordingServer } from '../../test_support/http_server';
 import { ConnectionWatch } from '../../services/connection_watch';
@@ -42,7 +43,7 @@ describe('a change is done only on a 2xx answer', () => {
     if (refusal === null) {
       await expect(outcome).resolves.toMatchObject({ statusCode: status });
     } else {
-      await expect(outcome).rejects.toEqual(new RefusedAnswer(status, refusal));
+      await expect(outcome).rejects.toMatchObject({ name: 'RefusedAnswer', statusCode: status, message: refusal });
     }
   });
 
@@ -70,12 +71,12 @@ describe('a sign-in that fails says why in words staff understand', () => {
   ])('%s', async (_case, status, body, text) => {
     server.respondWith((_req, res) => json(res, status, body));
     const auth = new Auth({ serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore, connection: new ConnectionWatch() });
-    await expect(auth.login('staff@venue.example', 'secret1').catch(failureText)).resolves.toBe(text);
+    await expect(auth.login('staff@venue.example', 'secret1').catch((error: unknown) => failureText(error, common.failure))).resolves.toBe(text);
   });
 
   test('no service at the address', async () => {
     const auth = new Auth({ serviceUrl: () => 'http://127.0.0.1:9/api', credentialStore: obtainCredentialStore, connection: new ConnectionWatch() });
-    await expect(auth.login('staff@venue.example', 'secret1').catch(failureText)).resolves.toBe('No connection to the service');
+    await expect(auth.login('staff@venue.example', 'secret1').catch((error: unknown) => failureText(error, common.failure))).resolves.toBe('No connection to the service');
     auth.connection.reset();
   });
 });

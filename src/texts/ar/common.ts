@@ -1,0 +1,9 @@
+import type { CommonTexts } from '../en/common';
+
+export const common: CommonTexts = {
+  appName: 'ZIVRA PDA',
+  failure: {
+    noConnection: 'لا يوجد اتصال بالخدمة',
+    improperAnswer: (statusCode) => `لم تُجب الخدمة كما ينبغي (HTTP ${statusCode})`,
+  },
+};
