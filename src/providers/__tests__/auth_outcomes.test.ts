@@ -1,4 +1,4 @@
-import { NoAnswer, RefusedAnswer } from '../../models/answer';
+import { NoAnswer } from '../../models/answer';
 import { failureText } from '../../models/http_exception';
 import { common } from '../../texts/en/common';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
