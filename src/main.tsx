@@ -54,9 +54,9 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
 /** Start-up: push messaging first, its background handler before the root is registered. */
 export async function main(): Promise<void> {
   await push.initialize();
+  setBackgroundHandler(_firebaseMessagingBackgroundHandler);
   // The first screen draws in the stored language and direction.
   await loadLanguage();
-  setBackgroundHandler(_firebaseMessagingBackgroundHandler);
   registerRootComponent(MyApp);
 }
 

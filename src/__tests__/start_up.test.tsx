@@ -33,7 +33,8 @@ describe('start-up', () => {
       deviceLog.push('root');
     });
     await main();
-    expect(deviceLog).toEqual(['push initialize', 'push background handler', 'root']);
+    // The stored language is read before the root, so the first screen draws in it.
+    expect(deviceLog).toEqual(['push initialize', 'push background handler', 'preferences', 'root']);
     expect(pushFake.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
 });
