@@ -63,6 +63,9 @@ try {
   const colours = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   expect(/notification_icon_color">#F44336</i.test(colours), 'Android notification colour is #F44336');
   expect(existsSync(join(work, 'android/app/google-services.json')), 'Android build has google-services.json');
+  expect(/android:supportsRtl="true"/.test(manifest), 'Android may lay the app out right to left');
+  const locales = join(work, 'android/app/src/main/res/xml/locales_config.xml');
+  expect(existsSync(locales) && /"ar"/.test(readFileSync(locales, 'utf8')), 'Android lists Arabic among the app\'s languages');
 
   const iosApp = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
   const plist = iosApp ? readFileSync(join(work, 'ios', iosApp, 'Info.plist'), 'utf8') : '';
@@ -73,6 +76,9 @@ try {
   expect(/<string>remote-notification<\/string>/.test(backgroundModes), 'iOS wakes for remote notifications');
   expect(/<string>audio<\/string>/.test(backgroundModes), 'iOS may play the alert tone in the background');
   expect(/<key>CFBundleDisplayName<\/key>\s*<string>ZIVRA PDA<\/string>/.test(plist), 'iOS display name is ZIVRA PDA');
+  expect(/<key>ExpoLocalization_supportsRTL<\/key>\s*<true\/>/.test(plist), 'iOS may lay the app out right to left');
+  const languages = /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  expect(/<string>ar<\/string>/.test(languages), 'iOS lists Arabic among the app\'s languages');
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));
 } finally {
