@@ -20,6 +20,7 @@ import { textsNow, useTexts } from './texts/index';
 import { loadLanguage } from './texts/language';
 import { shellTexts } from './texts/shell';
 import { FONT_FAMILY } from './themedata';
+import { DirectionRoot } from './widgets/direction_root';
 import { GestureRoot } from './widgets/gesture_root';
 import { MessageProvider, useMessages } from './widgets/message_area';
 
@@ -138,7 +139,9 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
+        <DirectionRoot>
+          {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
+        </DirectionRoot>
       </SafeAreaProvider>
     </GestureRoot>
   );
