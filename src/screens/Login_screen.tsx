@@ -6,8 +6,8 @@ import { failureText } from '../models/http_exception';
 import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
 import { commonTexts } from '../texts/common';
-import { isRightToLeft } from '../models/language';
-import { useLanguage, useTexts } from '../texts/index';
+import { useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 import { signInTexts } from '../texts/sign_in';
 import { defaultTheme, READABLE } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
@@ -45,7 +45,8 @@ export function Login() {
   const auth = useAuth();
   const t = useTexts(signInTexts);
   const failureWords = useTexts(commonTexts).failure;
-  const rightToLeft = isRightToLeft(useLanguage());
+  // The layout's direction, which on a phone follows the language only from the next start.
+  const rightToLeft = layoutIsRightToLeft();
   // Each Submit's messages replace the previous Submit's: its outcome never shows after a later Submit.
   const newAttempt = useMessageRuns();
   const [state, setState] = useState<_LoginState>({ passwordHidden: true, enteredEmail: null, enteredPassword: null });

@@ -33,10 +33,10 @@ import { SCREEN_HEADING } from '../widgets/focus_keys';
 import { focusByKey, webProps } from '../widgets/web_props';
 import { useWidthClass } from '../widgets/width_class';
 import { readingText } from '../widgets/reading_text';
-import { isRightToLeft } from '../models/language';
 import type { HomeTexts } from '../texts/en/home';
 import { homeTexts } from '../texts/home';
 import { useLanguage, useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 
 const theme = defaultTheme();
 const SELECTED_ICON = '#0000008A';
@@ -240,7 +240,8 @@ export function PlaceScreen() {
   const widthClass = useWidthClass();
   const t = useTexts(homeTexts);
   const language = useLanguage();
-  const rightToLeft = isRightToLeft(language);
+  // The layout's direction, which on a phone follows the language only from the next start.
+  const rightToLeft = layoutIsRightToLeft();
 
   if (state === null) {
     return (
