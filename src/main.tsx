@@ -11,13 +11,16 @@ import { obtainPreferences } from './platform/preferences';
 import { push, setBackgroundHandler } from './platform/push';
 import { sound } from './platform/sound';
 import type { PushData } from './platform/types';
-import { Auth, SESSION_ENDED_TEXT } from './providers/auth';
+import { Auth } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
 import { Shell } from './screens/signed_in_loader';
 import { ConnectionWatch } from './services/connection_watch';
 import { SplashScreen } from './screens/splash_screen';
+import { textsNow, useTexts } from './texts/index';
 import { loadLanguage } from './texts/language';
+import { shellTexts } from './texts/shell';
 import { FONT_FAMILY } from './themedata';
+import { DirectionRoot } from './widgets/direction_root';
 import { GestureRoot } from './widgets/gesture_root';
 import { MessageProvider, useMessages } from './widgets/message_area';
 
@@ -36,9 +39,10 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
   const body = data.body ?? '';
   // The setting is read before the notification is asked for: iOS sounds the notification
   // itself, and only with the tone on. Unreadable, it still shows the notification, silent.
-  const ringtoneOn = obtainPreferences()
-    .then((preferences) => preferences.getBool('enable_ringtone'))
-    .then((on) => on ?? false);
+  const preferences = obtainPreferences();
+  const ringtoneOn = preferences.then((store) => store.getBool('enable_ringtone')).then((on) => on ?? false);
+  // Run without the interface, the handler reads the stored language itself, from the same store.
+  await loadLanguage(preferences);
   showNotification(title, body, await ringtoneOn.catch(() => false)).catch(() => undefined);
   const ringtone = await ringtoneOn;
   if (ringtone) {
@@ -102,7 +106,7 @@ export function Root({ auth }: { auth: Auth }) {
 function SessionEndedNotice({ auth, version }: { auth: Auth; version: number }) {
   const say = useMessages();
   useEffect(() => {
-    if (auth.takeSessionEnded()) say({ text: SESSION_ENDED_TEXT });
+    if (auth.takeSessionEnded()) say({ text: textsNow(shellTexts).sessionEnded });
   }, [auth, version, say]);
   return null;
 }
@@ -119,9 +123,10 @@ export function configProblem(load: () => unknown = appConfig): string | null {
 
 // Drawn without the kit, whose provider comes with the shell: the kit's title and body text styles.
 function ConfigProblem({ reason }: { reason: string }) {
+  const t = useTexts(shellTexts);
   return (
     <View style={styles.problem} accessibilityRole="alert">
-      <Text style={[styles.problemText, styles.problemTitle]}>ZIVRA PDA cannot start</Text>
+      <Text style={[styles.problemText, styles.problemTitle]}>{t.cannotStart}</Text>
       <Text style={[styles.problemText, styles.problemReason]}>{reason}</Text>
     </View>
   );
@@ -134,7 +139,9 @@ export function MyApp() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
+        <DirectionRoot>
+          {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
+        </DirectionRoot>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -8,10 +8,19 @@ export function badgeText(count: number): string | null {
   return count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
 }
 
+/** How the tab's spoken label says the count, in the language on screen. */
+export interface BadgeWords {
+  newOrders: (count: number) => string;
+  moreThan: (most: number) => string;
+  late: string;
+  /** Between the tab's name and each part that follows it. */
+  separator: string;
+}
+
 /** The tab's label for screen readers, saying the count and, with the badge shown, whether an order waits too long. */
-export function waitingTabLabel(title: string, count: number, overdue = false): string {
+export function waitingTabLabel(title: string, count: number, overdue: boolean, words: BadgeWords): string {
   if (count <= 0) return title;
-  const late = overdue ? ', waiting over 5 min' : '';
-  if (count > MOST_SHOWN) return `${title}, more than ${MOST_SHOWN} new orders${late}`;
-  return `${title}, ${count} new ${count === 1 ? 'order' : 'orders'}${late}`;
+  const late = overdue ? `${words.separator}${words.late}` : '';
+  const news = count > MOST_SHOWN ? words.moreThan(MOST_SHOWN) : words.newOrders(count);
+  return `${title}${words.separator}${news}${late}`;
 }

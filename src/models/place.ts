@@ -8,12 +8,14 @@ export type PlaceRecord = JsonObject;
 /** Accepted or not for Dine in, Pick up and Delivery, in this order. */
 export type MethodPositions = readonly [boolean, boolean, boolean];
 
-export const SERVICE_KINDS = ['Dine in', 'Pick up', 'Delivery'] as const;
+/** The payment switches' columns, in the order of a method code's digits. */
+export const SERVICE_KINDS = ['dineIn', 'pickUp', 'delivery'] as const;
+
+export type ServiceKindKey = (typeof SERVICE_KINDS)[number];
 
 export type PaymentMethodKey = 'cash_method' | 'pos_method' | 'online_method';
 
 export interface PaymentRow {
-  label: string;
   key: PaymentMethodKey;
   /** Only the first row names the service kinds above its switches. */
   captions: boolean;
@@ -23,9 +25,9 @@ export interface PaymentRow {
 
 /** The payment switches: each row has one switch per service kind. */
 export const PAYMENT_ROWS: readonly PaymentRow[] = [
-  { label: 'Cash', key: 'cash_method', captions: true, needsOnlinePayment: false },
-  { label: 'POS Machine', key: 'pos_method', captions: false, needsOnlinePayment: false },
-  { label: 'Online Payment', key: 'online_method', captions: false, needsOnlinePayment: true },
+  { key: 'cash_method', captions: true, needsOnlinePayment: false },
+  { key: 'pos_method', captions: false, needsOnlinePayment: false },
+  { key: 'online_method', captions: false, needsOnlinePayment: true },
 ];
 
 const ONLINE_CREDENTIAL = 'hayperpay_token';
@@ -123,16 +125,12 @@ export const NARROW_TICKET_PAPER = 'ticket_paper_58';
 /** On: new orders are accepted by this device without a tap, while the app is open. */
 export const AUTO_ACCEPT_NEW_ORDERS = 'auto_accept_new_orders';
 
-/** The device's switches under "Printing"; a `note` stands under its switch. */
-export const PRINTING_SWITCHES: readonly { label: string; key: PrintingKey; note?: string }[] = [
-  { label: 'Print on Accept', key: PRINT_ON_ACCEPT },
-  {
-    label: 'Auto-accept New Orders',
-    key: AUTO_ACCEPT_NEW_ORDERS,
-    note: 'Only while the app is open. Two devices with it on both accept and both print.',
-  },
-  { label: 'Repeat Alert for New Orders', key: REPEAT_ORDER_ALERT },
-  { label: 'Paper 58 mm', key: NARROW_TICKET_PAPER },
+/** The device's switches under "Printing", in their order on screen. */
+export const PRINTING_SWITCHES: readonly { key: PrintingKey }[] = [
+  { key: PRINT_ON_ACCEPT },
+  { key: AUTO_ACCEPT_NEW_ORDERS },
+  { key: REPEAT_ORDER_ALERT },
+  { key: NARROW_TICKET_PAPER },
 ];
 
 export type PrintingKey =

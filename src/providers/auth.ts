@@ -53,7 +53,6 @@ export interface ServiceConnection {
 }
 
 export const USER_DATA_KEY = 'userData';
-export const SESSION_ENDED_TEXT = 'Session ended. Please sign in again.';
 const UNAUTHORISED = 401;
 const SESSION_LENGTH_MS = 365 * 24 * 60 * 60 * 1000;
 

@@ -7,6 +7,7 @@ import { emailFieldError, passwordFieldError } from '../models/login_form';
 import { useAuth } from '../providers/auth_context';
 import { commonTexts } from '../texts/common';
 import { useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 import { signInTexts } from '../texts/sign_in';
 import { defaultTheme, READABLE } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
@@ -44,6 +45,8 @@ export function Login() {
   const auth = useAuth();
   const t = useTexts(signInTexts);
   const failureWords = useTexts(commonTexts).failure;
+  // The layout's direction, which on a phone follows the language only from the next start.
+  const rightToLeft = layoutIsRightToLeft();
   // Each Submit's messages replace the previous Submit's: its outcome never shows after a later Submit.
   const newAttempt = useMessageRuns();
   const [state, setState] = useState<_LoginState>({ passwordHidden: true, enteredEmail: null, enteredPassword: null });
@@ -69,7 +72,7 @@ export function Login() {
   };
 
   return (
-    <View style={styles.backdrop}>
+    <View style={[styles.backdrop, rightToLeft && styles.rightToLeft]}>
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.gap} />
@@ -118,6 +121,8 @@ export function Login() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: theme.primaryColor, alignItems: 'center', justifyContent: 'center', direction: 'ltr' },
+  // Arabic: labels, icons and the Show toggle from the right.
+  rightToLeft: { direction: 'rtl' },
   panel: { width: '100%', maxWidth: 360, maxHeight: '100%' },
   column: { paddingHorizontal: 20, paddingBottom: 20 },
   gap: { height: 30 },
@@ -125,6 +130,6 @@ const styles = StyleSheet.create({
   logo: { height: 150, width: 150, borderRadius: 10 },
   title: { fontSize: 30, lineHeight: 40, color: theme.accentColor, fontFamily: theme.fontFamily },
   field: { backgroundColor: '#FFFFFF' },
-  toggle: { position: 'absolute', right: 4, bottom: 4 },
+  toggle: { position: 'absolute', end: 4, bottom: 4 },
   submit: { width: '100%', marginTop: 8 },
 });

@@ -32,6 +32,11 @@ import { useTabKeys } from '../widgets/tab_list';
 import { SCREEN_HEADING } from '../widgets/focus_keys';
 import { focusByKey, webProps } from '../widgets/web_props';
 import { useWidthClass } from '../widgets/width_class';
+import { readingText } from '../widgets/reading_text';
+import type { HomeTexts } from '../texts/en/home';
+import { homeTexts } from '../texts/home';
+import { useLanguage, useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 
 const theme = defaultTheme();
 const SELECTED_ICON = '#0000008A';
@@ -42,25 +47,18 @@ export interface _PlaceScreenState {
 }
 
 interface Tab {
-  key: string;
-  title: string;
+  key: keyof HomeTexts['tabs'];
   glyph: Glyph;
   selectedGlyph: Glyph;
   Page: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { key: 'place', title: 'Place Info', glyph: glyphs.placeInfo, selectedGlyph: glyphs.placeInfoSelected, Page: PlaceInfo },
-  {
-    key: 'reservation',
-    title: 'Reservation',
-    glyph: glyphs.reservations,
-    selectedGlyph: glyphs.reservationsSelected,
-    Page: ReservationList,
-  },
-  { key: 'orders', title: 'Orders', glyph: glyphs.orders, selectedGlyph: glyphs.ordersSelected, Page: OrderList },
+  { key: 'place', glyph: glyphs.placeInfo, selectedGlyph: glyphs.placeInfoSelected, Page: PlaceInfo },
+  { key: 'reservation', glyph: glyphs.reservations, selectedGlyph: glyphs.reservationsSelected, Page: ReservationList },
+  { key: 'orders', glyph: glyphs.orders, selectedGlyph: glyphs.ordersSelected, Page: OrderList },
 ];
-const ROUTES = TABS.map(({ key, title }) => ({ key, title }));
+const ROUTES = TABS.map(({ key }) => ({ key }));
 const ORDERS_TAB = 2;
 const ORDER_PUSH = 'order';
 
@@ -240,6 +238,10 @@ export function PlaceScreen() {
     [showTab],
   );
   const widthClass = useWidthClass();
+  const t = useTexts(homeTexts);
+  const language = useLanguage();
+  // The layout's direction, which on a phone follows the language only from the next start.
+  const rightToLeft = layoutIsRightToLeft();
 
   if (state === null) {
     return (
@@ -261,20 +263,27 @@ export function PlaceScreen() {
 
   return (
     <NewItemsSeenContext.Provider value={seen}>
-      <View style={styles.screen} testID="place-screen">
+      <View style={[styles.screen, rightToLeft && styles.rightToLeft]} testID="place-screen">
         <View role="banner">
           <Appbar.Header style={styles.bar} statusBarHeight={0}>
             <View style={styles.titleSpace}>
               <Text
                 role="heading"
-                style={[styles.title, { fontSize: sized(22, widthClass) }]}
+                style={[styles.title, readingText(language), { fontSize: sized(22, widthClass) }]}
                 numberOfLines={1}
                 {...webProps({ level: 1, tabIndex: -1, focusKey: SCREEN_HEADING })}
               >
-                {TABS[index]?.title ?? ''}
+                {t.tabs[TABS[index]?.key ?? 'place']}
               </Text>
             </View>
-            <Appbar.Action icon={glyphs.logout} color="#FFFFFF" accessibilityLabel="Log out" onPress={() => void auth.logout()} />
+            <Appbar.Action
+              icon={glyphs.logout}
+              color="#FFFFFF"
+              // The arrow points out of the door, toward the reading end.
+              style={rightToLeft ? styles.mirrored : null}
+              accessibilityLabel={t.logOut}
+              onPress={() => void auth.logout()}
+            />
           </Appbar.Header>
           <ConnectionBar />
         </View>
@@ -282,7 +291,7 @@ export function PlaceScreen() {
             and is drawn below the pages. */}
         <View style={styles.belowBar}>
           <View onLayout={onBottomBarLayout}>
-            <BottomBar index={index} onSelect={chooseTab} waiting={waiting} overdue={overdue} returns={returns} />
+            <BottomBar index={index} onSelect={chooseTab} waiting={waiting} overdue={overdue} returns={returns} texts={t} />
           </View>
           <TabView
             style={styles.pages}
@@ -291,6 +300,7 @@ export function PlaceScreen() {
             onIndexChange={showTab}
             renderTabBar={() => null}
             initialLayout={{ width }}
+            direction={rightToLeft ? 'rtl' : 'ltr'}
             // The reservation rows take sideways drags for their actions, so there the
             // pages move by the tab bar only.
             swipeEnabled={TABS[index]?.key !== 'reservation'}
@@ -317,7 +327,9 @@ function BottomBar({
   waiting,
   overdue,
   returns,
+  texts,
 }: {
+  texts: HomeTexts;
   index: number;
   onSelect: (index: number) => void;
   waiting: number;
@@ -330,7 +342,7 @@ function BottomBar({
   // The bar takes no press for a moment after it appears, or comes back from under a page.
   const { steady, onPressIn, guard } = useSteadyPress(returns);
   return (
-    <View role="navigation" aria-label="Tabs">
+    <View role="navigation" aria-label={texts.tabBar}>
       <View style={styles.bottomBar} accessibilityRole="tablist">
         {TABS.map((tab, i) => {
           const selected = i === index;
@@ -342,7 +354,7 @@ function BottomBar({
               {...tabKeys(i)}
               style={styles.item}
               accessibilityRole="tab"
-              accessibilityLabel={waitingTabLabel(tab.title, count, overdue)}
+              accessibilityLabel={waitingTabLabel(texts.tabs[tab.key], count, overdue, texts.badge)}
               aria-selected={selected}
               disabled={!steady}
               onPressIn={onPressIn}
@@ -367,7 +379,7 @@ function BottomBar({
                       </Badge>
                     )}
                   </View>
-                  <Text style={styles.caption}>{tab.title}</Text>
+                  <Text style={styles.caption}>{texts.tabs[tab.key]}</Text>
                 </>
               )}
             </Pressable>
@@ -381,6 +393,9 @@ function BottomBar({
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, direction: 'ltr' },
+  // Arabic: the tabs and the top bar run from the right.
+  rightToLeft: { direction: 'rtl' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   bar: { backgroundColor: theme.primaryColor },
   pages: { flex: 1 },
   bottomBar: {
@@ -401,12 +416,12 @@ const styles = StyleSheet.create({
   },
   // White on the theme's blue: bold from 18.66 reads as large text.
   caption: { color: '#FFFFFF', fontSize: 19, lineHeight: 26, ...boldFont },
-  titleSpace: { flex: 1, paddingLeft: 16 },
+  titleSpace: { flex: 1, paddingStart: 16 },
   // White on the theme's blue: bold from 18.66 reads as large text.
   title: { color: '#FFFFFF', ...boldFont },
   belowBar: { flex: 1, flexDirection: 'column-reverse' },
   // The accent colour, so that the error colour stands out when an order waits too long.
-  badge: { position: 'absolute', top: -6, right: -16, backgroundColor: theme.accentColor, color: '#FFFFFF' },
+  badge: { position: 'absolute', top: -6, end: -16, backgroundColor: theme.accentColor, color: '#FFFFFF' },
   // White text: the readable shade of red.
   badgeOverdue: { backgroundColor: READABLE.failure },
 });

@@ -17,6 +17,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isRightToLeft } from '../models/language';
+import { useLanguage } from '../texts/index';
 import { FONT_FAMILY, READABLE } from '../themedata';
 import { AppIcon } from '../widgets/app_icon';
 import type { FieldProps, LogoProps } from './sign_in_kit';
@@ -53,6 +55,11 @@ const PADDING_RIGHT = 16;
 const LABEL_TOP_PADDING = 26;
 const MIN_INPUT_HEIGHT = 56 - LABEL_TOP_PADDING;
 const MINIMIZED_LABEL_Y_OFFSET = -18;
+
+/** Arabic texts read from the right; the typed e-mail and password stay left to right. */
+function useRightToLeft(): boolean {
+  return isRightToLeft(useLanguage());
+}
 
 /** CSS-only style keys that React Native's types do not list. */
 const css = (style: Record<string, unknown>) => style as ViewStyle;
@@ -174,8 +181,9 @@ export function Logo({ source, style, label }: LogoProps) {
 }
 
 export function Title({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  const rightToLeft = useRightToLeft();
   return (
-    <Text style={[styles.text, styles.title, style]} accessibilityRole="header">
+    <Text style={[styles.text, rightToLeft && styles.rightToLeft, styles.title, style]} accessibilityRole="header">
       {children}
     </Text>
   );
@@ -207,6 +215,7 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
   const [focused, setFocused] = useState(false);
   const [labelLayout, setLabelLayout] = useState({ measured: false, width: 0, height: 0 });
   const [containerWidth, setContainerWidth] = useState(65);
+  const rightToLeft = useRightToLeft();
 
   const minimized = value !== '' || focused;
   const active = focused || error;
@@ -216,7 +225,9 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
   const wiggle = errorMs > 0 && value !== '';
 
   const topPosition = Math.floor((Math.max(labelLayout.height, MIN_INPUT_HEIGHT) - labelLayout.height) / 2 + MIN_INPUT_HEIGHT / 2);
-  const translateX = -(labelLayout.width / 2 - (LABEL_SCALE * labelLayout.width) / 2) + (1 - LABEL_SCALE) * PADDING_LEFT;
+  // The label shrinks about its middle, and moves back to the field's start: leftwards, or rightwards in Arabic.
+  const toStart = -(labelLayout.width / 2 - (LABEL_SCALE * labelLayout.width) / 2) + (1 - LABEL_SCALE) * PADDING_LEFT;
+  const translateX = rightToLeft ? -toStart : toStart;
   const translateY = -(labelLayout.height / 2) - (topPosition + MINIMIZED_LABEL_Y_OFFSET);
   const labelWidth = (containerWidth + 16 / 2) / (minimized ? LABEL_SCALE : 1);
   const motion = css({ transitionProperty: 'opacity, transform', transitionDuration: `${labelMs}ms`, transitionTimingFunction: EASE_IN_OUT });
@@ -253,7 +264,14 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
               <Text
                 onLayout={onLabelLayout}
                 numberOfLines={1}
-                style={[styles.text, styles.label, labelText, motion, { color: error ? ERROR : ACTIVE, opacity: minimized && active ? 1 : 0 }]}
+                style={[
+                  styles.text,
+                  rightToLeft && styles.rightToLeft,
+                  styles.label,
+                  labelText,
+                  motion,
+                  { color: error ? ERROR : ACTIVE, opacity: minimized && active ? 1 : 0 },
+                ]}
               >
                 {label}
               </Text>
@@ -261,6 +279,7 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
                 numberOfLines={1}
                 style={[
                   styles.text,
+                  rightToLeft && styles.rightToLeft,
                   styles.label,
                   labelText,
                   motion,
@@ -298,7 +317,7 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
           cursorColor={error ? ERROR : ACTIVE}
           placeholderTextColor="transparent"
           underlineColorAndroid="transparent"
-          style={[styles.text, styles.input]}
+          style={[styles.text, styles.input, rightToLeft && styles.inputRightToLeft]}
         />
       </View>
       <View style={styles.icon}>
@@ -335,10 +354,12 @@ export function SignInForm({ children }: { children: ReactNode }) {
 export function FieldError({ message }: { message: string | null }) {
   const visible = message !== null;
   const ms = useMotion(visible, (to) => (to ? 150 : 180));
+  const rightToLeft = useRightToLeft();
   return (
     <Text
       style={[
         styles.text,
+        rightToLeft && styles.rightToLeft,
         styles.helper,
         css({ transitionProperty: 'opacity', transitionDuration: `${ms}ms`, transitionTimingFunction: EASE_IN_OUT }),
         { opacity: visible ? 1 : 0 },
@@ -351,6 +372,7 @@ export function FieldError({ message }: { message: string | null }) {
 
 function Button({ onPress, children, style, textColor, compact }: ButtonProps & { compact: boolean }) {
   // The ripple is the caption's colour at 12 %.
+  const rightToLeft = useRightToLeft();
   const rgb = textColor.replace(/^#(..)(..)(..)$/, (_, r: string, g: string, b: string) => `${parseInt(r, 16)}, ${parseInt(g, 16)}, ${parseInt(b, 16)}`);
   return (
     <View style={[styles.button, compact ? styles.compact : null, style]}>
@@ -359,7 +381,7 @@ function Button({ onPress, children, style, textColor, compact }: ButtonProps & 
           <Text
             selectable={false}
             numberOfLines={1}
-            style={[styles.text, styles.buttonLabel, compact ? styles.compactLabel : styles.filledLabel, { color: textColor }]}
+            style={[styles.text, rightToLeft && styles.rightToLeft, styles.buttonLabel, compact ? styles.compactLabel : styles.filledLabel, { color: textColor }]}
           >
             {children}
           </Text>
@@ -381,6 +403,7 @@ export function FilledButton({ background, style, ...props }: ButtonProps & { ba
 
 const styles = StyleSheet.create({
   text: { fontFamily: FONT_FAMILY, fontWeight: '400', textAlign: 'left', writingDirection: 'ltr' },
+  rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
   title: { letterSpacing: 0 },
   field: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, zIndex: 1 },
@@ -388,12 +411,12 @@ const styles = StyleSheet.create({
   labelClip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden', zIndex: 3 },
   label: {
     position: 'absolute',
-    left: 0,
+    start: 0,
     fontSize: FONT_SIZE,
     lineHeight: LINE_HEIGHT,
     letterSpacing: 0.15,
-    paddingLeft: PADDING_LEFT,
-    paddingRight: PADDING_RIGHT,
+    paddingStart: PADDING_LEFT,
+    paddingEnd: PADDING_RIGHT,
   },
   wiggle: css({
     animationKeyframes: [
@@ -421,7 +444,9 @@ const styles = StyleSheet.create({
     minWidth: 65,
     ...css({ outline: 'none' }),
   },
-  icon: { position: 'absolute', top: 16, left: 16, width: 24, height: 24, justifyContent: 'center', alignItems: 'center' },
+  // The typed text stays left to right (its margins are its own direction's), on the icon's side.
+  inputRightToLeft: { marginLeft: 0, marginRight: 24 + 16, textAlign: 'right' },
+  icon: { position: 'absolute', top: 16, start: 16, width: 24, height: 24, justifyContent: 'center', alignItems: 'center' },
   iconButton: {
     backgroundColor: 'transparent',
     width: 40,

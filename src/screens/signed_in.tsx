@@ -9,14 +9,14 @@ import { PaperProvider } from 'react-native-paper';
 import { GateContext } from '../gate';
 import { linking, type RootStackParamList } from '../navigation';
 import { paperTheme } from '../paper_theme';
+import { commonTexts } from '../texts/common';
+import { useTexts } from '../texts/index';
 import { defaultTheme, FONT_FAMILY } from '../themedata';
 import { paperIcons } from '../widgets/app_icon';
 import { Login } from './Login_screen';
 import { OrderPage } from './order_screen';
 import { PlaceScreen } from './Place_screen';
 import { SplashScreen } from './splash_screen';
-
-const TITLE = 'ZIVRA PDA';
 
 function HomeRoute() {
   const gate = useContext(GateContext);
@@ -45,12 +45,13 @@ const headerFont = { fontFamily: FONT_FAMILY };
 const kitTheme = paperTheme(theme);
 
 export function Shell() {
+  const title = useTexts(commonTexts).appName;
   return (
     <PaperProvider theme={kitTheme} settings={paperIcons}>
-      <NavigationContainer linking={linking} documentTitle={{ formatter: () => TITLE }}>
+      <NavigationContainer linking={linking} documentTitle={{ formatter: () => title }}>
         <Stack.Navigator
           screenOptions={{
-            title: TITLE,
+            title,
             headerTitleStyle: headerFont,
             headerStyle: { backgroundColor: theme.primaryColor },
             headerTintColor: '#FFFFFF',

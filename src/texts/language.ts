@@ -7,6 +7,7 @@ import {
 } from '../models/language';
 import { deviceLocale } from '../platform/locale';
 import { obtainPreferences } from '../platform/preferences';
+import type { Preferences } from '../platform/types';
 
 /** The preference that keeps staff's choice on the device. */
 export const LANGUAGE_KEY = 'language';
@@ -35,10 +36,10 @@ export const languageStore = {
 
 /**
  * Reads the stored choice before the first screen draws. An unreadable store follows the device:
- * the app must still start.
+ * the app must still start. `preferences`: a store already asked for, read rather than asked again.
  */
-export async function loadLanguage(): Promise<void> {
-  const stored = await obtainPreferences()
+export async function loadLanguage(preferences: Promise<Preferences> = obtainPreferences()): Promise<void> {
+  const stored = await preferences
     .then((preferences) => preferences.getString(LANGUAGE_KEY))
     .catch(() => null);
   apply(parseLanguageChoice(stored));

@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { obtainCredentialStore } from '../platform/fakes/credentialStore';
+import { device, resetLocale } from '../platform/fakes/locale';
 import { resetPreferences, values as preferences } from '../platform/fakes/preferences';
 import { Auth } from '../providers/auth';
 import { AuthContext } from '../providers/auth_context';
@@ -13,6 +14,7 @@ import { manualPressClock } from '../test_support/press_clock';
 import { MessageProvider } from './message_area';
 import { PlaceInfo } from './Place_info';
 import { ConnectionWatch } from '../services/connection_watch';
+import { LANGUAGE_KEY, loadLanguage } from '../texts/language';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -404,6 +406,51 @@ describe('device settings', () => {
     showTab();
     await shown();
     expect([checked('Reservation Page'), checked('Order Page'), isOn('Enable Ringtone')]).toEqual([false, false, false]);
+  });
+});
+
+describe('language', () => {
+  /** The app as it starts on a device with these languages and this stored choice. */
+  async function startOn(languages: string[], stored: string | null) {
+    device.languages = languages;
+    if (stored !== null) preferences.set(LANGUAGE_KEY, stored);
+    await loadLanguage();
+  }
+  afterEach(async () => {
+    resetLocale();
+    resetPreferences();
+    await loadLanguage();
+  });
+
+  test.each<[string, string[], string | null, string, string]>([
+    ['an Arabic device with no choice draws in Arabic', ['ar-SA', 'en-US'], null, 'الإعدادات', 'لغة الجهاز'],
+    ['English chosen on an Arabic device draws in English', ['ar-SA'], 'en', 'Settings', 'English'],
+    ['Arabic chosen on an English device draws in Arabic', ['en-US'], 'ar', 'الإعدادات', 'العربية'],
+    ['an English device with no choice draws in English', ['en-GB'], null, 'Settings', 'Device'],
+  ])('%s', async (_case, languages, stored, heading, chosen) => {
+    await startOn(languages, stored);
+    showTab();
+    await shown();
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(checked(chosen)).toBe(true);
+  });
+
+  test('a choice switches the texts at once and is stored; where the direction waits for a restart, it says so in the new language', async () => {
+    await startOn(['en-US'], null);
+    device.restartNeeded = true;
+    showTab();
+    await shown();
+
+    fireEvent.press(screen.getByLabelText('العربية'));
+    await showsText('الإعدادات');
+    await showsText('يتغيّر اتجاه الواجهة بعد إعادة تشغيل التطبيق.');
+    expect(preferences.get(LANGUAGE_KEY)).toBe('ar');
+    expect([checked('لغة الجهاز'), checked('English'), checked('العربية')]).toEqual([false, false, true]);
+
+    fireEvent.press(screen.getByLabelText('لغة الجهاز'));
+    await showsText('Settings');
+    expect(preferences.get(LANGUAGE_KEY)).toBe('device');
+    expect(checked('Device')).toBe(true);
   });
 });
 

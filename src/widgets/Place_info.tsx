@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Divider, Icon, RadioButton, Switch, Text } from 'react-native-paper';
 
 import { appConfig } from '../config';
@@ -28,8 +28,11 @@ import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
 import { failureText } from '../models/http_exception';
+import { LANGUAGE_CHOICES, type LanguageChoice } from '../models/language';
 import { commonTexts } from '../texts/common';
-import { textsNow } from '../texts/index';
+import { textsNow, useLanguage, useTexts } from '../texts/index';
+import { chooseLanguageOnDevice, languageStore } from '../texts/language';
+import { placeTexts } from '../texts/place';
 import { isSuccess } from '../models/answer';
 import { ACCEPT_ALL, AUTO_ACCEPT_SINCE, backlogSize, serviceNow } from '../models/auto_accept';
 import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
@@ -38,6 +41,7 @@ import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
 import { ConfirmDialog } from './confirm_dialog';
 import { useMessages } from './message_area';
+import { readingText } from './reading_text';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -73,6 +77,9 @@ export function PlaceInfo() {
   const auth = useAuth();
   const say = useMessages();
   const seen = useNewItemsSeen();
+  const t = useTexts(placeTexts);
+  const reading = readingText(useLanguage());
+  const [languageChoice, setLanguageChoice] = useState<LanguageChoice>(languageStore.getChoice);
   const { width, height, scale, fontScale } = useWindowDimensions();
   const [state, setState] = useState<_PlaceInfoState>(() => ({
     entryPage: null,
@@ -167,7 +174,7 @@ export function PlaceInfo() {
   // outcome; a change it refused or never got is also said in words.
   const reloadAfter = (change: Promise<unknown>) => {
     change
-      .then(ignore, (error: unknown) => say({ text: `Setting not changed: ${failureText(error, textsNow(commonTexts).failure)}` }))
+      .then(ignore, (error: unknown) => say({ text: textsNow(placeTexts).settingNotChanged(failureText(error, textsNow(commonTexts).failure)) }))
       .then(() => {
         if (alive.current) rebuild();
       });
@@ -180,6 +187,18 @@ export function PlaceInfo() {
     if (!alive.current) return;
     setState((s) => ({ ...s, entryPage: page }));
     rebuild();
+  };
+
+  // Drawn in the new language at once; a phone mirrors the layout only at its next start, and says so.
+  const chooseLanguage = (choice: string) => {
+    const next = LANGUAGE_CHOICES.find((c) => c === choice);
+    if (next === undefined || next === languageChoice) return;
+    setLanguageChoice(next);
+    chooseLanguageOnDevice(next)
+      .then((directionNow) => {
+        if (!directionNow) say({ text: textsNow(placeTexts).language.afterRestart });
+      })
+      .catch(ignore);
   };
 
   const switchRingtone = async (on: boolean) => {
@@ -249,11 +268,11 @@ export function PlaceInfo() {
   if (pending && !state.recordShown) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel={t.loading} />
       </View>
     );
   }
-  if (latestFailed || loaded.record === null) return <LoadError />;
+  if (latestFailed || loaded.record === null) return <LoadError text={t.loadError} />;
 
   const record = loaded.record;
   const wide = width > WIDE;
@@ -267,7 +286,7 @@ export function PlaceInfo() {
   const info = (
     <View style={styles.info}>
       <Image
-        accessibilityLabel="Venue logo"
+        accessibilityLabel={t.venueLogo}
         source={logo === null ? APP_LOGO : { uri: logo }}
         placeholder={APP_LOGO}
         contentFit="cover"
@@ -283,34 +302,36 @@ export function PlaceInfo() {
   );
   const firstSettings = (
     <View style={styles.settings}>
-      <Text variant="titleLarge">Default Entry Page</Text>
+      <Text variant="titleLarge" style={reading}>
+        {t.defaultEntryPage}
+      </Text>
       <Divider />
       <RadioButton.Group value={state.entryPage ?? ''} onValueChange={(page) => chooseEntryPage(page).catch(ignore)}>
         <View style={styles.evenRow}>
-          <EntryPageChoice label="Reservation Page" page="Reservation" chosen={state.entryPage} />
-          <EntryPageChoice label="Order Page" page="Order" chosen={state.entryPage} />
+          <Choice label={t.reservationPage} value="Reservation" chosen={state.entryPage} />
+          <Choice label={t.orderPage} value="Order" chosen={state.entryPage} />
         </View>
       </RadioButton.Group>
       <Divider />
       <Text variant="titleLarge" style={styles.centred}>
-        Settings
+        {t.settings}
       </Text>
-      <SwitchRow label="Enable Ringtone" value={state.ringtoneEnabled} onChange={(on) => switchRingtone(on).catch(ignore)} />
-      <SwitchRow label="Enable Orders" value={state.ordersEnabled} onChange={switchOrders} />
-      <SwitchRow label="Enable Reservation" value={state.reservationsEnabled} onChange={switchReservations} />
+      <SwitchRow label={t.enableRingtone} value={state.ringtoneEnabled} onChange={(on) => switchRingtone(on).catch(ignore)} />
+      <SwitchRow label={t.enableOrders} value={state.ordersEnabled} onChange={switchOrders} />
+      <SwitchRow label={t.enableReservation} value={state.reservationsEnabled} onChange={switchReservations} />
     </View>
   );
   const moreSettings = (
     <View style={[styles.settings, !wide && styles.follows]}>
       <Text variant="titleLarge" style={styles.centred}>
-        Payment Methods
+        {t.paymentMethods}
       </Text>
       {/* The captions over the switches' columns, with the labels' column left free. */}
       <View style={styles.paymentRow}>
         <View style={[styles.paymentLabel, { width: labelWidth(wide) }]} />
         {SERVICE_KINDS.map((kind) => (
           <Text key={kind} style={styles.paymentColumn}>
-            {kind}
+            {t.serviceKinds[kind]}
           </Text>
         ))}
       </View>
@@ -319,11 +340,11 @@ export function PlaceInfo() {
         const disabled = row.needsOnlinePayment && !online;
         return (
           <View key={row.key} style={styles.paymentRow}>
-            <Text style={[styles.paymentLabel, { width: labelWidth(wide) }]}>{row.label}</Text>
+            <Text style={[styles.paymentLabel, reading, { width: labelWidth(wide) }]}>{t.paymentRows[row.key]}</Text>
             {SERVICE_KINDS.map((kind, column) => (
               <View key={kind} style={styles.paymentColumn}>
                 <Switch
-                  accessibilityLabel={`${row.label} ${kind}`}
+                  accessibilityLabel={t.paymentSwitch(t.paymentRows[row.key], t.serviceKinds[kind])}
                   value={shown[column]}
                   disabled={disabled}
                   onValueChange={(on) => switchPayment(record, row, column, on)}
@@ -334,17 +355,28 @@ export function PlaceInfo() {
         );
       })}
       <Text variant="titleLarge" style={styles.centred}>
-        Printing
+        {t.printing}
       </Text>
-      {PRINTING_SWITCHES.map(({ label, key, note }) => (
+      {PRINTING_SWITCHES.map(({ key }) => (
         <SwitchRow
           key={key}
-          label={label}
-          note={note}
+          label={t.printingSwitches[key].label}
+          note={noteOf(t.printingSwitches[key])}
+          reading={reading}
           value={printing[key]}
           onChange={(on) => (key === AUTO_ACCEPT_NEW_ORDERS ? switchAutoAccept(on) : switchPrinting(key, on)).catch(ignore)}
         />
       ))}
+      <Text variant="titleLarge" style={styles.centred}>
+        {t.language.heading}
+      </Text>
+      <RadioButton.Group value={languageChoice} onValueChange={chooseLanguage}>
+        <View style={styles.evenRow}>
+          <Choice label={t.language.device} value="device" chosen={languageChoice} />
+          <Choice label={t.language.en} value="en" chosen={languageChoice} />
+          <Choice label={t.language.ar} value="ar" chosen={languageChoice} />
+        </View>
+      </RadioButton.Group>
     </View>
   );
 
@@ -367,9 +399,9 @@ export function PlaceInfo() {
       )}
       <ConfirmDialog
         visible={question !== null}
-        title={question?.title ?? ''}
-        keepLabel="Only new orders"
-        confirmLabel={question?.confirm ?? ''}
+        title={backlog === null ? '' : t.backlog.question(backlog.waiting)}
+        keepLabel={t.backlog.onlyNew}
+        confirmLabel={t.backlog.acceptAll}
         onAnswer={answerBacklog}
       />
     </ScrollView>
@@ -381,25 +413,33 @@ function labelWidth(wide: boolean): number {
   return wide ? 130 : 80;
 }
 
-function EntryPageChoice({ label, page, chosen }: { label: string; page: string; chosen: string | null }) {
+/** A radio button with its label before it. */
+function Choice({ label, value, chosen }: { label: string; value: string; chosen: string | null }) {
   // The kit states a radio's position only to native screen readers; the aria props reach the browser's too.
-  const named = { 'aria-label': label, 'aria-checked': page === chosen };
   return (
     <>
       <Text>{label}</Text>
-      <RadioButton.Android value={page} {...named} />
+      <RadioButton.Android value={value} aria-label={label} aria-checked={value === chosen} />
     </>
   );
+}
+
+/** A printing switch's note, for the switches that have one. */
+function noteOf(texts: { label: string; note?: string }): string | undefined {
+  return texts.note;
 }
 
 function SwitchRow({
   label,
   note,
+  reading = null,
   value,
   onChange,
 }: {
   label: string;
   note?: string;
+  /** The note's alignment and order in the language on screen. */
+  reading?: TextStyle | null;
   value: boolean;
   onChange: (on: boolean) => void;
 }) {
@@ -413,18 +453,18 @@ function SwitchRow({
   return (
     <View>
       {row}
-      <Text variant="bodySmall" style={styles.note}>
+      <Text variant="bodySmall" style={[styles.note, reading]}>
         {note}
       </Text>
     </View>
   );
 }
 
-function LoadError() {
+function LoadError({ text }: { text: string }) {
   return (
     <View style={styles.error}>
       <Icon source={glyphs.error} size={60} color={RED} />
-      <Text style={styles.errorText}>Error in Loading Place</Text>
+      <Text style={styles.errorText}>{text}</Text>
     </View>
   );
 }

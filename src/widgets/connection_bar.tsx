@@ -3,18 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_context';
-
-export const NO_CONNECTION_TEXT = 'No connection to the service. Retrying…';
+import { useLanguage, useTexts } from '../texts/index';
+import { shellTexts } from '../texts/shell';
+import { readingText } from './reading_text';
 
 /** The thin bar under a top bar while the service cannot be reached. */
 export function ConnectionBar() {
   const connection = useAuth().connection;
   const down = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
+  const t = useTexts(shellTexts);
+  const reading = readingText(useLanguage());
   if (!down) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text} numberOfLines={1}>
-        {NO_CONNECTION_TEXT}
+      <Text style={[styles.text, reading]} numberOfLines={1}>
+        {t.noConnection}
       </Text>
     </View>
   );

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isRightToLeft } from '../models/language';
+import { useLanguage } from '../texts/index';
 import { FONT_FAMILY } from '../themedata';
 import type { MeasureBar, Queued } from './message_area';
 
@@ -11,6 +13,7 @@ import type { MeasureBar, Queued } from './message_area';
 /** The message on show; `bottom` lifts it above the screen's bottom bar. */
 export function MessageBar({ message, bottom }: { message: Queued | undefined; bottom: number }) {
   const insets = useSafeAreaInsets();
+  const rightToLeft = isRightToLeft(useLanguage());
   if (!message) return null;
   return (
     <View
@@ -28,7 +31,7 @@ export function MessageBar({ message, bottom }: { message: Queued | undefined; b
         aria-live="polite"
         style={[styles.bar, message.background ? { backgroundColor: message.background } : null]}
       >
-        <Text style={[styles.text, message.background ? styles.onColour : null]}>{message.text}</Text>
+        <Text style={[styles.text, rightToLeft && styles.rightToLeft, message.background ? styles.onColour : null]}>{message.text}</Text>
       </View>
     </View>
   );
@@ -78,6 +81,7 @@ const styles = StyleSheet.create({
     fontWeight: '400',
     textAlign: 'left',
   },
+  rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
   // A message on a colour of its own (success, failure) is white: those shades are chosen for it.
   onColour: { color: '#FFFFFF' },
 });

@@ -8,6 +8,7 @@ import { appStateFake } from '../../platform/fakes/app_state';
 import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { badgeText, waitingTabLabel } from '../../models/badge';
+import { home } from '../../texts/en/home';
 import { Auth, USER_DATA_KEY } from '../../providers/auth';
 import { scrollRows } from '../../test_support/scroll_rows';
 import { settle as settleRequests } from '../../test_support/settle';
@@ -218,7 +219,7 @@ describe('the waiting orders badge', () => {
     [99, '99', 'Orders, 99 new orders'],
     [100, '99+', 'Orders, more than 99 new orders'],
   ])('%i messages show %j, labelled %j', (count, text, label) => {
-    expect([badgeText(count), waitingTabLabel('Orders', count)]).toEqual([text, label]);
+    expect([badgeText(count), waitingTabLabel('Orders', count, false, home.badge)]).toEqual([text, label]);
   });
 });
 

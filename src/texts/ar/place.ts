@@ -1,0 +1,54 @@
+import { arabicCount } from '../../models/plural';
+import type { PlaceTexts } from '../en/place';
+
+export const place: PlaceTexts = {
+  loading: 'جارٍ التحميل',
+  venueLogo: 'شعار المنشأة',
+  loadError: 'تعذّر تحميل بيانات المنشأة',
+  settingNotChanged: (reason) => `لم يتغيّر الإعداد: ${reason}`,
+  defaultEntryPage: 'صفحة البداية',
+  reservationPage: 'الحجوزات',
+  orderPage: 'الطلبات',
+  settings: 'الإعدادات',
+  enableRingtone: 'تفعيل نغمة التنبيه',
+  enableOrders: 'استقبال الطلبات',
+  enableReservation: 'استقبال الحجوزات',
+  paymentMethods: 'طرق الدفع',
+  serviceKinds: { dineIn: 'محلي', pickUp: 'استلام', delivery: 'توصيل' },
+  paymentRows: {
+    cash_method: 'نقدًا',
+    pos_method: 'جهاز الشبكة',
+    online_method: 'الدفع الإلكتروني',
+  },
+  paymentSwitch: (row, kind) => `${row} - ${kind}`,
+  printing: 'الطباعة',
+  printingSwitches: {
+    print_on_accept: { label: 'الطباعة عند القبول' },
+    auto_accept_new_orders: {
+      label: 'قبول الطلبات الجديدة تلقائيًا',
+      note: 'يعمل فقط والتطبيق مفتوح. إذا فُعّل على جهازين فسيقبل كلاهما الطلب ويطبعه.',
+    },
+    repeat_order_alert: { label: 'تكرار تنبيه الطلبات الجديدة' },
+    ticket_paper_58: { label: 'ورق 58 مم' },
+  },
+  backlog: {
+    question: (waiting) =>
+      arabicCount(waiting, {
+        zero: 'لا توجد طلبات منتظرة الآن.',
+        one: 'هل تقبل أيضًا الطلب المنتظر الآن؟',
+        two: 'هل تقبل أيضًا الطلبين المنتظرين الآن؟',
+        few: 'هل تقبل أيضًا {n} طلبات منتظرة الآن؟',
+        many: 'هل تقبل أيضًا {n} طلبًا منتظرًا الآن؟',
+        other: 'هل تقبل أيضًا {n} طلب منتظر الآن؟',
+      }),
+    acceptAll: 'قبول الكل',
+    onlyNew: 'الجديدة فقط',
+  },
+  language: {
+    heading: 'اللغة',
+    device: 'لغة الجهاز',
+    en: 'English',
+    ar: 'العربية',
+    afterRestart: 'يتغيّر اتجاه الواجهة بعد إعادة تشغيل التطبيق.',
+  },
+};
