@@ -5,6 +5,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { member, textForm } from '../models/json';
 import type { ReservationRecord } from '../models/reservation';
 import { reservationDetailLines } from '../models/reservation_details';
+import { useTexts } from '../texts/index';
+import { reservationsTexts } from '../texts/reservations';
 import { boldFont } from '../themedata';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
@@ -26,6 +28,7 @@ export function ReservationDetails({
   onWhatsApp: () => void;
   onClose: () => void;
 }) {
+  const texts = useTexts(reservationsTexts);
   const close = useRef<View>(null);
   const id = reservation === null ? null : textForm(member(reservation, 'id'));
   const steady = useSteadyPress(id);
@@ -36,7 +39,7 @@ export function ReservationDetails({
     onClose();
     return true;
   }, reservation !== null);
-  const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date());
+  const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date(), texts.detailLines);
   return (
     <Portal>
       <Dialog visible={reservation !== null} onDismiss={onClose} style={styles.dialog} testID="reservation-details">
@@ -53,13 +56,13 @@ export function ReservationDetails({
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button ref={close} onPress={onClose}>
-            Close
+            {texts.close}
           </Button>
           <Button onPressIn={steady.onPressIn} onPress={steady.guard(onCall)}>
-            Call
+            {texts.call}
           </Button>
           <Button onPressIn={steady.onPressIn} onPress={steady.guard(onWhatsApp)}>
-            WhatsApp
+            {texts.whatsapp}
           </Button>
         </Dialog.Actions>
       </Dialog>
