@@ -453,7 +453,7 @@ export function ReservationRow({ record, texts }: { record: ReservationRecord; t
       record={record}
       numberKey={RESERVATION_LIST_VALUES.numberKey}
       title={
-        <View>
+        <View style={rowBoxes.texts}>
           {/* What the row is, for a name read from its content (the web's). */}
           <Text style={styles.hidden}>{texts.reservation}</Text>
           <Text style={rowStyles.title} numberOfLines={1}>
@@ -494,7 +494,9 @@ export function ReservationRow({ record, texts }: { record: ReservationRecord; t
 const rowBoxes = StyleSheet.create({
   // White on the theme's blue: bold from 18.66 reads as large text.
   attendees: { color: '#FFFFFF', fontSize: 19, lineHeight: 26, ...boldFont },
-  extra: { flex: 1, minWidth: 0 },
+  // Texts hug the reading start, whichever side that is: the kit's text aligns left.
+  texts: { alignItems: 'flex-start' },
+  extra: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
   extraText: { color: theme.accentColor, ...boldFont, fontSize: 14 },
 });
 

@@ -212,8 +212,10 @@ export function SwipeRow({
   position,
 }: SwipeRowProps) {
   // The offset counts toward the reading end; `toScreen` turns it and the finger's moves into
-  // screen pixels, which run left to right whatever the language.
-  const toScreen = layoutIsRightToLeft() ? -1 : 1;
+  // screen pixels, which run left to right whatever the language. The row lays itself out in
+  // that direction too, whatever a container around it (a pager) holds to.
+  const rightToLeft = layoutIsRightToLeft();
+  const toScreen = rightToLeft ? -1 : 1;
   const offset = useSharedValue(0);
   const start = useSharedValue(0);
   // Where the finger went down. The web's pan counts its translation from the point where it
@@ -427,7 +429,7 @@ export function SwipeRow({
 
   return (
     <GestureDetector key={round} gesture={gesture} touchAction="pan-y">
-      <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, rowStyle]}>
+      <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, { direction: rightToLeft ? 'rtl' : 'ltr' }, rowStyle]}>
         {uncovered && (
           // A row of the two sides, so that each stands at its edge in the reading direction.
           <Animated.View style={styles.sides}>
