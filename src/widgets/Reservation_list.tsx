@@ -54,6 +54,7 @@ import {
   type SwipeDismissal,
 } from './swipe_row_loader';
 import { useRovingKeys } from './tab_list';
+import { textStart } from './text_start';
 import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
@@ -416,7 +417,7 @@ function RowMenu({
             onPressIn={steady.onPressIn}
             onPress={steady.guard(() => onChoose(action))}
           >
-            <Text style={styles.menuText}>{texts[action]}</Text>
+            <Text style={[styles.menuText, textStart(layoutIsRightToLeft())]}>{texts[action]}</Text>
             {/* The key that does the same from the row, so the menu teaches it. */}
             <Text style={styles.menuKey} aria-hidden>
               {RESERVATION_SHORTCUT_KEYS[action]}
@@ -448,6 +449,9 @@ export function reservationRowLabel(record: ReservationRecord, texts: Reservatio
 export function ReservationRow({ record, texts }: { record: ReservationRecord; texts: ReservationsTexts }) {
   const widthClass = useWidthClass();
   const rowStyles = rowStylesFor(widthClass);
+  const rightToLeft = layoutIsRightToLeft();
+  const name = textForm(member(record, 'name'));
+  const extra = extafield(member(record, 'extraFields'));
   return (
     <RowFrame
       record={record}
@@ -456,10 +460,10 @@ export function ReservationRow({ record, texts }: { record: ReservationRecord; t
         <View style={rowBoxes.texts}>
           {/* What the row is, for a name read from its content (the web's). */}
           <Text style={styles.hidden}>{texts.reservation}</Text>
-          <Text style={rowStyles.title} numberOfLines={1}>
-            {textForm(member(record, 'name'))}
+          <Text style={[rowStyles.title, textStart(rightToLeft, name)]} numberOfLines={1}>
+            {name}
           </Text>
-          <Text style={rowStyles.second}>{customerPhone(record)}</Text>
+          <Text style={[rowStyles.second, textStart(rightToLeft, customerPhone(record))]}>{customerPhone(record)}</Text>
         </View>
       }
       subtitle={
@@ -479,8 +483,8 @@ export function ReservationRow({ record, texts }: { record: ReservationRecord; t
             </Text>
           </View>
           <View style={rowBoxes.extra}>
-            <Text style={rowBoxes.extraText} numberOfLines={1}>
-              {extafield(member(record, 'extraFields'))}
+            <Text style={[rowBoxes.extraText, textStart(rightToLeft, extra)]} numberOfLines={1}>
+              {extra}
             </Text>
           </View>
         </View>

@@ -4,8 +4,10 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dialogsTexts } from '../texts/dialogs';
 import { useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
+import { textStart } from './text_start';
 import { focusWhenDrawn } from './web_props';
 
 /**
@@ -46,7 +48,7 @@ export function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={beside.guard(() => onAnswer(false))}>
-        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Title style={textStart(layoutIsRightToLeft())}>{title}</Dialog.Title>
         {children === undefined ? null : <Dialog.Content>{children}</Dialog.Content>}
         <Dialog.Actions>
           <Button ref={keep} onPress={() => onAnswer(false)}>
