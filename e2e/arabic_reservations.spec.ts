@@ -30,6 +30,19 @@ async function drag(page: Page, id: string, dx: number) {
   await page.mouse.up();
 }
 
+/** What axe-core in the page finds critical or serious. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  const violations = await page.evaluate(async () => {
+    type Found = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: Found[] }> } }).axe;
+    return (await axe.run({ resultTypes: ['violations'] })).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
 const statusChange = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/change-reservation-status'));
 
 test('Reservations read right to left in Arabic, and a full slide to the left finishes a reservation', async ({ page }) => {
@@ -66,6 +79,7 @@ test('a short slide to the left uncovers Finish, WhatsApp and Call from the righ
   expect(Math.round(boxes[0]!.x + boxes[0]!.width)).toBe(Math.round(rowBox.x + rowBox.width));
   expect(boxes[0]!.x).toBeGreaterThan(boxes[1]!.x);
   expect(boxes[1]!.x).toBeGreaterThan(boxes[2]!.x);
+  expect(await seriousFindings(page)).toEqual([]);
   // A button just uncovered takes no press until it has stood a moment.
   await page.waitForTimeout(500);
   const change = statusChange(page);
@@ -89,6 +103,7 @@ test('a short slide to the right uncovers the bin at the left edge; it asks in A
   await page.waitForTimeout(500);
   await bin.click();
   await expect(page.getByText(dialogs.cancelReservation.title)).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
   await page.getByRole('button', { name: dialogs.keep }).click();
   await page.waitForTimeout(500);
   expect(sent).toBe(0);
