@@ -33,16 +33,16 @@ function Harness() {
               key={item}
               testID={item}
               group={group}
-              leftActions={[
+              startActions={[
                 { key: 'finish', backgroundColor: '#2E7D32', glyph: glyphs.finish, label: 'Finish', onPress: () => note(`finish ${item}`) },
                 { key: 'call', backgroundColor: '#1B5E20', glyph: glyphs.phone, label: 'Call', onPress: () => note(`call ${item}`) },
               ]}
-              rightActions={[{ key: 'bin', backgroundColor: '#F44336', glyph: glyphs.remove, label: 'Cancel' }]}
-              onDismissRight={() => {
+              endActions={[{ key: 'bin', backgroundColor: '#F44336', glyph: glyphs.remove, label: 'Cancel' }]}
+              onDismissTowardEnd={() => {
                 note(`dismissed right ${item}`);
                 remove(item);
               }}
-              onDismissLeft={() => {
+              onDismissTowardStart={() => {
                 note(`dismissed left ${item}`);
                 remove(item);
               }}

@@ -1,5 +1,7 @@
+import { reservations as ar } from '../texts/ar/reservations';
+import { reservations as en } from '../texts/en/reservations';
 import { decodeJsonObject } from './json';
-import { extraFieldLines, reservationDetailLines } from './reservation_details';
+import { extraFieldLines, partyText, reservationDetailLines } from './reservation_details';
 
 describe('every note of a reservation, in full', () => {
   it.each<[string, unknown, [string, string][]]>([
@@ -19,11 +21,28 @@ test('the details: turn, phone, party, time, then the notes', () => {
   const reservation = decodeJsonObject(
     '{"id":1,"turn_number":"7","name":"Sara","mobile":55,"attendees":1,"attendees_type":"family","created_at":"2024-03-01T18:30:00","extraFields":"{\\"Table\\":4}"}',
   );
-  expect(reservationDetailLines(reservation, new Date(2024, 2, 1, 19, 30))).toEqual([
+  expect(reservationDetailLines(reservation, new Date(2024, 2, 1, 19, 30), en.detailLines)).toEqual([
     { label: 'Turn', value: '#7' },
     { label: 'Phone', value: '055' },
     { label: 'Party', value: '1 person, family' },
     { label: 'Time', value: '2024-03-01 06:30 PM (about an hour ago)' },
     { label: 'Table', value: '4' },
   ]);
+});
+
+describe('the party in Arabic takes the plural form of its count', () => {
+  it.each([
+    ['1', 'family', 'شخص واحد، عائلة'],
+    ['2', 'other', 'شخصان، أفراد'],
+    ['3', 'family', '3 أشخاص، عائلة'],
+    ['10', 'family', '10 أشخاص، عائلة'],
+    ['11', 'family', '11 شخصًا، عائلة'],
+    ['99', 'family', '99 شخصًا، عائلة'],
+    ['100', 'family', '100 شخص، عائلة'],
+    ['103', 'family', '103 أشخاص، عائلة'],
+    ['"4-6"', 'family', '4-6 أشخاص، عائلة'],
+  ])('%s attendees, %s', (attendees, type, party) => {
+    const reservation = decodeJsonObject(`{"attendees":${attendees},"attendees_type":"${type}"}`);
+    expect(partyText(reservation, ar.detailLines)).toBe(party);
+  });
 });

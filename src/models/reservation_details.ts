@@ -9,6 +9,20 @@ export interface DetailLine {
   value: string;
 }
 
+/** The details' own words, in the language on screen; the view passes its table. */
+export interface DetailWords {
+  turn: string;
+  phone: string;
+  party: string;
+  time: string;
+  /** "4 people" from the attendees' text form. */
+  people: (attendees: string) => string;
+  family: string;
+  otherParty: string;
+  /** "4 people, family" from the people and the kind of party. */
+  partyOf: (people: string, kind: string) => string;
+}
+
 /**
  * Every member of "extraFields" in the order of the text, each value by its text form. A value
  * that is no JSON object has none; a nested object or list shows as its JSON text.
@@ -21,10 +35,9 @@ export function extraFieldLines(extraFields: unknown): DetailLine[] {
 }
 
 /** The party as staff say it: "4 people, family". */
-export function partyText(reservation: ReservationRecord): string {
-  const attendees = textForm(member(reservation, 'attendees'));
-  const people = attendees === '1' ? '1 person' : `${attendees} people`;
-  return `${people}, ${isFamily(reservation) ? 'family' : 'other party'}`;
+export function partyText(reservation: ReservationRecord, words: DetailWords): string {
+  const people = words.people(textForm(member(reservation, 'attendees')));
+  return words.partyOf(people, isFamily(reservation) ? words.family : words.otherParty);
 }
 
 /** When the reservation was made, in full; "-" when its time cannot be read. */
@@ -35,12 +48,12 @@ export function madeAtText(reservation: ReservationRecord, now: Date): string {
 }
 
 /** The lines of the details, in the order they show: the guest, the party, the time, then every note. */
-export function reservationDetailLines(reservation: ReservationRecord, now: Date): DetailLine[] {
+export function reservationDetailLines(reservation: ReservationRecord, now: Date, words: DetailWords): DetailLine[] {
   return [
-    { label: 'Turn', value: `#${textForm(member(reservation, 'turn_number'))}` },
-    { label: 'Phone', value: customerPhone(reservation) },
-    { label: 'Party', value: partyText(reservation) },
-    { label: 'Time', value: madeAtText(reservation, now) },
+    { label: words.turn, value: `#${textForm(member(reservation, 'turn_number'))}` },
+    { label: words.phone, value: customerPhone(reservation) },
+    { label: words.party, value: partyText(reservation, words) },
+    { label: words.time, value: madeAtText(reservation, now) },
     ...extraFieldLines(member(reservation, 'extraFields')),
   ];
 }

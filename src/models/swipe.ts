@@ -1,5 +1,7 @@
 // Where a swipe row may go and where it settles. Offsets and velocities are signed logical
-// pixels (per second): positive slides the row to the right and uncovers the left actions.
+// pixels (per second) counted along the reading direction: positive slides the row toward the
+// reading end (to the right in English, to the left in Arabic) and uncovers the actions at its
+// reading start. The row turns them into screen pixels.
 // Each function carries the 'worklet' directive so the gesture can call it on the UI thread;
 // the directive is an inert string everywhere else. A phone's row follows fractions of its
 // width; a wide row caps each action, so its actions never cover the guest's name.
@@ -46,9 +48,9 @@ export function slideLimit(
 }
 
 /** The offset a drag produces, kept within both sides' limits. */
-export function clampOffset(offset: number, leftLimit: number, rightLimit: number): number {
+export function clampOffset(offset: number, towardEndLimit: number, towardStartLimit: number): number {
   'worklet';
-  return Math.max(-rightLimit, Math.min(leftLimit, offset));
+  return Math.max(-towardStartLimit, Math.min(towardEndLimit, offset));
 }
 
 /**

@@ -8,11 +8,14 @@ import { chatWebAddress, customerMessengerPhone, customerTelAddress, whatsappApp
 import { RefusedAnswer } from '../models/answer';
 import { failureText } from '../models/http_exception';
 import { commonTexts } from '../texts/common';
-import { textsNow } from '../texts/index';
+import { dialogsTexts } from '../texts/dialogs';
+import { textsNow, useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
+import { reservationsTexts } from '../texts/reservations';
+import type { ReservationsTexts } from '../texts/en/reservations';
 import { member, textForm } from '../models/json';
 import { RESERVATION_SHORTCUT_KEYS, RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
 import { customerPhone } from '../models/order';
-import { CANCEL_RESERVATION } from '../models/questions';
 import {
   callText,
   extafield,
@@ -51,6 +54,7 @@ import {
   type SwipeDismissal,
 } from './swipe_row_loader';
 import { useRovingKeys } from './tab_list';
+import { textStart } from './text_start';
 import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
 
@@ -68,12 +72,7 @@ type Status = (typeof RESERVATION_STATUS)[keyof typeof RESERVATION_STATUS];
 type RowAction = 'finish' | 'whatsapp' | 'call' | 'cancel';
 
 /** What the row's menu offers, in the order of the swipe actions. */
-const MENU: readonly { action: RowAction; label: string }[] = [
-  { action: 'finish', label: 'Finish' },
-  { action: 'whatsapp', label: 'WhatsApp' },
-  { action: 'call', label: 'Call' },
-  { action: 'cancel', label: 'Cancel' },
-];
+const MENU: readonly RowAction[] = ['finish', 'whatsapp', 'call', 'cancel'];
 
 const rowFocusKey = (record: ReservationRecord) => `reservation-row-${textForm(member(record, 'id'))}`;
 
@@ -104,6 +103,8 @@ export function ReservationList() {
   const say = useMessages();
   const group = useSwipeGroup();
   const widthClass = useWidthClass();
+  const texts = useTexts(reservationsTexts);
+  const dialogs = useTexts(dialogsTexts);
   // The question before a cancel. `answered`: a row that asked waits for the answer itself (it
   // stays open, or slid out, until then); otherwise "Cancel reservation" cancels from here.
   const [confirming, setConfirming] = useState<{
@@ -155,7 +156,7 @@ export function ReservationList() {
         (error: unknown) => {
           inFlight.current.delete(id);
           held.back();
-          say({ text: `Reservation not updated: ${failureText(error, textsNow(commonTexts).failure)}` });
+          say({ text: textsNow(reservationsTexts).notUpdated(failureText(error, textsNow(commonTexts).failure)) });
           if (error instanceof RefusedAnswer) list.reloadOnce();
           return false;
         },
@@ -190,8 +191,8 @@ export function ReservationList() {
             done ? launcher.open(customerTelAddress(record)).catch(() => undefined) : undefined,
           );
         },
-        dismissRight: dismiss(RESERVATION_STATUS.finished),
-        dismissLeft: dismiss(RESERVATION_STATUS.cancelled),
+        dismissTowardEnd: dismiss(RESERVATION_STATUS.finished),
+        dismissTowardStart: dismiss(RESERVATION_STATUS.cancelled),
       };
     },
     [act, say],
@@ -200,17 +201,18 @@ export function ReservationList() {
   const renderRow = useCallback(
     (record: ReservationRecord, position: number, list: ListHandle) => {
       const run = actions(record, list);
-      const left: SwipeAction[] = [
-        { key: 'finish', label: 'Finish', glyph: glyphs.finish, backgroundColor: FINISH_GREEN, onPress: run.finish },
+      // Finishing is the slide toward the reading end; it uncovers these at the reading start.
+      const toFinish: SwipeAction[] = [
+        { key: 'finish', label: texts.finish, glyph: glyphs.finish, backgroundColor: FINISH_GREEN, onPress: run.finish },
         {
           key: 'whatsapp',
-          label: 'WhatsApp',
+          label: texts.whatsapp,
           glyph: glyphs.whatsapp,
           iconSize: 45,
           backgroundColor: WHATSAPP_GREEN,
           onPress: run.whatsapp,
         },
-        { key: 'call', label: 'Call', glyph: glyphs.phone, backgroundColor: CALL_GREEN, onPress: run.call },
+        { key: 'call', label: texts.call, glyph: glyphs.phone, backgroundColor: CALL_GREEN, onPress: run.call },
       ];
       // The bin asks first and the row stays open until the answer; "Keep" closes it.
       const askFromBin = () =>
@@ -224,18 +226,18 @@ export function ReservationList() {
             },
           }),
         );
-      const right: SwipeAction[] = [
-        { key: 'cancel', label: 'Cancel this reservation', glyph: glyphs.remove, backgroundColor: CANCEL_RED, onPress: askFromBin },
+      const toCancel: SwipeAction[] = [
+        { key: 'cancel', label: texts.cancelThis, glyph: glyphs.remove, backgroundColor: CANCEL_RED, onPress: askFromBin },
       ];
       const askBeforeDismiss = () => new Promise<boolean>((answered) => setConfirming({ record, list, answered }));
       const confirmCancel = () => setConfirming({ record, list });
       const openDetails = () => setDetails({ record, list });
       const a11y: SwipeAccessibilityAction[] = [
-        { name: 'activate', label: 'Details', run: openDetails },
-        { name: 'finish', label: 'Finish', run: run.finish },
-        { name: 'whatsapp', label: 'WhatsApp', run: run.whatsapp },
-        { name: 'call', label: 'Call', run: run.call },
-        { name: 'cancel', label: 'Cancel', run: confirmCancel },
+        { name: 'activate', label: texts.details, run: openDetails },
+        { name: 'finish', label: texts.finish, run: run.finish },
+        { name: 'whatsapp', label: texts.whatsapp, run: run.whatsapp },
+        { name: 'call', label: texts.call, run: run.call },
+        { name: 'cancel', label: texts.cancel, run: confirmCancel },
       ];
       const onKey = (press: KeyPress) => {
         const action = reservationKeyAction(press);
@@ -256,17 +258,17 @@ export function ReservationList() {
       return (
         <SwipeRow
           key={textForm(member(record, 'id'))}
-          leftActions={left}
-          rightActions={right}
-          onDismissRight={run.dismissRight}
-          onDismissLeft={run.dismissLeft}
-          askBeforeDismissLeft={askBeforeDismiss}
+          startActions={toFinish}
+          endActions={toCancel}
+          onDismissTowardEnd={run.dismissTowardEnd}
+          onDismissTowardStart={run.dismissTowardStart}
+          askBeforeDismissTowardStart={askBeforeDismiss}
           onPress={openDetails}
           group={group}
           widthClass={widthClass}
           position={position}
           accessibilityActions={a11y}
-          accessibilityLabel={labelOffWeb(reservationRowLabel(record))}
+          accessibilityLabel={labelOffWeb(reservationRowLabel(record, texts))}
           accessibilityRole="button"
           contentProps={webProps({
             onKey,
@@ -276,11 +278,11 @@ export function ReservationList() {
           })}
           testID={`reservation-${textForm(member(record, 'id'))}`}
         >
-          <ReservationRow record={record} />
+          <ReservationRow record={record} texts={texts} />
         </SwipeRow>
       );
     },
-    [actions, group, widthClass],
+    [actions, group, widthClass, texts],
   );
 
   const runFromMenu = (action: RowAction) => {
@@ -334,8 +336,9 @@ export function ReservationList() {
       />
       <ConfirmDialog
         visible={confirming !== null}
-        title={CANCEL_RESERVATION.title}
-        confirmLabel={CANCEL_RESERVATION.confirm}
+        title={dialogs.cancelReservation.title}
+        keepLabel={dialogs.keep}
+        confirmLabel={dialogs.cancelReservation.confirm}
         onAnswer={closeDialog}
       />
       <ReservationDetails
@@ -349,6 +352,7 @@ export function ReservationList() {
           <RowMenu
             at={menu.at}
             name={textForm(member(menu.record, 'name'))}
+            texts={texts}
             onChoose={runFromMenu}
             onClose={closeMenu}
           />
@@ -362,11 +366,13 @@ export function ReservationList() {
 function RowMenu({
   at,
   name,
+  texts,
   onChoose,
   onClose,
 }: {
   at: { x: number; y: number };
   name: string;
+  texts: ReservationsTexts;
   onChoose: (action: RowAction) => void;
   onClose: () => void;
 }) {
@@ -376,7 +382,7 @@ function RowMenu({
     count: MENU.length,
     axis: 'vertical',
     tabStop: null,
-    activate: steady.guard((i: number) => onChoose(MENU[i]!.action)),
+    activate: steady.guard((i: number) => onChoose(MENU[i]!)),
     otherKey: (press) => {
       // Leaving the menu with Tab closes it, as a menu does.
       if (press.key === 'Tab') onClose();
@@ -393,26 +399,28 @@ function RowMenu({
     return true;
   });
   const top = Math.max(0, Math.min(at.y, window.height - MENU_HEIGHT));
-  const left = Math.max(0, Math.min(at.x + 16, window.width - MENU_WIDTH));
+  // Beside the row's reading start: mirrored across the window in Arabic, the right edge.
+  const x = layoutIsRightToLeft() ? window.width - at.x - 16 - MENU_WIDTH : at.x + 16;
+  const left = Math.max(0, Math.min(x, window.width - MENU_WIDTH));
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} {...webProps({ tabIndex: -1 })} />
-      <Surface style={[styles.menu, { top, left }]} elevation={3} role="menu" aria-label={`Reservation ${name}`}>
-        {MENU.map((item, i) => (
+      <Surface style={[styles.menu, { top, left }]} elevation={3} role="menu" aria-label={texts.menuOf(name)}>
+        {MENU.map((action, i) => (
           <Pressable
-            key={item.action}
+            key={action}
             {...keys.item(i)}
             role="menuitem"
-            aria-label={item.label}
-            {...webProps({ keyShortcuts: RESERVATION_SHORTCUT_KEYS[item.action] })}
+            aria-label={texts[action]}
+            {...webProps({ keyShortcuts: RESERVATION_SHORTCUT_KEYS[action] })}
             style={styles.menuItem}
             onPressIn={steady.onPressIn}
-            onPress={steady.guard(() => onChoose(item.action))}
+            onPress={steady.guard(() => onChoose(action))}
           >
-            <Text style={styles.menuText}>{item.label}</Text>
+            <Text style={[styles.menuText, textStart(layoutIsRightToLeft())]}>{texts[action]}</Text>
             {/* The key that does the same from the row, so the menu teaches it. */}
             <Text style={styles.menuKey} aria-hidden>
-              {RESERVATION_SHORTCUT_KEYS[item.action]}
+              {RESERVATION_SHORTCUT_KEYS[action]}
             </Text>
           </Pressable>
         ))}
@@ -425,34 +433,37 @@ const MENU_WIDTH = 200;
 const MENU_HEIGHT = 4 * 48 + 16;
 
 /** The row's name on a phone: "Reservation" and what the row shows, the guest's name first. */
-export function reservationRowLabel(record: ReservationRecord): string {
+export function reservationRowLabel(record: ReservationRecord, texts: ReservationsTexts): string {
   return rowName(
     [
       textForm(member(record, 'name')),
       customerPhone(record),
-      `${textForm(member(record, 'attendees'))} attendees`,
+      texts.attendees(textForm(member(record, 'attendees'))),
       extafield(member(record, 'extraFields')),
       ...rowFrameTexts(record, RESERVATION_LIST_VALUES.numberKey),
     ],
-    'Reservation ',
+    texts.reservation,
   );
 }
 
-export function ReservationRow({ record }: { record: ReservationRecord }) {
+export function ReservationRow({ record, texts }: { record: ReservationRecord; texts: ReservationsTexts }) {
   const widthClass = useWidthClass();
   const rowStyles = rowStylesFor(widthClass);
+  const rightToLeft = layoutIsRightToLeft();
+  const name = textForm(member(record, 'name'));
+  const extra = extafield(member(record, 'extraFields'));
   return (
     <RowFrame
       record={record}
       numberKey={RESERVATION_LIST_VALUES.numberKey}
       title={
-        <View>
+        <View style={rowBoxes.texts}>
           {/* What the row is, for a name read from its content (the web's). */}
-          <Text style={styles.hidden}>Reservation </Text>
-          <Text style={rowStyles.title} numberOfLines={1}>
-            {textForm(member(record, 'name'))}
+          <Text style={styles.hidden}>{texts.reservation}</Text>
+          <Text style={[rowStyles.title, textStart(rightToLeft, name)]} numberOfLines={1}>
+            {name}
           </Text>
-          <Text style={rowStyles.second}>{customerPhone(record)}</Text>
+          <Text style={[rowStyles.second, textStart(rightToLeft, customerPhone(record))]}>{customerPhone(record)}</Text>
         </View>
       }
       subtitle={
@@ -461,7 +472,7 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
             <View
               style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
               accessibilityRole="image"
-              accessibilityLabel={isFamily(record) ? 'Family' : 'Other party'}
+              accessibilityLabel={isFamily(record) ? texts.family : texts.otherParty}
             >
               <Icon source={isFamily(record) ? glyphs.family : glyphs.otherParty} size={18} color="#FFFFFF" />
             </View>
@@ -472,8 +483,8 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
             </Text>
           </View>
           <View style={rowBoxes.extra}>
-            <Text style={rowBoxes.extraText} numberOfLines={1}>
-              {extafield(member(record, 'extraFields'))}
+            <Text style={[rowBoxes.extraText, textStart(rightToLeft, extra)]} numberOfLines={1}>
+              {extra}
             </Text>
           </View>
         </View>
@@ -487,7 +498,9 @@ export function ReservationRow({ record }: { record: ReservationRecord }) {
 const rowBoxes = StyleSheet.create({
   // White on the theme's blue: bold from 18.66 reads as large text.
   attendees: { color: '#FFFFFF', fontSize: 19, lineHeight: 26, ...boldFont },
-  extra: { flex: 1, minWidth: 0 },
+  // Texts hug the reading start, whichever side that is: the kit's text aligns left.
+  texts: { alignItems: 'flex-start' },
+  extra: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
   extraText: { color: theme.accentColor, ...boldFont, fontSize: 14 },
 });
 

@@ -2,8 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { type View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { dialogsTexts } from '../texts/dialogs';
+import { useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
+import { textStart } from './text_start';
 import { focusWhenDrawn } from './web_props';
 
 /**
@@ -16,18 +20,20 @@ export function ConfirmDialog({
   visible,
   title,
   children,
-  keepLabel = 'Keep',
+  keepLabel,
   confirmLabel,
   onAnswer,
 }: {
   visible: boolean;
   title: string;
   children?: ReactNode;
+  /** The answer that changes nothing; "Keep" unless given. */
   keepLabel?: string;
   confirmLabel: string;
   /** True for the confirming answer; false for the other, Escape or a tap beside the dialog. */
   onAnswer: (confirmed: boolean) => void;
 }) {
+  const keepWord = useTexts(dialogsTexts).keep;
   const keep = useRef<View>(null);
   const steady = useSteadyPress(visible ? title : null);
   // A tap beside the dialog in its first moment is the second tap of what asked, not an answer.
@@ -42,11 +48,11 @@ export function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={beside.guard(() => onAnswer(false))}>
-        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Title style={textStart(layoutIsRightToLeft())}>{title}</Dialog.Title>
         {children === undefined ? null : <Dialog.Content>{children}</Dialog.Content>}
         <Dialog.Actions>
           <Button ref={keep} onPress={() => onAnswer(false)}>
-            {keepLabel}
+            {keepLabel ?? keepWord}
           </Button>
           <Button onPressIn={steady.onPressIn} onPress={steady.guard(() => onAnswer(true))}>
             {confirmLabel}

@@ -5,9 +5,13 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { member, textForm } from '../models/json';
 import type { ReservationRecord } from '../models/reservation';
 import { reservationDetailLines } from '../models/reservation_details';
+import { useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
+import { reservationsTexts } from '../texts/reservations';
 import { boldFont } from '../themedata';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
+import { textStart } from './text_start';
 import { focusWhenDrawn } from './web_props';
 
 /**
@@ -26,8 +30,11 @@ export function ReservationDetails({
   onWhatsApp: () => void;
   onClose: () => void;
 }) {
+  const texts = useTexts(reservationsTexts);
+  const rightToLeft = layoutIsRightToLeft();
   const close = useRef<View>(null);
   const id = reservation === null ? null : textForm(member(reservation, 'id'));
+  const name = reservation === null ? '' : textForm(member(reservation, 'name'));
   const steady = useSteadyPress(id);
   useEffect(() => {
     if (id !== null) focusWhenDrawn(() => close.current);
@@ -36,30 +43,30 @@ export function ReservationDetails({
     onClose();
     return true;
   }, reservation !== null);
-  const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date());
+  const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date(), texts.detailLines);
   return (
     <Portal>
       <Dialog visible={reservation !== null} onDismiss={onClose} style={styles.dialog} testID="reservation-details">
-        <Dialog.Title>{reservation === null ? '' : textForm(member(reservation, 'name'))}</Dialog.Title>
+        <Dialog.Title style={textStart(rightToLeft, name)}>{name}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.lines}>
             {lines.map(({ label, value }, i) => (
               <View key={`${i}:${label}`} style={styles.line}>
-                <Text style={styles.label}>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
+                <Text style={[styles.label, textStart(rightToLeft, label)]}>{label}</Text>
+                <Text style={[styles.value, textStart(rightToLeft, value)]}>{value}</Text>
               </View>
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button ref={close} onPress={onClose}>
-            Close
+            {texts.close}
           </Button>
           <Button onPressIn={steady.onPressIn} onPress={steady.guard(onCall)}>
-            Call
+            {texts.call}
           </Button>
           <Button onPressIn={steady.onPressIn} onPress={steady.guard(onWhatsApp)}>
-            WhatsApp
+            {texts.whatsapp}
           </Button>
         </Dialog.Actions>
       </Dialog>

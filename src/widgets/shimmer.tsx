@@ -1,6 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
+import { widgetsTexts } from '../texts/widgets';
+
 const BASE = '#E0E0E0';
 const BAND = 'rgba(255,255,255,0.6)';
 const SWEEP_MS = 1200;
@@ -9,6 +13,7 @@ const SWEEP_MS = 1200;
 export function Shimmer({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
+  const loading = useTexts(widgetsTexts).loading;
 
   useEffect(() => {
     const sweep = Animated.loop(
@@ -18,12 +23,14 @@ export function Shimmer({ children, style }: { children: ReactNode; style?: Styl
     return () => sweep.stop();
   }, [progress]);
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
+  // The band sweeps in the reading direction.
+  const from = layoutIsRightToLeft() ? width : -width;
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [from, -from] });
   return (
     <View
       style={[styles.clip, style]}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityLabel="Loading"
+      accessibilityLabel={loading}
       accessibilityRole="progressbar"
     >
       {children}

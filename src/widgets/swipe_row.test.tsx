@@ -4,6 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { glyphs } from '../icons';
+import { device, resetLocale } from '../platform/fakes/locale';
 import { type SwipeGroup, SwipeRow, type SwipeRowProps, useSwipeGroup } from './swipe_row';
 
 const WIDTH = 400;
@@ -15,14 +16,14 @@ async function renderRow(overrides: Partial<SwipeRowProps> = {}) {
   };
   const props: SwipeRowProps = {
     testID: 'row',
-    leftActions: [
+    startActions: [
       { key: 'finish', backgroundColor: 'green', glyph: glyphs.finish, label: 'Finish', onPress: record('finish') },
       { key: 'whatsapp', backgroundColor: 'lightgreen', glyph: glyphs.whatsapp, label: 'WhatsApp', onPress: record('whatsapp') },
       { key: 'call', backgroundColor: 'darkgreen', glyph: glyphs.phone, label: 'Call', onPress: record('call') },
     ],
-    rightActions: [{ key: 'bin', backgroundColor: 'red', glyph: glyphs.remove, label: 'Cancel' }],
-    onDismissRight: record('dismissed right'),
-    onDismissLeft: record('dismissed left'),
+    endActions: [{ key: 'bin', backgroundColor: 'red', glyph: glyphs.remove, label: 'Cancel' }],
+    onDismissTowardEnd: record('dismissed toward end'),
+    onDismissTowardStart: record('dismissed toward start'),
     children: <Text>Ann</Text>,
     ...overrides,
   };
@@ -65,19 +66,19 @@ describe('SwipeRow', () => {
   it('a full slide to the left commits as the finger lets go; the row says when it has shrunk away', async () => {
     const gone: string[] = [];
     const { calls } = await renderRow({
-      onDismissLeft: () => {
-        calls.push('dismissed left');
+      onDismissTowardStart: () => {
+        calls.push('dismissed toward start');
         return { gone: () => gone.push('left') };
       },
     });
     slide([-150, -380]);
     await elapse(0);
-    expect(calls).toEqual(['dismissed left']);
+    expect(calls).toEqual(['dismissed toward start']);
     await elapse(200 + 250);
     expect(gone).toEqual([]);
     await elapse(100);
     expect(gone).toEqual(['left']);
-    expect(calls).toEqual(['dismissed left']);
+    expect(calls).toEqual(['dismissed toward start']);
   });
 
   it.each([
@@ -87,8 +88,8 @@ describe('SwipeRow', () => {
     let refuse!: () => void;
     const gone: string[] = [];
     const { calls } = await renderRow({
-      onDismissLeft: () => {
-        calls.push('dismissed left');
+      onDismissTowardStart: () => {
+        calls.push('dismissed toward start');
         return { settled: new Promise<boolean>((resolve) => (refuse = () => resolve(false))), gone: () => gone.push('gone') };
       },
     });
@@ -101,19 +102,19 @@ describe('SwipeRow', () => {
     expect(gone).toEqual(ms < 500 ? [] : ['gone']);
     slide([-150, -380]);
     await elapse(0);
-    expect(calls).toEqual(['dismissed left', 'dismissed left']);
+    expect(calls).toEqual(['dismissed toward start', 'dismissed toward start']);
   });
 
   it.each([
     ['"Keep" slides it back and runs nothing', false, [], 0],
-    ['the answer to go ahead dismisses it and it shrinks away', true, ['dismissed left'], -WIDTH],
+    ['the answer to go ahead dismisses it and it shrinks away', true, ['dismissed toward start'], -WIDTH],
   ])('a full slide to the left that asks waits slid out for the answer: %s', async (_case, yes, ran, rest) => {
     let answer!: (yes: boolean) => void;
     const gone: string[] = [];
     const { calls } = await renderRow({
-      askBeforeDismissLeft: () => new Promise<boolean>((resolve) => (answer = resolve)),
-      onDismissLeft: () => {
-        calls.push('dismissed left');
+      askBeforeDismissTowardStart: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      onDismissTowardStart: () => {
+        calls.push('dismissed toward start');
         return { gone: () => gone.push('gone') };
       },
     });
@@ -131,7 +132,7 @@ describe('SwipeRow', () => {
   it('an action that asks keeps the row open until its answer, then closes it', async () => {
     let answered!: () => void;
     await renderRow({
-      rightActions: [
+      endActions: [
         {
           key: 'bin',
           backgroundColor: 'red',
@@ -162,7 +163,7 @@ describe('SwipeRow', () => {
       ...steps.map((x, i) => ({ translationX: i === 0 ? 0 : x - 50, absoluteX: x, velocityX: 4000 })),
     ]);
     await elapse(0);
-    expect(calls).toEqual(['dismissed right']);
+    expect(calls).toEqual(['dismissed toward end']);
   });
 
   it('opens on a short slide to the left and only closes on a tap on the red action', async () => {
@@ -214,7 +215,7 @@ describe('SwipeRow', () => {
       return <SwipeRow {...props} group={group} />;
     }
     render(
-      <Grouped testID="row" leftActions={[{ key: 'a', backgroundColor: 'green', glyph: glyphs.finish, label: 'A' }]}>
+      <Grouped testID="row" startActions={[{ key: 'a', backgroundColor: 'green', glyph: glyphs.finish, label: 'A' }]}>
         <Text>Ann</Text>
       </Grouped>,
     );
@@ -235,7 +236,7 @@ describe('SwipeRow', () => {
       return (
         <>
           {['one', 'two'].map((name) => (
-            <SwipeRow key={name} testID={name} group={group} widthClass="wide" leftActions={actions}>
+            <SwipeRow key={name} testID={name} group={group} widthClass="wide" startActions={actions}>
               <Text>{name}</Text>
             </SwipeRow>
           ))}
@@ -283,15 +284,60 @@ describe('SwipeRow', () => {
   });
 });
 
+describe('SwipeRow laid out right to left, as in Arabic: every slide mirrors', () => {
+  beforeEach(() => {
+    device.rightToLeft = true;
+  });
+  afterEach(resetLocale);
+
+  it.each([
+    ['a full slide to the left goes toward the reading end and dismisses as a finish does', [-150, -380], 'dismissed toward end', -WIDTH],
+    ['a full slide to the right goes toward the reading start and dismisses as a cancel does', [150, 380], 'dismissed toward start', WIDTH],
+  ])('%s', async (_case, offsets, ran, onScreen) => {
+    const { calls } = await renderRow();
+    slide(offsets);
+    await elapse(0);
+    expect(calls).toEqual([ran]);
+    await elapse(250);
+    expect(offsetOfContent()).toBe(onScreen);
+  });
+
+  it.each([
+    ['a slide to the left', [-100, -200], 0],
+    ['a quick fling to the left', [-20, -30], -2600],
+  ])('%s uncovers the actions at the reading start, which run once they have stood a moment', async (_case, offsets, velocity) => {
+    const { calls } = await renderRow();
+    slide(offsets, velocity);
+    await elapse(250);
+    expect(offsetOfContent()).toBe((-3 * WIDTH) / 4);
+    fireEvent(screen.getByLabelText('Finish'), 'pressIn');
+    fireEvent.press(screen.getByLabelText('Finish'));
+    expect(calls).toEqual([]);
+    await elapse(500);
+    fireEvent(screen.getByLabelText('Finish'), 'pressIn');
+    fireEvent.press(screen.getByLabelText('Finish'));
+    expect(calls).toEqual(['finish']);
+  });
+
+  it('a short slide to the right opens the bin at the reading end and sends nothing', async () => {
+    const { calls } = await renderRow();
+    slide([30, 60]);
+    await elapse(250);
+    expect(offsetOfContent()).toBe(WIDTH / 4);
+    expect(screen.getByTestId('row-bin')).toBeTruthy();
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('a row that moved under the finger', () => {
   function Rows({ first, second }: { first: () => void; second: () => void }) {
     const group = useSwipeGroup();
     return (
       <>
-        <SwipeRow testID="row" position={0} group={group} onDismissRight={first}>
+        <SwipeRow testID="row" position={0} group={group} onDismissTowardEnd={first}>
           <Text>Ann</Text>
         </SwipeRow>
-        <SwipeRow testID="below" position={1} group={group} onDismissRight={second}>
+        <SwipeRow testID="below" position={1} group={group} onDismissTowardEnd={second}>
           <Text>Bob</Text>
         </SwipeRow>
       </>

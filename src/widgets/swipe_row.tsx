@@ -24,6 +24,7 @@ import {
 import type { WidthClass } from '../models/width_class';
 import { AppIcon } from './app_icon';
 import { STEADY_MS } from '../models/press_guard';
+import { layoutIsRightToLeft } from '../texts/language';
 import { useSteadyPress } from './press_guard';
 
 export interface SwipeAction {
@@ -113,23 +114,25 @@ export function useSwipeGroup(): SwipeGroup {
 
 export interface SwipeRowProps {
   children: ReactNode;
-  /** Uncovered at the left edge by sliding the row to the right, in order from the left. */
-  leftActions?: readonly SwipeAction[];
-  /** Uncovered at the right edge by sliding the row to the left, in order from the left. */
-  rightActions?: readonly SwipeAction[];
+  // Sides and slides follow the reading direction the platform lays out: the reading start is
+  // the left edge in English and the right edge in Arabic, and everything mirrors with it.
+  /** Uncovered at the reading-start edge by sliding the row toward the reading end, in reading order. */
+  startActions?: readonly SwipeAction[];
+  /** Uncovered at the reading-end edge by sliding the row toward the reading start, in reading order. */
+  endActions?: readonly SwipeAction[];
   /**
-   * Given: a full slide to the right dismisses the row. This runs as the finger lets go past
-   * the threshold, so what it starts is under way however the row's animation ends (a list
-   * that reloads meanwhile draws its rows anew); then the row slides out and shrinks away.
+   * Given: a full slide toward the reading end dismisses the row. This runs as the finger lets
+   * go past the threshold, so what it starts is under way however the row's animation ends (a
+   * list that reloads meanwhile draws its rows anew); then the row slides out and shrinks away.
    */
-  onDismissRight?: () => SwipeDismissal | null | void;
-  /** Given: a full slide to the left dismisses the row, as `onDismissRight` does to the right. */
-  onDismissLeft?: () => SwipeDismissal | null | void;
+  onDismissTowardEnd?: () => SwipeDismissal | null | void;
+  /** Given: a full slide toward the reading start dismisses the row, as `onDismissTowardEnd` does the other way. */
+  onDismissTowardStart?: () => SwipeDismissal | null | void;
   /**
-   * Given: a full slide to the left asks first. The row waits slid out until the answer; true
-   * runs `onDismissLeft` and the row shrinks away, false slides it back and nothing runs.
+   * Given: a full slide toward the reading start asks first. The row waits slid out until the
+   * answer; true runs `onDismissTowardStart` and the row shrinks away, false slides it back.
    */
-  askBeforeDismissLeft?: () => Promise<boolean>;
+  askBeforeDismissTowardStart?: () => Promise<boolean>;
   /** A tap on the closed row (not a slide). */
   onPress?: () => void;
   group?: SwipeGroup;
@@ -151,7 +154,8 @@ export interface SwipeRowProps {
   position?: number;
 }
 
-type Side = 'left' | 'right';
+/** The edge whose actions a slide uncovers. */
+type Side = 'start' | 'end';
 
 /** The time in epoch ms, on the JS thread and in a gesture's worklet alike. */
 function epochMs(): number {
@@ -192,11 +196,11 @@ class Dismissals {
  */
 export function SwipeRow({
   children,
-  leftActions = [],
-  rightActions = [],
-  onDismissRight,
-  onDismissLeft,
-  askBeforeDismissLeft,
+  startActions = [],
+  endActions = [],
+  onDismissTowardEnd,
+  onDismissTowardStart,
+  askBeforeDismissTowardStart,
   onPress,
   group,
   accessibilityActions = [],
@@ -207,6 +211,11 @@ export function SwipeRow({
   testID = 'swipe-row',
   position,
 }: SwipeRowProps) {
+  // The offset counts toward the reading end; `toScreen` turns it and the finger's moves into
+  // screen pixels, which run left to right whatever the language. The row lays itself out in
+  // that direction too, whatever a container around it (a pager) holds to.
+  const rightToLeft = layoutIsRightToLeft();
+  const toScreen = rightToLeft ? -1 : 1;
   const offset = useSharedValue(0);
   const start = useSharedValue(0);
   // Where the finger went down. The web's pan counts its translation from the point where it
@@ -240,10 +249,10 @@ export function SwipeRow({
     [group, position, moves, placeToken],
   );
 
-  const leftCount = leftActions.length;
-  const rightCount = rightActions.length;
-  const leftDismissible = onDismissRight !== undefined;
-  const rightDismissible = onDismissLeft !== undefined;
+  const startCount = startActions.length;
+  const endCount = endActions.length;
+  const startDismissible = onDismissTowardEnd !== undefined;
+  const endDismissible = onDismissTowardStart !== undefined;
 
   const close = useCallback(() => {
     offset.set(
@@ -274,7 +283,7 @@ export function SwipeRow({
   // Rebuilt at each render, so a release runs the handler of the latest one.
   const committed = (side: Side) => {
     if (position !== undefined) group?.shifts(position, epochMs() + settleMs + shrinkMs);
-    dismissals.begin((side === 'left' ? onDismissRight : onDismissLeft)?.() ?? null, comeBack);
+    dismissals.begin((side === 'start' ? onDismissTowardEnd : onDismissTowardStart)?.() ?? null, comeBack);
   };
   const shrunk = () => dismissals.shrunk();
   const shrinkAway = () => {
@@ -284,12 +293,12 @@ export function SwipeRow({
       }),
     );
   };
-  const asksLeft = askBeforeDismissLeft !== undefined;
+  const asksTowardStart = askBeforeDismissTowardStart !== undefined;
   // The slide out has ended: the row waits there for the answer.
   const askThenDismiss = () => {
-    void (askBeforeDismissLeft?.() ?? Promise.resolve(true)).then((yes) => {
+    void (askBeforeDismissTowardStart?.() ?? Promise.resolve(true)).then((yes) => {
       if (yes) {
-        committed('right');
+        committed('end');
         shrinkAway();
         return;
       }
@@ -325,9 +334,9 @@ export function SwipeRow({
       const w = width.get();
       offset.set(
         clampOffset(
-          start.get() + event.absoluteX - downX.get(),
-          slideLimit(w, leftCount, leftDismissible, widthClass),
-          slideLimit(w, rightCount, rightDismissible, widthClass),
+          start.get() + (event.absoluteX - downX.get()) * toScreen,
+          slideLimit(w, startCount, startDismissible, widthClass),
+          slideLimit(w, endCount, endDismissible, widthClass),
         ),
       );
     })
@@ -336,22 +345,22 @@ export function SwipeRow({
       const w = width.get();
       // Where the finger lifted, not where the last update left the row.
       const at = clampOffset(
-        start.get() + event.absoluteX - downX.get(),
-        slideLimit(w, leftCount, leftDismissible, widthClass),
-        slideLimit(w, rightCount, rightDismissible, widthClass),
+        start.get() + (event.absoluteX - downX.get()) * toScreen,
+        slideLimit(w, startCount, startDismissible, widthClass),
+        slideLimit(w, endCount, endDismissible, widthClass),
       );
       offset.set(at);
-      const side: Side = at > 0 ? 'left' : 'right';
-      const count = side === 'left' ? leftCount : rightCount;
+      const side: Side = at > 0 ? 'start' : 'end';
+      const count = side === 'start' ? startCount : endCount;
       const outcome = releaseOutcome(
         w,
         count,
         at,
-        event.velocityX,
-        side === 'left' ? leftDismissible : rightDismissible,
+        event.velocityX * toScreen,
+        side === 'start' ? startDismissible : endDismissible,
         widthClass,
       );
-      const asks = outcome === 'dismiss' && side === 'right' && asksLeft;
+      const asks = outcome === 'dismiss' && side === 'end' && asksTowardStart;
       if (outcome === 'dismiss') {
         dismissing.set(true);
         if (!asks) scheduleOnRN(committed, side);
@@ -386,9 +395,9 @@ export function SwipeRow({
   const rowStyle = useAnimatedStyle(() =>
     dismissing.get() ? { height: height.get() * shrink.get(), overflow: 'hidden' } : {},
   );
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
-  const leftStyle = useAnimatedStyle(() => ({ width: Math.max(offset.get(), 0) }));
-  const rightStyle = useAnimatedStyle(() => ({ width: Math.max(-offset.get(), 0) }));
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() * toScreen }] }));
+  const startStyle = useAnimatedStyle(() => ({ width: Math.max(offset.get(), 0) }));
+  const endStyle = useAnimatedStyle(() => ({ width: Math.max(-offset.get(), 0) }));
 
   const onLayout = (event: LayoutChangeEvent) => {
     const layout = event.nativeEvent.layout;
@@ -420,12 +429,13 @@ export function SwipeRow({
 
   return (
     <GestureDetector key={round} gesture={gesture} touchAction="pan-y">
-      <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, rowStyle]}>
+      <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, { direction: rightToLeft ? 'rtl' : 'ltr' }, rowStyle]}>
         {uncovered && (
-          <>
-            <Animated.View style={[styles.side, styles.left, leftStyle]}>{buttons(leftActions, 'left')}</Animated.View>
-            <Animated.View style={[styles.side, styles.right, rightStyle]}>{buttons(rightActions, 'right')}</Animated.View>
-          </>
+          // A row of the two sides, so that each stands at its edge in the reading direction.
+          <Animated.View style={styles.sides}>
+            <Animated.View style={[styles.side, startStyle]}>{buttons(startActions, 'start')}</Animated.View>
+            <Animated.View style={[styles.side, endStyle]}>{buttons(endActions, 'end')}</Animated.View>
+          </Animated.View>
         )}
         <Animated.View
           {...contentProps}
@@ -484,8 +494,7 @@ function ActionButton({
 
 const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
-  side: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row', overflow: 'hidden' },
-  left: { left: 0 },
-  right: { right: 0 },
+  sides: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between' },
+  side: { flexDirection: 'row', overflow: 'hidden' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

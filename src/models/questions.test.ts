@@ -1,0 +1,37 @@
+import { dialogs as ar } from '../texts/ar/dialogs';
+import { dialogs as en } from '../texts/en/dialogs';
+import { decodeJsonObject } from './json';
+import { statusActions } from './order';
+import { acceptBacklogQuestion, orderActionQuestion } from './questions';
+
+describe("an order's status actions: only the changes to status 4 ask first, in either language", () => {
+  const order = (status: number) => decodeJsonObject(`{"id":1,"order_number":12,"status":${status}}`);
+  it.each([
+    [1, 'Reject Order#12?', 'رفض الطلب #12؟'],
+    [2, 'Cancel Order#12?', 'إلغاء الطلب #12؟'],
+  ])('status %s: the second action asks', (status, english, arabic) => {
+    const [first, second] = statusActions(order(status))!;
+    expect(orderActionQuestion(first, { action: first.label, order: 'Order#12' }, en.questions)).toBeNull();
+    expect(orderActionQuestion(second, { action: second.label, order: 'Order#12' }, en.questions)).toEqual({
+      title: english,
+      confirm: second.label,
+    });
+    // The rule holds whatever the label reads.
+    const label = status === 1 ? 'رفض' : 'إلغاء';
+    expect(orderActionQuestion(second, { action: label, order: 'الطلب #12' }, ar.questions)?.title).toBe(arabic);
+  });
+
+  it.each([3, 4])('status %s asks nothing', (status) => {
+    for (const action of statusActions(order(status))!) {
+      expect(orderActionQuestion(action, { action: action.label, order: 'Order#12' }, en.questions)).toBeNull();
+    }
+  });
+});
+
+test.each([
+  [0, null],
+  [1, 'Also accept the 1 orders waiting now?'],
+  [5, 'Also accept the 5 orders waiting now?'],
+])('%s orders waiting: the backlog question', (waiting, title) => {
+  expect(acceptBacklogQuestion(waiting, en.questions)?.title ?? null).toBe(title);
+});

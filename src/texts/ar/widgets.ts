@@ -1,0 +1,5 @@
+import type { WidgetsTexts } from '../en/widgets';
+
+export const widgets: WidgetsTexts = {
+  loading: 'جارٍ التحميل',
+};

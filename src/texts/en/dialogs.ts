@@ -1,0 +1,17 @@
+import type { QuestionWords } from '../../models/questions';
+
+// The questions asked before a change that cannot be taken back, and their answers.
+export const dialogs = {
+  /** The answer that changes nothing. */
+  keep: 'Keep',
+  cancelReservation: { title: 'Cancel this reservation?', confirm: 'Cancel reservation' },
+  questions: {
+    orderChange: (actionLabel: string, orderLabel: string) => `${actionLabel} ${orderLabel}?`,
+    backlog: (waiting: number) => `Also accept the ${waiting} orders waiting now?`,
+    acceptAll: 'Accept all',
+  } satisfies QuestionWords,
+  /** The answer to the backlog question that accepts none of the orders waiting. */
+  onlyNewOrders: 'Only new orders',
+};
+
+export type DialogsTexts = typeof dialogs;
