@@ -1,5 +1,5 @@
 // The questions asked before a change that staff cannot take back.
-import { orderNumberLabel, type OrderRecord, type StatusAction } from './order';
+import type { StatusAction } from './order';
 
 export interface Question {
   title: string;
@@ -32,19 +32,4 @@ export function orderActionQuestion(
 export function acceptBacklogQuestion(waiting: number, words: QuestionWords): Question | null {
   if (!Number.isInteger(waiting) || waiting <= 0) return null;
   return { title: words.backlog(waiting), confirm: words.acceptAll };
-}
-
-/**
- * @deprecated English only, decided by the English label: the order page moves to
- * `orderActionQuestion` with its words, then this goes.
- */
-export function statusActionQuestion(order: OrderRecord, actionLabel: string): Question | null {
-  if (actionLabel !== 'Reject' && actionLabel !== 'Cancel') return null;
-  return { title: `${actionLabel} ${orderNumberLabel(order)}?`, confirm: actionLabel };
-}
-
-/** @deprecated English only: Place Info moves to `acceptBacklogQuestion` with its words, then this goes. */
-export function backlogQuestion(waiting: number): Question | null {
-  if (!Number.isInteger(waiting) || waiting <= 0) return null;
-  return { title: `Also accept the ${waiting} orders waiting now?`, confirm: 'Accept all' };
 }

@@ -7,6 +7,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
+import { isRightToLeft } from '../models/language';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { STEADY_MS } from '../models/press_guard';
 import { placedTimes } from '../models/waiting';
@@ -32,7 +33,7 @@ import { useTabKeys } from '../widgets/tab_list';
 import { SCREEN_HEADING } from '../widgets/focus_keys';
 import { focusByKey, webProps } from '../widgets/web_props';
 import { useWidthClass } from '../widgets/width_class';
-import { readingText } from '../widgets/reading_text';
+import { textStart } from '../widgets/text_start';
 import type { HomeTexts } from '../texts/en/home';
 import { homeTexts } from '../texts/home';
 import { useLanguage, useTexts } from '../texts/index';
@@ -269,7 +270,7 @@ export function PlaceScreen() {
             <View style={styles.titleSpace}>
               <Text
                 role="heading"
-                style={[styles.title, readingText(language), { fontSize: sized(22, widthClass) }]}
+                style={[styles.title, textStart(isRightToLeft(language)), { fontSize: sized(22, widthClass) }]}
                 numberOfLines={1}
                 {...webProps({ level: 1, tabIndex: -1, focusKey: SCREEN_HEADING })}
               >

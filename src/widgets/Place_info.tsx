@@ -28,20 +28,21 @@ import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
 import { failureText } from '../models/http_exception';
-import { LANGUAGE_CHOICES, type LanguageChoice } from '../models/language';
+import { isRightToLeft, LANGUAGE_CHOICES, type LanguageChoice } from '../models/language';
 import { commonTexts } from '../texts/common';
+import { dialogsTexts } from '../texts/dialogs';
 import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { chooseLanguageOnDevice, languageStore } from '../texts/language';
 import { placeTexts } from '../texts/place';
 import { isSuccess } from '../models/answer';
 import { ACCEPT_ALL, AUTO_ACCEPT_SINCE, backlogSize, serviceNow } from '../models/auto_accept';
 import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
-import { backlogQuestion } from '../models/questions';
+import { acceptBacklogQuestion } from '../models/questions';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
 import { ConfirmDialog } from './confirm_dialog';
 import { useMessages } from './message_area';
-import { readingText } from './reading_text';
+import { textStart } from './text_start';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -78,7 +79,8 @@ export function PlaceInfo() {
   const say = useMessages();
   const seen = useNewItemsSeen();
   const t = useTexts(placeTexts);
-  const reading = readingText(useLanguage());
+  const dialogs = useTexts(dialogsTexts);
+  const reading = textStart(isRightToLeft(useLanguage()));
   const [languageChoice, setLanguageChoice] = useState<LanguageChoice>(languageStore.getChoice);
   const { width, height, scale, fontScale } = useWindowDimensions();
   const [state, setState] = useState<_PlaceInfoState>(() => ({
@@ -243,7 +245,7 @@ export function PlaceInfo() {
       // No count to ask about: only orders from now on, the answer that takes nothing waiting.
     }
     if (!alive.current) return;
-    if (backlogQuestion(waiting) === null) return turnOnAutoAccept(String(since.getTime()));
+    if (acceptBacklogQuestion(waiting, textsNow(dialogsTexts).questions) === null) return turnOnAutoAccept(String(since.getTime()));
     setBacklog({ waiting, since });
   };
   const answerBacklog = (all: boolean) => {
@@ -251,7 +253,7 @@ export function PlaceInfo() {
     setBacklog(null);
     turnOnAutoAccept(all ? ACCEPT_ALL : String(backlog.since.getTime())).catch(ignore);
   };
-  const question = backlog === null ? null : backlogQuestion(backlog.waiting);
+  const question = backlog === null ? null : acceptBacklogQuestion(backlog.waiting, dialogs.questions);
 
   const switchOrders = (on: boolean) => {
     console.log(`val: ${on}`);
@@ -399,9 +401,9 @@ export function PlaceInfo() {
       )}
       <ConfirmDialog
         visible={question !== null}
-        title={backlog === null ? '' : t.backlog.question(backlog.waiting)}
-        keepLabel={t.backlog.onlyNew}
-        confirmLabel={t.backlog.acceptAll}
+        title={question?.title ?? ''}
+        keepLabel={dialogs.onlyNewOrders}
+        confirmLabel={question?.confirm ?? ''}
         onAnswer={answerBacklog}
       />
     </ScrollView>

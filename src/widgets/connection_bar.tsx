@@ -3,16 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_context';
+import { isRightToLeft } from '../models/language';
 import { useLanguage, useTexts } from '../texts/index';
 import { shellTexts } from '../texts/shell';
-import { readingText } from './reading_text';
+import { textStart } from './text_start';
 
 /** The thin bar under a top bar while the service cannot be reached. */
 export function ConnectionBar() {
   const connection = useAuth().connection;
   const down = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
   const t = useTexts(shellTexts);
-  const reading = readingText(useLanguage());
+  const reading = textStart(isRightToLeft(useLanguage()));
   if (!down) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">

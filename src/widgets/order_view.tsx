@@ -5,7 +5,7 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
 import { commonTexts } from '../texts/common';
-import { textsNow } from '../texts/index';
+import { textsNow, useTexts } from '../texts/index';
 import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
 import {
   contactBlock,
@@ -23,7 +23,8 @@ import {
   type StatusAction,
 } from '../models/order';
 import { orderLines } from '../models/order_line';
-import { statusActionQuestion } from '../models/questions';
+import { orderActionQuestion } from '../models/questions';
+import { dialogsTexts } from '../texts/dialogs';
 import { formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
 import type { WidthClass } from '../models/width_class';
 import { useAuth } from '../providers/auth_context';
@@ -151,7 +152,10 @@ export function OrderView({
 
   // A change that cannot be taken back waits for its answer; it belongs to the order that asked.
   const [asking, setAsking] = useState<{ order: OrderRecord; position: 0 | 1; action: StatusAction } | null>(null);
-  const question = asking === null ? null : statusActionQuestion(asking.order, asking.action.label);
+  const questionWords = useTexts(dialogsTexts).questions;
+  const askFor = (order: OrderRecord, action: StatusAction) =>
+    orderActionQuestion(action, { action: action.label, order: orderNumberLabel(order) }, questionWords);
+  const question = asking === null ? null : askFor(asking.order, asking.action);
 
   const tap = (position: 0 | 1, action: StatusAction, answered = false) => {
     if (inFlight.current || done.current) return;
@@ -161,7 +165,7 @@ export function OrderView({
       onBack();
       return;
     }
-    if (!answered && statusActionQuestion(_order, action.label) !== null) {
+    if (!answered && askFor(_order, action) !== null) {
       setAsking({ order: _order, position, action });
       return;
     }

@@ -1,4 +1,3 @@
-import { arabicCount } from '../../models/plural';
 import type { PlaceTexts } from '../en/place';
 
 export const place: PlaceTexts = {
@@ -30,19 +29,6 @@ export const place: PlaceTexts = {
     },
     repeat_order_alert: { label: 'تكرار تنبيه الطلبات الجديدة' },
     ticket_paper_58: { label: 'ورق 58 مم' },
-  },
-  backlog: {
-    question: (waiting) =>
-      arabicCount(waiting, {
-        zero: 'لا توجد طلبات منتظرة الآن.',
-        one: 'هل تقبل أيضًا الطلب المنتظر الآن؟',
-        two: 'هل تقبل أيضًا الطلبين المنتظرين الآن؟',
-        few: 'هل تقبل أيضًا {n} طلبات منتظرة الآن؟',
-        many: 'هل تقبل أيضًا {n} طلبًا منتظرًا الآن؟',
-        other: 'هل تقبل أيضًا {n} طلب منتظر الآن؟',
-      }),
-    acceptAll: 'قبول الكل',
-    onlyNew: 'الجديدة فقط',
   },
   language: {
     heading: 'اللغة',

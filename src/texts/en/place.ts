@@ -32,11 +32,6 @@ export const place = {
     repeat_order_alert: { label: 'Repeat Alert for New Orders' },
     ticket_paper_58: { label: 'Paper 58 mm' },
   } satisfies Record<PrintingKey, { label: string; note?: string }>,
-  backlog: {
-    question: (waiting: number) => `Also accept the ${waiting} orders waiting now?`,
-    acceptAll: 'Accept all',
-    onlyNew: 'Only new orders',
-  },
   language: {
     heading: 'Language',
     device: 'Device',
