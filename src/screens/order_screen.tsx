@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { OrderPageParams, RootStackParamList } from '../navigation';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useEscapeKey } from '../widgets/escape_key';
-import { OrderHeading, OrderView, pageTitle, PrintTicketButton } from '../widgets/order_view';
+import { OrderHeading, OrderView, PrintTicketButton, usePageTitle } from '../widgets/order_view';
 import { useWidthClass } from '../widgets/width_class';
 
 export type { _OrderPageState } from '../widgets/order_view';
@@ -47,7 +47,7 @@ function OrderPageRoute({ params, navigation }: { params: OrderPageParams; navig
     [params],
   );
 
-  const title = pageTitle(_order);
+  const title = usePageTitle(_order);
   useLayoutEffect(() => {
     // Native stack has no shared-element transition on the web; the title arrives with the push.
     navigation.setOptions({

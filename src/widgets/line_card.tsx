@@ -17,6 +17,8 @@ import {
 } from '../models/order_line';
 import { member, textForm } from '../models/json';
 import type { WidthClass } from '../models/width_class';
+import { useTexts } from '../texts/index';
+import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { useWidthClass } from './width_class';
 
@@ -59,6 +61,7 @@ function Avatar({ line, name, widthClass }: { line: OrderLine; name: string; wid
 export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine }) {
   const names = productNames(line);
   const note = lineNote(line);
+  const words = useTexts(orderPageTexts);
   const widthClass = useWidthClass();
   const styles = sizes(widthClass);
   return (
@@ -74,7 +77,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
           ) : null}
           {note === null ? null : (
             <Text style={styles.plain}>
-              <Text style={styles.bold}>Notes: </Text>
+              <Text style={styles.bold}>{words.notes}</Text>
               {note}
             </Text>
           )}
