@@ -39,6 +39,7 @@ import { usePaneHistory } from './pane_history';
 import { ORDER_LIST_VALUES } from './status_list_values';
 import { SCREEN_HEADING } from './focus_keys';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
+import { useReadingDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -101,6 +102,8 @@ export function OrderList() {
 
   const widthClass = useWidthClass();
   const wide = widthClass === 'wide';
+  // The list stands on the reading start's side, the order beside it.
+  const direction = useReadingDirection();
   const [shown, setShown] = useState<Shown | null>(null);
 
   const openPage = useCallback(
@@ -196,7 +199,7 @@ export function OrderList() {
   // One tree whatever the width, so the list (its status, rows and scroll) outlives a
   // change of the width class; only the pane beside it comes and goes.
   return (
-    <View style={wide ? styles.panes : styles.single}>
+    <View style={wide ? styles.panes : styles.single} {...direction}>
       <View style={wide ? styles.listPane : styles.single}>{list}</View>
       {!wide ? null : shown === null ? (
         <EmptyOrderPane />

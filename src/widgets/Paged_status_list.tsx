@@ -35,6 +35,7 @@ import { Footer, FullIndicator, isFull } from './list_indicators';
 import { NewBanner } from './new_banner';
 import { StatusStrip, useCounts } from './status_strip';
 import { useAlive, usePaging, type HeldRow } from './use_paging';
+import { useReadingDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './row_frame';
@@ -131,6 +132,7 @@ export function PagedStatusList({
 }: PagedStatusListProps) {
   const auth = useAuth();
   const words = useTexts(listsTexts)[values.list];
+  const direction = useReadingDirection();
   const seen = useNewItemsSeen();
   const alive = useAlive();
   const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
@@ -331,7 +333,7 @@ export function PagedStatusList({
   };
 
   return (
-    <View style={styles.column}>
+    <View style={styles.column} {...direction}>
       <StatusStrip values={values} counts={shownCounts} selected={state.selectedStatus} onSelect={selectStatus} />
       <NewBanner shown={state.showNewBanner} text={words.banner} onPress={pressBanner} />
       {!state.showNewBanner && <View style={styles.divider} />}

@@ -20,6 +20,7 @@ import type { WidthClass } from '../models/width_class';
 import { useTexts } from '../texts/index';
 import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import { useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 const APP_LOGO = require('../../assets/images/logo.png') as number;
@@ -62,6 +63,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
   const names = productNames(line);
   const note = lineNote(line);
   const words = useTexts(orderPageTexts);
+  const direction = useTextDirection();
   const widthClass = useWidthClass();
   const styles = sizes(widthClass);
   return (
@@ -76,7 +78,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
             <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), widthClass)}</View>
           ) : null}
           {note === null ? null : (
-            <Text style={styles.plain}>
+            <Text style={[styles.plain, direction]}>
               <Text style={styles.bold}>{words.notes}</Text>
               {note}
             </Text>

@@ -43,6 +43,7 @@ import { useMessages } from './message_area';
 import { useMessageAreaAbove } from './message_area_above';
 import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
+import { useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
@@ -75,9 +76,10 @@ export function usePageTitle(order: OrderRecord): string {
 
 /** The title bar's text, as the stack's header and the counter's pane both show it. */
 export function OrderHeading({ title, level, widthClass }: { title: string; level: 1 | 2; widthClass: WidthClass }) {
+  const direction = useTextDirection();
   return (
     <Text
-      style={sizes(widthClass).title}
+      style={[sizes(widthClass).title, direction]}
       numberOfLines={1}
       adjustsFontSizeToFit
       role="heading"
@@ -295,13 +297,16 @@ function InfoCard({
   const service = SERVICE_KINDS[serviceName];
   const payment = paymentKind(order);
   const paymentInfo = PAYMENT_KINDS[payment];
+  // Only the POS icon has a name of its own: the other kinds' labels stand beside their icons.
+  const isPos = payment === 'pos';
   const contact = contactBlock(order);
   const styles = sizes(widthClass);
+  const direction = useTextDirection();
   const wide = widthClass === 'wide';
   const icon = wide ? 30 : sized(30, widthClass);
   return (
     <View style={styles.card}>
-      <Text style={styles.time}>{timeLine(order, language)}</Text>
+      <Text style={[styles.time, direction]}>{timeLine(order, language)}</Text>
       <View style={styles.rule} />
       {/* A wide pane has the width for the customer beside the kinds, and so more height for the lines. */}
       <View style={styles.kindsAndCustomer}>
@@ -310,9 +315,9 @@ function InfoCard({
           <Text style={styles.serviceLabel}>{words.serviceKinds[serviceName]}</Text>
           <View style={styles.gap} />
           <View
-            accessible={payment === 'pos'}
-            accessibilityLabel={payment === 'pos' ? words.paymentKinds.pos : undefined}
-            accessibilityRole={payment === 'pos' ? 'image' : undefined}
+            accessible={isPos}
+            accessibilityLabel={isPos ? words.paymentKinds.pos : undefined}
+            accessibilityRole={isPos ? 'image' : undefined}
           >
             <Icon source={paymentInfo.glyph} size={icon} color={theme.accentColor} />
           </View>

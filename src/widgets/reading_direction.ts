@@ -1,10 +1,26 @@
+import type { TextStyle, ViewProps } from 'react-native';
+
 import { useLanguage } from '../texts/index';
 
-/**
- * Whether styles drawn with physical sides (left, right, a text's alignment) must be swapped by
- * hand for the reading direction. React Native swaps them itself in a right-to-left run.
- */
+// React Native lays a right-to-left run out mirrored as a whole, left and right swapped
+// included; nothing is left to do per view.
+
+/** Whether styles drawn with physical sides (a text's alignment) must be swapped by hand. */
 export function useSwapSides(): boolean {
   useLanguage();
   return false;
+}
+
+/** The props that give a view's content the reading direction. */
+export function useReadingDirection(): ViewProps {
+  useLanguage();
+  return NONE;
+}
+
+const NONE: ViewProps = {};
+
+/** A text's direction and alignment where the kit's text would read left to right whatever the language. */
+export function useTextDirection(): TextStyle | null {
+  useLanguage();
+  return null;
 }
