@@ -15,6 +15,7 @@ import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedat
 import { ScrollController, type ScrollTarget } from './scroll_controller';
 import { useMessages } from './message_area';
 import { webProps } from './web_props';
+import { useLeftToRightScroller } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -164,6 +165,8 @@ export function CarInfoStrip({
   );
   const styles = sizes(useWidthClass());
   const words = useTexts(orderPageTexts);
+  // The strip scrolls towards its end by offsets from the left, in either reading direction.
+  const leftToRight = useLeftToRightScroller();
   const onLayout = (event: LayoutChangeEvent) => controller.setViewportExtent(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     controller.reportOffset(event.nativeEvent.contentOffset.x);
@@ -177,6 +180,7 @@ export function CarInfoStrip({
     >
       <ScrollView
         ref={attach}
+        {...leftToRight}
         role="group"
         accessibilityLabel={words.carInformation}
         accessibilityHint={words.carHint}

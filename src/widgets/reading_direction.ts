@@ -24,3 +24,9 @@ export function useTextDirection(): TextStyle | null {
   useLanguage();
   return null;
 }
+
+/** Props that keep a sideways scroller's offsets counted from its left edge. */
+export function useLeftToRightScroller(): ViewProps {
+  useLanguage();
+  return NONE;
+}

@@ -34,3 +34,14 @@ export function useTextDirection(): TextStyle | null {
 }
 
 const RIGHT_TO_LEFT_TEXT: TextStyle = { writingDirection: 'rtl', textAlign: 'right' };
+
+/**
+ * Props that keep a sideways scroller's offsets counted from its left edge: a right-to-left
+ * scroller counts them from its right, below zero, which a scroll controller does not expect.
+ */
+export function useLeftToRightScroller(): ViewProps {
+  useLanguage();
+  return layoutIsRightToLeft() ? LEFT_TO_RIGHT : NONE;
+}
+
+const LEFT_TO_RIGHT = { dir: 'ltr' } as ViewProps;
