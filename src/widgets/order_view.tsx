@@ -43,7 +43,7 @@ import { useMessages } from './message_area';
 import { useMessageAreaAbove } from './message_area_above';
 import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
-import { useTextDirection } from './reading_direction';
+import { useMirroredIcons, useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
@@ -350,6 +350,7 @@ function ActionBar({
 }) {
   const styles = sizes(widthClass);
   const words = useTexts(orderPageTexts);
+  const mirrored = useMirroredIcons();
   // A bar just shown, or turned to another order or other actions, takes no press for a
   // moment: a double tap's second press must not land on what replaced the first's target.
   const { steady, onPressIn, guard } = useSteadyPress(`${textForm(member(order, 'id'))}:${actions[0].name}/${actions[1].name}`);
@@ -375,7 +376,14 @@ function ActionBar({
             onPress={guard(() => onTap(position, action))}
             {...webProps({ focusKey: actionFocusKey(position) })}
           >
-            <View style={[styles.actionIcon, widthClass === 'wide' && besideActions.actionIcon]}>
+            <View
+              style={[
+                styles.actionIcon,
+                widthClass === 'wide' && besideActions.actionIcon,
+                // "Back" points the way the page goes back: towards the reading start.
+                mirrored && action.name === 'back' && MIRRORED,
+              ]}
+            >
               {busy ? (
                 <ActivityIndicator size={size} color={color} />
               ) : (
@@ -499,6 +507,8 @@ const sizes = stylesByWidth((size, widthClass) => {
     emptyText: { fontSize: size(20), color: SUBDUED_TEXT },
   });
 });
+
+const MIRRORED = { transform: [{ scaleX: -1 }] } as const;
 
 /** A wide window's foot: the total beside the actions, each action's icon beside its label. */
 const besideActions = StyleSheet.create({

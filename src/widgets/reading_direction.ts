@@ -1,6 +1,7 @@
 import type { TextStyle, ViewProps } from 'react-native';
 
 import { useLanguage } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 
 // React Native lays a right-to-left run out mirrored as a whole, left and right swapped
 // included; nothing is left to do per view.
@@ -29,4 +30,10 @@ export function useTextDirection(): TextStyle | null {
 export function useLeftToRightScroller(): ViewProps {
   useLanguage();
   return NONE;
+}
+
+/** Whether icons that point along the line (a back arrow) are drawn mirrored. */
+export function useMirroredIcons(): boolean {
+  useLanguage();
+  return layoutIsRightToLeft();
 }

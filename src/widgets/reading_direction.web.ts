@@ -45,3 +45,9 @@ export function useLeftToRightScroller(): ViewProps {
 }
 
 const LEFT_TO_RIGHT = { dir: 'ltr' } as ViewProps;
+
+/** Whether icons that point along the line (a back arrow) are drawn mirrored. */
+export function useMirroredIcons(): boolean {
+  useLanguage();
+  return layoutIsRightToLeft();
+}
