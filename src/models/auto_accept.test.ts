@@ -1,3 +1,4 @@
+import { orders } from '../texts/en/orders';
 import {
   acceptFields,
   encodeTries,
@@ -123,6 +124,6 @@ describe('the tries of a failed accept', () => {
   });
 
   test('the message names the order as staff know it', () => {
-    expect(notAcceptedText(orderFixture({ orderNumber: '"A-7"' }))).toBe('Order#A-7 was not accepted automatically.');
+    expect(notAcceptedText(orderFixture({ orderNumber: '"A-7"' }), orders)).toBe('Order#A-7 was not accepted automatically.');
   });
 });

@@ -2,7 +2,7 @@
 // with which request, and when it stops trying and leaves an order to a person.
 import { decodeJsonObject, member, textForm } from './json';
 import { KEPT_IDS, orderKey } from './kept_ids';
-import { orderNumberLabel, statusActions, type OrderRecord } from './order';
+import { orderNumberLabel, statusActions, type OrderRecord, type OrderWords } from './order';
 import { createdAt } from './time';
 
 /** Preference keys: the ids this device accepted on its own, and the failed tries per id. */
@@ -27,7 +27,7 @@ export type Tries = ReadonlyMap<string, number>;
  */
 export function acceptFields(order: OrderRecord): Map<string, string> | null {
   const first = statusActions(order)?.[0];
-  if (first?.label !== 'Accept' || first.effect.kind !== 'send') return null;
+  if (first?.name !== 'accept' || first.effect.kind !== 'send') return null;
   return new Map([
     ['ref', textForm(member(order, 'ref'))],
     ['status', first.effect.status],
@@ -112,9 +112,13 @@ export function withoutTries(tries: Tries, key: string): Map<string, number> {
   return new Map([...tries].filter(([k]) => k !== key));
 }
 
+export interface NotAcceptedWords extends Pick<OrderWords, 'orderNumber'> {
+  notAccepted: (orderNumber: string) => string;
+}
+
 /** What staff read once the device stops trying. */
-export function notAcceptedText(order: OrderRecord): string {
-  return `${orderNumberLabel(order)} was not accepted automatically.`;
+export function notAcceptedText(order: OrderRecord, words: NotAcceptedWords): string {
+  return words.notAccepted(orderNumberLabel(order, words));
 }
 
 /** How many orders wait in "New", from a counts answer; 0 when it cannot be read. */

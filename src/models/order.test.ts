@@ -1,3 +1,5 @@
+import { orderPage } from '../texts/en/order_page';
+import { orders } from '../texts/en/orders';
 import { decodeJsonObject } from './json';
 import { orderSecondLine, orderTitle, paymentKind, PLACEHOLDER, serviceKind, sharedElementTag, statusActions, totalText, totalWithCurrency } from './order';
 
@@ -17,7 +19,7 @@ describe('order title and second line', () => {
     ['{"table_id":0,"mobile":5}', PLACEHOLDER, '05'],
   ])('%s', (json, title, second) => {
     expect(orderTitle(order(json))).toBe(title);
-    expect(orderSecondLine(order(json))).toBe(second);
+    expect(orderSecondLine(order(json), orders)).toBe(second);
   });
 });
 
@@ -50,7 +52,7 @@ test('a record without a payment method pays by Other', () => {
 });
 
 describe('status actions', () => {
-  const labels = (status: string) => statusActions(order(`{"status":${status}}`))?.map((a) => a.label) ?? null;
+  const labels = (status: string) => statusActions(order(`{"status":${status}}`))?.map((a) => orderPage.actions[a.name]) ?? null;
   test.each([
     ['1', ['Accept', 'Reject']],
     ['"1"', ['Accept', 'Reject']],

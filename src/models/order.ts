@@ -13,23 +13,33 @@ export type ServiceKind = 'delivery' | 'toCar' | 'pickUp' | 'dineIn';
 export type PaymentKind = 'pos' | 'cash' | 'online' | 'other';
 
 export interface KindInfo {
-  label: string;
   glyph: Glyph;
 }
 
 export const SERVICE_KINDS: Readonly<Record<ServiceKind, KindInfo>> = {
-  delivery: { label: 'Delivery', glyph: glyphs.delivery },
-  toCar: { label: 'To Car', glyph: glyphs.toCar },
-  pickUp: { label: 'Pick up', glyph: glyphs.pickUp },
-  dineIn: { label: 'Dine in', glyph: glyphs.dineIn },
+  delivery: { glyph: glyphs.delivery },
+  toCar: { glyph: glyphs.toCar },
+  pickUp: { glyph: glyphs.pickUp },
+  dineIn: { glyph: glyphs.dineIn },
 };
 
 export const PAYMENT_KINDS: Readonly<Record<PaymentKind, KindInfo>> = {
-  pos: { label: 'POS', glyph: glyphs.pos },
-  cash: { label: 'Cash', glyph: glyphs.cash },
-  online: { label: 'Online', glyph: glyphs.online },
-  other: { label: 'Other', glyph: glyphs.other },
+  pos: { glyph: glyphs.pos },
+  cash: { glyph: glyphs.cash },
+  online: { glyph: glyphs.online },
+  other: { glyph: glyphs.other },
 };
+
+/** The words an order's derived texts are made of, in the language on screen. */
+export interface OrderWords {
+  serviceKinds: Record<ServiceKind, string>;
+  paymentKinds: Record<PaymentKind, string>;
+  /** The second line of a table order without a customer's name. */
+  dineInOrder: string;
+  dineInOrderFor: (name: string) => string;
+  /** "Order#" and the order number. */
+  orderNumber: (number: string) => string;
+}
 
 /** Numeric equality with 0, as opposed to the text test "0" used for the service kind. */
 function isNumberZero(value: JsonValue): boolean {
@@ -56,10 +66,10 @@ export function customerName(order: JsonObject): string {
 }
 
 /** The grey line under the row's title. */
-export function orderSecondLine(order: OrderRecord): string {
+export function orderSecondLine(order: OrderRecord, words: OrderWords): string {
   if (isNotAtTable(order)) return customerPhone(order);
   const name = textForm(member(order, 'name'));
-  return name === 'null' ? 'Dine in Order' : `Dine in Order (${name})`;
+  return name === 'null' ? words.dineInOrder : words.dineInOrderFor(name);
 }
 
 export function serviceKind(order: OrderRecord): ServiceKind {
@@ -104,8 +114,8 @@ export function orderNumberText(order: OrderRecord): string {
 }
 
 /** "Order#" and the order number, as the page's title and the ticket show it. */
-export function orderNumberLabel(order: OrderRecord): string {
-  return `Order#${orderNumberText(order)}`;
+export function orderNumberLabel(order: OrderRecord, words: Pick<OrderWords, 'orderNumber'>): string {
+  return words.orderNumber(orderNumberText(order));
 }
 
 /**
@@ -153,44 +163,47 @@ export type ActionEffect =
   | { kind: 'send'; status: '2' | '3' | '4'; setStatus?: number }
   | { kind: 'back' };
 
+export type ActionName = 'accept' | 'reject' | 'finished' | 'cancel' | 'reactivate' | 'back';
+
+/** An action bar item; its label is the words' for `name`. */
 export interface StatusAction {
-  label: string;
+  name: ActionName;
   glyph: Glyph;
   selectedGlyph: Glyph;
   effect: ActionEffect;
 }
 
 const ACCEPT: StatusAction = {
-  label: 'Accept',
+  name: 'accept',
   glyph: glyphs.accept,
   selectedGlyph: glyphs.acceptSelected,
   effect: { kind: 'send', status: '2', setStatus: 2 },
 };
 const REJECT: StatusAction = {
-  label: 'Reject',
+  name: 'reject',
   glyph: glyphs.reject,
   selectedGlyph: glyphs.rejectSelected,
   effect: { kind: 'send', status: '4', setStatus: 4 },
 };
 const FINISHED: StatusAction = {
-  label: 'Finished',
+  name: 'finished',
   glyph: glyphs.finished,
   selectedGlyph: glyphs.finished,
   effect: { kind: 'send', status: '3' },
 };
 const CANCEL: StatusAction = {
-  label: 'Cancel',
+  name: 'cancel',
   glyph: glyphs.reject,
   selectedGlyph: glyphs.rejectSelected,
   effect: { kind: 'send', status: '4' },
 };
 const REACTIVATE: StatusAction = {
-  label: 'Re-Active',
+  name: 'reactivate',
   glyph: glyphs.reactivate,
   selectedGlyph: glyphs.reactivate,
   effect: { kind: 'send', status: '2' },
 };
-const BACK: StatusAction = { label: 'Back', glyph: glyphs.back, selectedGlyph: glyphs.back, effect: { kind: 'back' } };
+const BACK: StatusAction = { name: 'back', glyph: glyphs.back, selectedGlyph: glyphs.back, effect: { kind: 'back' } };
 
 const ACTIONS_BY_STATUS: ReadonlyMap<string, readonly [StatusAction, StatusAction]> = new Map([
   ['1', [ACCEPT, REJECT]],

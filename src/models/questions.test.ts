@@ -1,5 +1,6 @@
 import { dialogs as ar } from '../texts/ar/dialogs';
 import { dialogs as en } from '../texts/en/dialogs';
+import { orderPage } from '../texts/en/order_page';
 import { decodeJsonObject } from './json';
 import { statusActions } from './order';
 import { acceptBacklogQuestion, orderActionQuestion } from './questions';
@@ -11,10 +12,10 @@ describe("an order's status actions: only the changes to status 4 ask first, in 
     [2, 'Cancel Order#12?', 'إلغاء الطلب #12؟'],
   ])('status %s: the second action asks', (status, english, arabic) => {
     const [first, second] = statusActions(order(status))!;
-    expect(orderActionQuestion(first, { action: first.label, order: 'Order#12' }, en.questions)).toBeNull();
-    expect(orderActionQuestion(second, { action: second.label, order: 'Order#12' }, en.questions)).toEqual({
+    expect(orderActionQuestion(first, { action: orderPage.actions[first.name], order: 'Order#12' }, en.questions)).toBeNull();
+    expect(orderActionQuestion(second, { action: orderPage.actions[second.name], order: 'Order#12' }, en.questions)).toEqual({
       title: english,
-      confirm: second.label,
+      confirm: orderPage.actions[second.name],
     });
     // The rule holds whatever the label reads.
     const label = status === 1 ? 'رفض' : 'إلغاء';
@@ -23,7 +24,7 @@ describe("an order's status actions: only the changes to status 4 ask first, in 
 
   it.each([3, 4])('status %s asks nothing', (status) => {
     for (const action of statusActions(order(status))!) {
-      expect(orderActionQuestion(action, { action: action.label, order: 'Order#12' }, en.questions)).toBeNull();
+      expect(orderActionQuestion(action, { action: orderPage.actions[action.name], order: 'Order#12' }, en.questions)).toBeNull();
     }
   });
 });

@@ -1,5 +1,6 @@
 import { reservations as ar } from '../texts/ar/reservations';
 import { reservations as en } from '../texts/en/reservations';
+import { time } from '../texts/en/time';
 import { decodeJsonObject } from './json';
 import { extraFieldLines, partyText, reservationDetailLines } from './reservation_details';
 
@@ -21,7 +22,7 @@ test('the details: turn, phone, party, time, then the notes', () => {
   const reservation = decodeJsonObject(
     '{"id":1,"turn_number":"7","name":"Sara","mobile":55,"attendees":1,"attendees_type":"family","created_at":"2024-03-01T18:30:00","extraFields":"{\\"Table\\":4}"}',
   );
-  expect(reservationDetailLines(reservation, new Date(2024, 2, 1, 19, 30), en.detailLines)).toEqual([
+  expect(reservationDetailLines(reservation, new Date(2024, 2, 1, 19, 30), en.detailLines, { age: time.age })).toEqual([
     { label: 'Turn', value: '#7' },
     { label: 'Phone', value: '055' },
     { label: 'Party', value: '1 person, family' },

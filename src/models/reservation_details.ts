@@ -1,8 +1,10 @@
 // What a reservation's details show: everything its row shortens, in full.
+import type { Locale } from 'date-fns';
+
 import { decodeNested, isJsonObject, member, textForm } from './json';
 import { customerPhone } from './order';
 import { isFamily, type ReservationRecord } from './reservation';
-import { createdAt, formatLocal, PAGE_TIME_PATTERN, relativeAge } from './time';
+import { createdAt, formatLocal, PAGE_TIME_PATTERN, relativeAge, type AgeWords } from './time';
 
 export interface DetailLine {
   label: string;
@@ -40,20 +42,26 @@ export function partyText(reservation: ReservationRecord, words: DetailWords): s
   return words.partyOf(people, isFamily(reservation) ? words.family : words.otherParty);
 }
 
+/** How times read in the language on screen: the age's words and the date's locale. */
+export interface DetailClock {
+  age: AgeWords;
+  locale?: Locale;
+}
+
 /** When the reservation was made, in full; "-" when its time cannot be read. */
-export function madeAtText(reservation: ReservationRecord, now: Date): string {
+export function madeAtText(reservation: ReservationRecord, now: Date, clock: DetailClock): string {
   const moment = createdAt(member(reservation, 'created_at'));
   if (moment === null) return '-';
-  return `${formatLocal(moment, PAGE_TIME_PATTERN)} (${relativeAge(moment, now)})`;
+  return `${formatLocal(moment, PAGE_TIME_PATTERN, clock.locale)} (${relativeAge(moment, now, clock.age)})`;
 }
 
 /** The lines of the details, in the order they show: the guest, the party, the time, then every note. */
-export function reservationDetailLines(reservation: ReservationRecord, now: Date, words: DetailWords): DetailLine[] {
+export function reservationDetailLines(reservation: ReservationRecord, now: Date, words: DetailWords, clock: DetailClock): DetailLine[] {
   return [
     { label: words.turn, value: `#${textForm(member(reservation, 'turn_number'))}` },
     { label: words.phone, value: customerPhone(reservation) },
     { label: words.party, value: partyText(reservation, words) },
-    { label: words.time, value: madeAtText(reservation, now) },
+    { label: words.time, value: madeAtText(reservation, now, clock) },
     ...extraFieldLines(member(reservation, 'extraFields')),
   ];
 }

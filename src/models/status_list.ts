@@ -6,13 +6,25 @@ import { PLACEHOLDER } from './order';
 export interface StatusTab {
   status: number;
   countKey: string;
+}
+
+/** A tab's words: the name after its count, and the count said in words for assistive technology. */
+export interface TabWords {
   suffix: string;
+  spoken: (count: number) => string;
+}
+
+/** A list's words, in the language on screen: its tabs' (in the tabs' order) and its banner's. */
+export interface StatusListWords {
+  tabs: readonly [TabWords, TabWords, TabWords, TabWords];
+  banner: string;
 }
 
 /** What a list is, whoever serves it. */
 export interface StatusListKind {
+  /** Which list's words it draws. */
+  list: 'orders' | 'reservations';
   tabs: readonly [StatusTab, StatusTab, StatusTab, StatusTab];
-  bannerText: string;
   pushType: string;
   /** The record's key whose text form the leading circle shows after "#". */
   numberKey: string;
@@ -27,25 +39,25 @@ export interface StatusListPaths {
 export interface StatusListValues extends StatusListKind, StatusListPaths {}
 
 export const ORDER_LIST: StatusListKind = {
+  list: 'orders',
   tabs: [
-    { status: 0, countKey: 'waiting', suffix: ' New' },
-    { status: 2, countKey: 'paid', suffix: ' Paid' },
-    { status: 3, countKey: 'finished', suffix: ' Finished' },
-    { status: 4, countKey: 'cancelled', suffix: ' Cancelled' },
+    { status: 0, countKey: 'waiting' },
+    { status: 2, countKey: 'paid' },
+    { status: 3, countKey: 'finished' },
+    { status: 4, countKey: 'cancelled' },
   ],
-  bannerText: 'New Orders!',
   pushType: 'order',
   numberKey: 'orderNumber',
 };
 
 export const RESERVATION_LIST: StatusListKind = {
+  list: 'reservations',
   tabs: [
-    { status: 0, countKey: 'waiting', suffix: ' Waiting' },
-    { status: 2, countKey: 'called', suffix: ' Called' },
-    { status: 3, countKey: 'finished', suffix: ' Finished' },
-    { status: 4, countKey: 'cancelled', suffix: ' Cancelled' },
+    { status: 0, countKey: 'waiting' },
+    { status: 2, countKey: 'called' },
+    { status: 3, countKey: 'finished' },
+    { status: 4, countKey: 'cancelled' },
   ],
-  bannerText: 'New Reservations!',
   pushType: 'reservation',
   numberKey: 'turn_number',
 };
@@ -59,8 +71,18 @@ export function parseCounts(body: string): JsonObject {
   return decodeJsonObject(body);
 }
 
-/** A tab's label: the count under its key, then its suffix; a missing count shows a placeholder. */
-export function countLabel(counts: JsonObject | null, tab: StatusTab): string {
+function countText(counts: JsonObject | null, tab: StatusTab): string {
   const value = counts === null ? null : member(counts, tab.countKey);
-  return `${value === null ? PLACEHOLDER : textForm(value)}${tab.suffix}`;
+  return value === null ? PLACEHOLDER : textForm(value);
+}
+
+/** A tab's label: the count under its key, then its suffix; a missing count shows a placeholder. */
+export function countLabel(counts: JsonObject | null, tab: StatusTab, words: TabWords): string {
+  return `${countText(counts, tab)}${words.suffix}`;
+}
+
+/** A tab's name for assistive technology: a whole count in words, else the label as it shows. */
+export function countName(counts: JsonObject | null, tab: StatusTab, words: TabWords): string {
+  const text = countText(counts, tab);
+  return /^\d{1,9}$/.test(text) ? words.spoken(Number(text)) : countLabel(counts, tab, words);
 }

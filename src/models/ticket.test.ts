@@ -1,6 +1,10 @@
 import { PLACEHOLDER } from './order';
 import { encodePrinted, lineText, parsePrinted, ticketDocument, ticketLines, withPrinted } from './ticket';
 import { nested, orderFixture } from '../test_support/order_fixture';
+import { orders } from '../texts/en/orders';
+import { ticket } from '../texts/en/ticket';
+
+const WORDS = { ...orders, ...ticket };
 
 /** An order line; `name` is the raw JSON of the product's "name" member. */
 const line = (quantity: string, price: string, name: string, extra = '"[]"', notes = 'null') =>
@@ -17,7 +21,7 @@ const SIZE = nested([
   },
 ]);
 
-const text = (overrides: Record<string, string | undefined>) => ticketLines(orderFixture(overrides)).map(lineText);
+const text = (overrides: Record<string, string | undefined>) => ticketLines(orderFixture(overrides), WORDS).map((l) => lineText(l, WORDS));
 
 describe('the ticket of an order', () => {
   test('a pick-up order with extras and notes: heading, kinds, local time, customer, lines, total', () => {
@@ -28,6 +32,7 @@ describe('the ticket of an order', () => {
         items: `[${line('2', '7.5', names('Kabsa', 'كبسة'), SIZE, '"no onions"')}]`,
         total: '15.0',
       }),
+      WORDS,
     );
     expect(lines).toEqual([
       { kind: 'title', text: 'Sara' },
@@ -92,7 +97,7 @@ describe('the ticket of an order', () => {
 describe('the print document', () => {
   test('holds every line as text, Arabic right to left, on paper of the chosen width', () => {
     const order = orderFixture({ name: '"<b>Sara</b> & co"', items: `[${line('2', '7.5', names('Kabsa', 'كبسة'))}]` });
-    const { html, widthMm } = ticketDocument(order);
+    const { html, widthMm } = ticketDocument(order, 80, WORDS);
     expect(widthMm).toBe(80);
     expect(html).toContain('size: 80mm');
     expect(html).toContain('&lt;b&gt;Sara&lt;/b&gt; &amp; co');
@@ -100,12 +105,12 @@ describe('the print document', () => {
     expect(html).toMatch(/<span class="qty">2 ×<\/span><span class="name">Kabsa<\/span><span class="amount">15\.0<\/span>/);
     expect(html).toContain('<span class="sub ar" dir="rtl" lang="ar">كبسة</span>');
     expect(html).not.toMatch(/undefined|\[object/);
-    expect(ticketDocument(order, 58).html).toContain('size: 58mm');
+    expect(ticketDocument(order, 58, WORDS).html).toContain('size: 58mm');
   });
 
   test('prints the total, the time and each car entry in cells of their own', () => {
     const order = orderFixture({ to_car: '1', car_info: JSON.stringify('{"Colour":"Red","Plate":"ABC 123"}'), total: '27.0' });
-    const { html } = ticketDocument(order);
+    const { html } = ticketDocument(order, 80, WORDS);
     expect(html).toContain('<div class="time">2026-03-04 09:30 AM</div>');
     expect(html).toContain('<div class="car">Colour: Red</div><div class="car">Plate: ABC 123</div>');
     expect(html).toContain('<div class="total"><span>Total</span><span class="sum">SAR 27.0</span></div>');
@@ -115,7 +120,7 @@ describe('the print document', () => {
     [80, 'width: 80mm; padding: 3mm 4mm', 'font-size: 13px'],
     [58, 'width: 58mm; padding: 2mm 3mm', 'font-size: 11px'],
   ] as const)('on %i mm paper the page and its layout are that wide', (width, body, font) => {
-    const { html, widthMm } = ticketDocument(orderFixture(), width);
+    const { html, widthMm } = ticketDocument(orderFixture(), width, WORDS);
     expect(widthMm).toBe(width);
     expect(html).toContain(`@page { size: ${width}mm 297mm; margin: 0; }`);
     expect(html).toContain(`body { ${body};`);

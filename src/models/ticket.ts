@@ -10,17 +10,17 @@ import {
   customerPhone,
   orderNumberLabel,
   orderTitle,
-  PAYMENT_KINDS,
   paymentKind,
   PLACEHOLDER,
   placedAt,
-  SERVICE_KINDS,
   serviceKind,
   totalWithCurrency,
   type OrderRecord,
+  type OrderWords,
 } from './order';
 import { extraFieldLines, lineAmount, lineNote, lineQuantity, orderLines, productNames, showsExtras } from './order_line';
 import { formatLocal, PAGE_TIME_PATTERN } from './time';
+import type { Locale } from 'date-fns';
 
 export type TicketLine =
   | { kind: 'title'; text: string }
@@ -35,14 +35,20 @@ export type TicketLine =
   | { kind: 'note'; text: string }
   | { kind: 'total'; text: string };
 
-/** The ticket's lines, top to bottom. */
-export function ticketLines(order: OrderRecord): TicketLine[] {
+/** The ticket's own words, in the language on screen; the service's texts print as sent. */
+export interface TicketWords extends Pick<OrderWords, 'serviceKinds' | 'paymentKinds' | 'orderNumber'> {
+  total: string;
+  notes: (note: string) => string;
+}
+
+/** The ticket's lines, top to bottom; `locale` gives the AM/PM marker's language. */
+export function ticketLines(order: OrderRecord, words: TicketWords, locale?: Locale): TicketLine[] {
   const placed = placedAt(order);
   const lines: TicketLine[] = [
     { kind: 'title', text: orderTitle(order) },
-    { kind: 'title', text: orderNumberLabel(order) },
-    { kind: 'kinds', service: SERVICE_KINDS[serviceKind(order)].label, payment: PAYMENT_KINDS[paymentKind(order)].label },
-    { kind: 'time', text: placed === null ? PLACEHOLDER : formatLocal(placed, PAGE_TIME_PATTERN) },
+    { kind: 'title', text: orderNumberLabel(order, words) },
+    { kind: 'kinds', service: words.serviceKinds[serviceKind(order)], payment: words.paymentKinds[paymentKind(order)] },
+    { kind: 'time', text: placed === null ? PLACEHOLDER : formatLocal(placed, PAGE_TIME_PATTERN, locale) },
   ];
   const contact = contactBlock(order);
   if (contact.car) {
@@ -59,14 +65,14 @@ export function ticketLines(order: OrderRecord): TicketLine[] {
     if (names.ar !== '') lines.push({ kind: 'arabic', text: names.ar });
     if (extras) for (const text of extraFieldLines(textForm(member(line, 'extra')))) lines.push({ kind: 'extra', text });
     const note = lineNote(line);
-    if (note !== null) lines.push({ kind: 'note', text: `Notes: ${note}` });
+    if (note !== null) lines.push({ kind: 'note', text: words.notes(note) });
   }
   lines.push({ kind: 'rule' }, { kind: 'total', text: totalWithCurrency(order) });
   return lines;
 }
 
 /** One line as plain text, e.g. "2 × Kabsa  15.0". */
-export function lineText(line: TicketLine): string {
+export function lineText(line: TicketLine, words: Pick<TicketWords, 'total'>): string {
   switch (line.kind) {
     case 'kinds':
       return `${line.service}  ${line.payment}`;
@@ -77,7 +83,7 @@ export function lineText(line: TicketLine): string {
     case 'item':
       return `${line.quantity} × ${line.name}  ${line.amount}`;
     case 'total':
-      return `Total  ${line.text}`;
+      return `${words.total}  ${line.text}`;
     default:
       return line.text;
   }
@@ -131,15 +137,29 @@ body { width: ${widthMm}mm; padding: ${narrow ? '2mm 3mm' : '3mm 4mm'};
 `;
 }
 
+/** The language the ticket's own words are in: the document's language and reading direction. */
+export interface TicketLanguage {
+  lang: string;
+  rightToLeft: boolean;
+  locale?: Locale;
+}
+
+const ENGLISH_TICKET: TicketLanguage = { lang: 'en', rightToLeft: false };
+
 /** The ticket as a printable document for receipt paper of `widthMm`. */
-export function ticketDocument(order: OrderRecord, widthMm: PaperWidth = 80): TicketDocument {
+export function ticketDocument(
+  order: OrderRecord,
+  widthMm: PaperWidth,
+  words: TicketWords,
+  language: TicketLanguage = ENGLISH_TICKET,
+): TicketDocument {
   const parts: string[] = [];
   let item: string[] | null = null;
   const closeItem = () => {
     if (item !== null) parts.push(`<div class="item">${item.join('')}</div>`);
     item = null;
   };
-  for (const line of ticketLines(order)) {
+  for (const line of ticketLines(order, words, language.locale)) {
     switch (line.kind) {
       case 'item':
         closeItem();
@@ -172,14 +192,15 @@ export function ticketDocument(order: OrderRecord, widthMm: PaperWidth = 80): Ti
         parts.push('<div class="rule"></div>');
         break;
       case 'total':
-        parts.push(`<div class="total"><span>Total</span>${span('sum', line.text)}</div>`);
+        parts.push(`<div class="total"><span>${escapeHtml(words.total)}</span>${span('sum', line.text)}</div>`);
         break;
     }
   }
   closeItem();
-  const title = escapeHtml(`${orderTitle(order)} ${orderNumberLabel(order)}`);
+  const title = escapeHtml(`${orderTitle(order)} ${orderNumberLabel(order, words)}`);
+  const dir = language.rightToLeft ? ' dir="rtl"' : '';
   const html =
-    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${title}</title>` +
+    `<!DOCTYPE html><html lang="${escapeHtml(language.lang)}"${dir}><head><meta charset="utf-8"><title>${title}</title>` +
     `<style>${style(widthMm)}</style></head><body>${parts.join('')}</body></html>`;
   return { html, widthMm };
 }

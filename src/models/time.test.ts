@@ -1,7 +1,8 @@
+import { time } from '../texts/en/time';
 import { formatLocal, PAGE_TIME_PATTERN, parseIsoDateTime, relativeAge, rowTimeStamp } from './time';
 
 const now = new Date(2026, 5, 15, 12, 0, 0);
-const ago = (seconds: number) => relativeAge(new Date(now.getTime() - seconds * 1000), now);
+const ago = (seconds: number) => relativeAge(new Date(now.getTime() - seconds * 1000), now, time.age);
 const MIN = 60;
 const HOUR = 3600;
 const DAY = 86400;
@@ -52,7 +53,7 @@ describe('local patterns (suite zone America/New_York)', () => {
     ['2026-07-04T15:05:00+03:00', '2026-07-04\n08:05 AM'],
     ['2026-01-01T00:00:00.000000Z', '2025-12-31\n07:00 PM'],
   ])('"created_at" %j shows %j under its age', (created, local) => {
-    const stamp = rowTimeStamp(created, new Date(2026, 11, 31))!;
+    const stamp = rowTimeStamp(created, new Date(2026, 11, 31), time.age)!;
     expect(stamp.split('\n').slice(1).join('\n')).toBe(local);
     expect(stamp.split('\n')).toHaveLength(3);
   });
@@ -60,7 +61,7 @@ describe('local patterns (suite zone America/New_York)', () => {
   test.each([[undefined], [null], [''], ['yesterday'], [20260704], ['2026-13-01 10:00']])(
     'an unreadable "created_at" %j gives no stamp',
     (created) => {
-      expect(rowTimeStamp(created, now)).toBeNull();
+      expect(rowTimeStamp(created, now, time.age)).toBeNull();
     },
   );
 });

@@ -1,4 +1,5 @@
 import { format } from 'date-fns/format';
+import type { Locale } from 'date-fns';
 
 import { parseIsoDateTime } from './iso_time';
 
@@ -9,26 +10,39 @@ function nearest(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The English phrase for how long ago `then` was, e.g. "5 minutes ago"; the future reads "a moment ago". */
-export function relativeAge(then: Date, now: Date): string {
+/** The words of the age table, each phrase with its "ago"; a count comes as a whole number from 2 up. */
+export interface AgeWords {
+  moment: string;
+  minute: string;
+  minutes: (n: number) => string;
+  aboutHour: string;
+  hours: (n: number) => string;
+  day: string;
+  days: (n: number) => string;
+  aboutMonth: string;
+  months: (n: number) => string;
+  aboutYear: string;
+  years: (n: number) => string;
+}
+
+/** The phrase for how long ago `then` was, e.g. "5 minutes ago"; the future reads "a moment ago". */
+export function relativeAge(then: Date, now: Date, words: AgeWords): string {
   const s = Math.max(0, now.getTime() - then.getTime()) / 1000;
   const m = s / 60;
   const h = m / 60;
   const d = h / 24;
   const y = d / 365;
-  let phrase: string;
-  if (s < 45) phrase = 'a moment';
-  else if (s < 90) phrase = 'a minute';
-  else if (m < 45) phrase = `${nearest(m)} minutes`;
-  else if (m < 90) phrase = 'about an hour';
-  else if (h < 24) phrase = `${nearest(h)} hours`;
-  else if (h < 48) phrase = 'a day';
-  else if (d < 30) phrase = `${nearest(d)} days`;
-  else if (d < 60) phrase = 'about a month';
-  else if (d < 365) phrase = `${nearest(d / 30)} months`;
-  else if (y < 2) phrase = 'about a year';
-  else phrase = `${nearest(y)} years`;
-  return `${phrase} ago`;
+  if (s < 45) return words.moment;
+  if (s < 90) return words.minute;
+  if (m < 45) return words.minutes(nearest(m));
+  if (m < 90) return words.aboutHour;
+  if (h < 24) return words.hours(nearest(h));
+  if (h < 48) return words.day;
+  if (d < 30) return words.days(nearest(d));
+  if (d < 60) return words.aboutMonth;
+  if (d < 365) return words.months(nearest(d / 30));
+  if (y < 2) return words.aboutYear;
+  return words.years(nearest(y));
 }
 
 /** A record's "created_at" as a moment, or null when it is missing or no date-time. */
@@ -40,16 +54,17 @@ export function createdAt(value: unknown): Date | null {
 export const ROW_TIME_PATTERN = 'yyyy-MM-dd\nhh:mm a';
 export const PAGE_TIME_PATTERN = 'yyyy-MM-dd hh:mm a';
 
-export function formatLocal(moment: Date, pattern: string): string {
+/** `locale` gives the AM/PM marker's language; the digits stay Western in every locale used. */
+export function formatLocal(moment: Date, pattern: string, locale?: Locale): string {
   // date-fns drops a line break inside a pattern, so each line is formatted on its own.
   return pattern
     .split('\n')
-    .map((line) => format(moment, line))
+    .map((line) => format(moment, line, locale === undefined ? undefined : { locale }))
     .join('\n');
 }
 
 /** A row's three-line time stamp: the age, then the local date and time; null when unreadable. */
-export function rowTimeStamp(created: unknown, now: Date): string | null {
+export function rowTimeStamp(created: unknown, now: Date, words: AgeWords, locale?: Locale): string | null {
   const moment = createdAt(created);
-  return moment === null ? null : `${relativeAge(moment, now)}\n${formatLocal(moment, ROW_TIME_PATTERN)}`;
+  return moment === null ? null : `${relativeAge(moment, now, words)}\n${formatLocal(moment, ROW_TIME_PATTERN, locale)}`;
 }

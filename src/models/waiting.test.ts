@@ -1,3 +1,4 @@
+import { orders } from '../texts/en/orders';
 import { formatLocalIso } from './time';
 import { isOverdue, overdueSummary, overdueSummaryText, placedTimes, waitingLabel } from './waiting';
 import { orderFixture } from '../test_support/order_fixture';
@@ -19,12 +20,12 @@ describe('an order waiting too long', () => {
     ['a "created_at" that is no text', orderFixture({ created_at: '1741000000' }), null],
   ])('%s', (_case, order, label) => {
     expect(isOverdue(order, NOW)).toBe(label !== null);
-    expect(waitingLabel(order, NOW)).toBe(label);
+    expect(waitingLabel(order, NOW, orders)).toBe(label);
   });
 
   test('a time in another zone is read in it', () => {
     const utc = new Date(NOW.getTime() - 6 * 60_000).toISOString();
-    expect(waitingLabel(orderFixture({ created_at: JSON.stringify(utc) }), NOW)).toBe('Waiting 6 min');
+    expect(waitingLabel(orderFixture({ created_at: JSON.stringify(utc) }), NOW, orders)).toBe('Waiting 6 min');
   });
 });
 
@@ -32,7 +33,7 @@ describe('the summary of a list', () => {
   test('counts the overdue orders and points at the oldest, wherever it stands', () => {
     const records = [placedAgo(60, 1), placedAgo(600, 2), placedAgo(3600, 3), placedAgo(400, 4), orderFixture({ created_at: undefined })];
     expect(overdueSummary(records, NOW)).toEqual({ count: 3, oldest: 2 });
-    expect(overdueSummaryText(3)).toBe('3 orders waiting over 5 min');
+    expect(overdueSummaryText(3, orders)).toBe('3 orders waiting over 5 min');
     expect(placedTimes(records)).toHaveLength(4);
   });
 

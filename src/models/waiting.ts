@@ -17,11 +17,18 @@ export function isOverdue(order: OrderRecord, now: Date): boolean {
   return placed !== null && overdueSince(placed, now);
 }
 
+export interface WaitingWords {
+  /** An overdue order's age in whole minutes, e.g. "Waiting 7 min". */
+  waiting: (minutes: number) => string;
+  /** How many loaded orders are overdue. */
+  overdue: (count: number) => string;
+}
+
 /** The accessible text of an overdue order's age, in whole minutes, e.g. "Waiting 7 min". */
-export function waitingLabel(order: OrderRecord, now: Date): string | null {
+export function waitingLabel(order: OrderRecord, now: Date, words: WaitingWords): string | null {
   const placed = placedAt(order);
   if (placed === null || !overdueSince(placed, now)) return null;
-  return `Waiting ${Math.floor((now.getTime() - placed.getTime()) / 60_000)} min`;
+  return words.waiting(Math.floor((now.getTime() - placed.getTime()) / 60_000));
 }
 
 export interface OverdueSummary {
@@ -47,8 +54,8 @@ export function overdueSummary(records: readonly OrderRecord[], now: Date): Over
   return count === 0 ? null : { count, oldest };
 }
 
-export function overdueSummaryText(count: number): string {
-  return `${count} orders waiting over 5 min`;
+export function overdueSummaryText(count: number, words: WaitingWords): string {
+  return words.overdue(count);
 }
 
 /** When each record with a readable "created_at" was placed. */

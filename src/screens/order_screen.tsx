@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import type { OrderPageParams, RootStackParamList } from '../navigation';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useEscapeKey } from '../widgets/escape_key';
-import { OrderHeading, OrderView, pageTitle, PrintTicketButton } from '../widgets/order_view';
+import { OrderHeading, OrderView, PrintTicketButton, usePageTitle } from '../widgets/order_view';
+import { useReadingDirection } from '../widgets/reading_direction';
 import { useWidthClass } from '../widgets/width_class';
 
 export type { _OrderPageState } from '../widgets/order_view';
@@ -32,6 +33,7 @@ export function OrderPage({ route, navigation }: Props) {
  */
 function OrderPageRoute({ params, navigation }: { params: OrderPageParams; navigation: Navigation }) {
   const widthClass = useWidthClass();
+  const direction = useReadingDirection();
   const left = useRef(false);
   const inFlight = useRef(false);
   const _order = params.item;
@@ -47,7 +49,7 @@ function OrderPageRoute({ params, navigation }: { params: OrderPageParams; navig
     [params],
   );
 
-  const title = pageTitle(_order);
+  const title = usePageTitle(_order);
   useLayoutEffect(() => {
     // Native stack has no shared-element transition on the web; the title arrives with the push.
     navigation.setOptions({
@@ -82,7 +84,7 @@ function OrderPageRoute({ params, navigation }: { params: OrderPageParams; navig
   });
 
   return (
-    <View style={styles.page} role="main">
+    <View style={styles.page} role="main" {...direction}>
       <ConnectionBar />
       <OrderView order={_order} onChanged={changed} onSending={sending} onBack={back} />
     </View>

@@ -30,6 +30,8 @@ import { push } from '../platform/push';
 import type { Preferences } from '../platform/types';
 import type { Auth } from '../providers/auth';
 import { endpoints, pagePath } from '../providers/endpoints';
+import { textsNow } from '../texts/index';
+import { ordersTexts } from '../texts/orders';
 import { OncePerDevice } from './once_per_device';
 import { notPrintedText, printOnAccept } from './ticket_printing';
 
@@ -205,7 +207,7 @@ export class AutoAccept {
       })
       .catch(() => false);
     acceptedOnce.release(key);
-    if (gaveUp && !this.stopped) this.deps.notify(notAcceptedText(order));
+    if (gaveUp && !this.stopped) this.deps.notify(notAcceptedText(order, textsNow(ordersTexts)));
     return 'failed';
   }
 

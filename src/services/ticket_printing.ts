@@ -4,6 +4,9 @@
 import { failureText } from '../models/http_exception';
 import { commonTexts } from '../texts/common';
 import { textsNow } from '../texts/index';
+import { languageStore } from '../texts/language';
+import { orderPageTexts } from '../texts/order_page';
+import { ticketIn } from '../texts/ticket';
 import { NARROW_TICKET_PAPER, PRINT_ON_ACCEPT } from '../models/place';
 import type { OrderRecord } from '../models/order';
 import { encodePrinted, parsePrinted, printedKey, ticketDocument, withPrinted } from '../models/ticket';
@@ -25,7 +28,9 @@ function remember(prefs: Preferences, key: string): Promise<void> {
 }
 
 async function printWith(prefs: Preferences, order: OrderRecord): Promise<void> {
-  const ticket = ticketDocument(order, (await prefs.getBool(NARROW_TICKET_PAPER)) === true ? 58 : 80);
+  // The ticket's own words are in the language on screen as it prints.
+  const { words, language } = ticketIn(languageStore.getLanguage());
+  const ticket = ticketDocument(order, (await prefs.getBool(NARROW_TICKET_PAPER)) === true ? 58 : 80, words, language);
   await printer.print(ticket.html, ticket.widthMm);
 }
 
@@ -62,5 +67,5 @@ export async function printOnAccept(order: OrderRecord): Promise<boolean> {
 
 /** The message when a ticket could not be printed. */
 export function notPrintedText(error: unknown): string {
-  return `Ticket not printed: ${failureText(error, textsNow(commonTexts).failure)}`;
+  return textsNow(orderPageTexts).ticketNotPrinted(failureText(error, textsNow(commonTexts).failure));
 }

@@ -18,6 +18,9 @@ import {
 import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
+import type { OrdersTexts } from '../texts/en/orders';
+import { textsNow, useTexts } from '../texts/index';
+import { ordersTexts } from '../texts/orders';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
 import { useEscapeKey } from './escape_key';
 import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view';
@@ -36,6 +39,7 @@ import { usePaneHistory } from './pane_history';
 import { ORDER_LIST_VALUES } from './status_list_values';
 import { SCREEN_HEADING } from './focus_keys';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
+import { useReadingDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -67,6 +71,7 @@ function followingRecord(list: ListHandle, record: JsonObject): JsonObject | und
 export function OrderList() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const seen = useNewItemsSeen();
+  const words = useTexts(ordersTexts);
   const control = useRef<ListControl>(null);
   const [view, setView] = useState<StatusListView>({ selectedStatus: NEW_STATUS, records: [] });
   const [now, setNow] = useState(() => new Date());
@@ -97,6 +102,8 @@ export function OrderList() {
 
   const widthClass = useWidthClass();
   const wide = widthClass === 'wide';
+  // The list stands on the reading start's side, the order beside it.
+  const direction = useReadingDirection();
   const [shown, setShown] = useState<Shown | null>(null);
 
   const openPage = useCallback(
@@ -165,12 +172,12 @@ export function OrderList() {
     (record: JsonObject, position: number, list: ListHandle) => (
       <OrderRow
         record={record}
-        ageAlert={showsNew ? waitingLabel(record, now) : null}
+        ageAlert={showsNew ? waitingLabel(record, now, words) : null}
         selected={wide && shownRecord !== null && (record === shownRecord || idOf(record) === idOf(shownRecord))}
         onPress={() => (wide ? show(record, list) : openPage(record, position, list))}
       />
     ),
-    [wide, shownRecord, show, openPage, showsNew, now],
+    [wide, shownRecord, show, openPage, showsNew, now, words],
   );
 
   const list = (
@@ -183,14 +190,16 @@ export function OrderList() {
       onView={onView}
       control={control}
       aboveRows={
-        summary === null ? null : <OverdueLine summary={summary} onPress={() => control.current?.scrollToIndex(summary.oldest)} />
+        summary === null ? null : (
+          <OverdueLine summary={summary} words={words} onPress={() => control.current?.scrollToIndex(summary.oldest)} />
+        )
       }
     />
   );
   // One tree whatever the width, so the list (its status, rows and scroll) outlives a
   // change of the width class; only the pane beside it comes and goes.
   return (
-    <View style={wide ? styles.panes : styles.single}>
+    <View style={wide ? styles.panes : styles.single} {...direction}>
       <View style={wide ? styles.listPane : styles.single}>{list}</View>
       {!wide ? null : shown === null ? (
         <EmptyOrderPane />
@@ -214,20 +223,20 @@ function paneKey(record: JsonObject): number {
 }
 
 /** The row's name for assistive technology: what it shows, title first, then the kinds its badges draw. */
-export function orderRowLabel(record: JsonObject): string {
-  const payment = PAYMENT_KINDS[paymentKind(record)].label;
-  const service = SERVICE_KINDS[serviceKind(record)].label;
+export function orderRowLabel(record: JsonObject, words: OrdersTexts = textsNow(ordersTexts)): string {
+  const payment = words.paymentKinds[paymentKind(record)];
+  const service = words.serviceKinds[serviceKind(record)];
   return rowName(
-    [orderTitle(record), orderSecondLine(record), totalText(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
+    [orderTitle(record), orderSecondLine(record, words), totalText(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
     '',
     [service, payment],
   );
 }
 
-function OverdueLine({ summary, onPress }: { summary: OverdueSummary; onPress: () => void }) {
+function OverdueLine({ summary, words, onPress }: { summary: OverdueSummary; words: OrdersTexts; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.overdue}>
-      <Text style={styles.overdueText}>{overdueSummaryText(summary.count)}</Text>
+      <Text style={styles.overdueText}>{overdueSummaryText(summary.count, words)}</Text>
     </Pressable>
   );
 }
@@ -245,15 +254,18 @@ export function OrderRow({
   ageAlert?: string | null;
 }) {
   const widthClass = useWidthClass();
+  const words = useTexts(ordersTexts);
   const rowStyles = rowStylesFor(widthClass);
-  const payment = PAYMENT_KINDS[paymentKind(record)];
-  const service = SERVICE_KINDS[serviceKind(record)];
+  const paymentName = paymentKind(record);
+  const serviceName = serviceKind(record);
+  const payment = PAYMENT_KINDS[paymentName];
+  const service = SERVICE_KINDS[serviceName];
   const title = orderTitle(record);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={labelOffWeb(orderRowLabel(record))}
+      accessibilityLabel={labelOffWeb(orderRowLabel(record, words))}
       {...webProps({ current: selected, focusKey: rowFocusKey(record) })}
     >
       <RowFrame
@@ -266,7 +278,7 @@ export function OrderRow({
             <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit>
               {title}
             </Text>
-            <Text style={rowStyles.second}>{orderSecondLine(record)}</Text>
+            <Text style={rowStyles.second}>{orderSecondLine(record, words)}</Text>
           </View>
         }
         subtitle={
@@ -274,14 +286,14 @@ export function OrderRow({
             <View
               style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
               accessibilityRole="image"
-              accessibilityLabel={payment.label}
+              accessibilityLabel={words.paymentKinds[paymentName]}
             >
               <Icon source={payment.glyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View
               style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
               accessibilityRole="image"
-              accessibilityLabel={service.label}
+              accessibilityLabel={words.serviceKinds[serviceName]}
             >
               <Icon source={service.glyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>

@@ -26,6 +26,8 @@ import type { StatusListValues } from '../models/status_list';
 import { push } from '../platform/push';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
+import { useTexts } from '../texts/index';
+import { listsTexts } from '../texts/lists';
 import { defaultTheme } from '../themedata';
 import { playPing, useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
@@ -33,6 +35,7 @@ import { Footer, FullIndicator, isFull } from './list_indicators';
 import { NewBanner } from './new_banner';
 import { StatusStrip, useCounts } from './status_strip';
 import { useAlive, usePaging, type HeldRow } from './use_paging';
+import { useReadingDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './row_frame';
@@ -128,6 +131,8 @@ export function PagedStatusList({
   extraData,
 }: PagedStatusListProps) {
   const auth = useAuth();
+  const words = useTexts(listsTexts)[values.list];
+  const direction = useReadingDirection();
   const seen = useNewItemsSeen();
   const alive = useAlive();
   const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
@@ -328,9 +333,9 @@ export function PagedStatusList({
   };
 
   return (
-    <View style={styles.column}>
+    <View style={styles.column} {...direction}>
       <StatusStrip values={values} counts={shownCounts} selected={state.selectedStatus} onSelect={selectStatus} />
-      <NewBanner shown={state.showNewBanner} text={values.bannerText} onPress={pressBanner} />
+      <NewBanner shown={state.showNewBanner} text={words.banner} onPress={pressBanner} />
       {!state.showNewBanner && <View style={styles.divider} />}
       {aboveRows}
       <View style={styles.list}>

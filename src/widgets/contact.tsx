@@ -9,10 +9,13 @@ import type { JsonValue } from '../models/json';
 import { isActivation } from '../models/keys';
 import { carEntries, customerName, customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
 import { launcher } from '../platform/launcher';
+import { textsNow, useTexts } from '../texts/index';
+import { orderPageTexts } from '../texts/order_page';
 import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ScrollController, type ScrollTarget } from './scroll_controller';
 import { useMessages } from './message_area';
 import { webProps } from './web_props';
+import { useLeftToRightScroller } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -39,7 +42,7 @@ export async function openChat(app: string, web: string, say: (text: string) => 
       await launcher.open(web);
       return;
     }
-    say('whatsapp no installed');
+    say(textsNow(orderPageTexts).noWhatsapp);
   } catch {
     // the launcher's own failure has nothing to tell staff
   }
@@ -55,14 +58,15 @@ export function CustomerRow({ order }: { order: OrderRecord }) {
     void openwhatsapp(customerMessengerPhone(order), orderChatText(order), (text) => enqueue({ text }));
   };
   const styles = sizes(useWidthClass());
+  const words = useTexts(orderPageTexts);
   return (
     <View style={styles.customer}>
       <View style={styles.who}>
         <Text style={styles.name}>{customerName(order)}</Text>
         <Text style={styles.phone}>{customerPhone(order)}</Text>
       </View>
-      <IconButton icon={glyphs.phone} iconColor={theme.accentColor} accessibilityLabel="Call" onPress={call} />
-      <IconButton icon={glyphs.whatsapp} iconColor={theme.accentColor} accessibilityLabel="WhatsApp" onPress={chat} />
+      <IconButton icon={glyphs.phone} iconColor={theme.accentColor} accessibilityLabel={words.call} onPress={call} />
+      <IconButton icon={glyphs.whatsapp} iconColor={theme.accentColor} accessibilityLabel={words.whatsapp} onPress={chat} />
     </View>
   );
 }
@@ -160,6 +164,9 @@ export function CarInfoStrip({
     [controller],
   );
   const styles = sizes(useWidthClass());
+  const words = useTexts(orderPageTexts);
+  // The strip scrolls towards its end by offsets from the left, in either reading direction.
+  const leftToRight = useLeftToRightScroller();
   const onLayout = (event: LayoutChangeEvent) => controller.setViewportExtent(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     controller.reportOffset(event.nativeEvent.contentOffset.x);
@@ -173,9 +180,10 @@ export function CarInfoStrip({
     >
       <ScrollView
         ref={attach}
+        {...leftToRight}
         role="group"
-        accessibilityLabel="Car information"
-        accessibilityHint="Enter stops or starts the scrolling"
+        accessibilityLabel={words.carInformation}
+        accessibilityHint={words.carHint}
         {...webProps({
           tabIndex: 0,
           onKey: (press) => {

@@ -17,7 +17,10 @@ import {
 } from '../models/order_line';
 import { member, textForm } from '../models/json';
 import type { WidthClass } from '../models/width_class';
+import { useTexts } from '../texts/index';
+import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import { useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 const APP_LOGO = require('../../assets/images/logo.png') as number;
@@ -59,6 +62,8 @@ function Avatar({ line, name, widthClass }: { line: OrderLine; name: string; wid
 export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine }) {
   const names = productNames(line);
   const note = lineNote(line);
+  const words = useTexts(orderPageTexts);
+  const direction = useTextDirection();
   const widthClass = useWidthClass();
   const styles = sizes(widthClass);
   return (
@@ -73,8 +78,8 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
             <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), widthClass)}</View>
           ) : null}
           {note === null ? null : (
-            <Text style={styles.plain}>
-              <Text style={styles.bold}>Notes: </Text>
+            <Text style={[styles.plain, direction]}>
+              <Text style={styles.bold}>{words.notes}</Text>
               {note}
             </Text>
           )}

@@ -4,6 +4,9 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { glyphs } from '../icons';
 import { NoAnswer, RefusedAnswer } from '../models/answer';
 import type { Indicator } from '../models/paging';
+import type { ListsTexts } from '../texts/en/lists';
+import { useTexts } from '../texts/index';
+import { listsTexts } from '../texts/lists';
 import { Bone, Shimmer } from './shimmer';
 
 function SkeletonRows() {
@@ -35,48 +38,51 @@ export function isFull(kind: Indicator): kind is FullKind {
  * loads again by itself once the service is back (the outage bar says so meanwhile); an answer
  * that refused or could not be read is told in the service's words or by its status.
  */
-export function failureLines(error: Error | null): { title: string; detail: string } {
-  if (error instanceof NoAnswer) return { title: error.message, detail: 'The list loads again once the service answers.' };
-  if (error instanceof RefusedAnswer) return { title: 'The list could not be loaded', detail: error.message };
-  return { title: 'Something went wrong', detail: 'The application has encountered an unknown error.\nPlease try again later.' };
+export function failureLines(error: Error | null, texts: ListsTexts): { title: string; detail: string } {
+  const words = texts.failed;
+  if (error instanceof NoAnswer) return { title: error.message, detail: words.noAnswerDetail };
+  if (error instanceof RefusedAnswer) return { title: words.refusedTitle, detail: error.message };
+  return { title: words.title, detail: words.detail };
 }
 
 /** What stands in place of the rows. */
 export function FullIndicator({ kind, error = null, onRetry }: { kind: FullKind; error?: Error | null; onRetry: () => void }) {
+  const texts = useTexts(listsTexts);
   if (kind === 'firstLoading') return <SkeletonRows />;
   if (kind === 'empty') {
     return (
       <View style={styles.centre}>
-        <Text variant="titleMedium">No items found</Text>
-        <Text>The list is currently empty.</Text>
+        <Text variant="titleMedium">{texts.empty.title}</Text>
+        <Text>{texts.empty.detail}</Text>
       </View>
     );
   }
-  const lines = failureLines(error);
+  const lines = failureLines(error, texts);
   return (
     <View style={styles.centre}>
       <Text variant="titleMedium">{lines.title}</Text>
       <Text style={styles.centredText}>{lines.detail}</Text>
       <Button mode="contained" icon={glyphs.refresh} onPress={onRetry} style={styles.retry} contentStyle={styles.retryContent}>
-        Try Again
+        {texts.tryAgain}
       </Button>
     </View>
   );
 }
 
 /** The footer's words when a further page failed. */
-export function footerText(error: Error | null): string {
-  if (error instanceof NoAnswer || error instanceof RefusedAnswer) return `${error.message}. Tap to try again.`;
-  return 'Something went wrong. Tap to try again.';
+export function footerText(error: Error | null, texts: ListsTexts): string {
+  if (error instanceof NoAnswer || error instanceof RefusedAnswer) return texts.footer.withReason(error.message);
+  return texts.footer.failed;
 }
 
 /** What stands after the last row. */
 export function Footer({ kind, error = null, onRetry }: { kind: Indicator; error?: Error | null; onRetry: () => void }) {
+  const texts = useTexts(listsTexts);
   if (kind === 'nextLoading') return <SkeletonRows />;
   if (kind !== 'nextFailed') return null;
   return (
     <Pressable onPress={onRetry} accessibilityRole="button" style={styles.footer}>
-      <Text>{footerText(error)}</Text>
+      <Text>{footerText(error, texts)}</Text>
       <Icon source={glyphs.refresh} size={16} />
     </Pressable>
   );
@@ -91,5 +97,5 @@ const styles = StyleSheet.create({
   skeleton: { height: 200 },
   skeletonRow: { flexDirection: 'row', margin: 10, borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
   skeletonCircle: { width: 48, height: 48, borderRadius: 24 },
-  skeletonBars: { marginLeft: 8, gap: 2 },
+  skeletonBars: { marginStart: 8, gap: 2 },
 });

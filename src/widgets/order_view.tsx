@@ -5,7 +5,12 @@ import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
 import { commonTexts } from '../texts/common';
-import { textsNow, useTexts } from '../texts/index';
+import type { OrderPageTexts } from '../texts/en/order_page';
+import type { OrdersTexts } from '../texts/en/orders';
+import { textsNow, useLanguage, useTexts } from '../texts/index';
+import { orderPageTexts } from '../texts/order_page';
+import { ordersTexts } from '../texts/orders';
+import { dateLocale, timeTexts } from '../texts/time';
 import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
 import {
   contactBlock,
@@ -26,6 +31,7 @@ import { orderLines } from '../models/order_line';
 import { orderActionQuestion } from '../models/questions';
 import { dialogsTexts } from '../texts/dialogs';
 import { formatLocal, PAGE_TIME_PATTERN, relativeAge } from '../models/time';
+import type { Language } from '../models/language';
 import type { WidthClass } from '../models/width_class';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
@@ -38,6 +44,7 @@ import { useMessages } from './message_area';
 import { useMessageAreaAbove } from './message_area_above';
 import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
+import { useMirroredIcons, useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
@@ -59,15 +66,21 @@ export interface _OrderPageState {
 const INITIAL_STATE: _OrderPageState = { _selectedAction: 0, _firstActionBusy: false, _secondActionBusy: false, builds: 0 };
 
 /** The title bar's text: the order title and its number. */
-export function pageTitle(order: OrderRecord): string {
-  return `${orderTitle(order)} (${orderNumberLabel(order)})`;
+export function pageTitle(order: OrderRecord, page: OrderPageTexts, orders: OrdersTexts): string {
+  return page.title(orderTitle(order), orderNumberLabel(order, orders));
+}
+
+/** The title bar's text in the language on screen. */
+export function usePageTitle(order: OrderRecord): string {
+  return pageTitle(order, useTexts(orderPageTexts), useTexts(ordersTexts));
 }
 
 /** The title bar's text, as the stack's header and the counter's pane both show it. */
 export function OrderHeading({ title, level, widthClass }: { title: string; level: 1 | 2; widthClass: WidthClass }) {
+  const direction = useTextDirection();
   return (
     <Text
-      style={sizes(widthClass).title}
+      style={[sizes(widthClass).title, direction]}
       numberOfLines={1}
       adjustsFontSizeToFit
       role="heading"
@@ -85,14 +98,20 @@ export const ORDER_HEADING = 'order-heading';
 
 export function PrintTicketButton({ order }: { order: OrderRecord }) {
   const enqueue = useMessages();
+  const words = useTexts(orderPageTexts);
   return (
     <IconButton
       icon={glyphs.print}
       iconColor="#FFFFFF"
-      accessibilityLabel="Print ticket"
-      onPress={() => printTicket(order).catch((error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error, textsNow(commonTexts).failure)}` }))}
+      accessibilityLabel={words.printTicket}
+      onPress={() => printTicket(order).catch((error: unknown) => enqueue({ text: notPrintedText(error) }))}
     />
   );
+}
+
+/** Why a ticket did not print, in the language of the moment it failed. */
+function notPrintedText(error: unknown): string {
+  return textsNow(orderPageTexts).ticketNotPrinted(failureText(error, textsNow(commonTexts).failure));
 }
 
 /**
@@ -116,6 +135,7 @@ export function OrderView({
   const auth = useAuth();
   const enqueue = useMessages();
   const widthClass = useWidthClass();
+  const words = useTexts(orderPageTexts);
   const [state, setState] = useState(INITIAL_STATE);
   const [car] = useState(() => new CarInfoScrolling());
   // Gone from the screen, or done with its order: no more taps, no more state.
@@ -128,10 +148,7 @@ export function OrderView({
     setState((current) => ({ ...current, ...update, builds: current.builds + 1 }));
   }, []);
   const rebuild = useCallback(() => change({}), [change]);
-  const notPrinted = useCallback(
-    (error: unknown) => enqueue({ text: `Ticket not printed: ${failureText(error, textsNow(commonTexts).failure)}` }),
-    [enqueue],
-  );
+  const notPrinted = useCallback((error: unknown) => enqueue({ text: notPrintedText(error) }), [enqueue]);
 
   useEffect(() => {
     if (textForm(member(_order, 'to_car')) !== 'null') car.startStepTimer();
@@ -153,8 +170,9 @@ export function OrderView({
   // A change that cannot be taken back waits for its answer; it belongs to the order that asked.
   const [asking, setAsking] = useState<{ order: OrderRecord; position: 0 | 1; action: StatusAction } | null>(null);
   const questionWords = useTexts(dialogsTexts).questions;
+  const orderWords = useTexts(ordersTexts);
   const askFor = (order: OrderRecord, action: StatusAction) =>
-    orderActionQuestion(action, { action: action.label, order: orderNumberLabel(order) }, questionWords);
+    orderActionQuestion(action, { action: words.actions[action.name], order: orderNumberLabel(order, orderWords) }, questionWords);
   const question = asking === null ? null : askFor(asking.order, asking.action);
 
   const tap = (position: 0 | 1, action: StatusAction, answered = false) => {
@@ -187,7 +205,7 @@ export function OrderView({
       () => {
         inFlight.current = false;
         // The order is accepted at the service whether or not the view is still on screen.
-        if (action.label === 'Accept') printOnAccept(_order).catch(notPrinted);
+        if (action.name === 'accept') printOnAccept(_order).catch(notPrinted);
         finish();
         onChanged();
       },
@@ -198,7 +216,7 @@ export function OrderView({
           if (before === undefined) _order.delete('status');
           else _order.set('status', before);
         }
-        enqueue({ text: `Status not changed: ${failureText(error, textsNow(commonTexts).failure)}` });
+        enqueue({ text: textsNow(orderPageTexts).statusNotChanged(failureText(error, textsNow(commonTexts).failure)) });
         onSending?.(false);
         if (!done.current) change({ _firstActionBusy: false, _secondActionBusy: false });
       },
@@ -222,7 +240,7 @@ export function OrderView({
   const wide = widthClass === 'wide';
   const total = (
     <View style={[styles.totalBar, wide && besideActions.totalBar]}>
-      <Text style={styles.totalLabel}>Total</Text>
+      <Text style={styles.totalLabel}>{words.total}</Text>
       <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
     </View>
   );
@@ -233,7 +251,7 @@ export function OrderView({
         <FlatList
           // A keyboard scrolls a long order from here.
           role="group"
-          accessibilityLabel="Order lines"
+          accessibilityLabel={words.orderLines}
           {...webProps({ tabIndex: 0 })}
           style={[styles.lines, wide && besideActions.lines]}
           contentContainerStyle={styles.linesContent}
@@ -257,10 +275,11 @@ export function OrderView({
   );
 }
 
-function timeLine(order: OrderRecord): string {
+function timeLine(order: OrderRecord, language: Language): string {
   const moment = placedAt(order);
   if (moment === null) return PLACEHOLDER;
-  return `${relativeAge(moment, new Date())}  (${formatLocal(moment, PAGE_TIME_PATTERN)})`;
+  const age = relativeAge(moment, new Date(), timeTexts[language].age);
+  return `${age}  (${formatLocal(moment, PAGE_TIME_PATTERN, dateLocale(language))})`;
 }
 
 function InfoCard({
@@ -274,31 +293,37 @@ function InfoCard({
   rebuild: () => void;
   widthClass: WidthClass;
 }) {
-  const service = SERVICE_KINDS[serviceKind(order)];
+  const language = useLanguage();
+  const words = ordersTexts[language];
+  const serviceName = serviceKind(order);
+  const service = SERVICE_KINDS[serviceName];
   const payment = paymentKind(order);
   const paymentInfo = PAYMENT_KINDS[payment];
+  // Only the POS icon has a name of its own: the other kinds' labels stand beside their icons.
+  const isPos = payment === 'pos';
   const contact = contactBlock(order);
   const styles = sizes(widthClass);
+  const direction = useTextDirection();
   const wide = widthClass === 'wide';
   const icon = wide ? 30 : sized(30, widthClass);
   return (
     <View style={styles.card}>
-      <Text style={styles.time}>{timeLine(order)}</Text>
+      <Text style={[styles.time, direction]}>{timeLine(order, language)}</Text>
       <View style={styles.rule} />
       {/* A wide pane has the width for the customer beside the kinds, and so more height for the lines. */}
       <View style={styles.kindsAndCustomer}>
         <View style={styles.kinds}>
           <Icon source={service.glyph} size={icon} color={theme.accentColor} />
-          <Text style={styles.serviceLabel}>{service.label}</Text>
+          <Text style={styles.serviceLabel}>{words.serviceKinds[serviceName]}</Text>
           <View style={styles.gap} />
           <View
-            accessible={payment === 'pos'}
-            accessibilityLabel={payment === 'pos' ? 'POS' : undefined}
-            accessibilityRole={payment === 'pos' ? 'image' : undefined}
+            accessible={isPos}
+            accessibilityLabel={isPos ? words.paymentKinds.pos : undefined}
+            accessibilityRole={isPos ? 'image' : undefined}
           >
             <Icon source={paymentInfo.glyph} size={icon} color={theme.accentColor} />
           </View>
-          <Text style={styles.paymentLabel}>{paymentInfo.label}</Text>
+          <Text style={styles.paymentLabel}>{words.paymentKinds[payment]}</Text>
         </View>
         {wide && contact.customer ? (
           <View style={styles.customer}>
@@ -326,9 +351,11 @@ function ActionBar({
   widthClass: WidthClass;
 }) {
   const styles = sizes(widthClass);
+  const words = useTexts(orderPageTexts);
+  const mirrored = useMirroredIcons();
   // A bar just shown, or turned to another order or other actions, takes no press for a
   // moment: a double tap's second press must not land on what replaced the first's target.
-  const { steady, onPressIn, guard } = useSteadyPress(`${textForm(member(order, 'id'))}:${actions[0].label}/${actions[1].label}`);
+  const { steady, onPressIn, guard } = useSteadyPress(`${textForm(member(order, 'id'))}:${actions[0].name}/${actions[1].name}`);
   return (
     <View style={[styles.actionBar, widthClass === 'wide' && besideActions.actionBar]}>
       {actions.map((action, i) => {
@@ -344,21 +371,28 @@ function ActionBar({
             key={position}
             style={[styles.action, widthClass === 'wide' && besideActions.action, disabled && styles.actionDisabled]}
             accessibilityRole="button"
-            accessibilityLabel={action.label}
+            accessibilityLabel={words.actions[action.name]}
             accessibilityState={{ selected, busy, disabled }}
             disabled={disabled}
             onPressIn={onPressIn}
             onPress={guard(() => onTap(position, action))}
             {...webProps({ focusKey: actionFocusKey(position) })}
           >
-            <View style={[styles.actionIcon, widthClass === 'wide' && besideActions.actionIcon]}>
+            <View
+              style={[
+                styles.actionIcon,
+                widthClass === 'wide' && besideActions.actionIcon,
+                // "Back" points the way the page goes back: towards the reading start.
+                mirrored && action.name === 'back' && MIRRORED,
+              ]}
+            >
               {busy ? (
                 <ActivityIndicator size={size} color={color} />
               ) : (
                 <Icon source={selected ? action.selectedGlyph : action.glyph} size={size} color={color} />
               )}
             </View>
-            <Text style={[styles.actionLabel, { color }]}>{action.label}</Text>
+            <Text style={[styles.actionLabel, { color }]}>{words.actions[action.name]}</Text>
           </Pressable>
         );
       })}
@@ -373,11 +407,13 @@ function ActionBar({
 export function OrderPane({ order, onChanged, onBack }: { order: OrderRecord; onChanged: () => void; onBack: () => void }) {
   const widthClass = useWidthClass();
   const styles = sizes(widthClass);
+  const words = useTexts(orderPageTexts);
+  const title = usePageTitle(order);
   return (
-    <View style={styles.pane} role="region" aria-label="Order">
+    <View style={styles.pane} role="region" aria-label={words.order}>
       <View style={styles.paneBar}>
         <View style={styles.paneTitle}>
-          <OrderHeading title={pageTitle(order)} level={2} widthClass={widthClass} />
+          <OrderHeading title={title} level={2} widthClass={widthClass} />
         </View>
         <PrintTicketButton order={order} />
       </View>
@@ -389,9 +425,10 @@ export function OrderPane({ order, onChanged, onBack }: { order: OrderRecord; on
 /** The pane with no order chosen. */
 export function EmptyOrderPane() {
   const styles = sizes(useWidthClass());
+  const words = useTexts(orderPageTexts);
   return (
-    <View style={[styles.pane, styles.emptyPane]} role="region" aria-label="Order">
-      <Text style={styles.emptyText}>Select an order</Text>
+    <View style={[styles.pane, styles.emptyPane]} role="region" aria-label={words.order}>
+      <Text style={styles.emptyText}>{words.selectOrder}</Text>
     </View>
   );
 }
@@ -458,19 +495,22 @@ const sizes = stylesByWidth((size, widthClass) => {
     actionIcon: { height: size(50), justifyContent: 'center' },
     // The selected item's label is in the theme's blue: bold from 18.66 reads as large text.
     actionLabel: { fontSize: size(19), ...boldFont },
-    pane: { flex: 1, backgroundColor: '#FFFFFF', borderLeftWidth: 1, borderLeftColor: '#E0E0E0' },
+    // The pane's edge faces the list, on the reading start's side.
+    pane: { flex: 1, backgroundColor: '#FFFFFF', borderStartWidth: 1, borderStartColor: '#E0E0E0' },
     paneBar: {
       height: wide ? 52 : size(56),
       flexDirection: 'row',
       alignItems: 'center',
       backgroundColor: theme.primaryColor,
-      paddingLeft: size(16),
+      paddingStart: size(16),
     },
     paneTitle: { flex: 1 },
     emptyPane: { alignItems: 'center', justifyContent: 'center' },
     emptyText: { fontSize: size(20), color: SUBDUED_TEXT },
   });
 });
+
+const MIRRORED = { transform: [{ scaleX: -1 }] } as const;
 
 /** A wide window's foot: the total beside the actions, each action's icon beside its label. */
 const besideActions = StyleSheet.create({

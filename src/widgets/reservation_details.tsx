@@ -5,9 +5,10 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { member, textForm } from '../models/json';
 import type { ReservationRecord } from '../models/reservation';
 import { reservationDetailLines } from '../models/reservation_details';
-import { useTexts } from '../texts/index';
+import { useLanguage } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
 import { reservationsTexts } from '../texts/reservations';
+import { dateLocale, timeTexts } from '../texts/time';
 import { boldFont } from '../themedata';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
@@ -30,7 +31,8 @@ export function ReservationDetails({
   onWhatsApp: () => void;
   onClose: () => void;
 }) {
-  const texts = useTexts(reservationsTexts);
+  const language = useLanguage();
+  const texts = reservationsTexts[language];
   const rightToLeft = layoutIsRightToLeft();
   const close = useRef<View>(null);
   const id = reservation === null ? null : textForm(member(reservation, 'id'));
@@ -43,7 +45,10 @@ export function ReservationDetails({
     onClose();
     return true;
   }, reservation !== null);
-  const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date(), texts.detailLines);
+  const lines = reservation === null ? [] : reservationDetailLines(reservation, new Date(), texts.detailLines, {
+    age: timeTexts[language].age,
+    locale: dateLocale(language),
+  });
   return (
     <Portal>
       <Dialog visible={reservation !== null} onDismiss={onClose} style={styles.dialog} testID="reservation-details">

@@ -6,7 +6,11 @@ import { member, textForm, type JsonObject } from '../models/json';
 import { PLACEHOLDER } from '../models/order';
 import { rowTimeStamp } from '../models/time';
 import type { WidthClass } from '../models/width_class';
+import { textsNow } from '../texts/index';
+import { languageStore } from '../texts/language';
+import { dateLocale, timeTexts } from '../texts/time';
 import { boldFont, defaultTheme, READABLE, SUBDUED_TEXT } from '../themedata';
+import { useSwapSides } from './reading_direction';
 import { useWidthClass } from './width_class';
 
 const theme = defaultTheme();
@@ -29,8 +33,11 @@ export function RowFrame({
   /** The row whose record the screen shows beside the list. */
   highlighted?: boolean;
 }) {
+  // The stamp's words follow the language: a switch draws the row again.
+  const swap = useSwapSides();
   const [number, stamp] = rowFrameTexts(record, numberKey);
   const frame = frameStylesFor(useWidthClass());
+  const stampAlign = swap ? styles.stampToLeft : null;
   const ageEnd = stamp.indexOf('\n');
   return (
     <View style={[frame.row, highlighted && frame.highlighted]}>
@@ -49,13 +56,13 @@ export function RowFrame({
       </View>
       {ageAlert && ageEnd > 0 ? (
         <View style={[frame.stampBox, styles.stampColumn]}>
-          <Text style={[frame.stampText, styles.ageAlert]} accessibilityLabel={ageAlert}>
+          <Text style={[frame.stampText, stampAlign, styles.ageAlert]} accessibilityLabel={ageAlert}>
             {stamp.slice(0, ageEnd)}
           </Text>
-          <Text style={frame.stampText}>{stamp.slice(ageEnd + 1)}</Text>
+          <Text style={[frame.stampText, stampAlign]}>{stamp.slice(ageEnd + 1)}</Text>
         </View>
       ) : (
-        <Text style={[frame.stampBox, frame.stampText]}>{stamp}</Text>
+        <Text style={[frame.stampBox, frame.stampText, stampAlign]}>{stamp}</Text>
       )}
       <View style={frame.rowDivider} />
     </View>
@@ -64,7 +71,8 @@ export function RowFrame({
 
 /** What the frame shows as text, in reading order: the circle's number and the time stamp. */
 export function rowFrameTexts(record: JsonObject, numberKey: string, now = new Date()): [string, string] {
-  return [`#${textForm(member(record, numberKey))}`, rowTimeStamp(member(record, 'created_at'), now) ?? PLACEHOLDER];
+  const stamp = rowTimeStamp(member(record, 'created_at'), now, textsNow(timeTexts).age, dateLocale(languageStore.getLanguage()));
+  return [`#${textForm(member(record, numberKey))}`, stamp ?? PLACEHOLDER];
 }
 
 /** A row's name for phones' screen readers: its texts in reading order, with words of its own before or after them. */
@@ -111,7 +119,8 @@ const frame = {
   circle: { alignItems: 'center', justifyContent: 'center', backgroundColor: theme.accentColor, paddingHorizontal: 4 },
   circleText: { color: '#FFFFFF' },
   blocks: { flex: 1 },
-  stampBox: { position: 'absolute', right: 10 },
+  // The stamp stands at the reading end's corner.
+  stampBox: { position: 'absolute', end: 10 },
   stampText: { color: SUBDUED_TEXT, textAlign: 'right' },
   rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
 } as const;
@@ -122,7 +131,7 @@ const COMPACT_FRAME = StyleSheet.create({
   circle: { ...frame.circle, width: 48, height: 48, borderRadius: 24 },
   circleText: { ...frame.circleText, fontSize: 14 },
   blocks: { ...frame.blocks, gap: 4 },
-  beside: { paddingRight: 90 },
+  beside: { paddingEnd: 90 },
   stampBox: { ...frame.stampBox, top: 4 },
   stampText: { ...frame.stampText, fontSize: 10 },
 });
@@ -134,7 +143,7 @@ const WIDE_FRAME: typeof COMPACT_FRAME = StyleSheet.create({
   circle: { ...frame.circle, width: 52, height: 52, borderRadius: 26 },
   circleText: { ...frame.circleText, fontSize: 15 },
   blocks: { ...frame.blocks, gap: 3 },
-  beside: { paddingRight: 110 },
+  beside: { paddingEnd: 110 },
   stampBox: { ...frame.stampBox, top: 6 },
   stampText: { ...frame.stampText, fontSize: 12, lineHeight: 15 },
 });
@@ -145,5 +154,6 @@ function frameStylesFor(widthClass: WidthClass): typeof COMPACT_FRAME {
 
 const styles = StyleSheet.create({
   stampColumn: { alignItems: 'flex-end' },
+  stampToLeft: { textAlign: 'left' },
   ageAlert: { color: READABLE.error, ...boldFont },
 });

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/json';
-import { countLabel, parseCounts, type StatusListValues } from '../models/status_list';
+import { countLabel, countName, parseCounts, type StatusListValues } from '../models/status_list';
 import type { Auth } from '../providers/auth';
+import { useTexts } from '../texts/index';
+import { listsTexts } from '../texts/lists';
 import { READABLE } from '../themedata';
 import { Bone, Shimmer } from './shimmer';
 import { useTabKeys } from './tab_list';
@@ -50,6 +52,8 @@ export function StatusStrip({
     0,
     values.tabs.findIndex((tab) => tab.status === selected),
   );
+  const texts = useTexts(listsTexts);
+  const words = texts[values.list];
   const tabKeys = useTabKeys(values.tabs.length, selectedIndex, (i) => onSelect(values.tabs[i]!.status));
   if (counts.state === 'pending') {
     return (
@@ -62,20 +66,24 @@ export function StatusStrip({
   }
   const value = counts.state === 'done' ? counts.value : null;
   return (
-    <View style={styles.strip} accessibilityRole="tablist" aria-label="Statuses">
+    <View style={styles.strip} accessibilityRole="tablist" aria-label={texts.statuses}>
       {values.tabs.map((tab, i) => {
         const isSelected = tab.status === selected;
+        const label = countLabel(value, tab, words.tabs[i]!);
+        const name = countName(value, tab, words.tabs[i]!);
         return (
           <Pressable
             key={tab.status}
             {...tabKeys(i)}
             accessibilityRole="tab"
+            // Said in words only where they differ from what shows (Arabic counts take their forms).
+            aria-label={name === label ? undefined : name}
             aria-selected={isSelected}
             onPress={() => onSelect(tab.status)}
             style={[styles.stripTab, isSelected ? styles.stripTabSelected : styles.stripTabPlain]}
           >
             <Text style={[styles.stripLabel, { color: isSelected ? '#FFFFFF' : READABLE.primary }]}>
-              {countLabel(value, tab)}
+              {label}
             </Text>
           </Pressable>
         );

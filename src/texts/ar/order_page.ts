@@ -1,0 +1,26 @@
+import type { OrderPageTexts } from '../en/order_page';
+
+export const orderPage: OrderPageTexts = {
+  title: (title, orderNumber) => `${title} (${orderNumber})`,
+  actions: {
+    accept: 'قبول',
+    reject: 'رفض',
+    finished: 'إنهاء',
+    cancel: 'إلغاء',
+    reactivate: 'إعادة تفعيل',
+    back: 'رجوع',
+  },
+  statusNotChanged: (reason) => `لم تتغير الحالة: ${reason}`,
+  printTicket: 'طباعة الإيصال',
+  ticketNotPrinted: (reason) => `لم يُطبع الإيصال: ${reason}`,
+  total: 'الإجمالي',
+  orderLines: 'أصناف الطلب',
+  order: 'الطلب',
+  selectOrder: 'اختر طلبًا',
+  notes: 'ملاحظات: ',
+  call: 'اتصال',
+  whatsapp: 'واتساب',
+  noWhatsapp: 'واتساب غير مثبّت',
+  carInformation: 'معلومات السيارة',
+  carHint: 'مفتاح Enter يوقف التمرير أو يشغّله',
+};

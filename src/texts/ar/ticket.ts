@@ -1,0 +1,6 @@
+import type { TicketTexts } from '../en/ticket';
+
+export const ticket: TicketTexts = {
+  total: 'الإجمالي',
+  notes: (note) => `ملاحظات: ${note}`,
+};

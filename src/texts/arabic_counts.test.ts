@@ -1,0 +1,76 @@
+import { relativeAge } from '../models/time';
+import { lists } from './ar/lists';
+import { orders } from './ar/orders';
+import { time } from './ar/time';
+
+// The Arabic words that take a count, at each of the six plural forms (0, 1, 2, 3–10, 11–99, 100+
+// and their repeats past each hundred), and the Arabic age table at its edges.
+
+describe('the overdue line and an overdue order’s age', () => {
+  test.each([
+    [0, 'لا طلبات تنتظر أكثر من 5 دقائق', 'ينتظر منذ 0 دقيقة'],
+    [1, 'طلب واحد ينتظر أكثر من 5 دقائق', 'ينتظر منذ دقيقة'],
+    [2, 'طلبان ينتظران أكثر من 5 دقائق', 'ينتظر منذ دقيقتين'],
+    [3, '3 طلبات تنتظر أكثر من 5 دقائق', 'ينتظر منذ 3 دقائق'],
+    [10, '10 طلبات تنتظر أكثر من 5 دقائق', 'ينتظر منذ 10 دقائق'],
+    [11, '11 طلبًا تنتظر أكثر من 5 دقائق', 'ينتظر منذ 11 دقيقة'],
+    [99, '99 طلبًا تنتظر أكثر من 5 دقائق', 'ينتظر منذ 99 دقيقة'],
+    [100, '100 طلب تنتظر أكثر من 5 دقائق', 'ينتظر منذ 100 دقيقة'],
+    [102, '102 طلب تنتظر أكثر من 5 دقائق', 'ينتظر منذ 102 دقيقة'],
+    [103, '103 طلبات تنتظر أكثر من 5 دقائق', 'ينتظر منذ 103 دقائق'],
+    [111, '111 طلبًا تنتظر أكثر من 5 دقائق', 'ينتظر منذ 111 دقيقة'],
+  ])('%d', (n, overdue, waiting) => {
+    expect([orders.overdue(n), orders.waiting(n)]).toEqual([overdue, waiting]);
+  });
+});
+
+describe('a status tab’s count in words', () => {
+  const [newOrders] = lists.orders.tabs;
+  const [, called] = lists.reservations.tabs;
+  test.each([
+    [0, 'جديدة: لا طلبات', 'تم النداء: لا حجوزات'],
+    [1, 'جديدة: طلب واحد', 'تم النداء: حجز واحد'],
+    [2, 'جديدة: طلبان', 'تم النداء: حجزان'],
+    [7, 'جديدة: 7 طلبات', 'تم النداء: 7 حجوزات'],
+    [42, 'جديدة: 42 طلبًا', 'تم النداء: 42 حجزًا'],
+    [200, 'جديدة: 200 طلب', 'تم النداء: 200 حجز'],
+  ])('%d', (n, order, reservation) => {
+    expect([newOrders!.spoken(n), called!.spoken(n)]).toEqual([order, reservation]);
+  });
+});
+
+describe('the Arabic age, in Western digits', () => {
+  const now = new Date(2026, 5, 15, 12, 0, 0);
+  const ago = (seconds: number) => relativeAge(new Date(now.getTime() - seconds * 1000), now, time.age);
+  const MIN = 60;
+  const HOUR = 3600;
+  const DAY = 86400;
+  test.each([
+    [44, 'منذ لحظات'],
+    [45, 'منذ دقيقة'],
+    [89, 'منذ دقيقة'],
+    [90, 'منذ دقيقتين'],
+    [3 * MIN, 'منذ 3 دقائق'],
+    [10 * MIN, 'منذ 10 دقائق'],
+    [11 * MIN, 'منذ 11 دقيقة'],
+    [44.4 * MIN, 'منذ 44 دقيقة'],
+    [45 * MIN, 'منذ نحو ساعة'],
+    [90 * MIN, 'منذ ساعتين'],
+    [5 * HOUR, 'منذ 5 ساعات'],
+    [23.5 * HOUR, 'منذ 24 ساعة'],
+    [24 * HOUR, 'منذ يوم'],
+    [48 * HOUR, 'منذ يومين'],
+    [10 * DAY, 'منذ 10 أيام'],
+    [29 * DAY, 'منذ 29 يومًا'],
+    [30 * DAY, 'منذ نحو شهر'],
+    [60 * DAY, 'منذ شهرين'],
+    [300 * DAY, 'منذ 10 أشهر'],
+    [364 * DAY, 'منذ 12 شهرًا'],
+    [365 * DAY, 'منذ نحو سنة'],
+    [730 * DAY, 'منذ سنتين'],
+    [1100 * DAY, 'منذ 3 سنوات'],
+    [365 * 150 * DAY, 'منذ 150 سنة'],
+  ])('%d seconds read %j', (seconds, phrase) => {
+    expect(ago(seconds)).toBe(phrase);
+  });
+});

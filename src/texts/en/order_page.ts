@@ -1,0 +1,29 @@
+import type { ActionName } from '../../models/order';
+
+// The order page and the counter's pane: the actions, the lines, the customer and the car.
+export const orderPage = {
+  title: (title: string, orderNumber: string) => `${title} (${orderNumber})`,
+  actions: {
+    accept: 'Accept',
+    reject: 'Reject',
+    finished: 'Finished',
+    cancel: 'Cancel',
+    reactivate: 'Re-Active',
+    back: 'Back',
+  } satisfies Record<ActionName, string>,
+  statusNotChanged: (reason: string) => `Status not changed: ${reason}`,
+  printTicket: 'Print ticket',
+  ticketNotPrinted: (reason: string) => `Ticket not printed: ${reason}`,
+  total: 'Total',
+  orderLines: 'Order lines',
+  order: 'Order',
+  selectOrder: 'Select an order',
+  notes: 'Notes: ',
+  call: 'Call',
+  whatsapp: 'WhatsApp',
+  noWhatsapp: 'whatsapp no installed',
+  carInformation: 'Car information',
+  carHint: 'Enter stops or starts the scrolling',
+};
+
+export type OrderPageTexts = typeof orderPage;

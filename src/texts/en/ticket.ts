@@ -1,0 +1,7 @@
+// The printed ticket's own labels; the kinds and the order number are the orders' words.
+export const ticket = {
+  total: 'Total',
+  notes: (note: string) => `Notes: ${note}`,
+};
+
+export type TicketTexts = typeof ticket;
