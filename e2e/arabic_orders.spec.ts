@@ -13,7 +13,7 @@ test.use({ locale: 'ar-SA' });
 const [NEW, PAID] = lists.orders.tabs;
 
 /** A status tab by its name for assistive technology: "<status>: <count> <noun>". */
-const tab = (page: Page, status: string) => page.getByRole('tab', { name: new RegExp(`^${status}: `) });
+const tab = (page: Page, status: string) => page.getByRole('tab', { name: new RegExp(`^\\d+ ${status}، `) });
 
 /** The count a tab shows, e.g. 12 for "12 جديدة". */
 async function shown(page: Page, status: string): Promise<number> {

@@ -69,7 +69,8 @@ test('every icon on the sign-in and home screens draws its glyph; the texts use 
   await signIn(page);
   await expectHome(page);
   await expect(page.getByRole('switch', { name: 'Enable Orders' })).toBeVisible();
-  expect(await loadedFaces()).toEqual(['Cairo 700', 'Cairo normal', 'Cairo-Bold 100 900', `${ICON_FAMILY} normal`]);
+  // Place Info's Language row names Arabic in its own script, so the Arabic regular part comes too.
+  await expect.poll(loadedFaces).toEqual(['Cairo 700', 'Cairo normal', 'Cairo normal', 'Cairo-Bold 100 900', `${ICON_FAMILY} normal`]);
   for (const tab of ['Place Info', 'Reservation', 'Orders']) await page.getByRole('tab', { name: tab }).click({ trial: true, timeout: 15_000 });
   // Log out, and each tab's icon.
   expect(await expectEveryIconDrawn(page, 'home', info)).toBeGreaterThanOrEqual(4);

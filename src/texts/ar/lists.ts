@@ -1,8 +1,11 @@
 import { arabicCount, type ArabicForms } from '../../models/plural';
 import type { ListsTexts } from '../en/lists';
 
-/** "<status>: <count> <noun>", the count with its noun in the right form. */
-const said = (status: string, noun: ArabicForms) => (n: number) => `${status}: ${arabicCount(n, noun)}`;
+/**
+ * What shows ("<count> <status>"), then the count with its noun in the right form: a name that
+ * starts with the visible label, so what a reader hears matches what staff see.
+ */
+const said = (status: string, noun: ArabicForms) => (n: number) => `${n} ${status}، ${arabicCount(n, noun)}`;
 
 const ORDERS: ArabicForms = { zero: 'لا طلبات', one: 'طلب واحد', two: 'طلبان', few: '{n} طلبات', many: '{n} طلبًا', other: '{n} طلب' };
 const RESERVATIONS: ArabicForms = {
