@@ -1,8 +1,9 @@
+import { time as arabic } from '../texts/ar/time';
 import { time } from '../texts/en/time';
 import { formatLocal, PAGE_TIME_PATTERN, parseIsoDateTime, relativeAge, rowTimeStamp } from './time';
 
 const now = new Date(2026, 5, 15, 12, 0, 0);
-const ago = (seconds: number) => relativeAge(new Date(now.getTime() - seconds * 1000), now, time.age);
+const ago = (seconds: number, words = time.age) => relativeAge(new Date(now.getTime() - seconds * 1000), now, words);
 const MIN = 60;
 const HOUR = 3600;
 const DAY = 86400;
@@ -31,6 +32,36 @@ test.each([
   [1000 * DAY, '3 years ago'],
 ])('%d seconds read %j', (seconds, phrase) => {
   expect(ago(seconds)).toBe(phrase);
+});
+
+// Arabic at the same edges, in Western digits and each plural form.
+test.each([
+    [44, 'منذ لحظات'],
+    [45, 'منذ دقيقة'],
+    [89, 'منذ دقيقة'],
+    [90, 'منذ دقيقتين'],
+    [3 * MIN, 'منذ 3 دقائق'],
+    [10 * MIN, 'منذ 10 دقائق'],
+    [11 * MIN, 'منذ 11 دقيقة'],
+    [44.4 * MIN, 'منذ 44 دقيقة'],
+    [45 * MIN, 'منذ نحو ساعة'],
+    [90 * MIN, 'منذ ساعتين'],
+    [5 * HOUR, 'منذ 5 ساعات'],
+    [23.5 * HOUR, 'منذ 24 ساعة'],
+    [24 * HOUR, 'منذ يوم'],
+    [48 * HOUR, 'منذ يومين'],
+    [10 * DAY, 'منذ 10 أيام'],
+    [29 * DAY, 'منذ 29 يومًا'],
+    [30 * DAY, 'منذ نحو شهر'],
+    [60 * DAY, 'منذ شهرين'],
+    [300 * DAY, 'منذ 10 أشهر'],
+    [364 * DAY, 'منذ 12 شهرًا'],
+    [365 * DAY, 'منذ نحو سنة'],
+    [730 * DAY, 'منذ سنتين'],
+    [1100 * DAY, 'منذ 3 سنوات'],
+    [365 * 150 * DAY, 'منذ 150 سنة'],
+])('%d seconds read %j in Arabic', (seconds, phrase) => {
+  expect(ago(seconds, arabic.age)).toBe(phrase);
 });
 
 test('a time in the future is a moment ago', () => {

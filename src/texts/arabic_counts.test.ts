@@ -1,10 +1,8 @@
-import { relativeAge } from '../models/time';
 import { lists } from './ar/lists';
 import { orders } from './ar/orders';
-import { time } from './ar/time';
 
 // The Arabic words that take a count, at each of the six plural forms (0, 1, 2, 3–10, 11–99, 100+
-// and their repeats past each hundred), and the Arabic age table at its edges.
+// and their repeats past each hundred); the Arabic age table is in models/time.test.ts.
 
 describe('the overdue line and an overdue order’s age', () => {
   test.each([
@@ -36,41 +34,5 @@ describe('a status tab’s count in words', () => {
     [200, '200 جديدة، 200 طلب', '200 تم النداء، 200 حجز'],
   ])('%d', (n, order, reservation) => {
     expect([newOrders!.spoken(n), called!.spoken(n)]).toEqual([order, reservation]);
-  });
-});
-
-describe('the Arabic age, in Western digits', () => {
-  const now = new Date(2026, 5, 15, 12, 0, 0);
-  const ago = (seconds: number) => relativeAge(new Date(now.getTime() - seconds * 1000), now, time.age);
-  const MIN = 60;
-  const HOUR = 3600;
-  const DAY = 86400;
-  test.each([
-    [44, 'منذ لحظات'],
-    [45, 'منذ دقيقة'],
-    [89, 'منذ دقيقة'],
-    [90, 'منذ دقيقتين'],
-    [3 * MIN, 'منذ 3 دقائق'],
-    [10 * MIN, 'منذ 10 دقائق'],
-    [11 * MIN, 'منذ 11 دقيقة'],
-    [44.4 * MIN, 'منذ 44 دقيقة'],
-    [45 * MIN, 'منذ نحو ساعة'],
-    [90 * MIN, 'منذ ساعتين'],
-    [5 * HOUR, 'منذ 5 ساعات'],
-    [23.5 * HOUR, 'منذ 24 ساعة'],
-    [24 * HOUR, 'منذ يوم'],
-    [48 * HOUR, 'منذ يومين'],
-    [10 * DAY, 'منذ 10 أيام'],
-    [29 * DAY, 'منذ 29 يومًا'],
-    [30 * DAY, 'منذ نحو شهر'],
-    [60 * DAY, 'منذ شهرين'],
-    [300 * DAY, 'منذ 10 أشهر'],
-    [364 * DAY, 'منذ 12 شهرًا'],
-    [365 * DAY, 'منذ نحو سنة'],
-    [730 * DAY, 'منذ سنتين'],
-    [1100 * DAY, 'منذ 3 سنوات'],
-    [365 * 150 * DAY, 'منذ 150 سنة'],
-  ])('%d seconds read %j', (seconds, phrase) => {
-    expect(ago(seconds)).toBe(phrase);
   });
 });
