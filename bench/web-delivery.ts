@@ -457,7 +457,8 @@ runBench('web', async (kit) => {
     rows.push(['first contentful paint (Lighthouse)', ms(m(lhOurs, (v) => v.fcpMs)), ms(m(lhBlank, (v) => v.fcpMs)), ratio(m(lhOurs, (v) => v.fcpMs), m(lhBlank, (v) => v.fcpMs)), '']);
     rows.push(['total blocking time (Lighthouse)', ms(tbt), ms(m(lhBlank, (v) => v.tbtMs)), ratio(tbt, m(lhBlank, (v) => v.tbtMs)), `<= ${TARGET.tbtMs} ms`]);
     rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), `<= ${TARGET.bootUp}`]);
-    console.log(`\nLighthouse runs (score/FCP/TBT): ours ${lhOurs.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}; blank ${lhBlank.map((v) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}`).join(', ')}`);
+    const perRun = (v: LighthouseFigures) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}/${v.scriptMs.toFixed(0)}`;
+    console.log(`\nLighthouse runs (score/FCP/TBT/script start-up): ours ${lhOurs.map(perRun).join(', ')}; blank ${lhBlank.map(perRun).join(', ')}`);
   }
   rows.push(['"Submit" to home content', ms(m(ours, (v) => v.homeMs)), '', '', `<= ${TARGET.homeMs} ms`]);
   rows.push(['"Orders" to its first rows', ms(m(ours, (v) => v.ordersMs)), '', '', `<= ${TARGET.ordersMs} ms`]);

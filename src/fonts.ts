@@ -3,12 +3,10 @@ import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/ca
 import { ICON_FONT_FAMILY } from './icons';
 import { BOLD_FONT_FAMILY, FONT_FAMILY } from './themedata';
 
-/** The signed-in screens' faces: on a phone they come with the others at start. */
-export function loadSignedInFonts(): Promise<unknown> {
-  return Promise.resolve();
-}
-
-/** Loads the app's faces; true once they are there, or could not be had (text then falls back). */
+/**
+ * Loads the app's faces, the signed-in screens' too (only the web fetches those later,
+ * fonts.web.ts); true once they are there, or could not be had (text then falls back).
+ */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({
     [FONT_FAMILY]: Cairo_400Regular,

@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- assets are required; the lint's list of asset types lacks WOFF2 */
-import { Asset } from 'expo-asset';
 import { startTransition, useEffect, useState } from 'react';
 
 import { cairoRanges } from './font_ranges';
@@ -16,8 +15,9 @@ const parts = [
   { part: 'latin', regular: require('../assets/fonts/cairo-400-latin.woff2'), bold: require('../assets/fonts/cairo-700-latin.woff2') },
 ] as const;
 
-function face(family: string, source: number, descriptors: FontFaceDescriptors): FontFace {
-  const added = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`, { display: 'swap', ...descriptors });
+// The web export gives a font file's address itself, not an asset's number.
+function face(family: string, address: string, descriptors: FontFaceDescriptors): FontFace {
+  const added = new FontFace(family, `url(${JSON.stringify(address)})`, { display: 'swap', ...descriptors });
   document.fonts.add(added);
   return added;
 }

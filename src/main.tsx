@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfig } from './config';
 import { useAppFonts } from './fonts';
@@ -137,18 +136,15 @@ export function MyApp() {
   const [auth] = useState(() => new Auth({ connection: new ConnectionWatch() }));
   const ready = useAppFonts();
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <DirectionRoot>
-          {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
-        </DirectionRoot>
-      </SafeAreaProvider>
+    <GestureRoot>
+      <DirectionRoot>
+        {problem !== null ? <ConfigProblem reason={problem} /> : ready ? <Root auth={auth} /> : <SplashScreen />}
+      </DirectionRoot>
     </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
   problemText: { fontFamily: FONT_FAMILY, fontWeight: '400', color: '#1C1B1F' },
   problemTitle: { fontSize: 22, lineHeight: 28, letterSpacing: 0 },

@@ -17,7 +17,6 @@ const steps: (() => unknown)[] = [
     require('react-native-web/dist/exports/ScrollView');
     require('react-native-web/dist/exports/TextInput');
     require('react-native-web/dist/exports/Pressable');
-    require('react-native-web/dist/exports/Image');
   },
   () => {
     fetchSharedScriptWithTheFirst();

@@ -4,7 +4,6 @@
 // with the kit's durations and curves.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -167,9 +166,17 @@ function Ripple({
   );
 }
 
+/** The export's image sources: an address, or an address with the picture's size. */
+function imageAddress(source: LogoProps['source']): string | undefined {
+  if (typeof source === 'string') return source;
+  const first = Array.isArray(source) ? source[0] : source;
+  return typeof first === 'object' && first !== null && 'uri' in first ? first.uri : undefined;
+}
+
 /**
  * The app's logo, drawn to fit its box. Its picture is asked for once the form is on screen,
- * so that on a slow link it never holds back what the fields need.
+ * so that on a slow link it never holds back what the fields need. A plain picture element:
+ * one fixed picture needs none of Image's loading machinery, which stays out of the start script.
  */
 export function Logo({ source, style, label }: LogoProps) {
   const [shown, setShown] = useState(false);
@@ -177,7 +184,17 @@ export function Logo({ source, style, label }: LogoProps) {
     let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setShown(true))));
     return () => cancelAnimationFrame(frame);
   }, []);
-  return shown ? <Image source={source} style={style} resizeMode="contain" accessibilityLabel={label} /> : <View style={style} />;
+  if (!shown) return <View style={style as StyleProp<ViewStyle>} />;
+  // The box's measures in pixels, as the screen gives them.
+  const { width, height, borderRadius } = StyleSheet.flatten(style) as { width?: number; height?: number; borderRadius?: number };
+  return (
+    <img
+      src={imageAddress(source)}
+      alt={label}
+      draggable={false}
+      style={{ display: 'block', flexShrink: 0, objectFit: 'contain', width, height, borderRadius }}
+    />
+  );
 }
 
 export function Title({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {

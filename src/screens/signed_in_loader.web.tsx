@@ -1,6 +1,8 @@
 import { useContext } from 'react';
+import type * as SafeArea from 'react-native-safe-area-context';
 
-import { loadSignedInFonts } from '../fonts';
+// Only the browser fetches faces later; a phone has them all at start.
+import { loadSignedInFonts } from '../fonts.web';
 import { GateContext } from '../gate';
 import { lazyModule } from '../widgets/lazy_module';
 import { Login } from './Login_screen';
@@ -9,8 +11,14 @@ import { SplashScreen } from './splash_screen';
 
 // The navigator, the kit and the signed-in screens are a script of their own, and come with
 // the bold face they draw in. Until a session is held the gate needs none of them: the
-// sign-in screen and the splash draw without.
-const signedIn = lazyModule<typeof SignedIn>(() => Promise.all([import('./signed_in'), loadSignedInFonts()]).then(([module]) => module));
+// sign-in screen and the splash draw without, and without the safe area's provider either.
+// Its module is asked for once theirs is there: the export puts it in a script they bring.
+const signedIn = lazyModule<typeof SignedIn & Pick<typeof SafeArea, 'SafeAreaProvider'>>(() =>
+  Promise.all([import('./signed_in'), loadSignedInFonts()]).then(async ([module]) => ({
+    ...module,
+    SafeAreaProvider: (await import('react-native-safe-area-context')).SafeAreaProvider,
+  })),
+);
 
 // Someone who starts filling in the sign-in form is about to need them: fetch them meanwhile,
 // when the browser is idle, so the home screen follows the sign-in without waiting for its code.
@@ -34,5 +42,11 @@ export function Shell() {
 // when it mounts, so "/login" and "/order-page" lead where they do on a phone.
 function SignedInShell() {
   const loaded = signedIn.useModule();
-  return loaded ? <loaded.Shell /> : <SplashScreen />;
+  return loaded ? (
+    <loaded.SafeAreaProvider>
+      <loaded.Shell />
+    </loaded.SafeAreaProvider>
+  ) : (
+    <SplashScreen />
+  );
 }

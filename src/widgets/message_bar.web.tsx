@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { isRightToLeft } from '../models/language';
 import { useLanguage } from '../texts/index';
@@ -10,9 +9,15 @@ import type { MeasureBar, Queued } from './message_area';
 // screen shows messages before the kit's script is there. Its colours are the kit's
 // inverse surface and text; each message fades and grows in as the kit's does.
 
+// The page's safe area as the browser gives it, without the safe area's provider: the bar
+// stands at the root, beside the sign-in screen, which the start script draws without it.
+const SAFE_AREA = {
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingHorizontal: 'max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))',
+} as unknown as ViewStyle;
+
 /** The message on show; `bottom` lifts it above the screen's bottom bar. */
 export function MessageBar({ message, bottom }: { message: Queued | undefined; bottom: number }) {
-  const insets = useSafeAreaInsets();
   const rightToLeft = isRightToLeft(useLanguage());
   if (!message) return null;
   return (
@@ -20,7 +25,7 @@ export function MessageBar({ message, bottom }: { message: Queued | undefined; b
       pointerEvents="box-none"
       style={[
         styles.wrapper,
-        { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
+        SAFE_AREA,
         // Above a bar the safe area lies under the bar, not under the message.
         bottom > 0 ? { bottom, paddingBottom: 0 } : null,
       ]}
