@@ -36,6 +36,15 @@ describe('the summary of a list', () => {
     expect(placedTimes(records)).toHaveLength(4);
   });
 
+  test('an order whose "created_at" is given another value is read anew', () => {
+    const order = placedAgo(60);
+    expect(isOverdue(order, NOW)).toBe(false);
+    order.set('created_at', formatLocalIso(new Date(NOW.getTime() - 600_000)));
+    expect(overdueSummary([order], NOW)).toEqual({ count: 1, oldest: 0 });
+    order.delete('created_at');
+    expect(isOverdue(order, NOW)).toBe(false);
+  });
+
   test('no overdue order, no summary', () => {
     expect(overdueSummary([placedAgo(300), orderFixture({ created_at: '"x"' })], NOW)).toBeNull();
     expect(overdueSummary([], NOW)).toBeNull();

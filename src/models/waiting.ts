@@ -1,6 +1,6 @@
 // How long a new order has waited, and when that is too long: past five minutes from its
 // "created_at" the lists make it stand out. An order without a readable time never does.
-import { placedAt, type OrderRecord } from './order';
+import { placedAt, placedTime, type OrderRecord } from './order';
 
 export const OVERDUE_AFTER_MS = 5 * 60_000;
 
@@ -35,12 +35,13 @@ export function overdueSummary(records: readonly OrderRecord[], now: Date): Over
   let count = 0;
   let oldest = -1;
   let oldestTime = Infinity;
+  const due = now.getTime() - OVERDUE_AFTER_MS;
   records.forEach((record, index) => {
-    const placed = placedAt(record);
-    if (placed === null || !overdueSince(placed, now)) return;
+    const placed = placedTime(record);
+    if (placed === null || placed >= due) return;
     count++;
-    if (placed.getTime() < oldestTime) {
-      oldestTime = placed.getTime();
+    if (placed < oldestTime) {
+      oldestTime = placed;
       oldest = index;
     }
   });

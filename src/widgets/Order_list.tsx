@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -93,7 +93,8 @@ export function OrderList() {
   // Orders accepted on their own leave "New": the rows and counts follow once per run.
   useEffect(() => seen.onAutoAccepted(() => control.current?.reload()), [seen]);
 
-  const summary = showsNew ? overdueSummary(view.records, now) : null;
+  // Once per change of the rows or of the time, not at every render of the tab.
+  const summary = useMemo(() => (showsNew ? overdueSummary(view.records, now) : null), [showsNew, view.records, now]);
 
   const widthClass = useWidthClass();
   const wide = widthClass === 'wide';

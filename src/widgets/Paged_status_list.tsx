@@ -21,7 +21,7 @@ import {
 
 import type { JsonObject } from '../models/json';
 import { indicator, reloading } from '../models/paging';
-import { rowKeys } from '../models/row_keys';
+import { RowKeys } from '../models/row_keys';
 import type { StatusListValues } from '../models/status_list';
 import { push } from '../platform/push';
 import type { PushData } from '../platform/types';
@@ -320,7 +320,9 @@ export function PagedStatusList({
     viewListener.current?.({ selectedStatus: state.selectedStatus, records: paging.records });
   }, [state.selectedStatus, paging.records]);
 
-  const keys = rowKeys(paging.records);
+  // Kept across renders: a page appended keys its own rows only.
+  const [rowKeys] = useState(() => new RowKeys());
+  const keys = rowKeys.of(paging.records);
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolledBy.current = event.nativeEvent.contentOffset.y;
     noteAnchor();
