@@ -1,5 +1,5 @@
 import { formatLocalIso } from './time';
-import { isOverdue, overdueSummary, overdueSummaryText, placedTimes, waitingLabel } from './waiting';
+import { earliestPlaced, isOverdue, overdueSummary, overdueSummaryText, placedTimes, sameTimes, waitingLabel } from './waiting';
 import { orderFixture } from '../test_support/order_fixture';
 
 const NOW = new Date(2026, 2, 4, 12, 0, 0);
@@ -43,6 +43,15 @@ describe('the summary of a list', () => {
     expect(overdueSummary([order], NOW)).toEqual({ count: 1, oldest: 0 });
     order.delete('created_at');
     expect(isOverdue(order, NOW)).toBe(false);
+  });
+
+  test('the order waiting longest stands for the list: overdue when any is', () => {
+    const records = [placedAgo(60, 1), placedAgo(600, 2), orderFixture({ created_at: undefined }), placedAgo(400, 4)];
+    expect(earliestPlaced(records)).toEqual([new Date(NOW.getTime() - 600_000)]);
+    expect(earliestPlaced([orderFixture({ created_at: '"x"' })])).toEqual([]);
+    expect(sameTimes(earliestPlaced(records), earliestPlaced([...records]))).toBe(true);
+    expect(sameTimes(earliestPlaced(records), earliestPlaced(records.slice(0, 1)))).toBe(false);
+    expect(sameTimes([], earliestPlaced(records))).toBe(false);
   });
 
   test('no overdue order, no summary', () => {

@@ -52,6 +52,24 @@ export function overdueSummaryText(count: number): string {
   return `${count} orders waiting over 5 min`;
 }
 
+/**
+ * When the order that has waited longest was placed, alone, or none when no order has a
+ * readable "created_at": whether any of them is overdue at a moment is whether that one is.
+ */
+export function earliestPlaced(records: readonly OrderRecord[]): Date[] {
+  let earliest = Infinity;
+  for (const record of records) {
+    const placed = placedTime(record);
+    if (placed !== null && placed < earliest) earliest = placed;
+  }
+  return earliest === Infinity ? [] : [new Date(earliest)];
+}
+
+/** Whether two lists of times hold the same moments in the same order. */
+export function sameTimes(a: readonly Date[], b: readonly Date[]): boolean {
+  return a.length === b.length && a.every((time, i) => time.getTime() === b[i]!.getTime());
+}
+
 /** When each record with a readable "created_at" was placed. */
 export function placedTimes(records: readonly OrderRecord[]): Date[] {
   return records.map(placedAt).filter((placed): placed is Date => placed !== null);

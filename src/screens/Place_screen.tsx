@@ -9,7 +9,7 @@ import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { STEADY_MS } from '../models/press_guard';
-import { placedTimes } from '../models/waiting';
+import { earliestPlaced, placedTimes, sameTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
@@ -216,7 +216,11 @@ export function PlaceScreen() {
         if (pushType === ORDER_PUSH) repeat.stop();
       },
       repeatSwitchedOff: () => repeat.stop(),
-      newOrdersLoaded: (records) => setNewPlaced(placedTimes(records)),
+      // Every page the list appends tells it: a list that still waits since the same moment renders nothing.
+      newOrdersLoaded: (records) => {
+        const next = earliestPlaced(records);
+        setNewPlaced((shown) => (sameTimes(shown, next) ? shown : next));
+      },
       onAutoAccepted: (listener) =>
         autoAccept.onRun((run) => {
           if (run.accepted > 0) listener();

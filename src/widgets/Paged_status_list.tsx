@@ -323,6 +323,18 @@ export function PagedStatusList({
   // Kept across renders: a page appended keys its own rows only.
   const [rowKeys] = useState(() => new RowKeys());
   const keys = rowKeys.of(paging.records);
+  const keyOf = useCallback((_: JsonObject, index: number) => keys[index] ?? String(index), [keys]);
+  // The same function from render to render while the row builder stays: a page appended
+  // then draws its own rows, not every row on screen again.
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <>
+        <WhenBuilt index={index} reached={rowReached} />
+        {renderRow(item, index, handle)}
+      </>
+    ),
+    [rowReached, renderRow, handle],
+  );
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolledBy.current = event.nativeEvent.contentOffset.y;
     noteAnchor();
@@ -357,13 +369,8 @@ export function PagedStatusList({
             drawDistance={ROWS_AHEAD_PX}
             data={paging.records}
             extraData={extraData}
-            keyExtractor={(_, index) => keys[index] ?? String(index)}
-            renderItem={({ item, index }) => (
-              <>
-                <WhenBuilt index={index} reached={rowReached} />
-                {renderRow(item, index, handle)}
-              </>
-            )}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
             onViewableItemsChanged={onViewable}
             ListFooterComponent={<Footer kind={shown} error={paging.error} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
