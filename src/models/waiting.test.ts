@@ -1,6 +1,7 @@
 import { formatLocalIso } from './time';
-import { earliestPlaced, isOverdue, overdueSummary, overdueSummaryText, placedTimes, sameTimes, waitingLabel } from './waiting';
+import { earliestPlaced, isOverdue, overdueSummary, overdueSummaryText, placedTimes, sameTimes, waitingLabel, WaitingTimes } from './waiting';
 import { orderFixture } from '../test_support/order_fixture';
+import type { OrderRecord } from './order';
 
 const NOW = new Date(2026, 2, 4, 12, 0, 0);
 /** An order placed `seconds` before NOW, written in local time as the service does. */
@@ -52,6 +53,25 @@ describe('the summary of a list', () => {
     expect(sameTimes(earliestPlaced(records), earliestPlaced([...records]))).toBe(true);
     expect(sameTimes(earliestPlaced(records), earliestPlaced(records.slice(0, 1)))).toBe(false);
     expect(sameTimes([], earliestPlaced(records))).toBe(false);
+  });
+
+  // Each step is the list shown next; what is kept from the list before must not show in it.
+  const young = placedAgo(60, 1);
+  const old = placedAgo(3600, 2);
+  const older = placedAgo(7200, 3);
+  const unknown = orderFixture({ created_at: undefined });
+  test.each<[string, OrderRecord[][]]>([
+    ['pages appended', [[young], [young, old], [young, old, unknown, older]]],
+    ['the oldest taken out', [[young, older, old], [young, old]]],
+    ['taken out at the end, then appended', [[young, old, older], [young, old], [young, old, unknown]]],
+    ['reloaded with younger orders only', [[old, older], [young]]],
+    ['emptied', [[older], []]],
+  ])('a list kept from change to change: %s', (_case, steps) => {
+    const kept = new WaitingTimes();
+    for (const records of steps) {
+      expect(kept.summary(records, NOW)).toEqual(overdueSummary([...records], NOW));
+      expect(kept.earliest(records)).toEqual(earliestPlaced([...records]));
+    }
   });
 
   test('no overdue order, no summary', () => {

@@ -9,7 +9,7 @@ import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { STEADY_MS } from '../models/press_guard';
-import { earliestPlaced, placedTimes, sameTimes } from '../models/waiting';
+import { placedTimes, sameTimes, WaitingTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
@@ -127,6 +127,7 @@ export function PlaceScreen() {
   const [autoAccept] = useState(() => new AutoAccept({ auth, notify: (text) => enqueue({ text }) }));
   // When the "New" orders known last were placed: the orders list's, or an automatic run's page.
   const [newPlaced, setNewPlaced] = useState<readonly Date[]>([]);
+  const [newTimes] = useState(() => new WaitingTimes());
   const onBottomBarLayout = useMessageAreaAbove();
   const { returns, shielded } = useReturnShield();
 
@@ -218,7 +219,7 @@ export function PlaceScreen() {
       repeatSwitchedOff: () => repeat.stop(),
       // Every page the list appends tells it: a list that still waits since the same moment renders nothing.
       newOrdersLoaded: (records) => {
-        const next = earliestPlaced(records);
+        const next = newTimes.earliest(records);
         setNewPlaced((shown) => (sameTimes(shown, next) ? shown : next));
       },
       onAutoAccepted: (listener) =>
@@ -226,7 +227,7 @@ export function PlaceScreen() {
           if (run.accepted > 0) listener();
         }),
     }),
-    [repeat, autoAccept],
+    [repeat, autoAccept, newTimes],
   );
 
   const overdue = useOverdue(newPlaced);

@@ -15,7 +15,7 @@ import {
   sharedElementTag,
   totalText,
 } from '../models/order';
-import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
+import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
@@ -93,8 +93,13 @@ export function OrderList() {
   // Orders accepted on their own leave "New": the rows and counts follow once per run.
   useEffect(() => seen.onAutoAccepted(() => control.current?.reload()), [seen]);
 
-  // Once per change of the rows or of the time, not at every render of the tab.
-  const summary = useMemo(() => (showsNew ? overdueSummary(view.records, now) : null), [showsNew, view.records, now]);
+  // Once per change of the rows or of the time, not at every render of the tab; a page
+  // appended reads its own orders' times only.
+  const [waitingTimes] = useState(() => new WaitingTimes());
+  const summary = useMemo(
+    () => (showsNew ? waitingTimes.summary(view.records, now) : null),
+    [showsNew, view.records, now, waitingTimes],
+  );
 
   const widthClass = useWidthClass();
   const wide = widthClass === 'wide';
