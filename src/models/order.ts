@@ -132,9 +132,24 @@ export function totalWithCurrency(order: OrderRecord): string {
   return `${currencyText(order)} ${totalText(order)}`;
 }
 
+// Every change of a list reads the age of each order loaded: its "created_at" is parsed
+// once per record, and again only when that member holds another value.
+const placedTimesKept = new WeakMap<OrderRecord, { created: JsonValue; time: number | null }>();
+
+/** When the order was placed, in milliseconds since the epoch, or null when "created_at" is no date-time. */
+export function placedTime(order: OrderRecord): number | null {
+  const created = member(order, 'created_at');
+  const kept = placedTimesKept.get(order);
+  if (kept !== undefined && kept.created === created) return kept.time;
+  const time = createdAt(created)?.getTime() ?? null;
+  placedTimesKept.set(order, { created, time });
+  return time;
+}
+
 /** When the order was placed, or null when "created_at" is no date-time. */
 export function placedAt(order: OrderRecord): Date | null {
-  return createdAt(member(order, 'created_at'));
+  const time = placedTime(order);
+  return time === null ? null : new Date(time);
 }
 
 /**

@@ -1,6 +1,6 @@
 // How long a new order has waited, and when that is too long: past five minutes from its
 // "created_at" the lists make it stand out. An order without a readable time never does.
-import { placedAt, type OrderRecord } from './order';
+import { placedAt, placedTime, type OrderRecord } from './order';
 
 export const OVERDUE_AFTER_MS = 5 * 60_000;
 
@@ -39,23 +39,89 @@ export interface OverdueSummary {
 
 /** The overdue orders among loaded records, or null when none is. */
 export function overdueSummary(records: readonly OrderRecord[], now: Date): OverdueSummary | null {
-  let count = 0;
-  let oldest = -1;
-  let oldestTime = Infinity;
-  records.forEach((record, index) => {
-    const placed = placedAt(record);
-    if (placed === null || !overdueSince(placed, now)) return;
-    count++;
-    if (placed.getTime() < oldestTime) {
-      oldestTime = placed.getTime();
-      oldest = index;
-    }
-  });
-  return count === 0 ? null : { count, oldest };
+  return new WaitingTimes().summary(records, now);
 }
 
 export function overdueSummaryText(count: number, words: WaitingWords): string {
   return words.overdue(count);
+}
+
+/**
+ * When the order that has waited longest was placed, alone, or none when no order has a
+ * readable "created_at": whether any of them is overdue at a moment is whether that one is.
+ */
+export function earliestPlaced(records: readonly OrderRecord[]): Date[] {
+  return new WaitingTimes().earliest(records);
+}
+
+/**
+ * When one list's orders were placed, kept from one list of records to the next: a list that
+ * only grew at its end (a page appended) reads the new records' times alone, so the ages of
+ * a day's orders are looked at again in one pass over plain numbers. Any other change reads
+ * them all afresh.
+ */
+export class WaitingTimes {
+  private records: readonly OrderRecord[] = [];
+  /** Placed times in ms, NaN where "created_at" is no date-time. */
+  private times = new Float64Array(64);
+  private earliestTime = Infinity;
+
+  private timesOf(records: readonly OrderRecord[]): Float64Array {
+    if (records !== this.records) {
+      let from = this.records.length;
+      if (!startsWith(records, this.records)) {
+        from = 0;
+        this.earliestTime = Infinity;
+      }
+      if (records.length > this.times.length) {
+        const grown = new Float64Array(Math.max(records.length, this.times.length * 2));
+        grown.set(this.times.subarray(0, from));
+        this.times = grown;
+      }
+      for (let i = from; i < records.length; i++) {
+        const placed = placedTime(records[i]!);
+        this.times[i] = placed ?? NaN;
+        if (placed !== null && placed < this.earliestTime) this.earliestTime = placed;
+      }
+      this.records = records;
+    }
+    return this.times;
+  }
+
+  summary(records: readonly OrderRecord[], now: Date): OverdueSummary | null {
+    const times = this.timesOf(records);
+    const due = now.getTime() - OVERDUE_AFTER_MS;
+    let count = 0;
+    let oldest = -1;
+    let oldestTime = Infinity;
+    for (let i = 0; i < records.length; i++) {
+      const placed = times[i]!;
+      // NaN, a time unknown, is never below.
+      if (!(placed < due)) continue;
+      count++;
+      if (placed < oldestTime) {
+        oldestTime = placed;
+        oldest = i;
+      }
+    }
+    return count === 0 ? null : { count, oldest };
+  }
+
+  earliest(records: readonly OrderRecord[]): Date[] {
+    this.timesOf(records);
+    return this.earliestTime === Infinity ? [] : [new Date(this.earliestTime)];
+  }
+}
+
+function startsWith(records: readonly OrderRecord[], head: readonly OrderRecord[]): boolean {
+  if (head.length > records.length) return false;
+  for (let i = head.length - 1; i >= 0; i--) if (records[i] !== head[i]) return false;
+  return true;
+}
+
+/** Whether two lists of times hold the same moments in the same order. */
+export function sameTimes(a: readonly Date[], b: readonly Date[]): boolean {
+  return a.length === b.length && a.every((time, i) => time.getTime() === b[i]!.getTime());
 }
 
 /** When each record with a readable "created_at" was placed. */

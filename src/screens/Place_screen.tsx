@@ -10,7 +10,7 @@ import { badgeText, waitingTabLabel } from '../models/badge';
 import { isRightToLeft } from '../models/language';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { STEADY_MS } from '../models/press_guard';
-import { placedTimes } from '../models/waiting';
+import { placedTimes, sameTimes, WaitingTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
@@ -126,6 +126,7 @@ export function PlaceScreen() {
   const [autoAccept] = useState(() => new AutoAccept({ auth, notify: (text) => enqueue({ text }) }));
   // When the "New" orders known last were placed: the orders list's, or an automatic run's page.
   const [newPlaced, setNewPlaced] = useState<readonly Date[]>([]);
+  const [newTimes] = useState(() => new WaitingTimes());
   const onBottomBarLayout = useMessageAreaAbove();
   const { returns, shielded } = useReturnShield();
 
@@ -215,13 +216,17 @@ export function PlaceScreen() {
         if (pushType === ORDER_PUSH) repeat.stop();
       },
       repeatSwitchedOff: () => repeat.stop(),
-      newOrdersLoaded: (records) => setNewPlaced(placedTimes(records)),
+      // Every page the list appends tells it: a list that still waits since the same moment renders nothing.
+      newOrdersLoaded: (records) => {
+        const next = newTimes.earliest(records);
+        setNewPlaced((shown) => (sameTimes(shown, next) ? shown : next));
+      },
       onAutoAccepted: (listener) =>
         autoAccept.onRun((run) => {
           if (run.accepted > 0) listener();
         }),
     }),
-    [repeat, autoAccept],
+    [repeat, autoAccept, newTimes],
   );
 
   const overdue = useOverdue(newPlaced);

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import {
   sharedElementTag,
   totalText,
 } from '../models/order';
-import { overdueSummary, overdueSummaryText, WAITING_TICK_MS, waitingLabel, type OverdueSummary } from '../models/waiting';
+import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes, type OverdueSummary } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import type { OrdersTexts } from '../texts/en/orders';
@@ -98,7 +98,13 @@ export function OrderList() {
   // Orders accepted on their own leave "New": the rows and counts follow once per run.
   useEffect(() => seen.onAutoAccepted(() => control.current?.reload()), [seen]);
 
-  const summary = showsNew ? overdueSummary(view.records, now) : null;
+  // Once per change of the rows or of the time, not at every render of the tab; a page
+  // appended reads its own orders' times only.
+  const [waitingTimes] = useState(() => new WaitingTimes());
+  const summary = useMemo(
+    () => (showsNew ? waitingTimes.summary(view.records, now) : null),
+    [showsNew, view.records, now, waitingTimes],
+  );
 
   const widthClass = useWidthClass();
   const wide = widthClass === 'wide';

@@ -21,7 +21,7 @@ import {
 
 import type { JsonObject } from '../models/json';
 import { indicator, reloading } from '../models/paging';
-import { rowKeys } from '../models/row_keys';
+import { RowKeys } from '../models/row_keys';
 import type { StatusListValues } from '../models/status_list';
 import { push } from '../platform/push';
 import type { PushData } from '../platform/types';
@@ -325,7 +325,21 @@ export function PagedStatusList({
     viewListener.current?.({ selectedStatus: state.selectedStatus, records: paging.records });
   }, [state.selectedStatus, paging.records]);
 
-  const keys = rowKeys(paging.records);
+  // Kept across renders: a page appended keys its own rows only.
+  const [rowKeys] = useState(() => new RowKeys());
+  const keys = rowKeys.of(paging.records);
+  const keyOf = useCallback((_: JsonObject, index: number) => keys[index] ?? String(index), [keys]);
+  // The same function from render to render while the row builder stays: a page appended
+  // then draws its own rows, not every row on screen again.
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <>
+        <WhenBuilt index={index} reached={rowReached} />
+        {renderRow(item, index, handle)}
+      </>
+    ),
+    [rowReached, renderRow, handle],
+  );
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolledBy.current = event.nativeEvent.contentOffset.y;
     noteAnchor();
@@ -360,13 +374,8 @@ export function PagedStatusList({
             drawDistance={ROWS_AHEAD_PX}
             data={paging.records}
             extraData={extraData}
-            keyExtractor={(_, index) => keys[index] ?? String(index)}
-            renderItem={({ item, index }) => (
-              <>
-                <WhenBuilt index={index} reached={rowReached} />
-                {renderRow(item, index, handle)}
-              </>
-            )}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
             onViewableItemsChanged={onViewable}
             ListFooterComponent={<Footer kind={shown} error={paging.error} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
