@@ -140,10 +140,18 @@ export function OrderList() {
     );
   }, [wide, openPage]);
 
+  // The pane is drawn afresh for each order: its title takes focus once that render is on
+  // screen, not a frame after the state changed, which a slow render outlasts.
+  const focusTitle = useRef(false);
   const show = useCallback((record: JsonObject, list: ListHandle) => {
     setShown({ record, list });
-    focusByKey(ORDER_HEADING);
+    focusTitle.current = true;
   }, []);
+  useEffect(() => {
+    if (!focusTitle.current || shown === null) return;
+    focusTitle.current = false;
+    focusByKey(ORDER_HEADING);
+  }, [shown]);
 
   // The service did the change: the row leaves its tab (wherever the pane has gone since),
   // and if the pane still shows that order the next row of the tab shows in its place.
