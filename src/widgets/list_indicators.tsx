@@ -3,7 +3,9 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { NoAnswer, RefusedAnswer } from '../models/answer';
+import { failureText, type FailureWords } from '../models/http_exception';
 import type { Indicator } from '../models/paging';
+import { commonTexts } from '../texts/common';
 import type { ListsTexts } from '../texts/en/lists';
 import { useTexts } from '../texts/index';
 import { listsTexts } from '../texts/lists';
@@ -38,16 +40,17 @@ export function isFull(kind: Indicator): kind is FullKind {
  * loads again by itself once the service is back (the outage bar says so meanwhile); an answer
  * that refused or could not be read is told in the service's words or by its status.
  */
-export function failureLines(error: Error | null, texts: ListsTexts): { title: string; detail: string } {
+function failureLines(error: Error | null, texts: ListsTexts, failure: FailureWords): { title: string; detail: string } {
   const words = texts.failed;
-  if (error instanceof NoAnswer) return { title: error.message, detail: words.noAnswerDetail };
-  if (error instanceof RefusedAnswer) return { title: words.refusedTitle, detail: error.message };
+  if (error instanceof NoAnswer) return { title: failureText(error, failure), detail: words.noAnswerDetail };
+  if (error instanceof RefusedAnswer) return { title: words.refusedTitle, detail: failureText(error, failure) };
   return { title: words.title, detail: words.detail };
 }
 
 /** What stands in place of the rows. */
 export function FullIndicator({ kind, error = null, onRetry }: { kind: FullKind; error?: Error | null; onRetry: () => void }) {
   const texts = useTexts(listsTexts);
+  const failure = useTexts(commonTexts).failure;
   if (kind === 'firstLoading') return <SkeletonRows />;
   if (kind === 'empty') {
     return (
@@ -57,7 +60,7 @@ export function FullIndicator({ kind, error = null, onRetry }: { kind: FullKind;
       </View>
     );
   }
-  const lines = failureLines(error, texts);
+  const lines = failureLines(error, texts, failure);
   return (
     <View style={styles.centre}>
       <Text variant="titleMedium">{lines.title}</Text>
@@ -70,19 +73,20 @@ export function FullIndicator({ kind, error = null, onRetry }: { kind: FullKind;
 }
 
 /** The footer's words when a further page failed. */
-export function footerText(error: Error | null, texts: ListsTexts): string {
-  if (error instanceof NoAnswer || error instanceof RefusedAnswer) return texts.footer.withReason(error.message);
+function footerText(error: Error | null, texts: ListsTexts, failure: FailureWords): string {
+  if (error instanceof NoAnswer || error instanceof RefusedAnswer) return texts.footer.withReason(failureText(error, failure));
   return texts.footer.failed;
 }
 
 /** What stands after the last row. */
 export function Footer({ kind, error = null, onRetry }: { kind: Indicator; error?: Error | null; onRetry: () => void }) {
   const texts = useTexts(listsTexts);
+  const failure = useTexts(commonTexts).failure;
   if (kind === 'nextLoading') return <SkeletonRows />;
   if (kind !== 'nextFailed') return null;
   return (
     <Pressable onPress={onRetry} accessibilityRole="button" style={styles.footer}>
-      <Text>{footerText(error, texts)}</Text>
+      <Text>{footerText(error, texts, failure)}</Text>
       <Icon source={glyphs.refresh} size={16} />
     </Pressable>
   );

@@ -5,11 +5,15 @@ import { Text } from 'react-native-paper';
 
 import { member, textForm } from '../../models/json';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
+import { device, resetLocale } from '../../platform/fakes/locale';
 import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { Auth } from '../../providers/auth';
 import { AuthContext } from '../../providers/auth_context';
 import { ConnectionWatch } from '../../services/connection_watch';
+import { common as arCommon } from '../../texts/ar/common';
+import { lists as arLists } from '../../texts/ar/lists';
+import { loadLanguage } from '../../texts/language';
 import { scrollRows } from '../../test_support/scroll_rows';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
@@ -266,6 +270,24 @@ describe('indicators', () => {
     await settle();
     expect(paths()).toEqual(['/get-orders?status=0&page=1']);
     expect(screen.getByText('row Guest 1')).toBeTruthy();
+  });
+
+  test('in Arabic the list and the reason for a wordless refusal read in Arabic; the service\'s own words stay as sent', async () => {
+    device.languages = ['ar-SA'];
+    await loadLanguage();
+    try {
+      pageRoute = (_req, res) => json(res, 200, '{"data":"none"}');
+      await show();
+      expect(screen.getByText(arLists.failed.refusedTitle)).toBeTruthy();
+      expect(screen.getByText(arCommon.failure.improperAnswer(200))).toBeTruthy();
+      pageRoute = (_req, res) => json(res, 422, '{"message":"Venue closed"}');
+      fireEvent.press(screen.getByText(arLists.tryAgain));
+      await settle();
+      expect(screen.getByText('Venue closed')).toBeTruthy();
+    } finally {
+      resetLocale();
+      await loadLanguage();
+    }
   });
 
   test('an empty first page with a next page shows "No items found" and asks nothing more', async () => {
