@@ -14,11 +14,13 @@
 // otherwise one is made in a temporary directory), BENCH_PORT (0: a free one),
 // BENCH_SCROLL_PX (scrolled per frame, 150), BENCH_LIMIT_S (300: stop there and report),
 // BENCH_RUNS (3), BENCH_HEAP_ROWS (rows at which the heap is weighed, "50,1000,5000,10000";
-// "" for none).
+// "" for none), BENCH_PROFILE (a file: the first run's scroll is stopped after
+// BENCH_PROFILE_ROWS rows, 2000, and its CPU profile written there; its figures then cover those rows).
 // The scroll is driven from the page, a fixed distance each frame, so a slow frame slows the
 // scroll instead of jumping over rows; Chromium runs headless with software rendering, so
 // the figures are a floor for a device with a GPU.
 import type { CDPSession, Page } from '@playwright/test';
+import fs from 'node:fs';
 
 import {
   IS_ORDER_ROW,
@@ -44,6 +46,9 @@ const HEAP_ROWS = textSetting('BENCH_HEAP_ROWS', '50,1000,5000,10000', /(\d+(,\d
   .split(',')
   .filter((s) => s !== '')
   .map(Number);
+// A CPU profile of the first run's scroll, written to this file, up to BENCH_PROFILE_ROWS rows.
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+const PROFILE_ROWS = intSetting('BENCH_PROFILE_ROWS', 2000, 1, 100_000);
 const VIEWPORT = { width: 420, height: 860 };
 const TENTHS = 10;
 
@@ -312,6 +317,8 @@ interface ScrollResult {
   endHeight: number;
 }
 
+let profiled = false;
+
 /** Scrolls the list from its top to the end of its rows, a fixed distance each frame. */
 async function scrollPass(kit: Kit, port: number, pages: number): Promise<ScrollResult> {
   const page = await ordersPage(kit, port);
@@ -321,6 +328,14 @@ async function scrollPass(kit: Kit, port: number, pages: number): Promise<Scroll
   await page.waitForTimeout(1000);
   await page.evaluate('window.__bench.idle = false');
 
+  const profiling = PROFILE !== '' && !profiled;
+  const cdp = profiling ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    profiled = true;
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const t0 = Date.now();
   await page.evaluate('window.__bench.scrolling = true');
   let last: Progress = await progress(page);
@@ -331,6 +346,14 @@ async function scrollPass(kit: Kit, port: number, pages: number): Promise<Scroll
     const now = await progress(page);
     if (now.appends >= pages && now.pending === 0 && now.atEnd) {
       reason = 'end of the list';
+      break;
+    }
+    if (cdp && now.appends * PAGE_SIZE >= PROFILE_ROWS && profiling) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync(PROFILE, JSON.stringify(profile));
+      console.log(`CPU profile of the first ${now.appends * PAGE_SIZE} rows' scroll: ${PROFILE}`);
+      await cdp.detach();
+      reason = 'profiled';
       break;
     }
     if (now.scrollTop !== last.scrollTop || now.appends !== last.appends) stalledSince = Date.now();
