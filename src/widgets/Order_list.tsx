@@ -15,7 +15,7 @@ import {
   sharedElementTag,
   totalText,
 } from '../models/order';
-import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes, type OverdueSummary } from '../models/waiting';
+import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import type { OrdersTexts } from '../texts/en/orders';
@@ -57,6 +57,12 @@ interface Shown {
 const idOf = (record: JsonObject) => textForm(member(record, 'id'));
 const rowFocusKey = (record: JsonObject) => `order-row-${idOf(record)}`;
 
+/** Whether `next` is `before` with records added at its end: a page appended. */
+function grewAtEnd(before: readonly JsonObject[], next: readonly JsonObject[]): boolean {
+  const last = before.length - 1;
+  return last >= 0 && next.length > before.length && next[0] === before[0] && next[last] === before[last];
+}
+
 /** The record after this one in the list, or the one before it when it is the last. */
 function followingRecord(list: ListHandle, record: JsonObject): JsonObject | undefined {
   const records = list.records();
@@ -74,13 +80,22 @@ export function OrderList() {
   const words = useTexts(ordersTexts);
   const control = useRef<ListControl>(null);
   const [view, setView] = useState<StatusListView>({ selectedStatus: NEW_STATUS, records: [] });
+  // The rows' clock, and the overdue line's: the line looks again at every change of the
+  // rows, while the rows on screen are drawn again for their ages at most once a minute
+  // when a page is appended (every row on screen drawn at each append cost frames).
   const [now, setNow] = useState(() => new Date());
+  const [viewTime, setViewTime] = useState(() => new Date());
   const showsNew = view.selectedStatus === NEW_STATUS;
+  const shownRecords = useRef<readonly JsonObject[]>([]);
 
   const onView = useCallback(
     (next: StatusListView) => {
+      const appended = grewAtEnd(shownRecords.current, next.records);
+      shownRecords.current = next.records;
       setView(next);
-      setNow(new Date());
+      const at = new Date();
+      setViewTime(at);
+      setNow((rows) => (appended && at.getTime() - rows.getTime() < WAITING_TICK_MS ? rows : at));
       if (next.selectedStatus === NEW_STATUS) seen.newOrdersLoaded(next.records);
     },
     [seen],
@@ -91,7 +106,11 @@ export function OrderList() {
   const aging = showsNew && focused && view.records.length > 0;
   useEffect(() => {
     if (!aging) return;
-    const timer = setInterval(() => setNow(new Date()), WAITING_TICK_MS);
+    const timer = setInterval(() => {
+      const at = new Date();
+      setNow(at);
+      setViewTime(at);
+    }, WAITING_TICK_MS);
     return () => clearInterval(timer);
   }, [aging]);
 
@@ -102,8 +121,23 @@ export function OrderList() {
   // appended reads its own orders' times only.
   const [waitingTimes] = useState(() => new WaitingTimes());
   const summary = useMemo(
-    () => (showsNew ? waitingTimes.summary(view.records, now) : null),
-    [showsNew, view.records, now, waitingTimes],
+    () => (showsNew ? waitingTimes.summary(view.records, viewTime) : null),
+    [showsNew, view.records, viewTime, waitingTimes],
+  );
+
+  // Kept while what it shows stays, so a page appended leaves the list's own props as they
+  // were; the oldest overdue order, which moves with each page, is read when pressed.
+  const oldestOverdue = useRef(0);
+  useEffect(() => {
+    if (summary !== null) oldestOverdue.current = summary.oldest;
+  }, [summary]);
+  const overdueCount = summary?.count;
+  const overdueLine = useMemo(
+    () =>
+      overdueCount === undefined ? null : (
+        <OverdueLine count={overdueCount} words={words} onPress={() => control.current?.scrollToIndex(oldestOverdue.current)} />
+      ),
+    [overdueCount, words],
   );
 
   const widthClass = useWidthClass();
@@ -181,6 +215,7 @@ export function OrderList() {
   // Kept while the order is shown at all: a window that narrows pushes the page above it.
   usePaneHistory(shown !== null, clear);
 
+  const clearShown = useCallback(() => setShown(null), []);
   const shownRecord = shown?.record ?? null;
   const renderRow = useCallback(
     (record: JsonObject, position: number, list: ListHandle) => (
@@ -200,14 +235,10 @@ export function OrderList() {
       renderRow={renderRow}
       extraData={shownRecord}
       // The order beside the list belongs to the tab that was left.
-      onSelectStatus={() => setShown(null)}
+      onSelectStatus={clearShown}
       onView={onView}
       control={control}
-      aboveRows={
-        summary === null ? null : (
-          <OverdueLine summary={summary} words={words} onPress={() => control.current?.scrollToIndex(summary.oldest)} />
-        )
-      }
+      aboveRows={overdueLine}
     />
   );
   // One tree whatever the width, so the list (its status, rows and scroll) outlives a
@@ -247,10 +278,10 @@ export function orderRowLabel(record: JsonObject, words: OrdersTexts = textsNow(
   );
 }
 
-function OverdueLine({ summary, words, onPress }: { summary: OverdueSummary; words: OrdersTexts; onPress: () => void }) {
+function OverdueLine({ count, words, onPress }: { count: number; words: OrdersTexts; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.overdue}>
-      <Text style={styles.overdueText}>{overdueSummaryText(summary.count, words)}</Text>
+      <Text style={styles.overdueText}>{overdueSummaryText(count, words)}</Text>
     </Pressable>
   );
 }

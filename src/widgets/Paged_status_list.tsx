@@ -1,5 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -118,7 +119,9 @@ export interface StatusListState {
  * one counts request, and the arrival of an answer starts nothing. A reload keeps the rows
  * on screen until its first page replaces them, so a failed one costs staff nothing.
  */
-export function PagedStatusList({
+// Drawn again only when its owner hands it something new: the owner is told of every page
+// appended (onView), and drawing the list again for that alone lays the rows out twice.
+export const PagedStatusList = memo(function PagedStatusList({
   values,
   renderRow,
   onForegroundMessage,
@@ -387,7 +390,7 @@ export function PagedStatusList({
       </View>
     </View>
   );
-}
+});
 
 /** Reports its row's position when the row is built (mounted, or reused for that position). */
 function WhenBuilt({ index, reached }: { index: number; reached: (index: number) => void }) {
