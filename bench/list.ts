@@ -445,6 +445,11 @@ function report(run: number, orders: number, heap: HeapPoint[], scroll: ScrollRe
   ]);
   const ratio = appendByTenth[TENTHS - 1]! / appendByTenth[0]!;
   const worstFps = Math.min(...rates);
+  // Where the worst windows stand: at the start of the scroll, or spread through it.
+  if (rates.length > 0) {
+    const worstAt = rates.indexOf(worstFps);
+    console.log(`  1 s windows, the first ten: ${rates.slice(0, 10).join(' ')}; the worst is second ${worstAt + 1} of ${rates.length}`);
+  }
   console.log(
     `  median append at rows ${tenthRows(TENTHS - 1)} / at rows ${tenthRows(0)}: ${f(ratio, 2)} (target <= 1.3); ` +
       `worst 1 s window ${f(worstFps, 0)} fps (target >= 58)`,
