@@ -15,8 +15,6 @@ const steps: (() => unknown)[] = [
   () => {
     require('expo');
     require('react-native-web/dist/exports/ScrollView');
-    require('react-native-web/dist/exports/TextInput');
-    require('react-native-web/dist/exports/Pressable');
   },
   () => {
     fetchSharedScriptWithTheFirst();

@@ -1,20 +1,11 @@
 // The sign-in screen's parts as the kit draws them in a browser, measure for measure, built on
-// React Native's own components: the sign-in screen is the web build's first screen, and its
-// start script comes without the kit. The kit's animated values are CSS transitions here,
-// with the kit's durations and curves.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+// React Native's own views and texts: the sign-in screen is the web build's first screen, and
+// its start script comes without the kit. The kit's animated values are CSS transitions here,
+// with the kit's durations and curves. The field's input and the pressable surfaces are drawn
+// as the view layer draws its own, without its text input and press machinery, which would
+// otherwise be in the start script for two inputs and three buttons.
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { isRightToLeft } from '../models/language';
 import { useLanguage } from '../texts/index';
@@ -63,21 +54,29 @@ function useRightToLeft(): boolean {
 /** CSS-only style keys that React Native's types do not list. */
 const css = (style: Record<string, unknown>) => style as ViewStyle;
 
+// The view layer's element factory: style props to class names, roles and labels to attributes,
+// as its own components render. Typed here for the use below.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the view layer's own module, not in its typings
+const createElement = (require('react-native-web/dist/exports/createElement') as { default: (component: string, props: object, options?: object) => ReactElement }).default;
+
+/** Where a pointer went down, within the pressed element; none for a key. */
+interface PressPoint {
+  x: number;
+  y: number;
+}
+
 /** The kit's ripple: a disc that spreads from the pointer and fades once it lifts. */
-function rippleIn(event: GestureResponderEvent, color: string, centered: boolean): void {
-  const button = event.currentTarget as unknown as HTMLElement;
+function rippleIn(button: HTMLElement, point: PressPoint | null, color: string, centered: boolean): void {
   const style = window.getComputedStyle(button);
   const dimensions = button.getBoundingClientRect();
-  const native = event.nativeEvent as unknown as { touches?: { locationX?: number }[]; changedTouches?: { locationX?: number; locationY?: number }[] };
-  const touch = (native.touches?.[0] ?? native.changedTouches?.[0]) as { locationX?: number; locationY?: number } | undefined;
   let x: number;
   let y: number;
-  if (centered || !touch) {
+  if (centered || !point) {
     x = dimensions.width / 2;
     y = dimensions.height / 2;
   } else {
-    x = touch.locationX ?? (event as unknown as { pageX: number }).pageX;
-    y = touch.locationY ?? (event as unknown as { pageY: number }).pageY;
+    x = point.x;
+    y = point.y;
   }
   const size = centered ? Math.min(dimensions.width, dimensions.height) * 1.5 : Math.max(dimensions.width, dimensions.height) * 2;
   const container = document.createElement('span');
@@ -119,8 +118,8 @@ function rippleIn(event: GestureResponderEvent, color: string, centered: boolean
   );
 }
 
-function rippleOut(event: GestureResponderEvent): void {
-  const containers = (event.currentTarget as unknown as HTMLElement).querySelectorAll<HTMLElement>('[data-paper-ripple]');
+function rippleOut(within: ParentNode): void {
+  const containers = within.querySelectorAll<HTMLElement>('[data-paper-ripple]');
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       containers.forEach((container) => {
@@ -131,7 +130,26 @@ function rippleOut(event: GestureResponderEvent): void {
   );
 }
 
-/** A pressable surface with the kit's hover tint and ripple. `rippleColor` is rgba with alpha 0.12. */
+// A press shows its ripple only after this long, as the view layer's press responder does, so a
+// pointer that passes over on its way to a scroll does not light every button.
+const PRESS_IN_DELAY_MS = 50;
+
+/** Elements whose own activation a key release would repeat. */
+const NATIVE_INTERACTIVE = new Set(['a', 'button', 'input', 'select', 'textarea']);
+
+/** Enter presses anything pressable; Space only what is a button. */
+function isPressKey(event: { key: string; target: EventTarget | null }): boolean {
+  const role = event.target instanceof Element ? event.target.getAttribute('role') : null;
+  const isSpace = event.key === ' ' || event.key === 'Spacebar';
+  const buttonish = (event.target instanceof Element && event.target.tagName === 'BUTTON') || role === 'button';
+  return event.key === 'Enter' || (isSpace && buttonish);
+}
+
+/**
+ * A pressable surface with the kit's hover tint and ripple. `rippleColor` is rgba with alpha 0.12.
+ * A pointer's press ripples from where it went down and presses with the click; a key's press
+ * ripples from the middle while Enter (or, on a button, Space) is held and presses as it lifts.
+ */
 function Ripple({
   onPress,
   rippleColor,
@@ -149,20 +167,84 @@ function Ripple({
   children: ReactNode;
 }) {
   const hover = rippleColor.replace(/0\.12\)$/, '0.06)');
+  const [hovered, setHovered] = useState(false);
+  // The press under way, by pointer or key: whether its ripple has started, and how it ends.
+  const press = useRef<{ rippled: boolean; end: () => void } | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    if (press.current !== null || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const button = event.currentTarget;
+    const bounds = button.getBoundingClientRect();
+    const point = { x: event.clientX - bounds.left, y: event.clientY - bounds.top };
+    const current: { rippled: boolean; end: () => void } = { rippled: false, end: () => undefined };
+    const timer = setTimeout(() => {
+      current.rippled = true;
+      rippleIn(button, point, rippleColor, centered);
+    }, PRESS_IN_DELAY_MS);
+    const release = (lifted: boolean) => {
+      clearTimeout(timer);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', cancel, true);
+      press.current = null;
+      // Let go before the ripple started: it still shows, briefly.
+      if (!current.rippled && lifted) rippleIn(button, point, rippleColor, centered);
+      if (current.rippled || lifted) rippleOut(button);
+    };
+    const up = () => release(true);
+    const cancel = () => release(false);
+    current.end = cancel;
+    press.current = current;
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', cancel, true);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (!isPressKey(event)) return;
+    if (press.current === null) {
+      const pressed = event.target;
+      rippleIn(event.currentTarget, null, rippleColor, centered);
+      const keyUp = (up: globalThis.KeyboardEvent) => {
+        if (!isPressKey(up)) return;
+        document.removeEventListener('keyup', keyUp);
+        press.current = null;
+        rippleOut(document);
+        const target = up.target as Element | null;
+        const native = target !== null && (NATIVE_INTERACTIVE.has(target.tagName.toLowerCase()) || target.getAttribute('role') === 'link');
+        if (!native && target === pressed) onPress();
+      };
+      press.current = { rippled: true, end: () => document.removeEventListener('keyup', keyUp) };
+      // On the document: focus may have moved away while the key was held.
+      document.addEventListener('keyup', keyUp);
+    }
+    // Space would scroll the page.
+    if ((event.key === ' ' || event.key === 'Spacebar') && (event.target as Element).tagName !== 'BUTTON') event.preventDefault();
+    event.stopPropagation();
+  };
+
+  useEffect(() => () => press.current?.end(), []);
+
+  const handlers = {
+    onPointerDown,
+    onKeyDown,
+    onClick: (event: { altKey: boolean; stopPropagation(): void }) => {
+      event.stopPropagation();
+      if (!event.altKey) onPress();
+    },
+    // Browsers report the pointer over it too; a touch leaves no hover.
+    onPointerEnter: (event: PointerEvent) => event.pointerType !== 'touch' && setHovered(true),
+    onPointerLeave: () => setHovered(false),
+  };
   return (
-    <Pressable
+    <View
       accessibilityRole={decorative ? undefined : 'button'}
       focusable={!decorative}
-      tabIndex={decorative ? -1 : undefined}
+      tabIndex={decorative ? -1 : 0}
       aria-hidden={decorative || undefined}
-      onPress={onPress}
-      onPressIn={(event) => rippleIn(event, rippleColor, centered)}
-      onPressOut={rippleOut}
-      // Browsers report the pointer over it too.
-      style={(state) => [styles.ripple, (state as { hovered?: boolean }).hovered ? { backgroundColor: hover } : null, style]}
+      {...(handlers as object)}
+      style={[styles.pressable, styles.ripple, hovered ? { backgroundColor: hover } : null, style]}
     >
       {children}
-    </Pressable>
+    </View>
   );
 }
 
@@ -226,9 +308,78 @@ function useMotion<T>(target: T, ms: (to: T) => number): number {
   return moving;
 }
 
+// The attribute a screen reader names the input by.
+const LABEL_ATTRIBUTE = 'aria-label';
+
+/** Whether a key is part of a composition (an input method's pending text), not a key of its own. */
+function isComposing(event: globalThis.KeyboardEvent): boolean {
+  return event.isComposing || event.keyCode === 229;
+}
+
+/**
+ * A one-line text input as the view layer's text input renders it: the same element, attributes
+ * and base style, typed text passed on as a whole, and Enter submitting and leaving the field.
+ */
+function Input({
+  inputRef,
+  label,
+  value,
+  onChangeText,
+  autoComplete,
+  secureTextEntry,
+  onSubmitEditing,
+  onFocus,
+  onBlur,
+  style,
+}: {
+  inputRef: (node: HTMLInputElement | null) => void;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  autoComplete: string | undefined;
+  secureTextEntry: boolean;
+  onSubmitEditing?: () => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  style: StyleProp<TextStyle>;
+}) {
+  return createElement(
+    'input',
+    {
+      ref: inputRef,
+      [LABEL_ATTRIBUTE]: label,
+      value,
+      autoComplete: autoComplete ?? 'on',
+      autoCapitalize: 'none',
+      autoCorrect: 'off',
+      dir: 'auto',
+      onBlur,
+      onChange: (event: { target: HTMLInputElement }) => onChangeText(event.target.value),
+      onFocus,
+      onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
+        event.stopPropagation();
+        if (event.key !== 'Enter' || event.shiftKey || isComposing(event.nativeEvent) || event.isDefaultPrevented()) return;
+        if (onSubmitEditing) {
+          event.preventDefault();
+          onSubmitEditing();
+        }
+        const node = event.currentTarget;
+        setTimeout(() => node.blur(), 0);
+      },
+      readOnly: false,
+      rows: 1,
+      spellCheck: false,
+      style: [{ '--placeholderTextColor': 'transparent' }, styles.textinput$raw, styles.placeholder, style],
+      type: secureTextEntry ? 'password' : 'text',
+      virtualkeyboardpolicy: 'auto',
+    },
+    { writingDirection: 'auto' },
+  );
+}
+
 /** A text field with its label inside, which moves up over the text once there is some. */
 export function Field({ label, value, onChangeText, icon, error, email = false, secureTextEntry, onSubmitEditing, style }: FieldProps) {
-  const input = useRef<TextInput | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   const [labelLayout, setLabelLayout] = useState({ measured: false, width: 0, height: 0 });
   const [containerWidth, setContainerWidth] = useState(65);
@@ -308,32 +459,23 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
             </View>
           </View>
         </View>
-        <TextInput
-          ref={(node) => {
+        <Input
+          inputRef={(node) => {
             input.current = node;
             // A browser strips leading and trailing blanks from an <input type="email">, so
             // the text would not be checked and sent as typed. The field stays a text input
-            // and only hints at the e-mail keyboard; inputMode would make it type="email" too.
-            if (node && email) (node as unknown as HTMLElement).setAttribute('inputmode', 'email');
+            // and only hints at the e-mail keyboard.
+            if (node && email) node.setAttribute('inputmode', 'email');
           }}
-          aria-label={label}
+          label={label}
           value={value}
           onChangeText={onChangeText}
           // The hints a password manager fills by: the account name and the current password.
           autoComplete={email ? 'username' : secureTextEntry === undefined ? undefined : 'current-password'}
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          secureTextEntry={secureTextEntry}
+          secureTextEntry={secureTextEntry === true}
           onSubmitEditing={onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          editable
-          multiline={false}
-          selectionColor={error ? ERROR : ACTIVE}
-          cursorColor={error ? ERROR : ACTIVE}
-          placeholderTextColor="transparent"
-          underlineColorAndroid="transparent"
           style={[styles.text, styles.input, rightToLeft && styles.inputRightToLeft]}
         />
       </View>
@@ -419,6 +561,24 @@ export function FilledButton({ background, style, ...props }: ButtonProps & { ba
 }
 
 const styles = StyleSheet.create({
+  // The view layer's text input, as it styles its own.
+  textinput$raw: css({
+    MozAppearance: 'textfield',
+    WebkitAppearance: 'none',
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'black',
+    borderRadius: 0,
+    boxSizing: 'border-box',
+    fontStyle: 'normal',
+    fontSize: 14,
+    fontFamily: 'System',
+    margin: 0,
+    padding: 0,
+    resize: 'none',
+  }),
+  placeholder: css({ placeholderTextColor: 'var(--placeholderTextColor)' }),
   text: { fontFamily: FONT_FAMILY, fontWeight: '400', textAlign: 'left', writingDirection: 'ltr' },
   rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
   title: { letterSpacing: 0 },
@@ -474,6 +634,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderColor: OUTLINE,
   },
+  // The view layer's pressable: a pointer cursor, and no double-tap zoom to wait for.
+  pressable: css({ cursor: 'pointer', touchAction: 'manipulation' }),
   ripple: { position: 'relative', ...css({ cursor: 'pointer', transition: '150ms background-color' }) },
   iconTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   // On a light panel: no red reads on the backdrop's blue.
