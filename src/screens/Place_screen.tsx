@@ -7,7 +7,6 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
-import { isRightToLeft } from '../models/language';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { STEADY_MS } from '../models/press_guard';
 import { placedTimes, sameTimes, WaitingTimes } from '../models/waiting';
@@ -33,10 +32,10 @@ import { useTabKeys } from '../widgets/tab_list';
 import { SCREEN_HEADING } from '../widgets/focus_keys';
 import { focusByKey, webProps } from '../widgets/web_props';
 import { useWidthClass } from '../widgets/width_class';
-import { textStart } from '../widgets/text_start';
+import { useTextDirection } from '../widgets/reading_direction';
 import type { HomeTexts } from '../texts/en/home';
 import { homeTexts } from '../texts/home';
-import { useLanguage, useTexts } from '../texts/index';
+import { useTexts } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
 
 const theme = defaultTheme();
@@ -245,9 +244,9 @@ export function PlaceScreen() {
   );
   const widthClass = useWidthClass();
   const t = useTexts(homeTexts);
-  const language = useLanguage();
   // The layout's direction, which on a phone follows the language only from the next start.
   const rightToLeft = layoutIsRightToLeft();
+  const titleDirection = useTextDirection();
 
   if (state === null) {
     return (
@@ -275,7 +274,7 @@ export function PlaceScreen() {
             <View style={styles.titleSpace}>
               <Text
                 role="heading"
-                style={[styles.title, textStart(isRightToLeft(language)), { fontSize: sized(22, widthClass) }]}
+                style={[styles.title, titleDirection, { fontSize: sized(22, widthClass) }]}
                 numberOfLines={1}
                 {...webProps({ level: 1, tabIndex: -1, focusKey: SCREEN_HEADING })}
               >

@@ -28,10 +28,10 @@ import { endpoints } from '../providers/endpoints';
 import { useAuth } from '../providers/auth_context';
 import { boldFont, defaultTheme } from '../themedata';
 import { failureText } from '../models/http_exception';
-import { isRightToLeft, LANGUAGE_CHOICES, type LanguageChoice } from '../models/language';
+import { LANGUAGE_CHOICES, type LanguageChoice } from '../models/language';
 import { commonTexts } from '../texts/common';
 import { dialogsTexts } from '../texts/dialogs';
-import { textsNow, useLanguage, useTexts } from '../texts/index';
+import { textsNow, useTexts } from '../texts/index';
 import { chooseLanguageOnDevice, languageStore } from '../texts/language';
 import { placeTexts } from '../texts/place';
 import { isSuccess } from '../models/answer';
@@ -42,7 +42,7 @@ import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
 import { ConfirmDialog } from './confirm_dialog';
 import { useMessages } from './message_area';
-import { textStart } from './text_start';
+import { useTextDirection } from './reading_direction';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -80,7 +80,7 @@ export function PlaceInfo() {
   const seen = useNewItemsSeen();
   const t = useTexts(placeTexts);
   const dialogs = useTexts(dialogsTexts);
-  const reading = textStart(isRightToLeft(useLanguage()));
+  const reading = useTextDirection();
   const [languageChoice, setLanguageChoice] = useState<LanguageChoice>(languageStore.getChoice);
   const { width, height, scale, fontScale } = useWindowDimensions();
   const [state, setState] = useState<_PlaceInfoState>(() => ({

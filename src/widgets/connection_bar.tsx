@@ -3,17 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_context';
-import { isRightToLeft } from '../models/language';
-import { useLanguage, useTexts } from '../texts/index';
+import { useTexts } from '../texts/index';
 import { shellTexts } from '../texts/shell';
-import { textStart } from './text_start';
+import { useTextDirection } from './reading_direction';
 
 /** The thin bar under a top bar while the service cannot be reached. */
 export function ConnectionBar() {
   const connection = useAuth().connection;
   const down = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
   const t = useTexts(shellTexts);
-  const reading = textStart(isRightToLeft(useLanguage()));
+  const reading = useTextDirection();
   if (!down) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite">
