@@ -6,10 +6,10 @@ export function isSuccess(statusCode: number): boolean {
   return Number.isInteger(statusCode) && statusCode >= 200 && statusCode <= 299;
 }
 
-/** What staff read when the service could not be reached at all. */
+/** The words of a failure to reach the service at all (the English table shows them to staff). */
 export const NO_CONNECTION = 'No connection to the service';
 
-/** What staff read for an answer that carries no words of its own. */
+/** The words for an answer that carries none of its own (the English table shows them to staff). */
 export function improperAnswerText(statusCode: number): string {
   return `The service did not answer properly (HTTP ${statusCode})`;
 }
