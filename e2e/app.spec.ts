@@ -114,3 +114,36 @@ test('"/login" by address follows the session: signing in there leaves it, and i
   await expectHome(page);
   await expect(page.getByText('Sign-in')).toHaveCount(0);
 });
+
+test.describe('the fields\' labels', () => {
+  // Where the label's text and the typed text start: from the left, or from the right in Arabic.
+  const starts = (page: Page, label: string) =>
+    page.evaluate((name) => {
+      const input = document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
+      const text = [...document.querySelectorAll('div')].find((el) => el.textContent === name && el.children.length === 0)!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const glyphs = range.getBoundingClientRect();
+      const box = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      const rightToLeft = getComputedStyle(text).direction === 'rtl';
+      return rightToLeft
+        ? { label: glyphs.right, typed: box.right - parseFloat(style.paddingRight) }
+        : { label: glyphs.left, typed: box.left + parseFloat(style.paddingLeft) };
+    }, label);
+
+  for (const [locale, label] of [['en-GB', 'Email'], ['ar-SA', 'البريد الإلكتروني']] as const) {
+    test(`in ${locale}, a label moved up over its field starts where the typed text starts`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      await page.goto('/');
+      const field = page.getByLabel(label);
+      await field.fill('staff@venue.example');
+      // Past the label's motion.
+      await page.waitForTimeout(400);
+      const { label: labelStart, typed } = await starts(page, label);
+      expect(Math.abs(labelStart - typed)).toBeLessThan(0.5);
+      await context.close();
+    });
+  }
+});

@@ -12,10 +12,7 @@ const steps: (() => unknown)[] = [
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
   },
-  () => {
-    require('expo');
-    require('react-native-web/dist/exports/ScrollView');
-  },
+  () => require('expo'),
   () => {
     fetchSharedScriptWithTheFirst();
     return (require('./main') as typeof Main).main();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
@@ -11,10 +11,7 @@ import { layoutIsRightToLeft } from '../texts/language';
 import { signInTexts } from '../texts/sign_in';
 import { defaultTheme, READABLE } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
-import { Field, FieldError, FilledButton, Logo, SignInForm, TextButton, Title } from './sign_in_kit';
-
-const FAILURE_BACKGROUND = READABLE.failure;
-const SUCCESS_BACKGROUND = READABLE.success;
+import { Field, FieldError, FilledButton, Logo, Scroller, SignInForm, TextButton, Title } from './sign_in_kit';
 
 /** The screen's state: what the form holds, what Submit saved, and the field messages. */
 interface _LoginState {
@@ -66,15 +63,15 @@ export function Login() {
     // No busy state: a further tap sends a further sign-in. The outcome takes the place of
     // the processing message at once.
     auth.login(email, password).then(
-      () => attempt.show({ text: t.succeeded, background: SUCCESS_BACKGROUND }),
-      (error: unknown) => attempt.show({ text: failureText(error, failureWords), background: FAILURE_BACKGROUND }),
+      () => attempt.show({ text: t.succeeded, background: READABLE.success }),
+      (error: unknown) => attempt.show({ text: failureText(error, failureWords), background: READABLE.failure }),
     );
   };
 
   return (
     <View style={[styles.backdrop, rightToLeft && styles.rightToLeft]}>
       <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Scroller contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.gap} />
           <View style={styles.logoBox}>
             <Logo source={logoForScreen()} style={styles.logo} label={t.logo} />
@@ -113,7 +110,7 @@ export function Login() {
             {t.submit}
           </FilledButton>
           </SignInForm>
-        </ScrollView>
+        </Scroller>
       </View>
     </View>
   );

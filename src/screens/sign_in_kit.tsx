@@ -2,11 +2,14 @@
 // the same parts without the kit (sign_in_kit.web.tsx), so its start script comes without it.
 // (Both files are .tsx: Metro tries each extension with and without the platform before the
 // next extension, so a .ts here would win over the .web.tsx.)
-import type { ReactNode } from 'react';
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Fragment, type ReactNode } from 'react';
+import { Image, ScrollView, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { READABLE } from '../themedata';
+
+/** The screen's scrolling column. */
+export const Scroller = ScrollView;
 
 export interface FieldProps {
   label: string;
@@ -64,9 +67,7 @@ export function Field({ label, icon, email, ...rest }: FieldProps) {
 }
 
 /** The sign-in's fields together; on a phone the fields need nothing around them. */
-export function SignInForm({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+export const SignInForm = Fragment;
 
 /** The field's message under it, when it has one. */
 export function FieldError({ message }: { message: string | null }) {

@@ -5,7 +5,7 @@
 // as the view layer draws its own, without its text input and press machinery, which would
 // otherwise be in the start script for two inputs and three buttons.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ScrollViewProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { isRightToLeft } from '../models/language';
 import { useLanguage } from '../texts/index';
@@ -45,6 +45,18 @@ const PADDING_RIGHT = 16;
 const LABEL_TOP_PADDING = 26;
 const MIN_INPUT_HEIGHT = 56 - LABEL_TOP_PADDING;
 const MINIMIZED_LABEL_Y_OFFSET = -18;
+
+// The label's place from the measures alone. The kit measures the label and its box once they
+// are drawn and draws again: here two more renders and a forced layout per field, on the start's
+// path. The label is one line, as high as the layout rounds its line. The shrunk label keeps its
+// start edge (its transform's origin), which is what the kit's shift by the measured width comes
+// to, and its widths follow its box in the style sheet.
+const LABEL_HEIGHT = Math.round(LINE_HEIGHT);
+const TOP_POSITION = Math.floor((Math.max(LABEL_HEIGHT, MIN_INPUT_HEIGHT) - LABEL_HEIGHT) / 2 + MIN_INPUT_HEIGHT / 2);
+const MINIMIZED_Y = -(LABEL_HEIGHT / 2) - (TOP_POSITION + MINIMIZED_LABEL_Y_OFFSET);
+const TO_START = (1 - LABEL_SCALE) * PADDING_LEFT;
+// The label may run half the start padding past its box, and more once shrunk, in the box's scale.
+const labelBoxWidth = (minimized: boolean) => (minimized ? `calc((100% + ${16 / 2}px) / ${LABEL_SCALE})` : `calc(100% + ${16 / 2}px)`);
 
 /** Arabic texts read from the right; the typed e-mail and password stay left to right. */
 function useRightToLeft(): boolean {
@@ -381,8 +393,6 @@ function Input({
 export function Field({ label, value, onChangeText, icon, error, email = false, secureTextEntry, onSubmitEditing, style }: FieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
-  const [labelLayout, setLabelLayout] = useState({ measured: false, width: 0, height: 0 });
-  const [containerWidth, setContainerWidth] = useState(65);
   const rightToLeft = useRightToLeft();
 
   const minimized = value !== '' || focused;
@@ -392,22 +402,15 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
   const errorMs = useMotion(error, (to) => (to ? ERROR_MS : 0));
   const wiggle = errorMs > 0 && value !== '';
 
-  const topPosition = Math.floor((Math.max(labelLayout.height, MIN_INPUT_HEIGHT) - labelLayout.height) / 2 + MIN_INPUT_HEIGHT / 2);
-  // The label shrinks about its middle, and moves back to the field's start: leftwards, or rightwards in Arabic.
-  const toStart = -(labelLayout.width / 2 - (LABEL_SCALE * labelLayout.width) / 2) + (1 - LABEL_SCALE) * PADDING_LEFT;
-  const translateX = rightToLeft ? -toStart : toStart;
-  const translateY = -(labelLayout.height / 2) - (topPosition + MINIMIZED_LABEL_Y_OFFSET);
-  const labelWidth = (containerWidth + 16 / 2) / (minimized ? LABEL_SCALE : 1);
+  // The label shrinks about its start edge, its padding with it; shifted by what the padding
+  // lost, its text starts where the typed text does (rightwards, or leftwards in Arabic).
+  const translateX = rightToLeft ? -TO_START : TO_START;
   const motion = css({ transitionProperty: 'opacity, transform', transitionDuration: `${labelMs}ms`, transitionTimingFunction: EASE_IN_OUT });
   const labelText: TextStyle = {
-    top: topPosition,
-    maxWidth: labelWidth,
-    transform: minimized ? [{ translateY }, { scale: LABEL_SCALE }] : [{ translateY: 0 }, { scale: 1 }],
-  };
-
-  const onLabelLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width !== labelLayout.width || height !== labelLayout.height) setLabelLayout({ measured: true, width, height });
+    top: TOP_POSITION,
+    maxWidth: '100%',
+    transform: minimized ? [{ translateY: MINIMIZED_Y }, { scale: LABEL_SCALE }] : [{ translateY: 0 }, { scale: 1 }],
+    transformOrigin: rightToLeft ? 'right center' : 'left center',
   };
 
   return (
@@ -418,19 +421,18 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
           { backgroundColor: error ? ERROR : focused ? ACTIVE : VARIANT, transform: [{ scaleY: active ? 2 : 0.5 }] },
         ]}
       />
-      <View style={styles.labelContainer} onLayout={(event) => setContainerWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.labelContainer}>
         <View pointerEvents="none" style={styles.labelClip}>
           <View
             pointerEvents="none"
             style={[
               StyleSheet.absoluteFill,
               motion,
-              { opacity: minimized ? (labelLayout.measured ? 1 : 0) : 1, transform: [{ translateX: minimized ? translateX : 0 }] },
+              { transform: [{ translateX: minimized ? translateX : 0 }] },
             ]}
           >
-            <View style={[{ width: labelWidth }, wiggle ? styles.wiggle : null]}>
+            <View style={[css({ width: labelBoxWidth(minimized) }), wiggle ? styles.wiggle : null]}>
               <Text
-                onLayout={onLabelLayout}
                 numberOfLines={1}
                 style={[
                   styles.text,
@@ -451,7 +453,7 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
                   styles.label,
                   labelText,
                   motion,
-                  { color: error ? ERROR : VARIANT, opacity: active ? (minimized ? 0 : 1) : labelLayout.measured ? 1 : 0 },
+                  { color: error ? ERROR : VARIANT, opacity: active && minimized ? 0 : 1 },
                 ]}
               >
                 {label}
@@ -496,7 +498,18 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
   );
 }
 
-/** The field's message under it, when it has one; it fades in and out. */
+/**
+ * The screen's scrolling column, as the view layer's scroll view draws it in a browser, without
+ * its scroll responder: that keeps a phone's keyboard for taps, which a browser handles itself.
+ */
+export function Scroller({ contentContainerStyle, children }: Pick<ScrollViewProps, 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'children'>) {
+  return (
+    <View style={styles.scroller}>
+      <View style={contentContainerStyle}>{children}</View>
+    </View>
+  );
+}
+
 /**
  * The sign-in's fields in one form, so a browser's password manager offers to fill and save
  * them. The form adds no box of its own, and the screen's own Submit sends the sign-in: the
@@ -510,6 +523,7 @@ export function SignInForm({ children }: { children: ReactNode }) {
   );
 }
 
+/** The field's message under it, when it has one; it fades in and out. */
 export function FieldError({ message }: { message: string | null }) {
   const visible = message !== null;
   const ms = useMotion(visible, (to) => (to ? 150 : 180));
@@ -582,6 +596,16 @@ const styles = StyleSheet.create({
   text: { fontFamily: FONT_FAMILY, fontWeight: '400', textAlign: 'left', writingDirection: 'ltr' },
   rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
   title: { letterSpacing: 0 },
+  // The scroll view's own style: it grows and shrinks in its box, scrolls down, on a layer of its own.
+  scroller: css({
+    flexGrow: 1,
+    flexShrink: 1,
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+    WebkitOverflowScrolling: 'touch',
+  }),
   field: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, zIndex: 1 },
   labelContainer: { paddingTop: 0, paddingBottom: 0, flexGrow: 1, minHeight: 56 },
