@@ -11,6 +11,7 @@ import { isRightToLeft } from '../models/language';
 import { useLanguage } from '../texts/index';
 import { FONT_FAMILY, READABLE } from '../themedata';
 import { AppIcon } from '../widgets/app_icon';
+import { lazyStyles } from '../widgets/lazy_styles';
 import type { FieldProps, LogoProps } from './sign_in_kit';
 
 export type { FieldProps, LogoProps } from './sign_in_kit';
@@ -431,7 +432,7 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
               { transform: [{ translateX: minimized ? translateX : 0 }] },
             ]}
           >
-            <View style={[css({ width: labelBoxWidth(minimized) }), wiggle ? styles.wiggle : null]}>
+            <View style={[css({ width: labelBoxWidth(minimized) }), wiggle ? shakeStyles().wiggle : null]}>
               <Text
                 numberOfLines={1}
                 style={[
@@ -515,6 +516,23 @@ export function Scroller({ contentContainerStyle, children }: Pick<ScrollViewPro
  * them. The form adds no box of its own, and the screen's own Submit sends the sign-in: the
  * browser's submission is stopped.
  */
+// The label's shake, made with the first error that comes to a field with text: keyframes are
+// dear to make, and the first screen has none to show.
+const shakeStyles = lazyStyles(() =>
+  StyleSheet.create({
+    wiggle: css({
+      animationKeyframes: [
+        {
+          '0%': { transform: 'translateX(0px)', animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)' },
+          '50%': { transform: 'translateX(4px)', animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)' },
+          '100%': { transform: 'translateX(0px)' },
+        },
+      ],
+      animationDuration: `${ERROR_MS}ms`,
+    }),
+  }),
+);
+
 export function SignInForm({ children }: { children: ReactNode }) {
   return (
     <form style={{ display: 'contents' }} onSubmit={(event) => event.preventDefault()} noValidate>
@@ -619,16 +637,6 @@ const styles = StyleSheet.create({
     paddingStart: PADDING_LEFT,
     paddingEnd: PADDING_RIGHT,
   },
-  wiggle: css({
-    animationKeyframes: [
-      {
-        '0%': { transform: 'translateX(0px)', animationTimingFunction: 'cubic-bezier(0.42, 0, 1, 1)' },
-        '50%': { transform: 'translateX(4px)', animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)' },
-        '100%': { transform: 'translateX(0px)' },
-      },
-    ],
-    animationDuration: `${ERROR_MS}ms`,
-  }),
   input: {
     margin: 0,
     marginLeft: 24 + 16,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from '
 import { isRightToLeft } from '../models/language';
 import { useLanguage } from '../texts/index';
 import { FONT_FAMILY } from '../themedata';
+import { lazyStyles } from './lazy_styles';
 import type { MeasureBar, Queued } from './message_area';
 
 // The kit's snackbar as the phone draws it (message_bar.tsx), without the kit: the sign-in
@@ -20,6 +21,7 @@ const SAFE_AREA = {
 export function MessageBar({ message, bottom }: { message: Queued | undefined; bottom: number }) {
   const rightToLeft = isRightToLeft(useLanguage());
   if (!message) return null;
+  const styles = barStyles();
   return (
     <View
       pointerEvents="box-none"
@@ -53,40 +55,43 @@ export function barMeasurer(event: LayoutChangeEvent): MeasureBar | null {
   };
 }
 
-const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    margin: 8,
-    borderRadius: 4,
-    minHeight: 48,
-    backgroundColor: '#313033',
-    shadowColor: '#000000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    ...({
-      animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.9)' }, '100%': { opacity: 1, transform: 'scale(1)' } }],
-      animationDuration: '200ms',
-      // The kit's Easing.out(Easing.ease), which is exactly this curve.
-      animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
-      animationFillMode: 'both',
-    } as object),
-  },
-  text: {
-    marginHorizontal: 16,
-    marginVertical: 14,
-    flex: 1,
-    color: '#F4EFF4',
-    fontFamily: FONT_FAMILY,
-    fontSize: 14,
-    lineHeight: 20,
-    letterSpacing: 0.25,
-    fontWeight: '400',
-    textAlign: 'left',
-  },
-  rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
-  // A message on a colour of its own (success, failure) is white: those shades are chosen for it.
-  onColour: { color: '#FFFFFF' },
-});
+// Made with the first message: its keyframes are the dearest rules of the sign-in screen's script.
+const barStyles = lazyStyles(() =>
+  StyleSheet.create({
+    wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+    bar: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      margin: 8,
+      borderRadius: 4,
+      minHeight: 48,
+      backgroundColor: '#313033',
+      shadowColor: '#000000',
+      shadowOffset: { width: 0, height: 2 },
+      shadowOpacity: 0.3,
+      shadowRadius: 6,
+      ...({
+        animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.9)' }, '100%': { opacity: 1, transform: 'scale(1)' } }],
+        animationDuration: '200ms',
+        // The kit's Easing.out(Easing.ease), which is exactly this curve.
+        animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+        animationFillMode: 'both',
+      } as object),
+    },
+    text: {
+      marginHorizontal: 16,
+      marginVertical: 14,
+      flex: 1,
+      color: '#F4EFF4',
+      fontFamily: FONT_FAMILY,
+      fontSize: 14,
+      lineHeight: 20,
+      letterSpacing: 0.25,
+      fontWeight: '400',
+      textAlign: 'left',
+    },
+    rightToLeft: { textAlign: 'right', writingDirection: 'rtl' },
+    // A message on a colour of its own (success, failure) is white: those shades are chosen for it.
+    onColour: { color: '#FFFFFF' },
+  }),
+);
