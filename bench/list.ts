@@ -62,14 +62,24 @@ const INSTRUMENT = `(() => {
     loadTo: 0,
   });
   let list = null;
-  // The rows' scroll container: the nearest scrollable ancestor of a row.
+  let checkedAt = -Infinity;
+  // The rows' scroll container: the nearest scrollable ancestor of a row. Once found it is
+  // looked for again only when it leaves the page or, checked twice a second, holds no rows:
+  // reading the rows' names every frame forced a layout, the benchmark's own work in the frame.
   const container = () => {
-    if (list && list.isConnected && rowsIn(list).length) return list;
+    if (list && list.isConnected) {
+      if (frame - checkedAt < 30) return list;
+      checkedAt = frame;
+      if (rowsIn(list).length) return list;
+    }
     list = null;
     const row = rowsIn(document)[0];
     for (let el = row && row.parentElement; el; el = el.parentElement) {
       const overflow = getComputedStyle(el).overflowY;
-      if (overflow === 'auto' || overflow === 'scroll') return (list = el);
+      if (overflow === 'auto' || overflow === 'scroll') {
+        checkedAt = frame;
+        return (list = el);
+      }
     }
     return null;
   };
