@@ -14,6 +14,7 @@ const parts = [
   { part: 'latin-ext', regular: require('../assets/fonts/cairo-400-latin-ext.woff2'), bold: require('../assets/fonts/cairo-700-latin-ext.woff2') },
   { part: 'latin', regular: require('../assets/fonts/cairo-400-latin.woff2'), bold: require('../assets/fonts/cairo-700-latin.woff2') },
 ] as const;
+const LATIN = parts.findIndex(({ part }) => part === 'latin');
 
 // The web export gives a font file's address itself, not an asset's number.
 function face(family: string, address: string, descriptors: FontFaceDescriptors): FontFace {
@@ -23,27 +24,16 @@ function face(family: string, address: string, descriptors: FontFaceDescriptors)
 }
 
 let loading: Promise<unknown> | undefined;
-const later: FontFace[] = [];
+let loadingBold: Promise<unknown> | undefined;
 
 function loadFonts(): Promise<unknown> {
   if (!loading) {
-    const first: FontFace[] = [];
-    for (const { part, regular, bold } of parts) {
-      const unicodeRange = cairoRanges[part];
-      const faces = [
-        face(FONT_FAMILY, regular, { unicodeRange }),
-        // Every weight: the bold family's text says 700 on the web (bold_weight.web.ts).
-        face(BOLD_FONT_FAMILY, bold, { unicodeRange, weight: '100 900' }),
-        // A bold weight asked of the regular family draws the bold face, not a thickened regular.
-        face(FONT_FAMILY, bold, { unicodeRange, weight: '700' }),
-      ];
-      if (part === 'latin') {
-        first.push(faces[0]!);
-        later.push(faces[1]!, faces[2]!);
-      }
-    }
-    first.push(face(ICON_FONT_FAMILY, require('../assets/fonts/app-icons.woff2'), {}));
-    loading = Promise.allSettled(first.map((f) => f.load()));
+    // The sign-in screen draws in the regular faces alone: its heaviest text asks for 500, which
+    // the regular face answers. Each face costs the start its making, so the bold ones come
+    // with the signed-in screens.
+    const regular = parts.map(({ part, regular: address }) => face(FONT_FAMILY, address, { unicodeRange: cairoRanges[part] }));
+    const icons = face(ICON_FONT_FAMILY, require('../assets/fonts/app-icons.woff2'), {});
+    loading = Promise.allSettled([regular[LATIN]!, icons].map((f) => f.load()));
   }
   return loading;
 }
@@ -51,7 +41,20 @@ function loadFonts(): Promise<unknown> {
 /** Loads the faces the signed-in screens add to the sign-in screen's; settles once they are there or could not be had. */
 export function loadSignedInFonts(): Promise<unknown> {
   void loadFonts();
-  return Promise.allSettled(later.map((f) => f.load()));
+  if (!loadingBold) {
+    const bold = parts.map(({ part, bold: address }) => {
+      const unicodeRange = cairoRanges[part];
+      return [
+        // Every weight: the bold family's text says 700 on the web (bold_weight.web.ts).
+        face(BOLD_FONT_FAMILY, address, { unicodeRange, weight: '100 900' }),
+        // A bold weight asked of the regular family draws the bold face, not a thickened regular.
+        face(FONT_FAMILY, address, { unicodeRange, weight: '700' }),
+      ];
+    });
+    // The Latin ones at once; the others when a text needs them.
+    loadingBold = Promise.allSettled(bold[LATIN]!.map((f) => f.load()));
+  }
+  return loadingBold;
 }
 
 /** Loads the faces the first screen draws; true once they are there or could not be had. */
