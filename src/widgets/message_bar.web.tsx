@@ -55,7 +55,9 @@ export function barMeasurer(event: LayoutChangeEvent): MeasureBar | null {
   };
 }
 
-// Made with the first message: its keyframes are the dearest rules of the sign-in screen's script.
+// Made with the first message, or while the browser is idle once someone starts filling in
+// the sign-in form, whose Submit shows one: its keyframes are the dearest rules of the sign-in
+// screen's script, and a visit that only looks at the screen never needs them.
 const barStyles = lazyStyles(() =>
   StyleSheet.create({
     wrapper: { position: 'absolute', bottom: 0, width: '100%' },
@@ -95,3 +97,11 @@ const barStyles = lazyStyles(() =>
     onColour: { color: '#FFFFFF' },
   }),
 );
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    () => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1)))(() => void barStyles()),
+    { once: true, capture: true },
+  );
+}
