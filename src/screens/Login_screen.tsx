@@ -11,7 +11,7 @@ import { layoutIsRightToLeft } from '../texts/language';
 import { signInTexts } from '../texts/sign_in';
 import { defaultTheme, READABLE } from '../themedata';
 import { useMessageRuns } from '../widgets/message_area';
-import { Field, FieldError, FilledButton, Logo, Scroller, SignInForm, TextButton, Title } from './sign_in_kit';
+import { Field, FieldError, FilledButton, Logo, ScrollView, SignInForm, TextButton, Title } from './sign_in_kit';
 
 /** The screen's state: what the form holds, what Submit saved, and the field messages. */
 interface _LoginState {
@@ -71,7 +71,7 @@ export function Login() {
   return (
     <View style={[styles.backdrop, rightToLeft && styles.rightToLeft]}>
       <View style={styles.panel}>
-        <Scroller contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.gap} />
           <View style={styles.logoBox}>
             <Logo source={logoForScreen()} style={styles.logo} label={t.logo} />
@@ -110,7 +110,7 @@ export function Login() {
             {t.submit}
           </FilledButton>
           </SignInForm>
-        </Scroller>
+        </ScrollView>
       </View>
     </View>
   );

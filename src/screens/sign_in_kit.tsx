@@ -3,13 +3,13 @@
 // (Both files are .tsx: Metro tries each extension with and without the platform before the
 // next extension, so a .ts here would win over the .web.tsx.)
 import { Fragment, type ReactNode } from 'react';
-import { Image, ScrollView, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Image, ScrollView as PhoneScrollView, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { READABLE } from '../themedata';
 
-/** The screen's scrolling column. */
-export const Scroller = ScrollView;
+/** The screen's scrolling column: the kit's own on a phone. */
+export const ScrollView = PhoneScrollView;
 
 export interface FieldProps {
   label: string;

@@ -503,7 +503,7 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
  * The screen's scrolling column, as the view layer's scroll view draws it in a browser, without
  * its scroll responder: that keeps a phone's keyboard for taps, which a browser handles itself.
  */
-export function Scroller({ contentContainerStyle, children }: Pick<ScrollViewProps, 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'children'>) {
+export function ScrollView({ contentContainerStyle, children }: Pick<ScrollViewProps, 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'children'>) {
   return (
     <View style={styles.scroller}>
       <View style={contentContainerStyle}>{children}</View>
