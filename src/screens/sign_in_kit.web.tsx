@@ -411,7 +411,7 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
     top: TOP_POSITION,
     maxWidth: '100%',
     transform: minimized ? [{ translateY: MINIMIZED_Y }, { scale: LABEL_SCALE }] : [{ translateY: 0 }, { scale: 1 }],
-    transformOrigin: rightToLeft ? 'right center' : 'left center',
+    transformOrigin: rightToLeft ? 'right' : 'left',
   };
 
   return (
