@@ -511,11 +511,6 @@ export function ScrollView({ contentContainerStyle, children }: Pick<ScrollViewP
   );
 }
 
-/**
- * The sign-in's fields in one form, so a browser's password manager offers to fill and save
- * them. The form adds no box of its own, and the screen's own Submit sends the sign-in: the
- * browser's submission is stopped.
- */
 // The label's shake, made with the first error that comes to a field with text: keyframes are
 // dear to make, and the first screen has none to show.
 const shakeStyles = lazyStyles(() =>
@@ -533,6 +528,11 @@ const shakeStyles = lazyStyles(() =>
   }),
 );
 
+/**
+ * The sign-in's fields in one form, so a browser's password manager offers to fill and save
+ * them. The form adds no box of its own, and the screen's own Submit sends the sign-in: the
+ * browser's submission is stopped.
+ */
 export function SignInForm({ children }: { children: ReactNode }) {
   return (
     <form style={{ display: 'contents' }} onSubmit={(event) => event.preventDefault()} noValidate>
