@@ -4,6 +4,7 @@ import type * as SafeArea from 'react-native-safe-area-context';
 // Only the browser fetches faces later; a phone has them all at start.
 import { loadSignedInFonts } from '../fonts.web';
 import { GateContext } from '../gate';
+import { afterFirstFocus } from '../widgets/after_first_focus';
 import { lazyModule } from '../widgets/lazy_module';
 import { Login } from './Login_screen';
 import type * as SignedIn from './signed_in';
@@ -20,16 +21,9 @@ const signedIn = lazyModule<typeof SignedIn & Pick<typeof SafeArea, 'SafeAreaPro
   })),
 );
 
-// Someone who starts filling in the sign-in form is about to need them: fetch them meanwhile,
-// when the browser is idle, so the home screen follows the sign-in without waiting for its code.
-// A visit that only looks at the sign-in screen fetches nothing more.
-if (typeof document !== 'undefined') {
-  const soon = () => {
-    const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    later(() => void signedIn.load().catch(() => undefined));
-  };
-  document.addEventListener('focusin', soon, { once: true, capture: true });
-}
+// Fetched once someone starts filling in the sign-in form, so the home screen follows the
+// sign-in without waiting for its code.
+afterFirstFocus(() => void signedIn.load().catch(() => undefined));
 
 export function Shell() {
   const gate = useContext(GateContext);

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from '
 import { isRightToLeft } from '../models/language';
 import { useLanguage } from '../texts/index';
 import { FONT_FAMILY } from '../themedata';
+import { afterFirstFocus } from './after_first_focus';
 import { lazyStyles } from './lazy_styles';
 import type { MeasureBar, Queued } from './message_area';
 
@@ -98,10 +99,4 @@ const barStyles = lazyStyles(() =>
   }),
 );
 
-if (typeof document !== 'undefined') {
-  document.addEventListener(
-    'focusin',
-    () => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1)))(() => void barStyles()),
-    { once: true, capture: true },
-  );
-}
+afterFirstFocus(() => void barStyles());
