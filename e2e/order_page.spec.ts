@@ -118,7 +118,10 @@ test('the page\'s address alone (a reload) leads home', async ({ page }) => {
   await page.goto('/');
   await signIn(page);
   await expectHome(page);
-  await page.goto('/order-page');
-  await expectHome(page);
-  await expect(page).toHaveURL(/\/$/);
+  // A link's query gives texts, never an order record.
+  for (const address of ['/order-page', '/order-page?index=2&item=x']) {
+    await page.goto(address);
+    await expectHome(page);
+    await expect(page).toHaveURL(/\/$/);
+  }
 });

@@ -1,6 +1,6 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import type { JsonObject } from './models/json';
+import { isJsonObject, type JsonObject } from './models/json';
 
 /** What the order page closes with after a status change; nothing after "Back". */
 export interface OrderPageResult {
@@ -23,6 +23,16 @@ export type RootStackParamList = {
   '/login': undefined;
   '/order-page': OrderPageParams | undefined;
 };
+
+/**
+ * Whether route arguments are the ones the list hands over. An address (a deep link, a reload)
+ * can only give texts, which would read as an order record and a result callback that are not.
+ */
+export function isOrderPageParams(params: unknown): params is OrderPageParams {
+  if (typeof params !== 'object' || params === null) return false;
+  const given = params as Partial<Record<keyof OrderPageParams, unknown>>;
+  return isJsonObject(given.item) && Number.isInteger(given.index) && typeof given.complete === 'function';
+}
 
 interface Pusher {
   navigate(name: '/order-page', params: OrderPageParams): void;

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { OrderPageParams, RootStackParamList } from '../navigation';
+import { isOrderPageParams, type OrderPageParams, type RootStackParamList } from '../navigation';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useEscapeKey } from '../widgets/escape_key';
 import { OrderHeading, OrderView, PrintTicketButton, usePageTitle } from '../widgets/order_view';
@@ -16,10 +16,11 @@ type Navigation = Props['navigation'];
 
 /**
  * One order in full, from the route's record alone, with the action bar of its status.
- * Reached without arguments (an address typed or reloaded on the web), it returns home.
+ * Reached without an order record (an address typed, reloaded or opened as a link, whose query
+ * gives only texts), it returns home.
  */
 export function OrderPage({ route, navigation }: Props) {
-  const params = route.params;
+  const params = isOrderPageParams(route.params) ? route.params : undefined;
   useEffect(() => {
     if (params === undefined) navigation.reset({ index: 0, routes: [{ name: '/' }] });
   }, [params, navigation]);

@@ -277,12 +277,17 @@ describe('answers after the page has closed', () => {
   });
 });
 
-test('reached without arguments (an address on the web), the page returns home', async () => {
+// An address (typed, reloaded on the web, or a deep link with a query) gives no record.
+test.each([
+  ['no arguments', undefined],
+  ['a link\'s query texts', { index: '2', item: 'x' }],
+])('reached with %s in place of an order, the page returns home', async (_what, params) => {
   const stack = renderStack(new Auth({ connection: new ConnectionWatch(), serviceUrl: () => server.baseUrl, credentialStore: obtainCredentialStore }));
   await screen.findByText('Order list');
-  act(() => stack.navigation.navigate('/order-page', undefined));
+  act(() => stack.navigation.navigate('/order-page', params as never));
   await waitFor(() => expect(stack.navigation.getCurrentRoute()?.name).toBe('/'));
   expect(stack.navigation.getRootState()?.routes).toHaveLength(1);
+  expect(screen.queryByText('Total')).toBeNull();
 });
 
 describe('the ticket', () => {
