@@ -9,23 +9,44 @@ import { notifications } from './platform/notifications';
 import { obtainPreferences } from './platform/preferences';
 import { push, setBackgroundHandler } from './platform/push';
 import { sound } from './platform/sound';
-import type { PushData } from './platform/types';
+import { appState } from './platform/app_state';
+import type { ChannelTexts, PushData } from './platform/types';
 import { Auth } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
 import { Shell } from './screens/signed_in_loader';
 import { ConnectionWatch } from './services/connection_watch';
 import { SplashScreen } from './screens/splash_screen';
 import { textsNow, useTexts } from './texts/index';
-import { loadLanguage } from './texts/language';
+import { languageStore, loadLanguage } from './texts/language';
 import { shellTexts } from './texts/shell';
 import { FONT_FAMILY } from './themedata';
 import { DirectionRoot } from './widgets/direction_root';
 import { GestureRoot } from './widgets/gesture_root';
 import { MessageProvider, useMessages } from './widgets/message_area';
 
+/** The alerts' channel in the language now on screen. */
+function channelTexts(): ChannelTexts {
+  const t = textsNow(shellTexts);
+  return { name: t.channelName, description: t.channelDescription };
+}
+
 /** Shows the one notification that every push replaces; `sound`: the alert tone is on. */
 export async function showNotification(title: string, body: string, sound = false): Promise<void> {
-  await notifications.show(title, body, sound);
+  await notifications.show(title, body, sound, channelTexts());
+}
+
+// The system may end the handler's task once it resolves, so it waits for the tone, but not
+// past a bound: a player that never reports its end must not hold the task until it is killed.
+export const TONE_WAIT_MS = 15_000;
+
+function within(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.catch(() => undefined).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /**
@@ -44,23 +65,83 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
   await loadLanguage(preferences);
   showNotification(title, body, await ringtoneOn.catch(() => false)).catch(() => undefined);
   const ringtone = await ringtoneOn;
+  let played = Promise.resolve();
   if (ringtone) {
     console.log(ringtone);
     const player = sound.createPlayer();
     player.stop().catch(() => undefined);
     await player.load('sound/glass_tone.mp3');
-    player.play();
+    played = player.play();
   }
   notifications.initialize().catch(() => undefined);
+  await within(played, TONE_WAIT_MS);
 }
 
-/** Start-up: push messaging first, its background handler before the root is registered. */
-export async function main(): Promise<void> {
-  await push.initialize();
-  setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-  // The first screen draws in the stored language and direction.
-  await loadLanguage();
+/**
+ * Where start-up stands: the root draws the splash until the stored language is known, nothing
+ * at all in a launch that only wakes the app for a message, and the reason when push messaging
+ * could not start. A root drawn without `main` (tests) starts at once.
+ */
+type StartUp = 'starting' | 'headless' | 'ready' | { problem: string };
+let startUp: StartUp = 'ready';
+const startUpListeners = new Set<() => void>();
+
+function setStartUp(next: StartUp): void {
+  startUp = next;
+  startUpListeners.forEach((listener) => listener());
+}
+
+function useStartUp(): StartUp {
+  return useSyncExternalStore(
+    (listener) => {
+      startUpListeners.add(listener);
+      return () => startUpListeners.delete(listener);
+    },
+    () => startUp,
+    () => startUp,
+  );
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Start-up. The background handler and the root are registered while the bundle runs: a phone
+ * starts the root component straight after it, and fails when none is registered yet. What
+ * needs an answer from the device (push messaging, the stored language) comes after.
+ */
+export function main(): Promise<void> {
+  setStartUp('starting');
+  const pushReady = push.initialize();
+  let handlerProblem: unknown = null;
+  try {
+    setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    handlerProblem = error;
+  }
   registerRootComponent(MyApp);
+  const language = loadLanguage();
+  return pushReady
+    .then(() => {
+      if (handlerProblem !== null) throw handlerProblem;
+      return Promise.all([push.launchedHeadless().catch(() => false), language]);
+    })
+    .then(
+      ([headless]) => {
+        // A message the system shows itself before the app's first notification lands in
+        // this channel too; its name follows the language staff chose.
+        const prepare = () => void notifications.prepareChannel(channelTexts()).catch(() => undefined);
+        prepare();
+        languageStore.subscribe(prepare);
+        if (!headless) return setStartUp('ready');
+        setStartUp('headless');
+        const off = appState.onChange((active) => {
+          if (!active) return;
+          off();
+          setStartUp('ready');
+        });
+      },
+      (error: unknown) => language.then(() => setStartUp({ problem: reasonOf(error) })),
+    );
 }
 
 /** The root for a given Auth; the root is its only subscriber. */
@@ -116,7 +197,7 @@ export function configProblem(load: () => unknown = appConfig): string | null {
     load();
     return null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return reasonOf(error);
   }
 }
 
@@ -132,9 +213,14 @@ function ConfigProblem({ reason }: { reason: string }) {
 }
 
 export function MyApp() {
-  const [problem] = useState(() => configProblem());
+  const [configured] = useState(() => configProblem());
   const [auth] = useState(() => new Auth({ connection: new ConnectionWatch() }));
-  const ready = useAppFonts();
+  const fontsReady = useAppFonts();
+  const started = useStartUp();
+  // Woken only for a message: no screen, and no read of the session the locked phone keeps.
+  if (started === 'headless') return null;
+  const problem = configured ?? (typeof started === 'object' ? started.problem : null);
+  const ready = fontsReady && started === 'ready';
   return (
     <GestureRoot>
       <DirectionRoot>

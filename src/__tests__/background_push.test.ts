@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { _firebaseMessagingBackgroundHandler } from '../main';
+import { _firebaseMessagingBackgroundHandler, TONE_WAIT_MS } from '../main';
 import { deviceLog } from '../platform/fakes/device_log';
 import { holdFake } from '../platform/fakes/hold';
 import { notificationsFake } from '../platform/fakes/notifications';
@@ -20,6 +20,7 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(),
   setNotificationHandler: jest.fn(),
   requestPermissionsAsync: jest.fn(),
+  getPermissionsAsync: jest.fn(),
 }));
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
 
@@ -88,6 +89,36 @@ describe('a push message in the background', () => {
     expect(finished).toBe(true);
   });
 
+  // The system may end the task once the handler resolves; a tone cut off mid-way alerts no one.
+  test('the handler resolves when the tone has played, or at the latest after its bound', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      values.set('enable_ringtone', true);
+      holdFake.hold('sound play');
+      let finished = false;
+      void _firebaseMessagingBackgroundHandler(message).then(() => (finished = true));
+      await drain();
+      expect(holdFake.waiting()).toEqual(['sound play']);
+      expect(finished).toBe(false);
+      holdFake.release('sound play');
+      await drain();
+      expect(finished).toBe(true);
+
+      finished = false;
+      holdFake.hold('sound play');
+      void _firebaseMessagingBackgroundHandler(message).then(() => (finished = true));
+      await drain();
+      jest.advanceTimersByTime(TONE_WAIT_MS - 1);
+      await drain();
+      expect(finished).toBe(false);
+      jest.advanceTimersByTime(1);
+      await drain();
+      expect(finished).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test.each([
     ['stored as true', true, ['create', 'stop', 'load sound/glass_tone.mp3', 'play']],
     ['stored as false', false, []],
@@ -134,6 +165,11 @@ describe('a push message in the background', () => {
 
   test('two messages leave one notification, the second; another "type" notifies too', async () => {
     await _firebaseMessagingBackgroundHandler(message);
+    // Run without the interface, the channel it makes is named in staff's language.
+    expect(notificationsFake.channel).toEqual({
+      name: 'New orders and reservations',
+      description: 'An alert for each new order or reservation while ZIVRA PDA is in the background.',
+    });
     await _firebaseMessagingBackgroundHandler({ title: 'Hello', body: 'Staff note', type: 'other' });
     expect([...notificationsFake.tray.values()]).toEqual([{ title: 'Hello', body: 'Staff note' }]);
   });
@@ -172,13 +208,13 @@ describe('the device notification', () => {
     ['ios', false, false],
   ] as const)('on %s with the tone %s: id "0", sticky, dismissed on tap, red, high priority, sound %j', async (os, tone, sound) => {
     expo.getNotificationChannelAsync.mockResolvedValue(null);
-    await onPlatform(os, () => notifications.show('New order', 'Order #12', tone));
+    await onPlatform(os, () => notifications.show('New order', 'Order #12', tone, channel));
     expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request(sound)]]);
   });
 
   test('the presentation handler is installed before the notification is asked for, and presents with sound', async () => {
     expo.getNotificationChannelAsync.mockResolvedValue(null);
-    await notifications.show('New order', 'Order #12', true);
+    await notifications.show('New order', 'Order #12', true, channel);
     expect(expo.setNotificationHandler).toHaveBeenCalled();
     const installed = expo.setNotificationHandler.mock.invocationCallOrder[0]!;
     expect(installed).toBeLessThan(expo.scheduleNotificationAsync.mock.invocationCallOrder[0]!);
@@ -191,16 +227,18 @@ describe('the device notification', () => {
     });
   });
 
+  const channel = { name: 'Alerts', description: 'New orders' };
+
   test('the channel is created only when missing, with maximum importance and no sound', async () => {
     expo.getNotificationChannelAsync.mockResolvedValueOnce(null);
-    await notifications.show('New order', 'Order #12', false);
+    await notifications.show('New order', 'Order #12', false, channel);
     expect(expo.getNotificationChannelAsync).toHaveBeenCalledWith('id');
     expect(expo.setNotificationChannelAsync.mock.calls).toEqual([
       [
         'id',
         {
-          name: 'channel ',
-          description: 'description',
+          name: 'Alerts',
+          description: 'New orders',
           importance: Notifications.AndroidImportance.MAX,
           showBadge: true,
           sound: null,
@@ -210,9 +248,27 @@ describe('the device notification', () => {
       ],
     ]);
     expo.getNotificationChannelAsync.mockResolvedValueOnce({ id: 'id' } as Notifications.NotificationChannel);
-    await notifications.show('Second', 'Order #13', false);
+    await notifications.show('Second', 'Order #13', false, channel);
     expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
     expect(expo.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
+  });
+
+  test('preparing the channel at start sets it every time, so a new language renames it', async () => {
+    await notifications.prepareChannel(channel);
+    await notifications.prepareChannel({ name: 'تنبيهات', description: 'طلبات جديدة' });
+    expect(expo.setNotificationChannelAsync.mock.calls.map(([id, c]) => [id, c.name, c.description])).toEqual([
+      ['id', 'Alerts', 'New orders'],
+      ['id', 'تنبيهات', 'طلبات جديدة'],
+    ]);
+  });
+
+  test.each([
+    [{ granted: false, canAskAgain: true }, true],
+    [{ granted: true, canAskAgain: true }, false],
+    [{ granted: false, canAskAgain: false }, false],
+  ])('the prompt can be shown for %j: %s', async (status, expected) => {
+    expo.getPermissionsAsync.mockResolvedValue(status as Notifications.NotificationPermissionsStatus);
+    await expect(notifications.canAskPermission()).resolves.toBe(expected);
   });
 
   test.each(['ios', 'android'])('set-up on %s installs the presentation and asks for alert, sound and badge', async (os) => {

@@ -1,12 +1,18 @@
 import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 
 import { resolveConfig } from '../config';
 import { ICON_FONT_FAMILY } from '../icons';
 import { _firebaseMessagingBackgroundHandler, configProblem, main, MyApp } from '../main';
+import { appStateFake } from '../platform/fakes/app_state';
+import * as credentialStoreFake from '../platform/fakes/credentialStore';
+import { entries, resetCredentialStore } from '../platform/fakes/credentialStore';
 import { deviceLog } from '../platform/fakes/device_log';
+import { notificationsFake } from '../platform/fakes/notifications';
+import { values as preferences } from '../platform/fakes/preferences';
+import { chooseLanguageOnDevice } from '../texts/language';
 import { pushFake } from '../platform/fakes/push';
 import { paperTheme } from '../paper_theme';
 import { boldFont, defaultTheme } from '../themedata';
@@ -27,15 +33,62 @@ describe('start-up', () => {
     expect(configProblem(() => resolveConfig({}, 'http://127.0.0.1:8080'))).toBeNull();
   });
 
-  test('main initialises push, registers the background handler, then the root', async () => {
+  beforeEach(() => {
     deviceLog.length = 0;
+    pushFake.reset();
+    notificationsFake.reset();
+    appStateFake.reset();
     jest.mocked(registerRootComponent).mockImplementation(() => {
       deviceLog.push('root');
     });
-    await main();
-    // The stored language is read before the root, so the first screen draws in it.
-    expect(deviceLog).toEqual(['push initialize', 'push background handler', 'preferences', 'root']);
+  });
+
+  test('main starts push, registers the background handler and the root at once, then reads the language', async () => {
+    const started = main();
+    // The language is asked for once the root is registered, and answered later.
+    expect(deviceLog).toEqual(['push initialize', 'push background handler', 'root', 'preferences']);
+    await started;
+    expect(deviceLog).toEqual(['push initialize', 'push background handler', 'root', 'preferences', 'notifications channel']);
     expect(pushFake.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+    // The channel exists before any notification, named in staff's language.
+    expect(notificationsFake.channel?.name).toBe('New orders and reservations');
+  });
+
+  test('the root shows the splash until the stored language is known, then the sign-in screen in it', async () => {
+    jest.mocked(useFonts).mockReturnValue([true, null]);
+    preferences.set('language', 'ar');
+    const started = main();
+    render(<MyApp />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await act(() => started);
+    expect(await screen.findByText('تسجيل الدخول')).toBeOnTheScreen();
+    preferences.clear();
+    jest.mocked(useFonts).mockReturnValue([false, null]);
+    await act(() => chooseLanguageOnDevice('device'));
+  });
+
+  test('a launch that only wakes the app for a message draws nothing and reads no session, until it comes to the front', async () => {
+    pushFake.headless = true;
+    entries.set('userData', '{}');
+    const read = jest.spyOn(credentialStoreFake, 'obtainCredentialStore');
+    const started = main();
+    const view = render(<MyApp />);
+    await act(() => started);
+    expect(view.toJSON()).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+    act(() => appStateFake.emit(true));
+    expect(view.toJSON()).not.toBeNull();
+    read.mockRestore();
+    resetCredentialStore();
+  });
+
+  test('push messaging that cannot start shows why, in place of the screens', async () => {
+    pushFake.failInitialize = true;
+    const started = main();
+    render(<MyApp />);
+    await act(() => started);
+    expect(screen.getByText('ZIVRA PDA cannot start')).toBeOnTheScreen();
+    expect(screen.getByText('push unavailable')).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { LocalNotifications } from './types';
+import type { ChannelTexts, LocalNotifications } from './types';
 
 // The channel and the one notification that every push replaces. expo-notifications has
 // no switch for the time stamp or the group alert behaviour; both stay at the system's
@@ -28,11 +28,12 @@ function installPresentation(): void {
   });
 }
 
-async function ensureChannel(): Promise<void> {
-  if (await Notifications.getNotificationChannelAsync(CHANNEL_ID)) return;
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: 'channel ',
-    description: 'description',
+// Setting an existing channel again changes only its name and description: what staff chose
+// for its sound or importance in the system's settings stays.
+function setChannel({ name, description }: ChannelTexts) {
+  return Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name,
+    description,
     importance: Notifications.AndroidImportance.MAX,
     showBadge: true,
     sound: null,
@@ -41,10 +42,17 @@ async function ensureChannel(): Promise<void> {
   });
 }
 
+async function ensureChannel(channel: ChannelTexts): Promise<void> {
+  if (await Notifications.getNotificationChannelAsync(CHANNEL_ID)) return;
+  await setChannel(channel);
+}
+
+const PERMISSIONS = { ios: { allowAlert: true, allowSound: true, allowBadge: true } } as const;
+
 export const notifications: LocalNotifications = {
-  async show(title, body, sound) {
+  async show(title, body, sound, channel) {
     installPresentation();
-    await ensureChannel();
+    await ensureChannel(channel);
     await Notifications.scheduleNotificationAsync({
       identifier: NOTIFICATION_ID,
       content: {
@@ -62,8 +70,17 @@ export const notifications: LocalNotifications = {
   },
   async initialize() {
     installPresentation();
-    await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true },
-    });
+    await Notifications.requestPermissionsAsync(PERMISSIONS);
+  },
+  async prepareChannel(channel) {
+    await setChannel(channel);
+  },
+  async canAskPermission() {
+    const { granted, canAskAgain } = await Notifications.getPermissionsAsync();
+    return !granted && canAskAgain;
+  },
+  async askPermission() {
+    installPresentation();
+    return (await Notifications.requestPermissionsAsync(PERMISSIONS)).granted;
   },
 };

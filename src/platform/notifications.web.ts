@@ -4,4 +4,8 @@ import type { LocalNotifications } from './types';
 export const notifications: LocalNotifications = {
   async show() {},
   async initialize() {},
+  async prepareChannel() {},
+  // Nothing to allow: the browser build shows no notifications.
+  canAskPermission: async () => false,
+  askPermission: async () => false,
 };

@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -25,6 +26,7 @@ export const push: PushMessaging = {
   async initialize() {
     getApp();
   },
+  launchedHeadless: () => getIsHeadless(getMessaging()),
   async getToken() {
     return getToken(getMessaging());
   },

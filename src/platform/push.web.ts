@@ -17,6 +17,7 @@ const TIMING: StreamTiming = { reconnectMs: 5000, steadyMs: 5000 };
 
 export const push: PushMessaging = {
   async initialize() {},
+  launchedHeadless: async () => false,
   async getToken() {
     return null;
   },

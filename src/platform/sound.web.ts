@@ -24,7 +24,7 @@ export const sound: Sound = {
       stop: async () => (await ready()).stop(),
       load: async (asset) => (await ready()).load(asset),
       // Played only once load has resolved, so the player is there by then.
-      play: () => loaded?.play(),
+      play: () => loaded?.play() ?? Promise.resolve(),
     };
   },
 };

@@ -68,12 +68,21 @@ function wrap(player: AudioPlayer): SoundPlayer {
     },
     play() {
       // Released once the sound has played to its end, which is how it is left to finish.
-      const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-        if (!status.didJustFinish) return;
-        subscription.remove();
-        release();
+      return new Promise<void>((resolve) => {
+        const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+          if (!status.didJustFinish) return;
+          subscription.remove();
+          release();
+          resolve();
+        });
+        try {
+          player.play();
+        } catch {
+          subscription.remove();
+          release();
+          resolve();
+        }
       });
-      player.play();
     },
   };
 }

@@ -23,6 +23,11 @@ export type PushData = Record<string, string>;
 
 export interface PushMessaging {
   initialize(): Promise<void>;
+  /**
+   * Whether this launch only wakes the app for a message in the background (iOS starts the
+   * interface then too, often with the phone locked): nothing is to be drawn or restored.
+   */
+  launchedHeadless(): Promise<boolean>;
   getToken(): Promise<string | null>;
   /** Messages received while the app is in the foreground; returns the unsubscribe. */
   onMessage(listener: (data: PushData) => void): () => void;
@@ -38,22 +43,41 @@ export interface PushMessaging {
   connect(open: (signal: AbortSignal) => Promise<Response>, onLink?: (up: boolean) => void): () => void;
 }
 
+/** How the alerts' channel reads in the system's settings (Android), in staff's language. */
+export interface ChannelTexts {
+  name: string;
+  description: string;
+}
+
 export interface LocalNotifications {
   /**
    * Resolves once the device accepted the notification. `sound`: the alert tone is on, so
    * a device that sounds the notification itself (iOS) does; elsewhere it stays silent.
+   * `channel`: the channel's texts, should it not exist yet.
    */
-  show(title: string, body: string, sound: boolean): Promise<void>;
+  show(title: string, body: string, sound: boolean, channel: ChannelTexts): Promise<void>;
   /** Sets up the service (presentation, permission to alert, sound and badge) without a tap handler. */
   initialize(): Promise<void>;
+  /**
+   * Creates the alerts' channel, or renames it in the language now on screen, so that a message
+   * the system shows itself lands there too (Android; nothing elsewhere). Safe to repeat.
+   */
+  prepareChannel(channel: ChannelTexts): Promise<void>;
+  /** Whether the system would show its permission prompt now: neither allowed nor refused for good. */
+  canAskPermission(): Promise<boolean>;
+  /** Shows the system's prompt from the foreground; resolves whether notifications may show. */
+  askPermission(): Promise<boolean>;
 }
 
 export interface SoundPlayer {
   stop(): Promise<void>;
   /** Resolves once the asset is loaded; rejects when it cannot be. */
   load(asset: SoundAsset): Promise<void>;
-  /** Starts playing; the player releases itself when the sound has finished. */
-  play(): void;
+  /**
+   * Starts playing; the player releases itself when the sound has finished. Resolves then, or
+   * once it could not play on: a caller that must outlive the sound waits for it.
+   */
+  play(): Promise<void>;
 }
 
 export type SoundAsset = 'sound/glass_tone.mp3' | 'sound/glass_ping.mp3';

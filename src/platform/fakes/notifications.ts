@@ -1,4 +1,4 @@
-import type { LocalNotifications } from '../types';
+import type { ChannelTexts, LocalNotifications } from '../types';
 import { deviceLog } from './device_log';
 import { heldUntilReleased, holdFake } from './hold';
 
@@ -9,11 +9,22 @@ export const notificationsFake = {
   tray: new Map<string, { title: string; body: string }>(),
   initializeCalls: 0,
   failShow: false,
+  /** The alerts' channel as the system's settings would list it; null until made. */
+  channel: null as ChannelTexts | null,
+  /** The system's answer: not yet asked, allowed, or refused. */
+  permission: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+  /** What the prompt's tap would answer, and how often it was shown. */
+  promptAnswer: true,
+  prompts: 0,
   reset() {
     this.shown = [];
     this.tray.clear();
     this.initializeCalls = 0;
     this.failShow = false;
+    this.channel = null;
+    this.permission = 'undetermined';
+    this.promptAnswer = true;
+    this.prompts = 0;
   },
 };
 
@@ -21,8 +32,9 @@ export const CHANNEL_ID = 'id';
 export const NOTIFICATION_ID = '0';
 
 export const notifications: LocalNotifications = {
-  async show(title, body, sound) {
+  async show(title, body, sound, channel) {
     deviceLog.push(`notify ${title}`);
+    notificationsFake.channel ??= channel;
     if (holdFake.held.has('notify')) await heldUntilReleased('notify');
     if (notificationsFake.failShow) throw new Error('notification refused');
     notificationsFake.shown.push({ title, body, sound });
@@ -32,5 +44,17 @@ export const notifications: LocalNotifications = {
     notificationsFake.initializeCalls++;
     deviceLog.push('notifications initialize');
     if (holdFake.held.has('notifications initialize')) await heldUntilReleased('notifications initialize');
+  },
+  async prepareChannel(channel) {
+    deviceLog.push('notifications channel');
+    notificationsFake.channel = channel;
+  },
+  async canAskPermission() {
+    return notificationsFake.permission === 'undetermined';
+  },
+  async askPermission() {
+    notificationsFake.prompts++;
+    notificationsFake.permission = notificationsFake.promptAnswer ? 'granted' : 'denied';
+    return notificationsFake.promptAnswer;
   },
 };

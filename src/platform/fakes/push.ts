@@ -6,6 +6,7 @@ import { heldUntilReleased, holdFake } from './hold';
 export const pushFake = {
   initializeCalls: 0,
   failInitialize: false,
+  headless: false,
   token: 'fake-push-token' as string | null,
   backgroundHandler: null as ((data: PushData) => Promise<void>) | null,
   messageListeners: new Set<(data: PushData) => void>(),
@@ -20,6 +21,7 @@ export const pushFake = {
   reset() {
     this.initializeCalls = 0;
     this.failInitialize = false;
+    this.headless = false;
     this.token = 'fake-push-token';
     this.backgroundHandler = null;
     this.messageListeners.clear();
@@ -34,6 +36,9 @@ export const push: PushMessaging = {
     deviceLog.push('push initialize');
     if (holdFake.held.has('push initialize')) await heldUntilReleased('push initialize');
     if (pushFake.failInitialize) throw new Error('push unavailable');
+  },
+  async launchedHeadless() {
+    return pushFake.headless;
   },
   async getToken() {
     return pushFake.token;

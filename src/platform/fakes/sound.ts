@@ -33,9 +33,10 @@ export const sound: Sound = {
         deviceLog.push(`sound load ${asset}`);
         if (holdFake.held.has('sound load')) await heldUntilReleased('sound load');
       },
-      play() {
+      async play() {
         soundFake.events.push('play');
         deviceLog.push('sound play');
+        if (holdFake.held.has('sound play')) await heldUntilReleased('sound play');
       },
     };
   },
