@@ -23,6 +23,7 @@ import { boldFont, defaultTheme, READABLE, sized } from '../themedata';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useMessages } from '../widgets/message_area';
 import { useMessageAreaAbove } from '../widgets/message_area_above';
+import { NotificationPrompt } from '../widgets/notification_prompt';
 import { useOverdue } from '../widgets/overdue_badge';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
@@ -321,6 +322,7 @@ export function PlaceScreen() {
             onStartShouldSetResponder={() => true}
           />
         ) : null}
+        <NotificationPrompt />
       </View>
     </NewItemsSeenContext.Provider>
   );

@@ -5,6 +5,7 @@ import { Root } from '../../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { resetPreferences, values } from '../../platform/fakes/preferences';
 import { appStateFake } from '../../platform/fakes/app_state';
+import { notificationsFake } from '../../platform/fakes/notifications';
 import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { badgeText, waitingTabLabel } from '../../models/badge';
@@ -130,6 +131,45 @@ test('no token, or push that fails to start, sends nothing and leaves the screen
   await screen.findByLabelText('Log out');
   await settle();
   expect(server.requests.filter((r) => r.url.endsWith('/save-token'))).toEqual([]);
+});
+
+// The system's prompt shows only to an app in front, and says nothing of why it is asked.
+describe('the question before notifications', () => {
+  beforeEach(() => notificationsFake.reset());
+  afterAll(() => notificationsFake.reset());
+
+  test('asks once after sign-in with the reason; "Allow" shows the system prompt, and it is not asked again', async () => {
+    notificationsFake.permission = 'undetermined';
+    showHome();
+    expect(await screen.findByText('Allow notifications?')).toBeTruthy();
+    expect(screen.getByText(/only as notifications\. Allow them so that no order is missed\.$/)).toBeTruthy();
+    clock.steady();
+    fireEvent.press(screen.getByText('Allow'));
+    await waitFor(() => expect(notificationsFake.prompts).toBe(1));
+    expect(values.get('notifications_asked')).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Allow notifications?')).toBeNull());
+  });
+
+  test('"Not now" shows no system prompt, and the question is not asked at the next sign-in', async () => {
+    notificationsFake.permission = 'undetermined';
+    showHome();
+    fireEvent.press(await screen.findByText('Not now'));
+    await waitFor(() => expect(values.get('notifications_asked')).toBe(true));
+    expect(notificationsFake.prompts).toBe(0);
+    screen.unmount();
+    showHome();
+    await screen.findByLabelText('Log out');
+    await settle();
+    expect(screen.queryByText('Allow notifications?')).toBeNull();
+  });
+
+  test.each(['granted', 'denied'] as const)('with notifications %s in the system, nothing is asked', async (permission) => {
+    notificationsFake.permission = permission;
+    showHome();
+    await screen.findByLabelText('Log out');
+    await settle();
+    expect(screen.queryByText('Allow notifications?')).toBeNull();
+  });
 });
 
 test('only the tab on screen exists, and a tab shown again loads afresh', async () => {
