@@ -57,11 +57,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
         ios: { useFrameworks: 'static' },
         android: {
           // Android 11+ only answers "can this be opened?" for schemes the app declares.
+          // The plugin puts "android.intent.action." before each action, so they are named without it.
           manifestQueries: {
             intent: [
-              { action: 'android.intent.action.VIEW', data: { scheme: 'whatsapp' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'tel' } },
-              { action: 'android.intent.action.DIAL', data: { scheme: 'tel' } },
+              { action: 'VIEW', data: { scheme: 'whatsapp' } },
+              { action: 'VIEW', data: { scheme: 'tel' } },
+              { action: 'DIAL', data: { scheme: 'tel' } },
             ],
           },
         },

@@ -56,8 +56,17 @@ try {
 
   const manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
-  expect(/android:scheme="whatsapp"/.test(queries), 'Android queries the "whatsapp" scheme');
-  expect(/android:scheme="tel"/.test(queries), 'Android queries the "tel" scheme');
+  // Each queried intent as "action scheme": a misspelt action matches nothing on the phone.
+  const queried = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].flatMap(([, intent]) => {
+    const actions = [...intent.matchAll(/<action android:name="([^"]*)"/g)].map((m) => m[1]);
+    const schemes = [...intent.matchAll(/android:scheme="([^"]*)"/g)].map((m) => m[1]);
+    return actions.flatMap((action) => schemes.map((scheme) => `${action} ${scheme}`));
+  });
+  for (const [action, scheme] of [['VIEW', 'whatsapp'], ['VIEW', 'tel'], ['DIAL', 'tel']]) {
+    expect(queried.includes(`android.intent.action.${action} ${scheme}`), `Android queries android.intent.action.${action} with the "${scheme}" scheme`);
+  }
+  const misnamed = queried.filter((entry) => !/^android\.intent\.action\.[A-Z_]+ /.test(entry));
+  expect(misnamed.length === 0, `Android queries only well-formed actions${misnamed.length ? ` (not ${misnamed.join(', ')})` : ''}`);
   expect(/expo\.modules\.notifications\.default_notification_icon/.test(manifest), 'Android has the default notification icon');
   expect(/expo\.modules\.notifications\.default_notification_color/.test(manifest), 'Android has the notification colour');
   const colours = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
