@@ -35,6 +35,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ...firebaseFile(projectRoot, process.env.GOOGLE_SERVICES_JSON, './firebase/google-services.json'),
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#4498B9' },
     permissions: ['android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+    // The app records nothing: blocked, the microphone cannot come in with a library's manifest either.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'ZIVRA PDA' },
   plugins: [
@@ -70,7 +72,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ],
     'expo-secure-store',
     // The alert tone plays from the background push handler; on iOS that needs the audio background mode.
-    ['expo-audio', { enableBackgroundPlayback: true }],
+    // The app records nothing, so the module's microphone permission is left out on both platforms.
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
     'expo-font',
   ],
 });

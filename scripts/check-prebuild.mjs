@@ -1,7 +1,7 @@
 // Generates the native projects in a temporary copy (offline, with placeholder Firebase
 // files, never real keys) and checks that the Android manifest and the iOS Info.plist
 // carry what the app needs: the "whatsapp" and "tel" queries, the notification settings
-// and background audio for the alert tone.
+// and background audio for the alert tone; no microphone.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,6 +76,17 @@ try {
   const locales = join(work, 'android/app/src/main/res/xml/locales_config.xml');
   expect(existsSync(locales) && /"ar"/.test(readFileSync(locales, 'utf8')), 'Android lists Arabic among the app\'s languages');
 
+  // The app records nothing; the audio module would otherwise ask for the microphone.
+  const usesPermissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+  for (const permission of ['android.permission.RECORD_AUDIO', 'android.permission.FOREGROUND_SERVICE_MICROPHONE']) {
+    const uses = usesPermissions.filter((tag) => tag.includes(`android:name="${permission}"`) && !/tools:node="remove"/.test(tag));
+    expect(uses.length === 0, `Android does not ask for ${permission}`);
+  }
+  expect(
+    usesPermissions.some((tag) => tag.includes('android:name="android.permission.RECORD_AUDIO"') && /tools:node="remove"/.test(tag)),
+    'Android removes RECORD_AUDIO should a library\'s manifest bring it',
+  );
+
   const iosApp = readdirSync(join(work, 'ios')).find((name) => existsSync(join(work, 'ios', name, 'Info.plist')));
   const plist = iosApp ? readFileSync(join(work, 'ios', iosApp, 'Info.plist'), 'utf8') : '';
   const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
@@ -88,6 +99,7 @@ try {
   expect(/<key>ExpoLocalization_supportsRTL<\/key>\s*<true\/>/.test(plist), 'iOS may lay the app out right to left');
   const languages = /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
   expect(/<string>ar<\/string>/.test(languages), 'iOS lists Arabic among the app\'s languages');
+  expect(!/<key>NSMicrophoneUsageDescription<\/key>/.test(plist), 'iOS does not ask for the microphone');
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));
 } finally {
