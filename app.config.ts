@@ -75,5 +75,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     // The app records nothing, so the module's microphone permission is left out on both platforms.
     ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
     'expo-font',
+    // Plain HTTP only to the device's own loopback, as the service address check allows.
+    './plugins/loopback_cleartext',
   ],
 });
