@@ -24,6 +24,7 @@ import { ConnectionBar } from '../widgets/connection_bar';
 import { useMessages } from '../widgets/message_area';
 import { useMessageAreaAbove } from '../widgets/message_area_above';
 import { NotificationPrompt } from '../widgets/notification_prompt';
+import { useScreenInsets } from '../widgets/safe_insets';
 import { useOverdue } from '../widgets/overdue_badge';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
@@ -41,6 +42,7 @@ import { layoutIsRightToLeft } from '../texts/language';
 
 const theme = defaultTheme();
 const SELECTED_ICON = '#0000008A';
+const BAR_HEIGHT = 64;
 
 /** The home screen's state: the tab that getPageNum worked out last. */
 export interface _PlaceScreenState {
@@ -248,6 +250,7 @@ export function PlaceScreen() {
   // The layout's direction, which on a phone follows the language only from the next start.
   const rightToLeft = layoutIsRightToLeft();
   const titleDirection = useTextDirection();
+  const insets = useScreenInsets();
 
   if (state === null) {
     return (
@@ -271,7 +274,7 @@ export function PlaceScreen() {
     <NewItemsSeenContext.Provider value={seen}>
       <View style={[styles.screen, rightToLeft && styles.rightToLeft]} testID="place-screen">
         <View role="banner">
-          <Appbar.Header style={styles.bar} statusBarHeight={0}>
+          <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
             <View style={styles.titleSpace}>
               <Text
                 role="heading"
@@ -297,7 +300,15 @@ export function PlaceScreen() {
             and is drawn below the pages. */}
         <View style={styles.belowBar}>
           <View onLayout={onBottomBarLayout}>
-            <BottomBar index={index} onSelect={chooseTab} waiting={waiting} overdue={overdue} returns={returns} texts={t} />
+            <BottomBar
+              index={index}
+              onSelect={chooseTab}
+              waiting={waiting}
+              overdue={overdue}
+              returns={returns}
+              texts={t}
+              bottomInset={insets.bottom}
+            />
           </View>
           <TabView
             style={styles.pages}
@@ -335,8 +346,11 @@ function BottomBar({
   overdue,
   returns,
   texts,
+  bottomInset,
 }: {
   texts: HomeTexts;
+  /** The height the gesture bar or home indicator covers: the bar reaches under it, its tabs above it. */
+  bottomInset: number;
   index: number;
   onSelect: (index: number) => void;
   waiting: number;
@@ -350,7 +364,7 @@ function BottomBar({
   const { steady, onPressIn, guard } = useSteadyPress(returns);
   return (
     <View role="navigation" aria-label={texts.tabBar}>
-      <View style={styles.bottomBar} accessibilityRole="tablist">
+      <View style={[styles.bottomBar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
         {TABS.map((tab, i) => {
           const selected = i === index;
           const count = i === ORDERS_TAB ? waiting : 0;
@@ -408,11 +422,10 @@ const styles = StyleSheet.create({
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: theme.primaryColor,
-    height: 64,
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   selectedCircle: {
     width: 56,
     height: 56,

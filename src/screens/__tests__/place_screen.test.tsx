@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { Root } from '../../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
@@ -18,6 +19,10 @@ import * as preferencesModule from '../../platform/preferences';
 import { manualPressClock } from '../../test_support/press_clock';
 import { pageNumFor } from '../Place_screen';
 import { ConnectionWatch } from '../../services/connection_watch';
+
+// A phone drawn edge to edge: what its status bar and gesture bar cover (none in most tests).
+const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+jest.mock('../../widgets/safe_insets', () => ({ useScreenInsets: () => mockInsets }));
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -170,6 +175,19 @@ describe('the question before notifications', () => {
     await settle();
     expect(screen.queryByText('Allow notifications?')).toBeNull();
   });
+});
+
+test('edge to edge, the top bar keeps clear of the status bar and the tabs of the gesture bar', async () => {
+  Object.assign(mockInsets, { top: 24, bottom: 34 });
+  try {
+    showHome();
+    await screen.findByLabelText('Log out');
+    expect(screen.UNSAFE_getByType(Appbar.Header).props.statusBarHeight).toBe(24);
+    // The bar reaches under the gesture bar; its tabs keep their 64 above it.
+    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).props.style)).toMatchObject({ height: 98, paddingBottom: 34 });
+  } finally {
+    Object.assign(mockInsets, { top: 0, bottom: 0 });
+  }
 });
 
 test('only the tab on screen exists, and a tab shown again loads afresh', async () => {
