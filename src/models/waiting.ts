@@ -23,7 +23,7 @@ export interface WaitingWords {
   waiting: (minutes: number) => string;
   /** How many waiting orders are overdue. */
   overdue: (count: number) => string;
-  /** At least that many are, written out ("1,000"): orders beyond those read wait too. */
+  /** More than the app counts are: that many, written out ("1,000"), and more. */
   overdueAtLeast: (count: number) => string;
 }
 
@@ -45,16 +45,16 @@ export function overdueSummary(records: readonly OrderRecord[], now: Date): Over
   return new WaitingTimes().summary(records, now);
 }
 
-/**
- * The overdue line. `more`: orders wait beyond those read (past `WAITING_BOUND`), so the count
- * is a floor: "1,000+" once every one read is overdue.
- */
-export function overdueSummaryText(count: number, words: WaitingWords, more = false): string {
-  return more ? words.overdueAtLeast(count) : words.overdue(count);
-}
-
 /** How many waiting orders are read in the background at most. */
 export const WAITING_BOUND = 1000;
+
+/**
+ * The overdue line. `more`: orders wait beyond the `WAITING_BOUND` read, placed before all of
+ * them; the app counts no further and the line says "1,000+".
+ */
+export function overdueSummaryText(count: number, words: WaitingWords, more = false): string {
+  return more ? words.overdueAtLeast(WAITING_BOUND) : words.overdue(count);
+}
 
 /** A whole count with a comma between thousands: 1,000. */
 export function groupedCount(count: number): string {
