@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Badge, Icon, Text } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -9,7 +9,7 @@ import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { STEADY_MS } from '../models/press_guard';
-import { placedTimes, sameTimes, WaitingTimes } from '../models/waiting';
+import { WaitingTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
@@ -19,8 +19,9 @@ import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { AutoAccept } from '../services/auto_accept';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
+import { WaitingOrders, WaitingOrdersContext } from '../services/waiting_orders';
 import { boldFont, defaultTheme, READABLE, sized } from '../themedata';
-import { ConnectionBar } from '../widgets/connection_bar';
+import { ConnectionBar, useServiceRestored } from '../widgets/connection_bar';
 import { useMessages } from '../widgets/message_area';
 import { useMessageAreaAbove } from '../widgets/message_area_above';
 import { NotificationPrompt } from '../widgets/notification_prompt';
@@ -126,8 +127,9 @@ export function PlaceScreen() {
   const [repeat] = useState(() => new RepeatAlert());
   const enqueue = useMessages();
   const [autoAccept] = useState(() => new AutoAccept({ auth, notify: (text) => enqueue({ text }) }));
-  // When the "New" orders known last were placed: the orders list's, or an automatic run's page.
-  const [newPlaced, setNewPlaced] = useState<readonly Date[]>([]);
+  // Every order waiting in "New", read in the background while signed in: the badge turns
+  // red for the oldest of them, not only for those a list has loaded.
+  const [waitingOrders] = useState(() => new WaitingOrders(auth));
   const [newTimes] = useState(() => new WaitingTimes());
   const onBottomBarLayout = useMessageAreaAbove();
   const { returns, shielded } = useReturnShield();
@@ -210,7 +212,10 @@ export function PlaceScreen() {
 
   // Automatic accepts run while this screen lives, that is while signed in.
   useEffect(() => autoAccept.start(), [autoAccept]);
-  useEffect(() => autoAccept.onRun((run) => setNewPlaced(placedTimes(run.waiting))), [autoAccept]);
+  useEffect(() => waitingOrders.start(), [waitingOrders]);
+  // Orders accepted on their own have left "New".
+  useEffect(() => autoAccept.onRun((run) => (run.accepted > 0 ? waitingOrders.resync() : undefined)), [autoAccept, waitingOrders]);
+  useServiceRestored(() => waitingOrders.retryIfFailed());
 
   const seen = useMemo<NewItemsSeen>(
     () => ({
@@ -218,19 +223,17 @@ export function PlaceScreen() {
         if (pushType === ORDER_PUSH) repeat.stop();
       },
       repeatSwitchedOff: () => repeat.stop(),
-      // Every page the list appends tells it: a list that still waits since the same moment renders nothing.
-      newOrdersLoaded: (records) => {
-        const next = newTimes.earliest(records);
-        setNewPlaced((shown) => (sameTimes(shown, next) ? shown : next));
-      },
+      newOrdersLoaded: (records) => waitingOrders.shown(records),
       onAutoAccepted: (listener) =>
         autoAccept.onRun((run) => {
           if (run.accepted > 0) listener();
         }),
     }),
-    [repeat, autoAccept, newTimes],
+    [repeat, autoAccept, waitingOrders],
   );
 
+  const known = useSyncExternalStore(waitingOrders.subscribe, waitingOrders.snapshot);
+  const newPlaced = useMemo(() => newTimes.earliest(known.records), [newTimes, known.records]);
   const overdue = useOverdue(newPlaced);
   // Signed in: the keyboard starts at the title, not at the top of an empty page.
   const ready = state !== null;
@@ -310,18 +313,20 @@ export function PlaceScreen() {
               bottomInset={insets.bottom}
             />
           </View>
-          <TabView
-            style={styles.pages}
-            navigationState={{ index, routes: ROUTES }}
-            renderScene={renderScene}
-            onIndexChange={showTab}
-            renderTabBar={() => null}
-            initialLayout={{ width }}
-            direction={rightToLeft ? 'rtl' : 'ltr'}
-            // The reservation rows take sideways drags for their actions, so there the
-            // pages move by the tab bar only.
-            swipeEnabled={TABS[index]?.key !== 'reservation'}
-          />
+          <WaitingOrdersContext.Provider value={waitingOrders}>
+            <TabView
+              style={styles.pages}
+              navigationState={{ index, routes: ROUTES }}
+              renderScene={renderScene}
+              onIndexChange={showTab}
+              renderTabBar={() => null}
+              initialLayout={{ width }}
+              direction={rightToLeft ? 'rtl' : 'ltr'}
+              // The reservation rows take sideways drags for their actions, so there the
+              // pages move by the tab bar only.
+              swipeEnabled={TABS[index]?.key !== 'reservation'}
+            />
+          </WaitingOrdersContext.Provider>
         </View>
         {shielded ? (
           // Transparent, over the whole screen, for the moment after a page above closed.

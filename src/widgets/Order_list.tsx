@@ -18,6 +18,7 @@ import {
 import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
+import { useWaitingOrders, useWaitingSnapshot } from '../services/waiting_orders';
 import type { OrdersTexts } from '../texts/en/orders';
 import { textsNow, useTexts } from '../texts/index';
 import { ordersTexts } from '../texts/orders';
@@ -63,6 +64,19 @@ function grewAtEnd(before: readonly JsonObject[], next: readonly JsonObject[]): 
   return last >= 0 && next.length > before.length && next[0] === before[0] && next[last] === before[last];
 }
 
+/**
+ * "Bring the oldest into view": scrolls to this order's row when it is loaded; otherwise the
+ * list asks for its next page, and the order is looked for again once that is appended.
+ */
+function seekRow(id: string, records: readonly JsonObject[], list: ListControl | null): 'found' | 'loading' | 'lost' {
+  const at = records.findIndex((record) => idOf(record) === id);
+  if (at >= 0) {
+    list?.scrollToIndex(at);
+    return 'found';
+  }
+  return list?.loadMore() === true ? 'loading' : 'lost';
+}
+
 /** The record after this one in the list, or the one before it when it is the last. */
 function followingRecord(list: ListHandle, record: JsonObject): JsonObject | undefined {
   const records = list.records();
@@ -87,6 +101,11 @@ export function OrderList() {
   const [viewTime, setViewTime] = useState(() => new Date());
   const showsNew = view.selectedStatus === NEW_STATUS;
   const shownRecords = useRef<readonly JsonObject[]>([]);
+  // Every order waiting in "New", read in the background; without it, the rows loaded.
+  const waitingOrders = useWaitingOrders();
+  const waiting = useWaitingSnapshot();
+  // The order "bring the oldest into view" looks for while pages load up to it.
+  const seeking = useRef<string | null>(null);
 
   const onView = useCallback(
     (next: StatusListView) => {
@@ -97,6 +116,8 @@ export function OrderList() {
       setViewTime(at);
       setNow((rows) => (appended && at.getTime() - rows.getTime() < WAITING_TICK_MS ? rows : at));
       if (next.selectedStatus === NEW_STATUS) seen.newOrdersLoaded(next.records);
+      const sought = next.selectedStatus === NEW_STATUS ? seeking.current : null;
+      seeking.current = sought !== null && seekRow(sought, next.records, control.current) === 'loading' ? sought : null;
     },
     [seen],
   );
@@ -117,27 +138,43 @@ export function OrderList() {
   // Orders accepted on their own leave "New": the rows and counts follow once per run.
   useEffect(() => seen.onAutoAccepted(() => control.current?.reload()), [seen]);
 
-  // Once per change of the rows or of the time, not at every render of the tab; a page
+  // The waiting orders read in the background came in: their ages are read at this moment.
+  useEffect(() => waitingOrders?.subscribe(() => setViewTime(new Date())), [waitingOrders]);
+  const waitingRecords = waiting?.records;
+
+  // Once per change of the orders or of the time, not at every render of the tab; a page
   // appended reads its own orders' times only.
   const [waitingTimes] = useState(() => new WaitingTimes());
+  const known = waitingRecords ?? view.records;
   const summary = useMemo(
-    () => (showsNew ? waitingTimes.summary(view.records, viewTime) : null),
-    [showsNew, view.records, viewTime, waitingTimes],
+    () => (showsNew ? waitingTimes.summary(known, viewTime) : null),
+    [showsNew, known, viewTime, waitingTimes],
   );
 
   // Kept while what it shows stays, so a page appended leaves the list's own props as they
   // were; the oldest overdue order, which moves with each page, is read when pressed.
-  const oldestOverdue = useRef(0);
+  const oldestOverdue = useRef<JsonObject | null>(null);
   useEffect(() => {
-    if (summary !== null) oldestOverdue.current = summary.oldest;
-  }, [summary]);
+    if (summary !== null) oldestOverdue.current = known[summary.oldest] ?? null;
+  }, [summary, known]);
+
   const overdueCount = summary?.count;
+  const more = waiting?.more === true;
   const overdueLine = useMemo(
     () =>
       overdueCount === undefined ? null : (
-        <OverdueLine count={overdueCount} words={words} onPress={() => control.current?.scrollToIndex(oldestOverdue.current)} />
+        <OverdueLine
+          count={overdueCount}
+          more={more}
+          words={words}
+          onPress={() => {
+            const oldest = oldestOverdue.current;
+            const id = oldest === null ? null : idOf(oldest);
+            seeking.current = id !== null && seekRow(id, shownRecords.current, control.current) === 'loading' ? id : null;
+          }}
+        />
       ),
-    [overdueCount, words],
+    [overdueCount, more, words],
   );
 
   const widthClass = useWidthClass();
@@ -146,6 +183,16 @@ export function OrderList() {
   const direction = useReadingDirection();
   const [shown, setShown] = useState<Shown | null>(null);
 
+  // An order moved on leaves the waiting ones; one moved back into "New" (re-activated) is
+  // found by reading them again.
+  const movedOn = useCallback(
+    (list: ListHandle, record: JsonObject) => {
+      waitingOrders?.left(record);
+      if (list.selectedStatus() !== NEW_STATUS) waitingOrders?.resync();
+    },
+    [waitingOrders],
+  );
+
   const openPage = useCallback(
     (record: JsonObject, position: number, list: ListHandle, closed?: () => void) => {
       openOrderPage(navigation, record, position).then((result) => {
@@ -153,12 +200,13 @@ export function OrderList() {
         if (result !== undefined) {
           const next = followingRecord(list, record);
           list.removeRecord(record);
+          movedOn(list, record);
           focusByKey(next === undefined ? SCREEN_HEADING : rowFocusKey(next));
         }
         closed?.();
       });
     },
-    [navigation],
+    [navigation, movedOn],
   );
 
   // A window that narrows while an order is beside the list opens it as the page.
@@ -194,6 +242,7 @@ export function OrderList() {
     const at = records.findIndex((record) => record === done.record || idOf(record) === idOf(done.record));
     const next = at >= 0 ? records[at + 1] : undefined;
     done.list.removeRecord(at >= 0 ? records[at]! : done.record);
+    movedOn(done.list, done.record);
     if (shownRef.current?.record !== done.record) return;
     if (next === undefined) {
       setShown(null);
@@ -278,10 +327,10 @@ export function orderRowLabel(record: JsonObject, words: OrdersTexts = textsNow(
   );
 }
 
-function OverdueLine({ count, words, onPress }: { count: number; words: OrdersTexts; onPress: () => void }) {
+function OverdueLine({ count, more, words, onPress }: { count: number; more: boolean; words: OrdersTexts; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.overdue}>
-      <Text style={styles.overdueText}>{overdueSummaryText(count, words)}</Text>
+      <Text style={styles.overdueText}>{overdueSummaryText(count, words, more)}</Text>
     </Pressable>
   );
 }

@@ -259,7 +259,8 @@ describe('the waiting orders badge', () => {
     });
     expect(badge('2')).toBeTruthy();
     await settle();
-    expect(server.requests).toHaveLength(sent);
+    // Nothing but the background reading of "New": for the first message, and once more after it.
+    expect(server.requests.slice(sent).map((r) => r.url)).toEqual(['/api/get-orders?page=1&status=0', '/api/get-orders?page=1&status=0']);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Orders, 2 new orders' }));
     await settle();
