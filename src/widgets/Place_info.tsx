@@ -8,12 +8,12 @@ import { glyphs } from '../icons';
 import {
   changedDigits,
   decodePlaceRecord,
-  englishText,
   logoAddress,
   onlinePaymentUsable,
   ordersEnabled,
   PAYMENT_ROWS,
   paymentPositions,
+  placeText,
   PRINTING_SWITCHES,
   REPEAT_ORDER_ALERT,
   reservationsEnabled,
@@ -31,7 +31,7 @@ import { failureText } from '../models/http_exception';
 import { LANGUAGE_CHOICES, type LanguageChoice } from '../models/language';
 import { commonTexts } from '../texts/common';
 import { dialogsTexts } from '../texts/dialogs';
-import { textsNow, useTexts } from '../texts/index';
+import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { chooseLanguageOnDevice, languageStore } from '../texts/language';
 import { placeTexts } from '../texts/place';
 import { isSuccess } from '../models/answer';
@@ -79,6 +79,7 @@ export function PlaceInfo() {
   const say = useMessages();
   const seen = useNewItemsSeen();
   const t = useTexts(placeTexts);
+  const language = useLanguage();
   const dialogs = useTexts(dialogsTexts);
   const reading = useTextDirection();
   const [languageChoice, setLanguageChoice] = useState<LanguageChoice>(languageStore.getChoice);
@@ -295,10 +296,10 @@ export function PlaceInfo() {
         style={[styles.logo, { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginTop: width * 0.01 }]}
       />
       <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
-        {englishText(record, 'name')}
+        {placeText(record, 'name', language)}
       </Text>
       <Text variant="bodyMedium" style={styles.description}>
-        {englishText(record, 'description')}
+        {placeText(record, 'description', language)}
       </Text>
     </View>
   );

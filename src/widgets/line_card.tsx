@@ -16,8 +16,9 @@ import {
   type OrderLine,
 } from '../models/order_line';
 import { member, textForm } from '../models/json';
+import type { Language } from '../models/language';
 import type { WidthClass } from '../models/width_class';
-import { useTexts } from '../texts/index';
+import { useLanguage, useTexts } from '../texts/index';
 import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { useTextDirection } from './reading_direction';
@@ -29,8 +30,8 @@ const AVATAR = 44;
 const FADE_IN_MS = 300;
 
 /** The extras of a line's "extra" text, one element per line, to stack under the price. */
-export function _buildExtraField(extraText: string, widthClass: WidthClass = 'compact'): ReactElement[] {
-  return extraFieldLines(extraText).map((line, i) => (
+export function _buildExtraField(extraText: string, language: Language, widthClass: WidthClass = 'compact'): ReactElement[] {
+  return extraFieldLines(extraText, language).map((line, i) => (
     <Text key={i} style={sizes(widthClass).extra}>
       {line}
     </Text>
@@ -63,6 +64,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
   const names = productNames(line);
   const note = lineNote(line);
   const words = useTexts(orderPageTexts);
+  const language = useLanguage();
   const direction = useTextDirection();
   const widthClass = useWidthClass();
   const styles = sizes(widthClass);
@@ -73,9 +75,9 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
         <View style={styles.title}>
           <Text style={styles.english}>{names.en}</Text>
           {names.ar === '' ? null : <Text style={styles.arabic}>{names.ar}</Text>}
-          <Text style={styles.plain}>{unitPriceText(order, line)}</Text>
+          <Text style={styles.plain}>{unitPriceText(order, line, language)}</Text>
           {showsExtras(order) ? (
-            <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), widthClass)}</View>
+            <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), language, widthClass)}</View>
           ) : null}
           {note === null ? null : (
             <Text style={[styles.plain, direction]}>

@@ -136,6 +136,7 @@ export function OrderView({
   const enqueue = useMessages();
   const widthClass = useWidthClass();
   const words = useTexts(orderPageTexts);
+  const language = useLanguage();
   const [state, setState] = useState(INITIAL_STATE);
   const [car] = useState(() => new CarInfoScrolling());
   // Gone from the screen, or done with its order: no more taps, no more state.
@@ -241,7 +242,7 @@ export function OrderView({
   const total = (
     <View style={[styles.totalBar, wide && besideActions.totalBar]}>
       <Text style={styles.totalLabel}>{words.total}</Text>
-      <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
+      <Text style={styles.totalValue}>{totalWithCurrency(_order, language)}</Text>
     </View>
   );
   return (
