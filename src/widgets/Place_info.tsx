@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Divider, Icon, RadioButton, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, RadioButton, Switch } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
@@ -43,6 +43,7 @@ import { useServiceRestored } from './connection_bar';
 import { ConfirmDialog } from './confirm_dialog';
 import { useMessages } from './message_area';
 import { useTextDirection } from './reading_direction';
+import { Text } from './text';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -295,10 +296,10 @@ export function PlaceInfo() {
         contentFit="cover"
         style={[styles.logo, { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginTop: width * 0.01 }]}
       />
-      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit fromService>
         {placeText(record, 'name', language)}
       </Text>
-      <Text variant="bodyMedium" style={styles.description}>
+      <Text variant="bodyMedium" style={styles.description} fromService>
         {placeText(record, 'description', language)}
       </Text>
     </View>

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import type { OrderRecord } from '../models/order';
@@ -23,6 +22,7 @@ import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 const APP_LOGO = require('../../assets/images/logo.png') as number;
 
@@ -32,7 +32,7 @@ const FADE_IN_MS = 300;
 /** The extras of a line's "extra" text, one element per line, to stack under the price. */
 export function _buildExtraField(extraText: string, language: Language, widthClass: WidthClass = 'compact'): ReactElement[] {
   return extraFieldLines(extraText, language).map((line, i) => (
-    <Text key={i} style={sizes(widthClass).extra}>
+    <Text key={i} style={sizes(widthClass).extra} fromService>
       {line}
     </Text>
   ));
@@ -73,8 +73,14 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
       <View style={styles.row}>
         <Avatar line={line} name={names.en} widthClass={widthClass} />
         <View style={styles.title}>
-          <Text style={styles.english}>{names.en}</Text>
-          {names.ar === '' ? null : <Text style={styles.arabic}>{names.ar}</Text>}
+          <Text style={styles.english} fromService>
+            {names.en}
+          </Text>
+          {names.ar === '' ? null : (
+            <Text style={styles.arabic} fromService>
+              {names.ar}
+            </Text>
+          )}
           <Text style={styles.plain}>{unitPriceText(order, line, language)}</Text>
           {showsExtras(order) ? (
             <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), language, widthClass)}</View>
@@ -82,7 +88,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
           {note === null ? null : (
             <Text style={[styles.plain, direction]}>
               <Text style={styles.bold}>{words.notes}</Text>
-              {note}
+              <Text fromService>{note}</Text>
             </Text>
           )}
         </View>

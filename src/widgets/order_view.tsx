@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
@@ -46,6 +46,7 @@ import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
 import { useMirroredIcons, useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
 
