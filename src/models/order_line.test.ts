@@ -6,6 +6,7 @@ import {
   lineNote,
   orderLines,
   productImageAddress,
+  productNameIn,
   productNames,
   showsExtras,
   unitPriceText,
@@ -74,6 +75,8 @@ describe('a line as the card reads it', () => {
 
   test('names, unit price and amount keep the text and the kind of the numbers', () => {
     expect(productNames(line!)).toEqual({ en: 'Kabsa', ar: 'كبسة' });
+    expect([productNameIn(productNames(line!), 'en'), productNameIn(productNames(line!), 'ar')]).toEqual(['Kabsa', 'كبسة']);
+    expect(productNameIn({ en: 'Tea', ar: '' }, 'ar')).toBe('Tea');
     expect(unitPriceText(order, line!, 'en')).toBe('SAR7.5');
     expect(unitPriceText(order, line!, 'ar')).toBe('ر.س7.5');
     expect(lineAmountText(line!)).toBe('×2  15.0');

@@ -41,6 +41,11 @@ export function productNames(line: OrderLine): ProductNames {
   return { en: labelIn(names, 'en'), ar: ar === null ? '' : textForm(ar) };
 }
 
+/** The product's name in the language on screen, English when it has none in Arabic. */
+export function productNameIn(names: ProductNames, language: Language): string {
+  return language === 'ar' && names.ar !== '' ? names.ar : names.en;
+}
+
 /** The currency text directly followed by the unit price. */
 export function unitPriceText(order: OrderRecord, line: OrderLine, language: Language): string {
   return `${currencyText(order, language)}${textForm(member(line, 'price'))}`;

@@ -9,6 +9,7 @@ import {
   lineAmountText,
   lineNote,
   productImageAddress,
+  productNameIn,
   productNames,
   showsExtras,
   unitPriceText,
@@ -71,7 +72,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Avatar line={line} name={names.en} widthClass={widthClass} />
+        <Avatar line={line} name={productNameIn(names, language)} widthClass={widthClass} />
         <View style={styles.title}>
           <Text style={styles.english} fromService>
             {names.en}
