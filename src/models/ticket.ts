@@ -170,6 +170,7 @@ export function ticketDocument(
       case 'arabic':
       case 'extra':
       case 'note': {
+        // eslint-disable-next-line local/english-text -- the ticket's class names
         const cell = line.kind === 'arabic' ? span('sub ar', line.text, ARABIC) : span(`sub ${line.kind}`, line.text);
         if (item !== null) item.push(cell);
         continue;
