@@ -104,7 +104,7 @@ describe('the total, as the row, the page and the ticket show it', () => {
   ])('"total" %s shows %j', (json, shown) => {
     const record = order(`{"total":${json},${place}}`);
     expect(totalText(record)).toBe(shown);
-    expect(totalWithCurrency(record)).toBe(`SAR ${shown}`);
+    expect(totalWithCurrency(record, 'en')).toBe(`SAR ${shown}`);
   });
 
   test('a record without "total" shows the placeholder', () => {

@@ -2,6 +2,8 @@
 // the decoded JSON object; everything here reads it by key through the text form.
 import { glyphs, type Glyph } from '../icons';
 import { decodeNested, isJsonArray, isJsonObject, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
+import type { Language } from './language';
+import { serviceText } from './service_text';
 import { createdAt } from './time';
 
 export type OrderRecord = JsonObject;
@@ -103,10 +105,9 @@ export function customerPhone(order: JsonObject): string {
   return `0${textForm(member(order, 'mobile'))}`;
 }
 
-/** The "en" text of the embedded place's currency; empty when it cannot be read. */
-export function currencyText(order: OrderRecord): string {
-  const en = member(decodeNested(path(order, 'place', 'currency')), 'en');
-  return en === null ? '' : textForm(en);
+/** The embedded place's currency in the language on screen (English when it has no Arabic); empty when it cannot be read. */
+export function currencyText(order: OrderRecord, language: Language): string {
+  return serviceText(decodeNested(path(order, 'place', 'currency')), language) ?? '';
 }
 
 export function orderNumberText(order: OrderRecord): string {
@@ -128,8 +129,8 @@ export function totalText(order: OrderRecord): string {
 }
 
 /** The currency text, a blank and the total, as the total bar shows them. */
-export function totalWithCurrency(order: OrderRecord): string {
-  return `${currencyText(order)} ${totalText(order)}`;
+export function totalWithCurrency(order: OrderRecord, language: Language): string {
+  return `${currencyText(order, language)} ${totalText(order)}`;
 }
 
 // Every change of a list reads the age of each order loaded: its "created_at" is parsed

@@ -6,6 +6,7 @@ import {
   lineNote,
   orderLines,
   productImageAddress,
+  productNameIn,
   productNames,
   showsExtras,
   unitPriceText,
@@ -52,7 +53,16 @@ describe('extra field lines', () => {
     ['a text that is no JSON', '[{"type":', [PLACEHOLDER]],
     ['a JSON value that is no list', '{"type":"Radio"}', [PLACEHOLDER]],
   ])('%s', (_case, text, lines) => {
-    expect(extraFieldLines(text)).toEqual(lines);
+    expect(extraFieldLines(text, 'en')).toEqual(lines);
+  });
+
+  test('in Arabic, labels and choices read their Arabic entry, and English where the service gives none', () => {
+    const text = JSON.stringify([
+      { type: 'Radio', fieldText: { en: 'Size', ar: 'الحجم' }, options: [{ value: { en: 'Small', ar: 'صغير' } }, { value: { en: 'Large' } }], answer: '1' },
+      { type: 'Checkbox', fieldText: { en: 'Sauces', ar: '' }, options: [{ value: { en: 'Tahini', ar: 'طحينة' } }], answer: [true] },
+    ]);
+    expect(extraFieldLines(text, 'ar')).toEqual(['الحجم: Large', 'Sauces: طحينة,']);
+    expect(extraFieldLines(text, 'en')).toEqual(['Size: Large', 'Sauces: Tahini,']);
   });
 });
 
@@ -65,7 +75,10 @@ describe('a line as the card reads it', () => {
 
   test('names, unit price and amount keep the text and the kind of the numbers', () => {
     expect(productNames(line!)).toEqual({ en: 'Kabsa', ar: 'كبسة' });
-    expect(unitPriceText(order, line!)).toBe('SAR7.5');
+    expect([productNameIn(productNames(line!), 'en'), productNameIn(productNames(line!), 'ar')]).toEqual(['Kabsa', 'كبسة']);
+    expect(productNameIn({ en: 'Tea', ar: '' }, 'ar')).toBe('Tea');
+    expect(unitPriceText(order, line!, 'en')).toBe('SAR7.5');
+    expect(unitPriceText(order, line!, 'ar')).toBe('ر.س7.5');
     expect(lineAmountText(line!)).toBe('×2  15.0');
   });
 

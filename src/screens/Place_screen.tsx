@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Badge, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Badge, Icon } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { glyphs, type Glyph } from '../icons';
@@ -40,6 +40,7 @@ import type { HomeTexts } from '../texts/en/home';
 import { homeTexts } from '../texts/home';
 import { useTexts } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
+import { Text } from '../widgets/text';
 
 const theme = defaultTheme();
 const SELECTED_ICON = '#0000008A';

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { member, textForm, type JsonObject } from '../models/json';
@@ -42,6 +42,7 @@ import { SCREEN_HEADING } from './focus_keys';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
 import { useReadingDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 const theme = defaultTheme();
 const NEW_STATUS = ORDER_LIST_VALUES.tabs[0].status;
@@ -369,7 +370,7 @@ export function OrderRow({
         highlighted={selected}
         title={
           <View nativeID={sharedElementTag(record)}>
-            <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit fromService>
               {title}
             </Text>
             <Text style={rowStyles.second}>{orderSecondLine(record, words)}</Text>

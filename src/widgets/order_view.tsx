@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
@@ -46,6 +46,7 @@ import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
 import { useMirroredIcons, useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
 
@@ -136,6 +137,7 @@ export function OrderView({
   const enqueue = useMessages();
   const widthClass = useWidthClass();
   const words = useTexts(orderPageTexts);
+  const language = useLanguage();
   const [state, setState] = useState(INITIAL_STATE);
   const [car] = useState(() => new CarInfoScrolling());
   // Gone from the screen, or done with its order: no more taps, no more state.
@@ -241,7 +243,7 @@ export function OrderView({
   const total = (
     <View style={[styles.totalBar, wide && besideActions.totalBar]}>
       <Text style={styles.totalLabel}>{words.total}</Text>
-      <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
+      <Text style={styles.totalValue}>{totalWithCurrency(_order, language)}</Text>
     </View>
   );
   return (
