@@ -24,7 +24,7 @@ test.describe('signing in', () => {
     await page.goto('/');
     await signIn(page);
     await expectHome(page);
-    await expect(page.getByText('Login Succesful')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Login successful')).toBeVisible({ timeout: 10_000 });
     await page.reload();
     await expectHome(page);
     await expect(page.getByText('Sign-in')).toHaveCount(0);
