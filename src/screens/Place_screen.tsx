@@ -20,6 +20,7 @@ import { endpoints } from '../providers/endpoints';
 import { AutoAccept } from '../services/auto_accept';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
 import { boldFont, defaultTheme, READABLE, sized } from '../themedata';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { ConnectionBar } from '../widgets/connection_bar';
 import { useMessages } from '../widgets/message_area';
 import { useMessageAreaAbove } from '../widgets/message_area_above';
@@ -128,6 +129,8 @@ export function PlaceScreen() {
   const [newTimes] = useState(() => new WaitingTimes());
   const onBottomBarLayout = useMessageAreaAbove();
   const { returns, shielded } = useReturnShield();
+  // Signing out stops the orders' messages on this device: it asks first.
+  const [askingSignOut, setAskingSignOut] = useState(false);
 
   // Every way a tab is shown goes through here: showing Orders clears the badge and the alert.
   const showTab = useCallback(
@@ -287,7 +290,7 @@ export function PlaceScreen() {
               // The arrow points out of the door, toward the reading end.
               style={rightToLeft ? styles.mirrored : null}
               accessibilityLabel={t.logOut}
-              onPress={() => void auth.logout()}
+              onPress={() => setAskingSignOut(true)}
             />
           </Appbar.Header>
           <ConnectionBar />
@@ -321,6 +324,15 @@ export function PlaceScreen() {
             onStartShouldSetResponder={() => true}
           />
         ) : null}
+        <ConfirmDialog
+          visible={askingSignOut}
+          title={t.signOut.title}
+          confirmLabel={t.signOut.confirm}
+          onAnswer={(confirmed) => {
+            setAskingSignOut(false);
+            if (confirmed) void auth.logout();
+          }}
+        />
       </View>
     </NewItemsSeenContext.Provider>
   );
