@@ -64,6 +64,8 @@ test.describe('signing in', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/token|userData/);
 
     await page.getByLabel('Log out').click();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByText('Sign-in')).toBeVisible();
     await page.reload();
     await expect(page.getByText('Sign-in')).toBeVisible();

@@ -14,6 +14,8 @@ import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
 import { push } from '../platform/push';
+import { sessionPlace } from '../platform/session_place';
+import { restoredChoice } from '../models/session_place';
 import type { RootStackParamList } from '../navigation';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
@@ -60,6 +62,8 @@ const TABS: readonly Tab[] = [
   { key: 'orders', glyph: glyphs.orders, selectedGlyph: glyphs.ordersSelected, Page: OrderList },
 ];
 const ROUTES = TABS.map(({ key }) => ({ key }));
+const TAB_INDICES = TABS.map((_tab, i) => i);
+const KEPT_TAB = 'home-tab';
 const ORDERS_TAB = 2;
 const ORDER_PUSH = 'order';
 
@@ -137,6 +141,7 @@ export function PlaceScreen() {
     (tab: number) => {
       shownTab.current = tab;
       setIndex(tab);
+      sessionPlace.keep(KEPT_TAB, String(tab));
       if (tab !== ORDERS_TAB) return;
       setWaiting(0);
       repeat.stop();
@@ -146,17 +151,21 @@ export function PlaceScreen() {
 
   useEffect(() => {
     let alive = true;
+    // A reload of the page comes back to the tab staff were on; a start or a sign-in opens the default.
+    const reloadedOn = restoredChoice(sessionPlace.takeRestored(KEPT_TAB), TAB_INDICES);
     getPageNum()
       .catch(() => 0)
       .then((startTab) => {
         if (!alive) return;
         setState({ startTab });
-        showTab(startTab);
+        showTab(reloadedOn ?? startTab);
       });
     return () => {
       alive = false;
     };
   }, [showTab]);
+  // The screen ends with the session: the next sign-in starts afresh.
+  useEffect(() => () => sessionPlace.forget(), []);
 
   // Once per creation: the device's push token goes to the service, and where the
   // platform does not deliver messages itself (the web) the session's stream is opened.
