@@ -24,7 +24,7 @@ test.describe('signing in', () => {
     await page.goto('/');
     await signIn(page);
     await expectHome(page);
-    await expect(page.getByText('Login Succesful')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Login successful')).toBeVisible({ timeout: 10_000 });
     await page.reload();
     await expectHome(page);
     await expect(page.getByText('Sign-in')).toHaveCount(0);
@@ -64,6 +64,8 @@ test.describe('signing in', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/token|userData/);
 
     await page.getByLabel('Log out').click();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByText('Sign-in')).toBeVisible();
     await page.reload();
     await expect(page.getByText('Sign-in')).toBeVisible();

@@ -52,6 +52,8 @@ async function home(page: Page, tab: 'Orders' | 'Reservation' | 'Place Info', em
   await signIn(page, email);
   await expectHome(page);
   await page.getByRole('tab', { name: tab, exact: true }).click();
+  // The rows are read right after: the list must have drawn them.
+  if (tab === 'Reservation') await expect(page.getByTestId(/^reservation-\d+$/).first()).toBeVisible();
 }
 
 const orderRow = (page: Page, number: string | number) =>

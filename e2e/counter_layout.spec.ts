@@ -141,7 +141,7 @@ for (const viewport of [TABLET, PHONE]) {
     expect(await seriousFindings(page)).toEqual([]);
 
     await signIn(page);
-    await expect(page.getByText('Login Succesful')).toBeVisible();
+    await expect(page.getByText('Login successful')).toBeVisible();
     await page.getByRole('tab', { name: 'Reservation', exact: true }).click();
     await expect(page.getByRole('button', { name: RESERVATION_ROW }).first()).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);

@@ -83,10 +83,10 @@ test.afterEach(async ({ request }) => {
   await request.post('/__test__/reset');
 });
 
-test('a tap on "Orders" right after sign-in reaches the tab while "Login Succesful" shows', async ({ page }) => {
+test('a tap on "Orders" right after sign-in reaches the tab while "Login successful" shows', async ({ page }) => {
   await page.goto('/');
   await signIn(page);
-  const message = page.getByText('Login Succesful');
+  const message = page.getByText('Login successful');
   await expect(message).toBeVisible();
   const orders = page.getByRole('tab', { name: 'Orders', exact: true });
   await expectClearOf(message, { 'tab bar': tabBar(page) });

@@ -49,6 +49,9 @@ test('"Order Page" chosen: after signing out and in the home screen opens on "Or
   await expect(orderPage).toBeChecked();
 
   await page.getByLabel('Log out').click();
+  // The answer that signs out takes a press once it has stood a moment.
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Sign-in')).toBeVisible();
   await signIn(page);
   await expectHome(page);

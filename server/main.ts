@@ -1,7 +1,8 @@
 // The stand-in ordering service, with the web build and the images on one origin.
 //   npx tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db data/zivra.sqlite] [--web dist]
 //                          [--images server/images] [--fresh] [--test-mode] [--page-size 15] [--log]
-// An empty database is seeded with the demo data; the demo sign-in is printed then.
+// An empty database is seeded with the demo data. The demo sign-in is printed at every start:
+// its passwords are kept beside the database (never in it), and --fresh makes new ones.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { buildServer } from './src/app';
 import { DEFAULT_DB_PATH, deleteDatabaseFiles, openDatabase } from './src/db';
 import { devKeyFile, portFile } from './src/dev-key';
+import { keepSignIn, keptSignIn } from './src/demo-sign-in';
 import { isLoopbackName } from './src/loopback';
 import { printAccounts, seed } from './seed';
 
@@ -22,7 +24,8 @@ const USAGE = `usage: npx tsx server/main.ts [options]
   --page-size N    records per list page (env PAGE_SIZE, default 15)
   --test-mode      enable fault injection and the simulate endpoint for loopback callers
   --log            log every request
-Demo passwords: DEMO_PASSWORD, or random and printed at seeding.`;
+Demo passwords: DEMO_PASSWORD, or random, chosen at seeding; kept in the file <db>.sign-in.json
+and printed at every start.`;
 
 function fail(message: string): never {
   console.error(`server: ${message}`);
@@ -65,7 +68,9 @@ async function main(): Promise<void> {
   if (values.fresh) deleteDatabaseFiles(dbPath);
   const db = openDatabase(dbPath);
   const empty = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM places').get()!.n === 0;
-  const accounts = empty ? await seed(db, { password: process.env.DEMO_PASSWORD || undefined }) : null;
+  const seeded = empty ? await seed(db, { password: process.env.DEMO_PASSWORD || undefined }) : null;
+  if (seeded) keepSignIn(dbPath, seeded);
+  const accounts = seeded ?? (await keptSignIn(db, dbPath));
 
   const devKey = crypto.randomBytes(32).toString('base64url');
   const webRoot = path.resolve(values.web!);
@@ -108,11 +113,12 @@ async function main(): Promise<void> {
   );
   if (values['test-mode']) console.log('  test mode: fault injection at /__test__/fault');
   console.log(`  data in ${dbPath}`);
+  if (!seeded) console.log('  existing data kept (start with --fresh for new demo data and new passwords)');
   if (accounts) printAccounts(accounts);
   else {
+    // Data seeded before its sign-in was kept, or whose kept sign-in no longer opens it.
     const emails = db.prepare<[], { email: string }>('SELECT email FROM accounts ORDER BY id').all().map((a) => a.email);
-    console.log(`  existing data kept: sign in as ${emails.join(' or ')} with the password printed when it was seeded`);
-    console.log('  (start with --fresh for new demo data and new passwords)');
+    console.log(`  sign in as ${emails.join(' or ')} with the password printed when it was seeded`);
   }
 }
 

@@ -1,17 +1,15 @@
 // Demo data: two venues with an account each, a few hundred orders and reservations.
 //   npx tsx server/seed.ts [--db data/zivra.sqlite] [--fresh]
-// The password is DEMO_PASSWORD when set, otherwise random; it is printed, never stored in clear.
+// The password is DEMO_PASSWORD when set, otherwise random; it is printed, and kept for the demo's
+// later starts in a file beside the database (never in the database, which holds its hash).
 import crypto from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './src/auth';
 import { DEFAULT_DB_PATH, deleteDatabaseFiles, openDatabase, type Db } from './src/db';
+import { keepSignIn, type DemoAccount } from './src/demo-sign-in';
 import { insertDemoData, seededRng, VENUES } from './src/demo-data';
 
-export interface SeedAccount {
-  email: string;
-  password: string;
-  venueName: string;
-}
+export type SeedAccount = DemoAccount;
 
 export interface SeedOptions {
   /** One password for every demo account; a random one each when absent. */
@@ -60,6 +58,7 @@ async function main(): Promise<void> {
   const db = openDatabase(dbPath);
   try {
     const accounts = await seed(db, { password: process.env.DEMO_PASSWORD || undefined });
+    keepSignIn(dbPath, accounts);
     console.log(`Seeded ${dbPath}`);
     printAccounts(accounts);
   } finally {

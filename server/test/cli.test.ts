@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { signInFile } from '../src/demo-sign-in';
 import { devKeyFile, portFile } from '../src/dev-key';
 import { call, jsonObject, openStream, signIn, type Service } from './support';
 
@@ -121,9 +122,16 @@ describe('server/main.ts with a fresh database', () => {
 
     const again = run('main.ts', ['--db', db, '--port', '0', '--web', dir], { DEMO_PASSWORD: 'another password' });
     try {
-      const out = await waitFor(again, /existing data kept.*\n/);
-      assert.match(out, /staff@venue-one\.example/);
+      // The sign-in printed again: the kept passwords, not the new DEMO_PASSWORD.
+      const out = await waitFor(again, /staff@venue-two\.example.*\n/);
+      assert.match(out, /existing data kept/);
+      assert.match(out, /staff@venue-one\.example\s+password: cli demo \+ pass/);
       assert.doesNotMatch(out, /another password/);
+      // Kept beside the database, never in it.
+      assert.equal(fs.statSync(signInFile(db)).mode & 0o777, 0o600);
+      for (const file of [db, `${db}-wal`].filter((f) => fs.existsSync(f))) {
+        assert.ok(!fs.readFileSync(file).includes(PASSWORD), file);
+      }
       const api = `http://127.0.0.1:${at(out)}/api`;
       const same = await fetch(`${api}/get-orders-info`, { headers: { Authorization: `Bearer ${c.token}`, Accept: 'application/json' } });
       assert.equal(same.status, 200);

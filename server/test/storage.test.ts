@@ -8,6 +8,7 @@ import { migrate, openDatabase, schemaVersion } from '../src/db';
 import * as J from '../src/json';
 import { migrations } from '../src/migrations';
 import { seed } from '../seed';
+import { keepSignIn, keptSignIn, signInFile } from '../src/demo-sign-in';
 
 const tmpFile = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zivra-db-')), 'db.sqlite');
 
@@ -92,5 +93,31 @@ describe('JSON writer', () => {
   it('escapes text so that it cannot break out of its string', () => {
     const tricky = '"},"status":4,"x":"\\\n\u2028';
     assert.equal(JSON.parse(J.obj([['name', J.str(tricky)]])).name, tricky);
+  });
+});
+
+describe('the demo sign-in kept beside the database', () => {
+  it('reads back as seeded, and only while every kept password still opens its account', async () => {
+    const file = tmpFile();
+    const db = openDatabase(file);
+    try {
+      const accounts = await seed(db, { password: 'kept pass 1' });
+      assert.equal(await keptSignIn(db, file), null, 'nothing kept yet');
+      keepSignIn(file, accounts);
+      assert.deepEqual(await keptSignIn(db, file), accounts);
+      const kept = fs.readFileSync(signInFile(file), 'utf8');
+      const cases: [string, string][] = [
+        ['a wrong password', kept.replace('kept pass 1', 'other pass')],
+        ['an account missing', JSON.stringify(accounts.slice(1))],
+        ['no list', '{"email":"x"}'],
+        ['no JSON', 'password: kept pass 1'],
+      ];
+      for (const [name, text] of cases) {
+        fs.writeFileSync(signInFile(file), text);
+        assert.equal(await keptSignIn(db, file), null, name);
+      }
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Root } from '../main';
@@ -6,6 +6,8 @@ import { entries, obtainCredentialStore, resetCredentialStore } from '../platfor
 import { Auth, USER_DATA_KEY } from '../providers/auth';
 import * as loginScreen from '../screens/Login_screen';
 import { ConnectionWatch } from '../services/connection_watch';
+import { manualPressClock } from '../test_support/press_clock';
+import { signOut } from '../test_support/sign_out';
 
 const FUTURE = '2099-01-01T00:00:00.000';
 
@@ -19,7 +21,13 @@ async function settle() {
   });
 }
 
-beforeEach(() => resetCredentialStore());
+// The question before a sign-out takes its answer only once it has stood a moment.
+const clock = manualPressClock();
+beforeEach(() => {
+  resetCredentialStore();
+  clock.install();
+});
+afterEach(() => clock.restore());
 
 describe('the sign-in gate', () => {
   test('first start with nothing stored: the blank splash, then the sign-in screen', async () => {
@@ -73,13 +81,13 @@ describe('the sign-in gate', () => {
     let release!: () => void;
     const restore = jest.spyOn(auth, 'tryAutoLogin');
     render(<Root auth={auth} />);
-    const logOut = await screen.findByLabelText('Log out');
+    await screen.findByLabelText('Log out');
     restore.mockImplementationOnce(async () => {
       await new Promise<void>((resolve) => (release = resolve));
       return realRestore();
     });
     const signInScreen = jest.spyOn(loginScreen, 'Login');
-    fireEvent.press(logOut);
+    await signOut(clock);
     expect(await screen.findByTestId('splash')).toBeTruthy();
     await settle();
     expect(signInScreen).not.toHaveBeenCalled();
@@ -105,7 +113,7 @@ describe('the sign-in gate', () => {
     const auth = newAuth();
     const restore = jest.spyOn(auth, 'tryAutoLogin');
     render(<Root auth={auth} />);
-    fireEvent.press(await screen.findByLabelText('Log out'));
+    await signOut(clock);
     expect(await screen.findByText('Sign-in')).toBeTruthy();
     expect(entries.has(USER_DATA_KEY)).toBe(false);
     expect(restore).toHaveBeenCalledTimes(2);

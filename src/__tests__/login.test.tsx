@@ -126,18 +126,18 @@ describe('the outcome of a sign-in', () => {
     expect(await screen.findByText('Processing Data')).toBeTruthy();
     const refusal = await screen.findByText('Wrong e-mail or password.', {}, { timeout: 6000 });
     expect(backgroundOf(refusal)).toBe('#EE0000');
-    expect(screen.queryByText('Login Succesful')).toBeNull();
+    expect(screen.queryByText('Login successful')).toBeNull();
     expect(screen.getByText('Sign-in')).toBeTruthy();
   }, 10000);
 
-  test('success shows "Login Succesful" while the home screen replaces the sign-in screen', async () => {
+  test('success shows "Login successful" while the home screen replaces the sign-in screen', async () => {
     server.respondWith((_req, res) => json(res, 200, '{"access_token":"tok","user":{"id":3}}'));
     await showLogin();
     fill('staff@venue.example', 'secret1');
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByTestId('place-screen')).toBeTruthy();
     expect(screen.queryByText('Sign-in')).toBeNull();
-    expect(backgroundOf(await screen.findByText('Login Succesful', {}, { timeout: 6000 }))).toBe('#3A863D');
+    expect(backgroundOf(await screen.findByText('Login successful', {}, { timeout: 6000 }))).toBe('#3A863D');
   }, 10000);
 
   test('signing in on "/login" opened by address leaves no sign-in screen behind', async () => {
@@ -194,11 +194,11 @@ describe('the messages of sign-in attempts', () => {
     const seen: string[] = [];
     for (const password of answerOrder) {
       await answers.release(password);
-      for (const text of ['Processing Data', `Refused ${earlier}.`, `Refused ${later}.`, 'Login Succesful']) {
+      for (const text of ['Processing Data', `Refused ${earlier}.`, `Refused ${later}.`, 'Login successful']) {
         if (screen.queryByText(text)) seen.push(`${password}: ${text}`);
       }
     }
-    const outcome = later.startsWith('right') ? 'Login Succesful' : `Refused ${later}.`;
+    const outcome = later.startsWith('right') ? 'Login successful' : `Refused ${later}.`;
     // Until the later attempt has its answer, its own "Processing Data" stays; then its outcome alone.
     const laterFirst = answerOrder[0] === later;
     expect(seen).toEqual(

@@ -25,3 +25,8 @@ export type ArabicForms = Record<PluralForm, string>;
 export function arabicCount(count: number, forms: ArabicForms): string {
   return forms[pluralForm('ar', count)].replace('{n}', String(count));
 }
+
+/** English words for a count: "one" for 1, "other" for every other count; `{n}` stands for the number. */
+export function englishCount(count: number, forms: Pick<ArabicForms, 'one' | 'other'>): string {
+  return forms[pluralForm('en', count) === 'one' ? 'one' : 'other'].replace('{n}', String(count));
+}

@@ -30,9 +30,16 @@ describe("an order's status actions: only the changes to status 4 ask first, in 
 });
 
 test.each([
-  [0, null],
-  [1, 'Also accept the 1 orders waiting now?'],
-  [5, 'Also accept the 5 orders waiting now?'],
-])('%s orders waiting: the backlog question', (waiting, title) => {
-  expect(acceptBacklogQuestion(waiting, en.questions)?.title ?? null).toBe(title);
+  [1, 'Also accept the 1 order waiting now?', 'هل تقبل أيضًا الطلب المنتظر الآن؟'],
+  [2, 'Also accept the 2 orders waiting now?', 'هل تقبل أيضًا الطلبين المنتظرين الآن؟'],
+  [5, 'Also accept the 5 orders waiting now?', 'هل تقبل أيضًا 5 طلبات منتظرة الآن؟'],
+  [11, 'Also accept the 11 orders waiting now?', 'هل تقبل أيضًا 11 طلبًا منتظرًا الآن؟'],
+  [101, 'Also accept the 101 orders waiting now?', 'هل تقبل أيضًا 101 طلب منتظر الآن؟'],
+])('%s orders waiting: the backlog question', (waiting, english, arabic) => {
+  expect(acceptBacklogQuestion(waiting, en.questions)?.title).toBe(english);
+  expect(acceptBacklogQuestion(waiting, ar.questions)?.title).toBe(arabic);
+});
+
+test('no order waiting asks nothing', () => {
+  expect(acceptBacklogQuestion(0, en.questions)).toBeNull();
 });

@@ -128,3 +128,12 @@ export interface DeviceLocale {
   /** Whether the layout is drawn right to left now. */
   layoutIsRightToLeft(): boolean;
 }
+
+/** Where staff were in this window, for a reload of the page to come back to. */
+export interface SessionPlace {
+  /** What was kept under `key` when the page was loaded; given once per load, null after. */
+  takeRestored(key: string): string | null;
+  keep(key: string, value: string): void;
+  /** Signed out: the next sign-in starts where the stored settings say. */
+  forget(): void;
+}

@@ -14,6 +14,8 @@ import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
 import { push } from '../platform/push';
+import { sessionPlace } from '../platform/session_place';
+import { restoredChoice } from '../models/session_place';
 import type { RootStackParamList } from '../navigation';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
@@ -21,6 +23,7 @@ import { AutoAccept } from '../services/auto_accept';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
 import { WaitingOrders, WaitingOrdersContext } from '../services/waiting_orders';
 import { boldFont, defaultTheme, READABLE, sized } from '../themedata';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { ConnectionBar, useServiceRestored } from '../widgets/connection_bar';
 import { useMessages } from '../widgets/message_area';
 import { useMessageAreaAbove } from '../widgets/message_area_above';
@@ -64,6 +67,8 @@ const TABS: readonly Tab[] = [
   { key: 'orders', glyph: glyphs.orders, selectedGlyph: glyphs.ordersSelected, Page: OrderList },
 ];
 const ROUTES = TABS.map(({ key }) => ({ key }));
+const TAB_INDICES = TABS.map((_tab, i) => i);
+const KEPT_TAB = 'home-tab';
 const ORDERS_TAB = 2;
 const ORDER_PUSH = 'order';
 
@@ -134,12 +139,15 @@ export function PlaceScreen() {
   const [newTimes] = useState(() => new WaitingTimes());
   const onBottomBarLayout = useMessageAreaAbove();
   const { returns, shielded } = useReturnShield();
+  // Signing out stops the orders' messages on this device: it asks first.
+  const [askingSignOut, setAskingSignOut] = useState(false);
 
   // Every way a tab is shown goes through here: showing Orders clears the badge and the alert.
   const showTab = useCallback(
     (tab: number) => {
       shownTab.current = tab;
       setIndex(tab);
+      sessionPlace.keep(KEPT_TAB, String(tab));
       if (tab !== ORDERS_TAB) return;
       setWaiting(0);
       repeat.stop();
@@ -149,17 +157,21 @@ export function PlaceScreen() {
 
   useEffect(() => {
     let alive = true;
+    // A reload of the page comes back to the tab staff were on; a start or a sign-in opens the default.
+    const reloadedOn = restoredChoice(sessionPlace.takeRestored(KEPT_TAB), TAB_INDICES);
     getPageNum()
       .catch(() => 0)
       .then((startTab) => {
         if (!alive) return;
         setState({ startTab });
-        showTab(startTab);
+        showTab(reloadedOn ?? startTab);
       });
     return () => {
       alive = false;
     };
   }, [showTab]);
+  // The screen ends with the session: the next sign-in starts afresh.
+  useEffect(() => () => sessionPlace.forget(), []);
 
   // Once per creation: the device's push token goes to the service, and where the
   // platform does not deliver messages itself (the web) the session's stream is opened.
@@ -295,7 +307,7 @@ export function PlaceScreen() {
               // The arrow points out of the door, toward the reading end.
               style={rightToLeft ? styles.mirrored : null}
               accessibilityLabel={t.logOut}
-              onPress={() => void auth.logout()}
+              onPress={() => setAskingSignOut(true)}
             />
           </Appbar.Header>
           <ConnectionBar />
@@ -340,6 +352,15 @@ export function PlaceScreen() {
           />
         ) : null}
         <NotificationPrompt />
+        <ConfirmDialog
+          visible={askingSignOut}
+          title={t.signOut.title}
+          confirmLabel={t.signOut.confirm}
+          onAnswer={(confirmed) => {
+            setAskingSignOut(false);
+            if (confirmed) void auth.logout();
+          }}
+        />
       </View>
     </NewItemsSeenContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -194,9 +194,20 @@ export function OrderList() {
     [waitingOrders],
   );
 
+  // The order open as a page above the list. A window that widens meanwhile takes it back
+  // into the pane (`toPane`): the page closes, and its answer, if one is on its way, is the pane's.
+  const paged = useRef<{ record: JsonObject; list: ListHandle; toPane: boolean } | null>(null);
+  const changedRef = useRef<(done: Shown) => void>(() => undefined);
   const openPage = useCallback(
     (record: JsonObject, position: number, list: ListHandle, closed?: () => void) => {
+      const open = { record, list, toPane: false };
+      paged.current = open;
       openOrderPage(navigation, record, position).then((result) => {
+        if (paged.current === open) paged.current = null;
+        if (open.toPane) {
+          if (result !== undefined) changedRef.current({ record, list });
+          return;
+        }
         // The row of this very record: others may have gone while the page was open.
         if (result !== undefined) {
           const next = followingRecord(list, record);
@@ -236,6 +247,17 @@ export function OrderList() {
     focusByKey(ORDER_HEADING);
   }, [shown]);
 
+  // A window that widens (a tablet turned back) while an order is open as a page shows the
+  // two panes again, with that order in the pane.
+  useEffect(() => {
+    const open = paged.current;
+    if (!wide || open === null) return;
+    open.toPane = true;
+    paged.current = null;
+    show(open.record, open.list);
+    navigation.dispatch(StackActions.popTo('/'));
+  }, [wide, show, navigation]);
+
   // The service did the change: the row leaves its tab (wherever the pane has gone since),
   // and if the pane still shows that order the next row of the tab shows in its place.
   const changed = (done: Shown) => {
@@ -251,6 +273,10 @@ export function OrderList() {
       focusByKey(SCREEN_HEADING);
     } else show(next, done.list);
   };
+
+  useEffect(() => {
+    changedRef.current = changed;
+  });
 
   const clear = useCallback(() => {
     const current = shownRef.current;

@@ -23,8 +23,10 @@ import {
 import type { JsonObject } from '../models/json';
 import { indicator, reloading } from '../models/paging';
 import { RowKeys } from '../models/row_keys';
+import { restoredChoice } from '../models/session_place';
 import type { StatusListValues } from '../models/status_list';
 import { push } from '../platform/push';
+import { sessionPlace } from '../platform/session_place';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { useTexts } from '../texts/index';
@@ -115,6 +117,16 @@ export interface StatusListState {
   showNewBanner: boolean;
 }
 
+const keptStatusKey = (values: StatusListValues) => `${values.list}-status`;
+
+/** The status a new list starts on: the one kept before a reload of the page, else the first tab's. */
+function firstStatus(values: StatusListValues): number {
+  const key = keptStatusKey(values);
+  const status = restoredChoice(sessionPlace.takeRestored(key), values.tabs.map((tab) => tab.status)) ?? values.tabs[0].status;
+  sessionPlace.keep(key, String(status));
+  return status;
+}
+
 /**
  * The status strip, the new-items banner and the paged rows of one status. "Build" is an
  * explicit counter bumped by the triggers that rebuild the view; each value of it sends
@@ -140,7 +152,8 @@ export const PagedStatusList = memo(function PagedStatusList({
   const direction = useReadingDirection();
   const seen = useNewItemsSeen();
   const alive = useAlive();
-  const [state, setState] = useState<StatusListState>({ selectedStatus: 0, showNewBanner: false });
+  // A reload of the page comes back to the status staff were on; otherwise the first tab.
+  const [state, setState] = useState<StatusListState>(() => ({ selectedStatus: firstStatus(values), showNewBanner: false }));
   // The selected status for the handle's callers, which run outside render.
   const selectedRef = useRef(state.selectedStatus);
   const [build, setBuild] = useState(0);
@@ -149,6 +162,7 @@ export const PagedStatusList = memo(function PagedStatusList({
   const { paging, current, setStatus, refresh, retry, rowReached, onViewable, removeRow, removeRecord, hold } = usePaging(
     auth,
     values.pagePrefix,
+    state.selectedStatus,
   );
   const shownCounts = useCounts(auth, values.countsPath, build);
 
@@ -293,6 +307,7 @@ export const PagedStatusList = memo(function PagedStatusList({
     onSelectStatus?.(status);
     setStatus(status);
     selectedRef.current = status;
+    sessionPlace.keep(keptStatusKey(values), String(status));
     setState({ selectedStatus: status, showNewBanner: false });
     rebuild();
     // The rows of the status left must not show under the new one.

@@ -281,8 +281,9 @@ export function PlaceInfo() {
   const record = loaded.record;
   const wide = width > WIDE;
   // Side by side, each column as high as its contents: the venue with the first settings on
-  // the left, payment and printing on the right, so neither half stands empty.
-  const column = wide ? styles.column : { minHeight: width / 0.66 };
+  // the left, payment and printing on the right, so neither half stands empty. In one column
+  // the settings follow the venue's texts at once.
+  const column = wide ? styles.column : null;
   const logoSize = wide ? width * 0.15 : 200;
   const logo = logoAddress(record, appConfig().imageHost);
   const online = onlinePaymentUsable(record);

@@ -85,6 +85,13 @@ function focusAfter(record: ReservationRecord, list: ListHandle): string | null 
   return next === undefined ? null : rowFocusKey(next);
 }
 
+/** What the service did, in the language of the moment it answered: "Reservation #6 finished". */
+function changedText(record: ReservationRecord, status: Exclude<Status, typeof RESERVATION_STATUS.called>): string {
+  const words = textsNow(reservationsTexts);
+  const number = textForm(member(record, RESERVATION_LIST_VALUES.numberKey));
+  return status === RESERVATION_STATUS.finished ? words.finished(number) : words.cancelled(number);
+}
+
 /**
  * Opens a chat with `phone` holding `message`. Both addresses carry the message as one
  * query value, so a "&" or "#" in the venue's text stays part of it.
@@ -152,6 +159,7 @@ export function ReservationList() {
             done.current.add(record);
             held.done();
           }
+          if (status !== RESERVATION_STATUS.called) say({ text: changedText(record, status) });
           return true;
         },
         (error: unknown) => {

@@ -24,6 +24,7 @@ import {
   serviceKind,
   statusActions,
   totalWithCurrency,
+  type ActionName,
   type OrderRecord,
   type StatusAction,
 } from '../models/order';
@@ -108,6 +109,11 @@ export function PrintTicketButton({ order }: { order: OrderRecord }) {
       onPress={() => printTicket(order).catch((error: unknown) => enqueue({ text: notPrintedText(error) }))}
     />
   );
+}
+
+/** What the service did, in the language of the moment it answered: "Order#1267 accepted". */
+function changedText(order: OrderRecord, name: Exclude<ActionName, 'back'>): string {
+  return textsNow(orderPageTexts).changed[name](orderNumberLabel(order, textsNow(ordersTexts)));
 }
 
 /** Why a ticket did not print, in the language of the moment it failed. */
@@ -206,6 +212,7 @@ export function OrderView({
     auth.change(endpoints.changeOrderStatus, fields).then(
       () => {
         inFlight.current = false;
+        if (action.name !== 'back') enqueue({ text: changedText(_order, action.name) });
         // The order is accepted at the service whether or not the view is still on screen.
         if (action.name === 'accept') printOnAccept(_order).catch(notPrinted);
         finish();

@@ -60,7 +60,7 @@ export function useAlive(): RefObject<boolean> {
   return alive;
 }
 
-export function usePaging(auth: Auth, pagePrefix: string) {
+export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -68,8 +68,9 @@ export function usePaging(auth: Auth, pagePrefix: string) {
       alive.current = false;
     };
   }, []);
-  // The selected status: a page asks for the one selected when its request starts.
-  const status = useRef(0);
+  // The selected status: a page asks for the one selected when its request starts. A list
+  // starts on `firstStatus`.
+  const status = useRef(firstStatus);
   const setStatus = useCallback((selected: number) => {
     status.current = selected;
   }, []);

@@ -16,6 +16,12 @@ interface KeyEvent {
   stopPropagation(): void;
 }
 
+// Marks what the app focused itself while the last input was a pointer (or none yet). The
+// browser shows such a focus as visible when nothing was focused before, so every screen would
+// open with a ring round its title; the ring is for keyboard users, as :focus-visible means.
+const QUIET = 'data-focus-quiet';
+let lastInputWasKey = false;
+
 // Every element a keyboard reaches shows where focus is. Drawn inside the element: rows clip
 // what lies outside them, and the accent colour stands out on white and on the theme's blue.
 // An element's outline is painted under its children, and a row's children paint their own
@@ -24,12 +30,25 @@ const FOCUS_RING_CSS = [
   ':focus-visible { outline: 3px solid #2C0058 !important; outline-offset: -3px; }',
   '[data-focus] { position: relative; }',
   '[data-focus]:focus-visible::after { content: ""; position: absolute; inset: 0; z-index: 1; pointer-events: none; border: 3px solid #2C0058; }',
+  `[${QUIET}]:focus-visible { outline: none !important; }`,
+  `[${QUIET}]:focus-visible::after { content: none; }`,
 ].join('\n');
 
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.metaKey || event.ctrlKey || event.altKey) return;
+      lastInputWasKey = true;
+      // A key on what the app focused quietly: from now on the keyboard is in use there.
+      document.activeElement?.removeAttribute(QUIET);
+    },
+    true,
+  );
+  document.addEventListener('pointerdown', () => (lastInputWasKey = false), true);
   // A browser scrolls even a clipping element to show what takes focus, which would shift the
   // tab pager's pages sideways while it slides; a view that clips never scrolls in this app.
   document.addEventListener(
@@ -78,7 +97,7 @@ export function focusByKey(focusKey: string): void {
   // After the render that draws it.
   requestAnimationFrame(() => {
     const element = document.querySelector<HTMLElement>(`[data-focus="${CSS.escape(focusKey)}"]`);
-    element?.focus(NO_SCROLL);
+    if (element !== null) focusFromCode(element);
   });
 }
 
@@ -91,7 +110,17 @@ const NO_SCROLL: FocusOptions = { preventScroll: true };
 export function focusElement(element: unknown): void {
   if (!(element instanceof HTMLElement)) return;
   const target = element.matches(FOCUSABLE) || element.tabIndex >= 0 ? element : element.querySelector<HTMLElement>(FOCUSABLE);
-  (target ?? element).focus(NO_SCROLL);
+  focusFromCode(target ?? element);
+}
+
+/** Focus the app moves itself: drawn as focus only when the keyboard was in use. */
+function focusFromCode(element: HTMLElement): void {
+  if (lastInputWasKey) element.removeAttribute(QUIET);
+  else {
+    element.setAttribute(QUIET, '');
+    element.addEventListener('blur', () => element.removeAttribute(QUIET), { once: true });
+  }
+  element.focus(NO_SCROLL);
 }
 
 // The latest taker first: a menu or a dialog over the page closes before the page does.

@@ -158,14 +158,20 @@ describe('changing the status', () => {
   });
 
   test.each([
-    ['Reject', '1', 4, 'status=4'],
-    ['Finished', '2', 2, 'status=3'],
-    ['Cancel', '2', 2, 'status=4'],
-    ['Re-Active', '4', 4, 'status=2'],
-  ])('"%s" on status %s leaves the record at %s and sends %s', async (label, status, after, sent) => {
+    ['Accept', '1', 2, 'status=2', 'Order#12 accepted'],
+    ['Reject', '1', 4, 'status=4', 'Order#12 rejected'],
+    ['Finished', '2', 2, 'status=3', 'Order#12 finished'],
+    ['Cancel', '2', 2, 'status=4', 'Order#12 cancelled'],
+    ['Re-Active', '4', 4, 'status=2', 'Order#12 re-activated'],
+  ])('"%s" on status %s leaves the record at %s, sends %s and says "%s" once answered', async (label, status, after, sent, said) => {
+    const answers = holdAnswers();
     const { order, result } = await showPage(orderFixture({ status }), 2);
     press(label);
+    await waitForRequests(1);
+    expect(screen.queryByText(said)).toBeNull();
+    answers.release(0);
     expect(await settled(result)).toEqual({ index: 2 });
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(textForm(order.get('status'))).toBe(String(after));
     expect(server.requests[0]!.body.toString()).toBe(`ref=R-41&${sent}`);
   });
@@ -206,6 +212,7 @@ describe('changing the status', () => {
     const { order } = await showPage(orderFixture({ status: '1' }), 4);
     fireEvent.press(screen.getByText('Accept'));
     expect(await screen.findByText(`Status not changed: ${why}`)).toBeTruthy();
+    expect(screen.queryByText('Order#12 accepted')).toBeNull();
     expect(order.get('status')).toEqual(JsonNumber.int(1));
     expect(actionLabels()).toEqual(['Accept', 'Reject']);
     expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
@@ -324,7 +331,8 @@ describe('the ticket', () => {
     printFake.fail = true;
     const { order } = await showPage();
     fireEvent.press(screen.getByLabelText('Print ticket'));
-    expect(await screen.findByText('Ticket not printed: no printer')).toBeTruthy();
+    // After the message that the order was accepted.
+    expect(await screen.findByText('Ticket not printed: no printer', {}, { timeout: 6000 })).toBeTruthy();
     expect(pageOpen()).toBe(true);
     expect(textForm(order.get('status'))).toBe('1');
   });
@@ -382,7 +390,8 @@ describe('the ticket', () => {
     const first = await showPage();
     fireEvent.press(screen.getByText('Accept'));
     await settled(first.result);
-    expect(await screen.findByText('Ticket not printed: no printer')).toBeTruthy();
+    // After the message that the order was accepted.
+    expect(await screen.findByText('Ticket not printed: no printer', {}, { timeout: 6000 })).toBeTruthy();
 
     printFake.fail = false;
     const again = first.open(orderFixture(), 0);

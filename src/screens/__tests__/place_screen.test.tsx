@@ -19,6 +19,7 @@ import * as preferencesModule from '../../platform/preferences';
 import { manualPressClock } from '../../test_support/press_clock';
 import { pageNumFor } from '../Place_screen';
 import { ConnectionWatch } from '../../services/connection_watch';
+import { signOut } from '../../test_support/sign_out';
 
 // A phone drawn edge to edge: what its status bar and gesture bar cover (none in most tests).
 const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -206,10 +207,22 @@ test('only the tab on screen exists, and a tab shown again loads afresh', async 
   expect(counts()).toBe(2);
 });
 
-test('log-out returns to the sign-in screen', async () => {
+test('log-out asks first: "Keep" stays signed in, "Sign out" returns to the sign-in screen', async () => {
   showHome();
   fireEvent.press(await screen.findByLabelText('Log out'));
+  expect(await screen.findByText(home.signOut.title)).toBeTruthy();
+  // The second tap of a double tap on the icon, on the answer that signs out, does nothing.
+  fireEvent.press(screen.getByText('Sign out'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText('Sign-in')).toBeNull();
+  fireEvent.press(screen.getByText('Keep'));
+  await waitFor(() => expect(screen.queryByText(home.signOut.title)).toBeNull());
+  expect(entries.has(USER_DATA_KEY)).toBe(true);
+  expect(screen.getByTestId('place-screen')).toBeTruthy();
+
+  await signOut(clock);
   expect(await screen.findByText('Sign-in')).toBeTruthy();
+  expect(entries.has(USER_DATA_KEY)).toBe(false);
   expect(pushFake.connections).toBe(0);
 });
 
@@ -353,9 +366,9 @@ describe('the repeat alert', () => {
     expect(pings()).toBe(before);
   });
 
-  test.each<[string, string | undefined, string | undefined, () => void]>([
+  test.each<[string, string | undefined, string | undefined, () => unknown]>([
     ['the Orders tab is shown', undefined, undefined, () => fireEvent.press(screen.getByRole('tab', { name: /^Orders/ }))],
-    ['staff sign out', undefined, undefined, () => fireEvent.press(screen.getByLabelText('Log out'))],
+    ['staff sign out', undefined, undefined, () => signOut(clock)],
     ['the app goes to the background', undefined, undefined, () => act(() => appStateFake.emit(false))],
     ['the setting is switched off', undefined, REPEAT_SWITCH, () => fireEvent(screen.getByLabelText(REPEAT_SWITCH), 'valueChange', false)],
   ])('stops when %s', async (_case, page, shows, stop) => {
@@ -365,7 +378,7 @@ describe('the repeat alert', () => {
     await after(30_000);
     const before = pings();
     expect(before).toBeGreaterThan(0);
-    stop();
+    await stop();
     await settle();
     expect(jest.getTimerCount()).toBe(0);
     await after(30_000 * 10);

@@ -9,6 +9,7 @@ export const home: HomeTexts = {
   },
   tabBar: 'الأقسام',
   logOut: 'تسجيل الخروج',
+  signOut: { title: 'تسجيل الخروج؟ ستتوقف الطلبات الجديدة عن الوصول إلى هذا الجهاز.', confirm: 'تسجيل الخروج' },
   badge: {
     newOrders: (count) =>
       arabicCount(count, {

@@ -11,6 +11,13 @@ export const orderPage: OrderPageTexts = {
     back: 'رجوع',
   },
   statusNotChanged: (reason) => `لم تتغير الحالة: ${reason}`,
+  changed: {
+    accept: (order) => `تم قبول ${order}`,
+    reject: (order) => `تم رفض ${order}`,
+    finished: (order) => `تم إنهاء ${order}`,
+    cancel: (order) => `تم إلغاء ${order}`,
+    reactivate: (order) => `تمت إعادة تفعيل ${order}`,
+  },
   printTicket: 'طباعة الإيصال',
   ticketNotPrinted: (reason) => `لم يُطبع الإيصال: ${reason}`,
   total: 'الإجمالي',

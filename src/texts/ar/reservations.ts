@@ -28,6 +28,8 @@ export const reservations: ReservationsTexts = {
   details: 'التفاصيل',
   close: 'إغلاق',
   notUpdated: (why) => `لم يُحدَّث الحجز: ${why}`,
+  finished: (number) => `تم إنهاء الحجز #${number}`,
+  cancelled: (number) => `تم إلغاء الحجز #${number}`,
   detailLines: {
     turn: 'الدور',
     phone: 'الجوال',

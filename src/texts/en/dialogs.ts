@@ -1,3 +1,4 @@
+import { englishCount } from '../../models/plural';
 import type { QuestionWords } from '../../models/questions';
 
 // The questions asked before a change that cannot be taken back, and their answers.
@@ -7,7 +8,8 @@ export const dialogs = {
   cancelReservation: { title: 'Cancel this reservation?', confirm: 'Cancel reservation' },
   questions: {
     orderChange: (actionLabel: string, orderLabel: string) => `${actionLabel} ${orderLabel}?`,
-    backlog: (waiting: number) => `Also accept the ${waiting} orders waiting now?`,
+    backlog: (waiting: number) =>
+      englishCount(waiting, { one: 'Also accept the {n} order waiting now?', other: 'Also accept the {n} orders waiting now?' }),
     acceptAll: 'Accept all',
   } satisfies QuestionWords,
   /** The answer to the backlog question that accepts none of the orders waiting. */

@@ -9,6 +9,7 @@ export const home = {
   },
   tabBar: 'Tabs',
   logOut: 'Log out',
+  signOut: { title: 'Sign out? New orders will stop arriving on this device.', confirm: 'Sign out' },
   badge: {
     newOrders: (count: number) => `${count} new ${count === 1 ? 'order' : 'orders'}`,
     moreThan: (most: number) => `more than ${most} new orders`,

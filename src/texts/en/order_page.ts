@@ -12,6 +12,14 @@ export const orderPage = {
     back: 'Back',
   } satisfies Record<ActionName, string>,
   statusNotChanged: (reason: string) => `Status not changed: ${reason}`,
+  /** Said once the service has done the change; the order as "Order#1267". */
+  changed: {
+    accept: (order: string) => `${order} accepted`,
+    reject: (order: string) => `${order} rejected`,
+    finished: (order: string) => `${order} finished`,
+    cancel: (order: string) => `${order} cancelled`,
+    reactivate: (order: string) => `${order} re-activated`,
+  } satisfies Record<Exclude<ActionName, 'back'>, (order: string) => string>,
   printTicket: 'Print ticket',
   ticketNotPrinted: (reason: string) => `Ticket not printed: ${reason}`,
   total: 'Total',

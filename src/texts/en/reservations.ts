@@ -16,6 +16,9 @@ export const reservations = {
   details: 'Details',
   close: 'Close',
   notUpdated: (why: string) => `Reservation not updated: ${why}`,
+  /** Said once the service has done the change; the number is the row's. */
+  finished: (number: string) => `Reservation #${number} finished`,
+  cancelled: (number: string) => `Reservation #${number} cancelled`,
   detailLines: {
     turn: 'Turn',
     phone: 'Phone',

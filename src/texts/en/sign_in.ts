@@ -8,7 +8,7 @@ export const signIn = {
   hidePassword: 'Hide',
   submit: 'Submit',
   processing: 'Processing Data',
-  succeeded: 'Login Succesful',
+  succeeded: 'Login successful',
   emailInvalid: 'enter a valid email address',
   emailRequired: 'Eamil is Required',
   passwordShort: 'Password too short.',

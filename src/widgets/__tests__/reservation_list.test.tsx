@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { RefreshControl } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -93,17 +93,23 @@ test('a row shows the turn, name, number, badges and the first extra field only'
 });
 
 test.each([
-  ['finish', 'id=11&status=3'],
-  ['whatsapp', 'id=11&status=2'],
-  ['call', 'id=11&status=2'],
-])('%s sends its status, takes the row out at once and asks for the counts again', async (action, body) => {
+  ['finish', 'id=11&status=3', 'Reservation #7 finished'],
+  ['whatsapp', 'id=11&status=2', null],
+  ['call', 'id=11&status=2', null],
+])('%s sends %s, takes the row out at once, asks for the counts again and says %j once done', async (action, body, said) => {
+  let answer!: () => void;
+  changeStatus = (_req, res) => (answer = () => json(res, 200, '{"success":true}'));
   await show();
   const before = countsRequests();
   act11y('Sara', action);
   expect(screen.queryByText('Sara')).toBeNull();
+  await waitFor(() => expect(changes()).toEqual([body]));
+  expect(screen.queryByText(/^Reservation #/)).toBeNull();
+  answer();
   await settle();
-  expect(changes()).toEqual([body]);
   expect(countsRequests()).toBe(before + 1);
+  if (said !== null) expect(await screen.findByText(said)).toBeTruthy();
+  else expect(screen.queryByText(/^Reservation #/)).toBeNull();
 });
 
 test('cancel from assistive technology asks first, then sends "4"', async () => {
@@ -120,6 +126,7 @@ test('cancel from assistive technology asks first, then sends "4"', async () => 
   await settle();
   expect(changes()).toEqual(['id=12&status=4']);
   expect(screen.queryByText('Omar')).toBeNull();
+  expect(await screen.findByText('Reservation #8 cancelled')).toBeTruthy();
 });
 
 test('a tap on a row opens its details: every note in full, and Call there marks the guest called and dials', async () => {
