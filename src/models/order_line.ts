@@ -6,12 +6,12 @@ import {
   isJsonArray,
   isJsonObject,
   member,
-  multiply,
   path,
   textForm,
   type JsonArray,
   type JsonValue,
 } from './json';
+import { amountTimes, moneyText } from './money';
 import { percentEncode } from './uri';
 
 export type OrderLine = JsonValue;
@@ -40,24 +40,24 @@ export function productNames(line: OrderLine): ProductNames {
   return { en: english(names), ar: ar === null ? '' : textForm(ar) };
 }
 
-/** The currency text directly followed by the unit price. */
+/** The unit price as money ("SAR 7.50"). */
 export function unitPriceText(order: OrderRecord, line: OrderLine): string {
-  return `${currencyText(order)}${textForm(member(line, 'price'))}`;
+  return moneyText(member(line, 'price'), currencyText(order));
 }
 
 export function lineQuantity(line: OrderLine): string {
   return textForm(member(line, 'quantity'));
 }
 
-/** Quantity × price with the kind kept (2 × 7.5 is 15.0); the placeholder when either is no number. */
-export function lineAmount(line: OrderLine): string {
-  const amount = multiply(member(line, 'quantity'), member(line, 'price'));
-  return amount === null ? PLACEHOLDER : textForm(amount);
+/** Quantity × price as money (2 × 7.5 is "SAR 15.00"); the placeholder when either is no number. */
+export function lineAmount(order: OrderRecord, line: OrderLine): string {
+  const amount = amountTimes(member(line, 'quantity'), member(line, 'price'));
+  return amount === null ? PLACEHOLDER : moneyText(amount, currencyText(order));
 }
 
 /** "×", the quantity, two blanks and the line amount. */
-export function lineAmountText(line: OrderLine): string {
-  return `×${lineQuantity(line)}  ${lineAmount(line)}`;
+export function lineAmountText(order: OrderRecord, line: OrderLine): string {
+  return `×${lineQuantity(line)}  ${lineAmount(order, line)}`;
 }
 
 /** The order's own "extra" reading "[]" hides the extras of every line. */

@@ -13,7 +13,7 @@ import {
   SERVICE_KINDS,
   serviceKind,
   sharedElementTag,
-  totalText,
+  totalWithCurrency,
 } from '../models/order';
 import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
@@ -272,7 +272,7 @@ export function orderRowLabel(record: JsonObject, words: OrdersTexts = textsNow(
   const payment = words.paymentKinds[paymentKind(record)];
   const service = words.serviceKinds[serviceKind(record)];
   return rowName(
-    [orderTitle(record), orderSecondLine(record, words), totalText(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
+    [orderTitle(record, words), orderSecondLine(record, words), totalWithCurrency(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
     '',
     [service, payment],
   );
@@ -305,7 +305,7 @@ export function OrderRow({
   const serviceName = serviceKind(record);
   const payment = PAYMENT_KINDS[paymentName];
   const service = SERVICE_KINDS[serviceName];
-  const title = orderTitle(record);
+  const title = orderTitle(record, words);
   return (
     <Pressable
       onPress={onPress}
@@ -345,7 +345,7 @@ export function OrderRow({
             <View style={styles.total}>
               <Icon source={glyphs.total} size={14} color="#FFFFFF" />
               <Text style={styles.totalText} numberOfLines={1}>
-                {totalText(record)}
+                {totalWithCurrency(record)}
               </Text>
             </View>
           </View>

@@ -20,6 +20,7 @@ import type { WidthClass } from '../models/width_class';
 import { useTexts } from '../texts/index';
 import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import { FREE_TEXT } from './free_text';
 import { useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 
@@ -84,7 +85,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
             </Text>
           )}
         </View>
-        <Text style={styles.amount}>{lineAmountText(line)}</Text>
+        <Text style={styles.amount}>{lineAmountText(order, line)}</Text>
       </View>
       <View style={styles.rule} />
     </View>
@@ -104,11 +105,11 @@ const sizes = stylesByWidth((size) =>
     },
     picture: { width: size(AVATAR), height: size(AVATAR) },
     title: { flex: 1, alignItems: 'flex-start' },
-    english: { fontSize: size(14), ...boldFont },
-    arabic: { fontSize: size(12), color: SUBDUED_TEXT },
-    plain: { fontSize: size(14) },
+    english: { fontSize: size(14), ...boldFont, ...FREE_TEXT },
+    arabic: { fontSize: size(12), color: SUBDUED_TEXT, ...FREE_TEXT },
+    plain: { fontSize: size(14), ...FREE_TEXT },
     extras: { alignItems: 'flex-start' },
-    extra: { fontSize: size(12) },
+    extra: { fontSize: size(12), ...FREE_TEXT },
     bold: { ...boldFont },
     amount: { fontSize: size(18), ...boldFont },
     rule: { height: 2, backgroundColor: '#E0E0E0', marginTop: size(8) },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import { glyphs } from '../icons';
@@ -14,7 +14,9 @@ import { dateLocale, timeTexts } from '../texts/time';
 import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
 import {
   contactBlock,
+  dineInCustomer,
   orderNumberLabel,
+  orderRequests,
   orderTitle,
   PAYMENT_KINDS,
   paymentKind,
@@ -39,6 +41,7 @@ import { printOnAccept, printTicket } from '../services/ticket_printing';
 import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ConfirmDialog } from './confirm_dialog';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from './contact';
+import { FREE_TEXT } from './free_text';
 import { LineCard } from './line_card';
 import { useMessages } from './message_area';
 import { useMessageAreaAbove } from './message_area_above';
@@ -67,7 +70,7 @@ const INITIAL_STATE: _OrderPageState = { _selectedAction: 0, _firstActionBusy: f
 
 /** The title bar's text: the order title and its number. */
 export function pageTitle(order: OrderRecord, page: OrderPageTexts, orders: OrdersTexts): string {
-  return page.title(orderTitle(order), orderNumberLabel(order, orders));
+  return page.title(orderTitle(order, orders), orderNumberLabel(order, orders));
 }
 
 /** The title bar's text in the language on screen. */
@@ -295,6 +298,7 @@ function InfoCard({
 }) {
   const language = useLanguage();
   const words = ordersTexts[language];
+  const page = orderPageTexts[language];
   const serviceName = serviceKind(order);
   const service = SERVICE_KINDS[serviceName];
   const payment = paymentKind(order);
@@ -302,6 +306,8 @@ function InfoCard({
   // Only the POS icon has a name of its own: the other kinds' labels stand beside their icons.
   const isPos = payment === 'pos';
   const contact = contactBlock(order);
+  const dineIn = dineInCustomer(order);
+  const requests = orderRequests(order);
   const styles = sizes(widthClass);
   const direction = useTextDirection();
   const wide = widthClass === 'wide';
@@ -333,7 +339,19 @@ function InfoCard({
       </View>
       {contact.car ? <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} /> : null}
       {!wide && contact.customer ? <CustomerRow order={order} /> : null}
+      {dineIn === null ? null : <Detail label={page.customer} text={dineIn} style={styles.detail} />}
+      {requests.length === 0 ? null : <Detail label={page.requests} text={page.requestList(requests)} style={styles.detail} />}
     </View>
+  );
+}
+
+/** A bold label and a text from the service after it, on as many lines as the text takes. */
+function Detail({ label, text, style }: { label: string; text: string; style: TextStyle }) {
+  return (
+    <Text style={[style, useTextDirection()]}>
+      <Text style={boldFont}>{label}</Text>
+      {text}
+    </Text>
   );
 }
 
@@ -452,6 +470,7 @@ const sizes = stylesByWidth((size, widthClass) => {
       elevation: 2,
     },
     time: { fontSize: size(12), color: SUBDUED_TEXT },
+    detail: { fontSize: size(14), paddingTop: size(4), ...FREE_TEXT },
     rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: size(4) },
     kindsAndCustomer: wide ? { flexDirection: 'row', alignItems: 'center' } : {},
     kinds: {
