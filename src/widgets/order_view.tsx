@@ -312,6 +312,15 @@ function InfoCard({
   const direction = useTextDirection();
   const wide = widthClass === 'wide';
   const icon = wide ? 30 : sized(30, widthClass);
+  // Who ordered at the table, and what the order asks for: beside the kinds on a wide pane,
+  // which leaves the lines their height.
+  const details =
+    dineIn === null && requests.length === 0 ? null : (
+      <>
+        {dineIn === null ? null : <Detail label={page.customer} text={dineIn} style={styles.detail} />}
+        {requests.length === 0 ? null : <Detail label={page.requests} text={page.requestList(requests)} style={styles.detail} />}
+      </>
+    );
   return (
     <View style={styles.card}>
       <Text style={[styles.time, direction]}>{timeLine(order, language)}</Text>
@@ -331,16 +340,16 @@ function InfoCard({
           </View>
           <Text style={styles.paymentLabel}>{words.paymentKinds[payment]}</Text>
         </View>
-        {wide && contact.customer ? (
+        {wide && (contact.customer || details !== null) ? (
           <View style={styles.customer}>
-            <CustomerRow order={order} />
+            {contact.customer ? <CustomerRow order={order} /> : null}
+            {details}
           </View>
         ) : null}
       </View>
       {contact.car ? <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} /> : null}
       {!wide && contact.customer ? <CustomerRow order={order} /> : null}
-      {dineIn === null ? null : <Detail label={page.customer} text={dineIn} style={styles.detail} />}
-      {requests.length === 0 ? null : <Detail label={page.requests} text={page.requestList(requests)} style={styles.detail} />}
+      {wide ? null : details}
     </View>
   );
 }
@@ -470,7 +479,8 @@ const sizes = stylesByWidth((size, widthClass) => {
       elevation: 2,
     },
     time: { fontSize: size(12), color: SUBDUED_TEXT },
-    detail: { fontSize: size(14), paddingTop: size(4), ...FREE_TEXT },
+    // Beside the kinds on a wide pane: two lines there take no more height than the kinds.
+    detail: wide ? { fontSize: 14, lineHeight: 18, ...FREE_TEXT } : { fontSize: size(14), paddingTop: size(4), ...FREE_TEXT },
     rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: size(4) },
     kindsAndCustomer: wide ? { flexDirection: 'row', alignItems: 'center' } : {},
     kinds: {
