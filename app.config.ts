@@ -35,6 +35,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ...firebaseFile(projectRoot, process.env.GOOGLE_SERVICES_JSON, './firebase/google-services.json'),
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#4498B9' },
     permissions: ['android.permission.VIBRATE', 'android.permission.POST_NOTIFICATIONS'],
+    // The app records nothing: blocked, the microphone cannot come in with a library's manifest either.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'ZIVRA PDA' },
   plugins: [
@@ -57,11 +59,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
         ios: { useFrameworks: 'static' },
         android: {
           // Android 11+ only answers "can this be opened?" for schemes the app declares.
+          // The plugin puts "android.intent.action." before each action, so they are named without it.
           manifestQueries: {
             intent: [
-              { action: 'android.intent.action.VIEW', data: { scheme: 'whatsapp' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'tel' } },
-              { action: 'android.intent.action.DIAL', data: { scheme: 'tel' } },
+              { action: 'VIEW', data: { scheme: 'whatsapp' } },
+              { action: 'VIEW', data: { scheme: 'tel' } },
+              { action: 'DIAL', data: { scheme: 'tel' } },
             ],
           },
         },
@@ -69,7 +72,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ],
     'expo-secure-store',
     // The alert tone plays from the background push handler; on iOS that needs the audio background mode.
-    ['expo-audio', { enableBackgroundPlayback: true }],
+    // The app records nothing, so the module's microphone permission is left out on both platforms.
+    ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
     'expo-font',
+    // Plain HTTP only to the device's own loopback, as the service address check allows.
+    './plugins/loopback_cleartext',
   ],
 });

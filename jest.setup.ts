@@ -23,6 +23,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 jest.mock('./src/platform/credentialStore', () => require('./src/platform/fakes/credentialStore'));
 jest.mock('./src/platform/preferences', () => require('./src/platform/fakes/preferences'));
+jest.mock('./src/platform/kept_store', () => require('./src/platform/fakes/kept_store'));
 
 // Node's fetch in place of Expo's native one: the service client is tested over real HTTP.
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;

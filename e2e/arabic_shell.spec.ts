@@ -7,7 +7,8 @@ import { DEMO_EMAIL, demoPassword, watchErrors } from './support';
 
 test.use({ locale: 'ar-SA' });
 
-const VENUE = 'Cedar & Saffron';
+/** The venue's name as the service sends it, in each language. */
+const VENUE = { ar: 'الأرز والزعفران', en: 'Cedar & Saffron' };
 
 async function signInInArabic(page: Page) {
   await page.getByLabel('البريد الإلكتروني').fill(DEMO_EMAIL);
@@ -34,13 +35,15 @@ test('Arabic from the browser, right to left, until English is chosen in Place I
   const [place, orders] = await Promise.all([placeTab.boundingBox(), ordersTab.boundingBox()]);
   expect(place!.x).toBeGreaterThan(orders!.x);
 
-  await expect(page.getByText(VENUE)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(VENUE.ar, { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(VENUE.en)).toHaveCount(0);
   await expect(page.getByText('طرق الدفع')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'استقبال الطلبات' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'لغة الجهاز' })).toBeChecked();
 
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByText('Payment Methods')).toBeVisible();
+  await expect(page.getByText(VENUE.en, { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Place Info', exact: true })).toBeVisible();
   expect(await documentLanguage(page)).toEqual({ dir: 'ltr', lang: 'en' });
 

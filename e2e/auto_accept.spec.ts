@@ -24,6 +24,17 @@ async function newOrders(request: APIRequestContext, token: string): Promise<Row
   return ((await page.json()) as { data: Row[] }).data;
 }
 
+/** Every order waiting in "New", all pages. */
+async function allNewOrders(request: APIRequestContext, token: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await request.get(`/api/get-orders?status=0&page=${page}`, { headers: { Authorization: `Bearer ${token}` } });
+    const body = (await answer.json()) as { data: Row[]; next_page_url: string | null };
+    rows.push(...body.data);
+    if (body.next_page_url === null) return rows;
+  }
+}
+
 /** What the page asks of the service, in order, from now on. */
 function recordRequests(page: Page) {
   const seen: string[] = [];
@@ -51,7 +62,8 @@ test('off: an order message sends only the counts; overdue orders are summed up 
 }) => {
   const errors = watchErrors(page);
   const { token, placeId } = await venueToken(request);
-  const rows = await newOrders(request, token);
+  // The line counts the orders on every page, and the oldest may be on one not loaded yet.
+  const rows = await allNewOrders(request, token);
   const oldest = rows.reduce((a, b) => (Date.parse(a.created_at) <= Date.parse(b.created_at) ? a : b));
   const overdue = rows.filter((r) => Date.now() - Date.parse(r.created_at) > 5 * 60_000).length;
   expect(overdue).toBeGreaterThan(0);
@@ -71,7 +83,10 @@ test('off: an order message sends only the counts; overdue orders are summed up 
   expect(made.status()).toBe(201);
   await expect(page.getByRole('button', { name: 'New Orders!' })).toBeVisible();
   await page.waitForTimeout(1500);
-  expect(seen).toEqual(['GET /api/get-orders-info']);
+  // The list asks for its counts; "New" is read again in the background (the page number first).
+  const quiet = (s: string) => s.startsWith('GET /api/get-orders?page=');
+  expect(seen.filter((s) => !quiet(s))).toEqual(['GET /api/get-orders-info']);
+  expect(seen.filter(quiet)).toContain('GET /api/get-orders?page=1&status=0');
   expect(errors).toEqual([]);
 });
 

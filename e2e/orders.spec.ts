@@ -18,7 +18,8 @@ test('the strip shows the counts, and scrolling asks for the next page, once per
   const pages: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (url.includes('/api/get-orders?')) pages.push(url.slice(url.indexOf('?')));
+    // The list's pages; those read in the background ask with the page number first.
+    if (url.includes('/api/get-orders?status=')) pages.push(url.slice(url.indexOf('?')));
   });
   await openOrders(page);
   for (const suffix of ['New', 'Paid', 'Finished', 'Cancelled']) expect(await count(page, suffix)).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from './config';
@@ -13,6 +13,8 @@ import { appState } from './platform/app_state';
 import type { ChannelTexts, PushData } from './platform/types';
 import { Auth } from './providers/auth';
 import { AuthContext } from './providers/auth_context';
+import { LastKnown } from './providers/last_known';
+import { LastKnownContext } from './providers/last_known_context';
 import { Shell } from './screens/signed_in_loader';
 import { ConnectionWatch } from './services/connection_watch';
 import { SplashScreen } from './screens/splash_screen';
@@ -145,8 +147,11 @@ export function main(): Promise<void> {
 }
 
 /** The root for a given Auth; the root is its only subscriber. */
-export function Root({ auth }: { auth: Auth }) {
+export function Root({ auth, lastKnown }: { auth: Auth; lastKnown?: LastKnown }) {
   const version = useSyncExternalStore(auth.subscribe, auth.getSnapshot);
+  const [known] = useState(() => lastKnown ?? new LastKnown());
+  // What was kept follows the account: none at a sign-out or a refused session, another's never.
+  useLayoutEffect(() => known.follow(auth.accountId), [known, auth, version]);
   // The notification version at which the latest restore completed. The sign-in screen
   // shows only for that version: a newer notification (a sign-out) shows the splash
   // until its own restore has completed.
@@ -172,12 +177,14 @@ export function Root({ auth }: { auth: Auth }) {
 
   return (
     <AuthContext.Provider value={auth}>
-      <GateContext.Provider value={gate}>
-        <MessageProvider>
-          <SessionEndedNotice auth={auth} version={version} />
-          <Shell />
-        </MessageProvider>
-      </GateContext.Provider>
+      <LastKnownContext.Provider value={known}>
+        <GateContext.Provider value={gate}>
+          <MessageProvider>
+            <SessionEndedNotice auth={auth} version={version} />
+            <Shell />
+          </MessageProvider>
+        </GateContext.Provider>
+      </LastKnownContext.Provider>
     </AuthContext.Provider>
   );
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app';
 import { Chaos, CHAOS_KINDS, chaosSettings, type ChaosSettings } from '../src/faults';
-import { call, isRefusal, jsonObject, raw, signIn, startService, type Client, type Service } from './support';
+import { call, Client, isRefusal, jsonObject, raw, signIn, startService, type Service } from './support';
 
 let service: Service;
 let client: Client;
@@ -218,11 +218,37 @@ describe('random faults', () => {
   });
 });
 
+describe('a venue of a test\'s own', () => {
+  const make = (fields: [string, string][]) => call(`${service.origin}/__test__/venue`, { method: 'POST', fields });
+  const placedAgoS = (record: Record<string, unknown>) => (Date.now() - new Date(String(record.created_at).replace(' ', 'T')).getTime()) / 1000;
+
+  it('holds the orders asked for, newest first, the oldest of them overdue, and its account signs in', async () => {
+    const account: [string, string][] = [['email', 'own@test.example'], ['password', 'password-1']];
+    assert.equal((await make([...account, ['new_orders', '20'], ['overdue', '4']])).status, 201);
+    const login = jsonObject(await call(`${service.api}/login`, { method: 'POST', fields: account }));
+    const own = new Client(service.api, String(login.access_token));
+    assert.equal(jsonObject(await own.get('/get-orders-info')).waiting, 20);
+    const records = [];
+    for (const page of [1, 2]) records.push(...(jsonObject(await own.get(`/get-orders?status=0&page=${page}`)).data as Record<string, unknown>[]));
+    assert.deepEqual(records.map((r) => Number(r.orderNumber)), Array.from({ length: 20 }, (_, i) => 1020 - i));
+    const ages = records.map(placedAgoS);
+    assert.ok(ages.slice(0, 16).every((s) => s > 0 && s < 240), String(ages));
+    assert.ok(ages.slice(16).every((s) => s > 6 * 60 - 5), String(ages));
+    // Another service's venue keeps its own orders.
+    assert.notEqual(jsonObject(await client.get('/get-orders-info')).waiting, 20);
+
+    assert.equal((await make([...account, ['new_orders', '1']])).status, 409);
+    for (const bad of [[['new_orders', '3'], ['overdue', '4']], [['new_orders', '2001']], [['new_orders', '-1']]]) {
+      assert.equal((await make([['email', 'other@test.example'], ['password', 'password-1'], ...bad] as [string, string][])).status, 422, String(bad));
+    }
+  });
+});
+
 describe('without test mode', () => {
   it('has no fault or simulate controls', async () => {
     const plain = await startService({ own: true });
     try {
-      for (const path of ['/__test__/fault', '/__test__/reset', '/__test__/chaos', '/__dev__/simulate']) {
+      for (const path of ['/__test__/fault', '/__test__/reset', '/__test__/chaos', '/__test__/venue', '/__dev__/simulate']) {
         const r = await call(plain.origin + path, {
           method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/get-place', kind: 'html', type: 'order' }),
         });

@@ -229,6 +229,7 @@ describe('test controls and hostile pages', () => {
     ['/__test__/fault', 'path=%2Fapi%2Fget-place&kind=html'],
     ['/__dev__/simulate', 'type=order'],
     ['/__test__/reset', ''],
+    ['/__test__/venue', 'email=hostile%40test.example&password=password-1'],
   ];
 
   it('refuses a cross-site post, a foreign Host and a null origin, and takes the service\'s own page and local tools', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { DeviceEventEmitter, Linking, ScrollView, StyleSheet } from 'react-native';
 
 import { Root } from '../main';
 import { obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
@@ -99,6 +99,23 @@ test('Show and Hide flip whether the password is hidden', async () => {
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
   fireEvent.press(screen.getByText('Hide'));
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+});
+
+// Edge to edge the window keeps its size under the keyboard: the column makes room itself.
+test('with the keyboard up, the column grows by what it covers and scrolls to Submit; down, the room goes', async () => {
+  await showLogin();
+  const column = screen.UNSAFE_getByType(ScrollView);
+  const toEnd = jest.spyOn(column.instance as ScrollView, 'scrollToEnd');
+  const room = () => StyleSheet.flatten(screen.getByTestId('keyboard-room').props.style).height;
+  expect(room()).toBe(0);
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 320, screenY: 480 } }));
+  expect(room()).toBe(320);
+  fireEvent(column, 'contentSizeChange', 360, 1100);
+  expect(toEnd).toHaveBeenCalledTimes(1);
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 800 } }));
+  expect(room()).toBe(0);
+  fireEvent(column, 'contentSizeChange', 360, 780);
+  expect(toEnd).toHaveBeenCalledTimes(1);
 });
 
 describe('the outcome of a sign-in', () => {

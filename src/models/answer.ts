@@ -7,10 +7,12 @@ export function isSuccess(statusCode: number): boolean {
 }
 
 /** The words of a failure to reach the service at all (the English table shows them to staff). */
+// eslint-disable-next-line local/english-text -- the English table's words, kept with the errors that carry them
 export const NO_CONNECTION = 'No connection to the service';
 
 /** The words for an answer that carries none of its own (the English table shows them to staff). */
 export function improperAnswerText(statusCode: number): string {
+  // eslint-disable-next-line local/english-text -- the English table's words, kept with the errors that carry them
   return `The service did not answer properly (HTTP ${statusCode})`;
 }
 

@@ -1,3 +1,5 @@
+import { orderPage as ar } from '../texts/ar/order_page';
+import { orderPage as en } from '../texts/en/order_page';
 import { chatWebAddress, customerMessengerPhone, customerTelAddress, orderChatText, telAddress, whatsappAppAddress } from './contact';
 import { decodeJsonObject } from './json';
 
@@ -52,12 +54,14 @@ describe('outside text stays a number or inside its parameter', () => {
 describe('the text a chat about an order opens with', () => {
   const venue = JSON.stringify(JSON.stringify({ en: 'Cedar & Saffron', ar: 'الأرز والزعفران' }));
   test.each([
-    ['every part', `{"name":"Sara Haddad","orderNumber":"1042","place":{"name":${venue}}}`, 'Hello Sara Haddad, about your order #1042 at Cedar & Saffron.'],
-    ['a number as a number', `{"name":"Sara","orderNumber":12,"place":{"name":${venue}}}`, 'Hello Sara, about your order #12 at Cedar & Saffron.'],
-    ['no customer name', `{"name":null,"orderNumber":12,"place":{"name":${venue}}}`, 'Hello, about your order #12 at Cedar & Saffron.'],
-    ['a venue name that does not decode', '{"name":"Sara","orderNumber":12,"place":{"name":"Cedar"}}', 'Hello Sara, about your order #12.'],
-    ['no place', '{"name":"Sara","orderNumber":12}', 'Hello Sara, about your order #12.'],
-  ])('%s', (_case, record, text) => {
-    expect(orderChatText(decodeJsonObject(record))).toBe(text);
+    ['every part', `{"name":"Sara Haddad","orderNumber":"1042","place":{"name":${venue}}}`, 'Hello Sara Haddad, about your order #1042 at Cedar & Saffron.', 'مرحبًا Sara Haddad، بخصوص طلبك رقم 1042 لدى الأرز والزعفران.'],
+    ['a number as a number', `{"name":"Sara","orderNumber":12,"place":{"name":${venue}}}`, 'Hello Sara, about your order #12 at Cedar & Saffron.', 'مرحبًا Sara، بخصوص طلبك رقم 12 لدى الأرز والزعفران.'],
+    ['no customer name', `{"name":null,"orderNumber":12,"place":{"name":${venue}}}`, 'Hello, about your order #12 at Cedar & Saffron.', 'مرحبًا، بخصوص طلبك رقم 12 لدى الأرز والزعفران.'],
+    ['a venue without an Arabic name', '{"name":"Sara","orderNumber":12,"place":{"name":"{\\"en\\":\\"Cedar\\"}"}}', 'Hello Sara, about your order #12 at Cedar.', 'مرحبًا Sara، بخصوص طلبك رقم 12 لدى Cedar.'],
+    ['a venue name that does not decode', '{"name":"Sara","orderNumber":12,"place":{"name":"Cedar"}}', 'Hello Sara, about your order #12.', 'مرحبًا Sara، بخصوص طلبك رقم 12.'],
+    ['no place', '{"name":"Sara","orderNumber":12}', 'Hello Sara, about your order #12.', 'مرحبًا Sara، بخصوص طلبك رقم 12.'],
+  ])('%s', (_case, record, english, arabic) => {
+    expect(orderChatText(decodeJsonObject(record), en, 'en')).toBe(english);
+    expect(orderChatText(decodeJsonObject(record), ar, 'ar')).toBe(arabic);
   });
 });

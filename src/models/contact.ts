@@ -1,6 +1,8 @@
 // Addresses for calling and messaging a customer. "mobile" and "country_code" come from the
 // service, so each is reduced or encoded to stay what it is: a number, not extra parameters.
 import { decodeNested, member, path, textForm, type JsonObject } from './json';
+import type { Language } from './language';
+import { serviceText } from './service_text';
 import { percentEncode } from './uri';
 
 // A global telephone number (after "+") holds digits and visual separators only.
@@ -39,20 +41,25 @@ export function customerMessengerPhone(record: JsonObject): string {
   return messengerPhone(...customerNumber(record));
 }
 
-/** A text member as it reads, or '' when it is absent, null or blank. */
-function spoken(value: ReturnType<typeof member>): string {
-  const text = value === null ? '' : textForm(value).trim();
-  return text === 'null' ? '' : text;
+/** A text as it reads, or '' when it is absent, null or blank. */
+function spoken(text: string | null): string {
+  const trimmed = text === null ? '' : text.trim();
+  return trimmed === 'null' ? '' : trimmed;
+}
+
+/** The words of a chat about an order: each part the record lacks comes as ''. */
+export interface ChatWords {
+  chatAboutOrder: (customer: string, orderNumber: string, venue: string) => string;
 }
 
 /**
- * The text a chat about an order opens with: "Hello <customer>, about your order #<number> at
- * <venue>." A part the record lacks is left out rather than written as "null".
+ * The text a chat about an order opens with, in the language on screen, with the venue's name in
+ * it too: "Hello <customer>, about your order #<number> at <venue>." A part the record lacks is
+ * left out rather than written as "null".
  */
-export function orderChatText(order: JsonObject): string {
-  const customer = spoken(member(order, 'name'));
-  const venue = spoken(member(decodeNested(path(order, 'place', 'name')), 'en'));
-  const greeting = customer === '' ? 'Hello' : `Hello ${customer}`;
-  const at = venue === '' ? '' : ` at ${venue}`;
-  return `${greeting}, about your order #${textForm(member(order, 'orderNumber'))}${at}.`;
+export function orderChatText(order: JsonObject, words: ChatWords, language: Language): string {
+  const name = member(order, 'name');
+  const customer = spoken(name === null ? null : textForm(name));
+  const venue = spoken(serviceText(decodeNested(path(order, 'place', 'name')), language));
+  return words.chatAboutOrder(customer, textForm(member(order, 'orderNumber')), venue);
 }

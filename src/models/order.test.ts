@@ -113,7 +113,11 @@ describe('the total, as the row, the page and the ticket show it', () => {
     [`{${currency('SAR')}}`, PLACEHOLDER],
     [`{"total":{"en":15},${currency('SAR')}}`, PLACEHOLDER],
   ])('%s shows %j', (json, shown) => {
-    expect(totalWithCurrency(order(json))).toBe(shown);
+    expect(totalWithCurrency(order(json), 'en')).toBe(shown);
+  });
+
+  test('in Arabic the currency is the service\'s Arabic text', () => {
+    expect(totalWithCurrency(order(`{"total":8.5,${currency('SAR')}}`), 'ar')).toBe('ر.س 8.50');
   });
 });
 
@@ -132,6 +136,11 @@ describe("the order's own requests", () => {
     ['not a text at all', 5, []],
     ['absent', undefined, []],
   ])('%s', (_case, extra, requests) => {
-    expect(orderRequests(withExtra(extra))).toEqual(requests);
+    expect(orderRequests(withExtra(extra), 'en')).toEqual(requests);
+  });
+
+  test('in Arabic each request reads its Arabic text, English where it has none', () => {
+    const extra = '[{"en":"Extra napkins","ar":"مناديل إضافية"},{"en":"Cutlery"},"Straws"]';
+    expect(orderRequests(withExtra(extra), 'ar')).toEqual(['مناديل إضافية', 'Cutlery', 'Straws']);
   });
 });

@@ -2,8 +2,10 @@
 // the decoded JSON object; everything here reads it by key through the text form.
 import { glyphs, type Glyph } from '../icons';
 import { decodeNested, isJsonArray, isJsonObject, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
+import type { Language } from './language';
 import { moneyText } from './money';
 import { PLACEHOLDER } from './placeholder';
+import { serviceText } from './service_text';
 import { createdAt } from './time';
 
 export { PLACEHOLDER };
@@ -106,10 +108,9 @@ export function customerPhone(order: JsonObject): string {
   return `0${textForm(member(order, 'mobile'))}`;
 }
 
-/** The "en" text of the embedded place's currency; empty when it cannot be read. */
-export function currencyText(order: OrderRecord): string {
-  const en = member(decodeNested(path(order, 'place', 'currency')), 'en');
-  return en === null ? '' : textForm(en);
+/** The embedded place's currency in the language on screen (English when it has no Arabic); empty when it cannot be read. */
+export function currencyText(order: OrderRecord, language: Language): string {
+  return serviceText(decodeNested(path(order, 'place', 'currency')), language) ?? '';
 }
 
 export function orderNumberText(order: OrderRecord): string {
@@ -122,17 +123,18 @@ export function orderNumberLabel(order: OrderRecord, words: Pick<OrderWords, 'or
 }
 
 /** The total as money in the venue's currency ("SAR 191.50"), as the row, the total bar and the ticket show it. */
-export function totalWithCurrency(order: OrderRecord): string {
-  return moneyText(member(order, 'total'), currencyText(order));
+export function totalWithCurrency(order: OrderRecord, language: Language): string {
+  return moneyText(member(order, 'total'), currencyText(order, language));
 }
 
 /**
  * The order's own requests ("Cutlery", "Extra napkins"), from its "extra": a JSON text of a
- * list of texts by language, or of plain texts. A request without an English text shows its
- * Arabic one; entries of no readable shape are left out, and so is a list or object that
- * does not decode; a text that is no JSON at all shows as sent.
+ * list of texts by language, or of plain texts. Each reads in `language` as the service's
+ * other texts do, and a request with only an Arabic text shows that; entries of no readable
+ * shape are left out, and so is a list or object that does not decode; a text that is no
+ * JSON at all shows as sent.
  */
-export function orderRequests(order: OrderRecord): string[] {
+export function orderRequests(order: OrderRecord, language: Language): string[] {
   const extra = member(order, 'extra');
   if (typeof extra !== 'string' || extra.trim() === '') return [];
   const decoded = decodeNested(extra);
@@ -141,21 +143,20 @@ export function orderRequests(order: OrderRecord): string[] {
   const entries = isJsonArray(decoded) ? decoded : [decoded];
   const requests: string[] = [];
   for (const entry of entries) {
-    const text = requestText(entry);
+    const text = requestText(entry, language);
     if (text !== null && text.trim() !== '') requests.push(text.trim());
   }
   return requests;
 }
 
-function requestText(entry: JsonValue): string | null {
+function requestText(entry: JsonValue, language: Language): string | null {
   if (typeof entry === 'string') return entry;
   if (entry instanceof JsonNumber) return textForm(entry);
   if (!isJsonObject(entry)) return null;
-  for (const key of ['en', 'ar']) {
-    const text = entry.get(key);
-    if (typeof text === 'string' && text.trim() !== '') return text;
-  }
-  return null;
+  const shown = serviceText(entry, language);
+  if (shown !== null && shown.trim() !== '') return shown;
+  const arabic = entry.get('ar');
+  return typeof arabic === 'string' ? arabic : null;
 }
 
 // Every change of a list reads the age of each order loaded: its "created_at" is parsed

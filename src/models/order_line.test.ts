@@ -6,6 +6,7 @@ import {
   lineNote,
   orderLines,
   productImageAddress,
+  productNameIn,
   productNames,
   showsExtras,
   unitPriceText,
@@ -52,7 +53,16 @@ describe('extra field lines', () => {
     ['a text that is no JSON', '[{"type":', [PLACEHOLDER]],
     ['a JSON value that is no list', '{"type":"Radio"}', [PLACEHOLDER]],
   ])('%s', (_case, text, lines) => {
-    expect(extraFieldLines(text)).toEqual(lines);
+    expect(extraFieldLines(text, 'en')).toEqual(lines);
+  });
+
+  test('in Arabic, labels and choices read their Arabic entry, and English where the service gives none', () => {
+    const text = JSON.stringify([
+      { type: 'Radio', fieldText: { en: 'Size', ar: 'الحجم' }, options: [{ value: { en: 'Small', ar: 'صغير' } }, { value: { en: 'Large' } }], answer: '1' },
+      { type: 'Checkbox', fieldText: { en: 'Sauces', ar: '' }, options: [{ value: { en: 'Tahini', ar: 'طحينة' } }], answer: [true] },
+    ]);
+    expect(extraFieldLines(text, 'ar')).toEqual(['الحجم: Large', 'Sauces: طحينة,']);
+    expect(extraFieldLines(text, 'en')).toEqual(['Size: Large', 'Sauces: Tahini,']);
   });
 });
 
@@ -65,8 +75,11 @@ describe('a line as the card reads it', () => {
 
   test('names, then unit price and amount as money in the venue\'s currency', () => {
     expect(productNames(line!)).toEqual({ en: 'Kabsa', ar: 'كبسة' });
-    expect(unitPriceText(order, line!)).toBe('SAR 7.50');
-    expect(lineAmountText(order, line!)).toBe('×2  SAR 15.00');
+    expect([productNameIn(productNames(line!), 'en'), productNameIn(productNames(line!), 'ar')]).toEqual(['Kabsa', 'كبسة']);
+    expect(productNameIn({ en: 'Tea', ar: '' }, 'ar')).toBe('Tea');
+    expect(unitPriceText(order, line!, 'en')).toBe('SAR 7.50');
+    expect(unitPriceText(order, line!, 'ar')).toBe('ر.س 7.50');
+    expect(lineAmountText(order, line!, 'en')).toBe('×2  SAR 15.00');
   });
 
   test.each([
@@ -75,7 +88,7 @@ describe('a line as the card reads it', () => {
     ['{"price":"4","quantity":3}', `×3  ${PLACEHOLDER}`],
     ['{"quantity":3}', `×3  ${PLACEHOLDER}`],
   ])('amount of %s is %j', (json, text) => {
-    expect(lineAmountText(order, decodeJson(json))).toBe(text);
+    expect(lineAmountText(order, decodeJson(json), 'en')).toBe(text);
   });
 
   test('a product name that does not decode gives the placeholder and no Arabic line', () => {

@@ -11,7 +11,9 @@ import {
   type JsonArray,
   type JsonValue,
 } from './json';
+import type { Language } from './language';
 import { amountTimes, moneyText } from './money';
+import { serviceText } from './service_text';
 import { percentEncode } from './uri';
 
 export type OrderLine = JsonValue;
@@ -22,10 +24,9 @@ export function orderLines(order: OrderRecord): JsonArray {
   return isJsonArray(items) ? items : [];
 }
 
-/** The "en" text of a decoded label, or the placeholder when it has none. */
-function english(label: JsonValue): string {
-  const en = member(label, 'en');
-  return en === null ? PLACEHOLDER : textForm(en);
+/** A decoded label in `language` (its "en" text when it has no Arabic), or the placeholder when it has none. */
+function labelIn(label: JsonValue, language: Language): string {
+  return serviceText(label, language) ?? PLACEHOLDER;
 }
 
 export interface ProductNames {
@@ -37,12 +38,17 @@ export interface ProductNames {
 export function productNames(line: OrderLine): ProductNames {
   const names = decodeNested(path(line, 'item', 'name'));
   const ar = member(names, 'ar');
-  return { en: english(names), ar: ar === null ? '' : textForm(ar) };
+  return { en: labelIn(names, 'en'), ar: ar === null ? '' : textForm(ar) };
 }
 
-/** The unit price as money ("SAR 7.50"). */
-export function unitPriceText(order: OrderRecord, line: OrderLine): string {
-  return moneyText(member(line, 'price'), currencyText(order));
+/** The product's name in the language on screen, English when it has none in Arabic. */
+export function productNameIn(names: ProductNames, language: Language): string {
+  return language === 'ar' && names.ar !== '' ? names.ar : names.en;
+}
+
+/** The unit price as money ("SAR 7.50"), in the currency's text for the language on screen. */
+export function unitPriceText(order: OrderRecord, line: OrderLine, language: Language): string {
+  return moneyText(member(line, 'price'), currencyText(order, language));
 }
 
 export function lineQuantity(line: OrderLine): string {
@@ -50,14 +56,14 @@ export function lineQuantity(line: OrderLine): string {
 }
 
 /** Quantity × price as money (2 × 7.5 is "SAR 15.00"); the placeholder when either is no number. */
-export function lineAmount(order: OrderRecord, line: OrderLine): string {
+export function lineAmount(order: OrderRecord, line: OrderLine, language: Language): string {
   const amount = amountTimes(member(line, 'quantity'), member(line, 'price'));
-  return amount === null ? PLACEHOLDER : moneyText(amount, currencyText(order));
+  return amount === null ? PLACEHOLDER : moneyText(amount, currencyText(order, language));
 }
 
 /** "×", the quantity, two blanks and the line amount. */
-export function lineAmountText(order: OrderRecord, line: OrderLine): string {
-  return `×${lineQuantity(line)}  ${lineAmount(order, line)}`;
+export function lineAmountText(order: OrderRecord, line: OrderLine, language: Language): string {
+  return `×${lineQuantity(line)}  ${lineAmount(order, line, language)}`;
 }
 
 /** The order's own "extra" reading "[]" hides the extras of every line. */
@@ -73,9 +79,9 @@ export function lineNote(line: OrderLine): string | null {
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
 
-function optionLabel(options: JsonValue, position: number): string {
+function optionLabel(options: JsonValue, position: number, language: Language): string {
   const option = isJsonArray(options) ? options[position] : undefined;
-  return option === undefined ? PLACEHOLDER : english(member(option, 'value'));
+  return option === undefined ? PLACEHOLDER : labelIn(member(option, 'value'), language);
 }
 
 /**
@@ -83,25 +89,26 @@ function optionLabel(options: JsonValue, position: number): string {
  * a Checkbox field as "Sauces: Ketchup, Garlic," (the label alone when nothing is chosen).
  * Fields of other types add nothing; an extra that does not decode as a list gives one
  * placeholder line, and a chosen position without an option shows the placeholder in its place.
+ * Labels and choices read in `language` where the service gives them in it.
  */
-export function extraFieldLines(extraText: string): string[] {
+export function extraFieldLines(extraText: string, language: Language): string[] {
   const fields = decodeNested(extraText);
   if (!isJsonArray(fields)) return [PLACEHOLDER];
   const lines: string[] = [];
   for (const field of fields) {
     const type = member(field, 'type');
-    const label = english(member(field, 'fieldText'));
+    const label = labelIn(member(field, 'fieldText'), language);
     const options = member(field, 'options');
     const answer = member(field, 'answer');
     if (type === 'Radio') {
       const position = textForm(answer);
-      const chosen = DECIMAL.test(position) ? optionLabel(options, Number(position)) : PLACEHOLDER;
+      const chosen = DECIMAL.test(position) ? optionLabel(options, Number(position), language) : PLACEHOLDER;
       lines.push(`${label}: ${chosen}`);
     } else if (type === 'Checkbox') {
       let line = `${label}:`;
       if (isJsonArray(answer)) {
         answer.forEach((ticked, position) => {
-          if (ticked === true) line += ` ${optionLabel(options, position)},`;
+          if (ticked === true) line += ` ${optionLabel(options, position, language)},`;
         });
       }
       lines.push(line);

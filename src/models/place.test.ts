@@ -2,12 +2,12 @@ import { member } from './json';
 import {
   changedDigits,
   decodePlaceRecord,
-  englishText,
   logoAddress,
   methodPositions,
   onlinePaymentUsable,
   ordersEnabled,
   paymentPositions,
+  placeText,
   reservationsEnabled,
   type PlaceRecord,
 } from './place';
@@ -124,18 +124,20 @@ describe('a venue without a name or description', () => {
   ])('%s: that text is empty and the settings still read', (_name, texts, [name, description]) => {
     const record = decodePlaceRecord(`{"cash_method":5,"pos_method":0,"withOrders":1${texts ? `,${texts}` : ''}}`);
     expect(record).not.toBeNull();
-    expect([englishText(record!, 'name'), englishText(record!, 'description')]).toEqual([name, description]);
+    expect([placeText(record!, 'name', 'en'), placeText(record!, 'description', 'en')]).toEqual([name, description]);
     expect(ordersEnabled(record!)).toBe(true);
     expect(paymentPositions(record!, 'cash_method')).toEqual([true, false, true]);
   });
 });
 
 describe('information block', () => {
-  test('name and description read their English entry; none gives an empty text', () => {
+  test('name and description read the entry of the language on screen, English where Arabic is missing; none gives an empty text', () => {
     const record = place('');
-    expect(englishText(record, 'name')).toBe('Blue Door');
+    expect([placeText(record, 'name', 'en'), placeText(record, 'name', 'ar')]).toEqual(['Blue Door', 'الباب الأزرق']);
+    const english = decodePlaceRecord('{"cash_method":0,"pos_method":0,"name":"{\\"en\\":\\"Blue Door\\"}","description":"{\\"en\\":\\"Grill\\",\\"ar\\":\\"\\"}"}');
+    expect([placeText(english!, 'name', 'ar'), placeText(english!, 'description', 'ar')]).toEqual(['Blue Door', 'Grill']);
     const noEnglish = decodePlaceRecord('{"cash_method":0,"pos_method":0,"name":"{\\"ar\\":\\"x\\"}","description":"{}"}');
-    expect([englishText(noEnglish!, 'name'), englishText(noEnglish!, 'description')]).toEqual(['', '']);
+    expect([placeText(noEnglish!, 'name', 'en'), placeText(noEnglish!, 'description', 'ar')]).toEqual(['', '']);
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import type { Language } from './language';
+import { serviceText } from './service_text';
 import { decodeJsonObject, decodeNested, isJsonObject, JsonNumber, member, textForm, type JsonObject, type JsonValue } from './json';
 
 // The venue's place record as "/get-place" sends it, and the rules of its settings tab.
@@ -101,10 +103,9 @@ export function paymentPositions(record: PlaceRecord, key: PaymentMethodKey): Me
   return methodPositions(isInteger(code) ? BigInt(code.text) : 0n);
 }
 
-/** The English entry of "name" or "description"; empty when there is none, or no text at all. */
-export function englishText(record: PlaceRecord, key: 'name' | 'description'): string {
-  const text = member(decodeNested(member(record, key)), 'en');
-  return text === null ? '' : textForm(text);
+/** "name" or "description" in the language on screen (English when it has no Arabic); empty when there is none. */
+export function placeText(record: PlaceRecord, key: 'name' | 'description', language: Language): string {
+  return serviceText(decodeNested(member(record, key)), language) ?? '';
 }
 
 /** The logo's address under the image host, or null when the record names no logo. */

@@ -22,6 +22,7 @@ import {
 import { extraFieldLines, lineAmount, lineNote, lineQuantity, orderLines, productNames, showsExtras } from './order_line';
 import { formatLocal, PAGE_TIME_PATTERN } from './time';
 import type { Locale } from 'date-fns';
+import type { Language } from './language';
 
 export type TicketLine =
   | { kind: 'title'; text: string }
@@ -45,8 +46,9 @@ export interface TicketWords extends Pick<OrderWords, 'serviceKinds' | 'paymentK
   requests: (requests: readonly string[]) => string;
 }
 
-/** The ticket's lines, top to bottom; `locale` gives the AM/PM marker's language. */
-export function ticketLines(order: OrderRecord, words: TicketWords, locale?: Locale): TicketLine[] {
+/** The ticket's lines, top to bottom, with the service's texts and the AM/PM marker in the ticket's language. */
+export function ticketLines(order: OrderRecord, words: TicketWords, language: TicketLanguage = ENGLISH_TICKET): TicketLine[] {
+  const { lang, locale } = language;
   const placed = placedAt(order);
   const lines: TicketLine[] = [
     { kind: 'title', text: orderTitle(order, words) },
@@ -61,19 +63,19 @@ export function ticketLines(order: OrderRecord, words: TicketWords, locale?: Loc
     else for (const [label, value] of entries) lines.push({ kind: 'car', text: `${label}: ${value}` });
   }
   if (contact.customer) lines.push({ kind: 'customer', name: customerName(order), phone: customerPhone(order) });
-  const requests = orderRequests(order);
+  const requests = orderRequests(order, lang);
   if (requests.length > 0) lines.push({ kind: 'requests', text: words.requests(requests) });
   lines.push({ kind: 'rule' });
   const extras = showsExtras(order);
   for (const line of orderLines(order)) {
     const names = productNames(line);
-    lines.push({ kind: 'item', quantity: lineQuantity(line), name: names.en, amount: lineAmount(order, line) });
+    lines.push({ kind: 'item', quantity: lineQuantity(line), name: names.en, amount: lineAmount(order, line, lang) });
     if (names.ar !== '') lines.push({ kind: 'arabic', text: names.ar });
-    if (extras) for (const text of extraFieldLines(textForm(member(line, 'extra')))) lines.push({ kind: 'extra', text });
+    if (extras) for (const text of extraFieldLines(textForm(member(line, 'extra')), lang)) lines.push({ kind: 'extra', text });
     const note = lineNote(line);
     if (note !== null) lines.push({ kind: 'note', text: words.notes(note) });
   }
-  lines.push({ kind: 'rule' }, { kind: 'total', text: totalWithCurrency(order) });
+  lines.push({ kind: 'rule' }, { kind: 'total', text: totalWithCurrency(order, lang) });
   return lines;
 }
 
@@ -145,7 +147,7 @@ body { width: ${widthMm}mm; padding: ${narrow ? '2mm 3mm' : '3mm 4mm'};
 
 /** The language the ticket's own words are in: the document's language and reading direction. */
 export interface TicketLanguage {
-  lang: string;
+  lang: Language;
   rightToLeft: boolean;
   locale?: Locale;
 }
@@ -165,7 +167,7 @@ export function ticketDocument(
     if (item !== null) parts.push(`<div class="item">${item.join('')}</div>`);
     item = null;
   };
-  for (const line of ticketLines(order, words, language.locale)) {
+  for (const line of ticketLines(order, words, language)) {
     switch (line.kind) {
       case 'item':
         closeItem();
@@ -174,6 +176,7 @@ export function ticketDocument(
       case 'arabic':
       case 'extra':
       case 'note': {
+        // eslint-disable-next-line local/english-text -- the ticket's class names
         const cell = line.kind === 'arabic' ? span('sub ar', line.text, ARABIC) : span(`sub ${line.kind}`, line.text);
         if (item !== null) item.push(cell);
         continue;

@@ -1,5 +1,6 @@
 // How long a new order has waited, and when that is too long: past five minutes from its
 // "created_at" the lists make it stand out. An order without a readable time never does.
+import { member, textForm } from './json';
 import { placedAt, placedTime, type OrderRecord } from './order';
 
 export const OVERDUE_AFTER_MS = 5 * 60_000;
@@ -20,8 +21,10 @@ export function isOverdue(order: OrderRecord, now: Date): boolean {
 export interface WaitingWords {
   /** An overdue order's age in whole minutes, e.g. "Waiting 7 min". */
   waiting: (minutes: number) => string;
-  /** How many loaded orders are overdue. */
+  /** How many waiting orders are overdue. */
   overdue: (count: number) => string;
+  /** More than the app counts are: that many, written out ("1,000"), and more. */
+  overdueAtLeast: (count: number) => string;
 }
 
 /** The accessible text of an overdue order's age, in whole minutes, e.g. "Waiting 7 min". */
@@ -42,9 +45,48 @@ export function overdueSummary(records: readonly OrderRecord[], now: Date): Over
   return new WaitingTimes().summary(records, now);
 }
 
-export function overdueSummaryText(count: number, words: WaitingWords): string {
-  return words.overdue(count);
+/** How many waiting orders are read in the background at most. */
+export const WAITING_BOUND = 1000;
+
+/**
+ * The overdue line. `more`: orders wait beyond the `WAITING_BOUND` read, placed before all of
+ * them; the app counts no further and the line says "1,000+".
+ */
+export function overdueSummaryText(count: number, words: WaitingWords, more = false): string {
+  return more ? words.overdueAtLeast(WAITING_BOUND) : words.overdue(count);
 }
+
+/** A whole count with a comma between thousands: 1,000. */
+export function groupedCount(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * The page that holds the first waiting order not read yet, once `read` of them (those that
+ * still wait) were read from pages of `pageSize`: orders that left move the rest up, so the
+ * next page by number would skip some. Pages read twice are taken apart by "id".
+ */
+export function pageAfter(read: number, pageSize: number): number {
+  return Math.floor(read / pageSize) + 1;
+}
+
+/**
+ * The waiting orders known: every one read in the background and, while that reading is not
+ * complete (under way the first time, or failed), also those the list shows that it lacks.
+ */
+export function knownWaiting(
+  read: readonly OrderRecord[],
+  complete: boolean,
+  shown: readonly OrderRecord[],
+): readonly OrderRecord[] {
+  if (complete || shown.length === 0) return read;
+  if (read.length === 0) return shown;
+  const ids = new Set(read.map(idOf));
+  // A record without an "id" cannot be matched: it is one of its own.
+  return [...read, ...shown.filter((record) => idOf(record) === 'null' || !ids.has(idOf(record)))];
+}
+
+const idOf = (record: OrderRecord) => textForm(member(record, 'id'));
 
 /**
  * When the order that has waited longest was placed, alone, or none when no order has a

@@ -28,6 +28,7 @@ export const printer: Printer = {
       frame.title = 'Ticket';
       frame.tabIndex = -1;
       frame.setAttribute('aria-hidden', 'true');
+      // eslint-disable-next-line local/english-text -- the browser's sandbox flags
       frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
       frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;';
       frame.addEventListener(

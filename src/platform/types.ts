@@ -10,6 +10,13 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
+/** One entry the app keeps for itself: the lists staff saw last. */
+export interface KeptStore {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
 /** The ordinary key-value preference store. */
 export interface Preferences {
   getString(key: string): Promise<string | null>;

@@ -129,6 +129,11 @@ export class Auth {
     return this.token !== null;
   }
 
+  /** The signed-in account ("user" "id" of the sign-in), while a session is held. */
+  get accountId(): string | null {
+    return this.isAuth ? (this.sessionUserId ?? null) : null;
+  }
+
   /** Headers of the sign-in request. */
   _setHeaders(): Record<string, string> {
     return { Accept: 'application/json' };

@@ -20,3 +20,12 @@ export const endpoints = {
 export function pagePath(prefix: string, status: number, page: number): string {
   return `${prefix}${status}&page=${page}`;
 }
+
+/**
+ * The same page as `pagePath`, asked with the page number first: the pages the app reads in
+ * the background, told apart from those a list shows in the service's logs and in tests.
+ */
+export function quietPagePath(prefix: string, status: number, page: number): string {
+  const query = prefix.indexOf('?') + 1;
+  return `${prefix.slice(0, query)}page=${page}&${prefix.slice(query)}${status}`;
+}

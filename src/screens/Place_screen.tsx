@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Badge, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Badge, Icon } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { glyphs, type Glyph } from '../icons';
 import { badgeText, waitingTabLabel } from '../models/badge';
 import { REPEAT_ORDER_ALERT } from '../models/place';
 import { STEADY_MS } from '../models/press_guard';
-import { placedTimes, sameTimes, WaitingTimes } from '../models/waiting';
+import { WaitingTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { network } from '../platform/network';
 import { obtainPreferences } from '../platform/preferences';
@@ -19,10 +19,13 @@ import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { AutoAccept } from '../services/auto_accept';
 import { NewItemsSeenContext, RepeatAlert, type NewItemsSeen } from '../services/new_orders_alert';
+import { WaitingOrders, WaitingOrdersContext } from '../services/waiting_orders';
 import { boldFont, defaultTheme, READABLE, sized } from '../themedata';
-import { ConnectionBar } from '../widgets/connection_bar';
+import { ConnectionBar, useServiceRestored } from '../widgets/connection_bar';
 import { useMessages } from '../widgets/message_area';
 import { useMessageAreaAbove } from '../widgets/message_area_above';
+import { NotificationPrompt } from '../widgets/notification_prompt';
+import { useScreenInsets } from '../widgets/safe_insets';
 import { useOverdue } from '../widgets/overdue_badge';
 import { OrderList } from '../widgets/Order_list';
 import { PlaceInfo } from '../widgets/Place_info';
@@ -37,9 +40,11 @@ import type { HomeTexts } from '../texts/en/home';
 import { homeTexts } from '../texts/home';
 import { useTexts } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
+import { Text } from '../widgets/text';
 
 const theme = defaultTheme();
 const SELECTED_ICON = '#0000008A';
+const BAR_HEIGHT = 64;
 
 /** The home screen's state: the tab that getPageNum worked out last. */
 export interface _PlaceScreenState {
@@ -123,8 +128,9 @@ export function PlaceScreen() {
   const [repeat] = useState(() => new RepeatAlert());
   const enqueue = useMessages();
   const [autoAccept] = useState(() => new AutoAccept({ auth, notify: (text) => enqueue({ text }) }));
-  // When the "New" orders known last were placed: the orders list's, or an automatic run's page.
-  const [newPlaced, setNewPlaced] = useState<readonly Date[]>([]);
+  // Every order waiting in "New", read in the background while signed in: the badge turns
+  // red for the oldest of them, not only for those a list has loaded.
+  const [waitingOrders] = useState(() => new WaitingOrders(auth));
   const [newTimes] = useState(() => new WaitingTimes());
   const onBottomBarLayout = useMessageAreaAbove();
   const { returns, shielded } = useReturnShield();
@@ -207,7 +213,10 @@ export function PlaceScreen() {
 
   // Automatic accepts run while this screen lives, that is while signed in.
   useEffect(() => autoAccept.start(), [autoAccept]);
-  useEffect(() => autoAccept.onRun((run) => setNewPlaced(placedTimes(run.waiting))), [autoAccept]);
+  useEffect(() => waitingOrders.start(), [waitingOrders]);
+  // Orders accepted on their own have left "New".
+  useEffect(() => autoAccept.onRun((run) => (run.accepted > 0 ? waitingOrders.resync() : undefined)), [autoAccept, waitingOrders]);
+  useServiceRestored(() => waitingOrders.retryIfFailed());
 
   const seen = useMemo<NewItemsSeen>(
     () => ({
@@ -215,19 +224,17 @@ export function PlaceScreen() {
         if (pushType === ORDER_PUSH) repeat.stop();
       },
       repeatSwitchedOff: () => repeat.stop(),
-      // Every page the list appends tells it: a list that still waits since the same moment renders nothing.
-      newOrdersLoaded: (records) => {
-        const next = newTimes.earliest(records);
-        setNewPlaced((shown) => (sameTimes(shown, next) ? shown : next));
-      },
+      newOrdersLoaded: (records) => waitingOrders.shown(records),
       onAutoAccepted: (listener) =>
         autoAccept.onRun((run) => {
           if (run.accepted > 0) listener();
         }),
     }),
-    [repeat, autoAccept, newTimes],
+    [repeat, autoAccept, waitingOrders],
   );
 
+  const known = useSyncExternalStore(waitingOrders.subscribe, waitingOrders.snapshot);
+  const newPlaced = useMemo(() => newTimes.earliest(known.records), [newTimes, known.records]);
   const overdue = useOverdue(newPlaced);
   // Signed in: the keyboard starts at the title, not at the top of an empty page.
   const ready = state !== null;
@@ -247,6 +254,7 @@ export function PlaceScreen() {
   // The layout's direction, which on a phone follows the language only from the next start.
   const rightToLeft = layoutIsRightToLeft();
   const titleDirection = useTextDirection();
+  const insets = useScreenInsets();
 
   if (state === null) {
     return (
@@ -270,7 +278,7 @@ export function PlaceScreen() {
     <NewItemsSeenContext.Provider value={seen}>
       <View style={[styles.screen, rightToLeft && styles.rightToLeft]} testID="place-screen">
         <View role="banner">
-          <Appbar.Header style={styles.bar} statusBarHeight={0}>
+          <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
             <View style={styles.titleSpace}>
               <Text
                 role="heading"
@@ -296,20 +304,30 @@ export function PlaceScreen() {
             and is drawn below the pages. */}
         <View style={styles.belowBar}>
           <View onLayout={onBottomBarLayout}>
-            <BottomBar index={index} onSelect={chooseTab} waiting={waiting} overdue={overdue} returns={returns} texts={t} />
+            <BottomBar
+              index={index}
+              onSelect={chooseTab}
+              waiting={waiting}
+              overdue={overdue}
+              returns={returns}
+              texts={t}
+              bottomInset={insets.bottom}
+            />
           </View>
-          <TabView
-            style={styles.pages}
-            navigationState={{ index, routes: ROUTES }}
-            renderScene={renderScene}
-            onIndexChange={showTab}
-            renderTabBar={() => null}
-            initialLayout={{ width }}
-            direction={rightToLeft ? 'rtl' : 'ltr'}
-            // The reservation rows take sideways drags for their actions, so there the
-            // pages move by the tab bar only.
-            swipeEnabled={TABS[index]?.key !== 'reservation'}
-          />
+          <WaitingOrdersContext.Provider value={waitingOrders}>
+            <TabView
+              style={styles.pages}
+              navigationState={{ index, routes: ROUTES }}
+              renderScene={renderScene}
+              onIndexChange={showTab}
+              renderTabBar={() => null}
+              initialLayout={{ width }}
+              direction={rightToLeft ? 'rtl' : 'ltr'}
+              // The reservation rows take sideways drags for their actions, so there the
+              // pages move by the tab bar only.
+              swipeEnabled={TABS[index]?.key !== 'reservation'}
+            />
+          </WaitingOrdersContext.Provider>
         </View>
         {shielded ? (
           // Transparent, over the whole screen, for the moment after a page above closed.
@@ -321,6 +339,7 @@ export function PlaceScreen() {
             onStartShouldSetResponder={() => true}
           />
         ) : null}
+        <NotificationPrompt />
       </View>
     </NewItemsSeenContext.Provider>
   );
@@ -333,8 +352,11 @@ function BottomBar({
   overdue,
   returns,
   texts,
+  bottomInset,
 }: {
   texts: HomeTexts;
+  /** The height the gesture bar or home indicator covers: the bar reaches under it, its tabs above it. */
+  bottomInset: number;
   index: number;
   onSelect: (index: number) => void;
   waiting: number;
@@ -348,7 +370,7 @@ function BottomBar({
   const { steady, onPressIn, guard } = useSteadyPress(returns);
   return (
     <View role="navigation" aria-label={texts.tabBar}>
-      <View style={styles.bottomBar} accessibilityRole="tablist">
+      <View style={[styles.bottomBar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
         {TABS.map((tab, i) => {
           const selected = i === index;
           const count = i === ORDERS_TAB ? waiting : 0;
@@ -406,11 +428,10 @@ const styles = StyleSheet.create({
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: theme.primaryColor,
-    height: 64,
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   selectedCircle: {
     width: 56,
     height: 56,

@@ -7,6 +7,7 @@ import { ConnectionBar } from '../widgets/connection_bar';
 import { useEscapeKey } from '../widgets/escape_key';
 import { OrderHeading, OrderView, PrintTicketButton, usePageTitle } from '../widgets/order_view';
 import { useReadingDirection } from '../widgets/reading_direction';
+import { useScreenInsets } from '../widgets/safe_insets';
 import { useWidthClass } from '../widgets/width_class';
 
 export type { _OrderPageState } from '../widgets/order_view';
@@ -35,6 +36,8 @@ export function OrderPage({ route, navigation }: Props) {
 function OrderPageRoute({ params, navigation }: { params: OrderPageParams; navigation: Navigation }) {
   const widthClass = useWidthClass();
   const direction = useReadingDirection();
+  // The stack's title bar keeps clear of the status bar; the action bar, of the gesture bar.
+  const { bottom } = useScreenInsets();
   const left = useRef(false);
   const inFlight = useRef(false);
   const _order = params.item;
@@ -85,7 +88,7 @@ function OrderPageRoute({ params, navigation }: { params: OrderPageParams; navig
   });
 
   return (
-    <View style={styles.page} role="main" {...direction}>
+    <View style={[styles.page, { paddingBottom: bottom }]} role="main" {...direction}>
       <ConnectionBar />
       <OrderView order={_order} onChanged={changed} onSending={sending} onBack={back} />
     </View>

@@ -2,14 +2,58 @@
 // the same parts without the kit (sign_in_kit.web.tsx), so its start script comes without it.
 // (Both files are .tsx: Metro tries each extension with and without the platform before the
 // next extension, so a .ts here would win over the .web.tsx.)
-import { Fragment, type ReactNode } from 'react';
-import { Image, ScrollView as PhoneScrollView, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  ScrollView as PhoneScrollView,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type ScrollViewProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { READABLE } from '../themedata';
 
-/** The screen's scrolling column: the kit's own on a phone. */
-export const ScrollView = PhoneScrollView;
+/** How much of the screen the keyboard covers now; 0 while it is down. */
+function useKeyboardCover(): number {
+  const [cover, setCover] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setCover(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setCover(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return cover;
+}
+
+/**
+ * The screen's scrolling column: the kit's own on a phone. Drawn edge to edge, the window does
+ * not shrink for the keyboard, so the column grows by what the keyboard covers and scrolls to
+ * its end: the password field and Submit stay above the keyboard.
+ */
+export function ScrollView({ children, ...props }: ScrollViewProps & { children: ReactNode }) {
+  const scroller = useRef<PhoneScrollView>(null);
+  const cover = useKeyboardCover();
+  return (
+    <PhoneScrollView
+      ref={scroller}
+      {...props}
+      onContentSizeChange={() => {
+        if (cover > 0) scroller.current?.scrollToEnd({ animated: true });
+      }}
+    >
+      {children}
+      <View style={{ height: cover }} testID="keyboard-room" />
+    </PhoneScrollView>
+  );
+}
 
 export interface FieldProps {
   label: string;

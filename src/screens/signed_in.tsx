@@ -1,6 +1,7 @@
 // The application shell: the navigator with its routes, and the kit's provider the signed-in
 // screens draw with. The web build fetches this as a script of its own, and before a session
 // shows only the sign-in screen, drawn without either (signed_in_loader.web.tsx).
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useLayoutEffect } from 'react';
@@ -11,6 +12,7 @@ import { linking, type RootStackParamList } from '../navigation';
 import { paperTheme } from '../paper_theme';
 import { commonTexts } from '../texts/common';
 import { useTexts } from '../texts/index';
+import { layoutIsRightToLeft } from '../texts/language';
 import { defaultTheme, FONT_FAMILY } from '../themedata';
 import { paperIcons } from '../widgets/app_icon';
 import { Login } from './Login_screen';
@@ -45,16 +47,22 @@ const headerFont = { fontFamily: FONT_FAMILY };
 const kitTheme = paperTheme(theme);
 
 export function Shell() {
-  const title = useTexts(commonTexts).appName;
+  const texts = useTexts(commonTexts);
+  const title = texts.appName;
+  // The kit's back control names itself in English ("ZIVRA PDA, back"): it is given the app's word.
+  const headerLeft = (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+    props.canGoBack === false ? null : <HeaderBackButton {...props} accessibilityLabel={texts.back} />;
   return (
     <PaperProvider theme={kitTheme} settings={paperIcons}>
-      <NavigationContainer linking={linking} documentTitle={{ formatter: () => title }}>
+      {/* The direction turns the back arrow toward the reading start. */}
+      <NavigationContainer linking={linking} documentTitle={{ formatter: () => title }} direction={layoutIsRightToLeft() ? 'rtl' : 'ltr'}>
         <Stack.Navigator
           screenOptions={{
             title,
             headerTitleStyle: headerFont,
             headerStyle: { backgroundColor: theme.primaryColor },
             headerTintColor: '#FFFFFF',
+            headerLeft,
           }}
         >
           <Stack.Screen name="/" component={HomeRoute} options={{ headerShown: false }} />

@@ -1,12 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each language's tables are found by file name */
+import { RuleTester, type Rule } from 'eslint';
 import * as fs from 'fs';
 import * as path from 'path';
-import * as ts from 'typescript';
 
 // The two languages' tables must hold the same texts, and no view may draw a text of its own.
 
 const TEXTS = __dirname;
-const SRC = path.join(__dirname, '..');
 
 type Shape = string | { [key: string]: Shape };
 
@@ -47,79 +46,39 @@ describe('the English and Arabic tables', () => {
   });
 });
 
-// Props and members whose value is read or heard by staff.
-const TEXT_NAMES = new Set([
-  'text', 'title', 'label', 'detail', 'hint', 'message', 'body', 'placeholder', 'headerTitle', 'tabBarLabel',
-  'accessibilityLabel', 'accessibilityHint', 'aria-label', 'tabBarAccessibilityLabel', 'confirmLabel', 'cancelLabel',
-]);
+// No view draws English of its own: the lint rule that says so (eslint/english_text.js, run over
+// src/ by `eslint .`) catches these and lets these pass.
+const rule = require('../../eslint/english_text') as Rule.RuleModule;
+const tester = new RuleTester({
+  languageOptions: { parser: require('@typescript-eslint/parser'), parserOptions: { ecmaFeatures: { jsx: true } } },
+});
 
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.name === 'config.ts') return []; // a misconfigured build is for its developer to read
-    if (entry.isDirectory()) return ['__tests__', 'fakes', 'texts', 'test_support', 'models', 'platform'].includes(entry.name) ? [] : sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}
-
-function nameOf(node: ts.Node): string | null {
-  if (ts.isJsxAttribute(node)) return node.name.getText();
-  if (ts.isPropertyAssignment(node)) return node.name.getText().replace(/['"]/g, '');
-  return null;
-}
-
-/** Diagnostics for developers stay English: console lines, errors a program reads, style sheets. */
-function diagnostic(node: ts.Node): boolean {
-  const text = ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) ? node.text : node.getText();
-  if (/[{};[]/.test(text.replace(/\$\{[^}]*\}/g, ''))) return true;
-  for (let at: ts.Node | undefined = node; at; at = at.parent) {
-    if (ts.isCallExpression(at) && /^console\./.test(at.expression.getText())) return true;
-    if (ts.isNewExpression(at) && at.expression.getText() === 'Error') return true;
-    if (ts.isPropertyAssignment(at) && /^(transition|willChange|animation)/.test(at.name.getText())) return true;
-  }
-  return false;
-}
-
-/** Words a person reads: two words with a space, wherever the literal goes. */
-const PHRASE = /[A-Za-z]{2,}[,.:!?]? [A-Za-z]{2,}/;
-
-/** Where a literal ends up: climbs through conditionals, joins and templates to what takes it. */
-function drawn(node: ts.Node): boolean {
-  let at: ts.Node = node;
-  for (;;) {
-    const up: ts.Node = at.parent;
-    if (
-      ts.isParenthesizedExpression(up) || ts.isConditionalExpression(up) || ts.isBinaryExpression(up) ||
-      ts.isTemplateSpan(up) || ts.isTemplateExpression(up) || ts.isJsxExpression(up)
-    ) {
-      if (ts.isJsxExpression(up) && (ts.isJsxElement(up.parent) || ts.isJsxFragment(up.parent))) return true;
-      at = up;
-      continue;
-    }
-    const name = nameOf(up);
-    return name !== null && TEXT_NAMES.has(name);
-  }
-}
-
-function literalsIn(file: string): string[] {
-  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const found: string[] = [];
-  const visit = (node: ts.Node) => {
-    const words = /[A-Za-z]{2,}/;
-    if (ts.isJsxText(node) && words.test(node.getText())) found.push(node.getText().trim());
-    else if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
-      if ((drawn(node) ? words : PHRASE).test(node.text) && !diagnostic(node)) found.push(node.text);
-    } else if (ts.isTemplateExpression(node)) {
-      const fixed = node.getText().replace(/\$\{[^}]*\}/g, ' ');
-      if ((drawn(node) ? words : PHRASE).test(fixed) && !diagnostic(node)) found.push(node.getText());
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return found.map((text) => `${path.relative(SRC, file)}: ${text}`);
-}
-
-test('no screen, widget or service draws an English text outside the tables', () => {
-  const files = [...sourceFiles(SRC)];
-  expect(files.flatMap(literalsIn)).toEqual([]);
+tester.run('english-text', rule, {
+  valid: [
+    'const view = <Text>{words.title}</Text>;',
+    "const view = <Text style={styles.name} numberOfLines={1}>{record.name}</Text>;",
+    "const view = <Text>{count} ·</Text>;",
+    // A single word that is only a key, a kind or a style value is no text.
+    "const KIND = 'Radio'; if (field.type === KIND) lines.push(label);",
+    "const FALLBACK = 'Refresh'; const key = map[text || FALLBACK];",
+    "const view = <View testID={ok ? 'done' : 'waiting'} />;",
+    "type Kind = 'Pick up' | 'Dine in';",
+    // Developers' words: console lines, errors, style sheets, markup.
+    "console.log('Message clicked!');",
+    "throw new Error('No chromium on the PATH');",
+    "this.fail('unexpected end');",
+    "const css = `.rule { border-top: 1px dashed #000; }`;",
+    "const span = (cls, text) => `<span class=\"${cls}\">${text}</span>`;",
+  ],
+  invalid: [
+    ['a word in JSX', 'const view = <Text>Refresh</Text>;'],
+    ['a word through a conditional', "const view = <Text>{busy ? 'Loading' : words.ready}</Text>;"],
+    ['a word in a text prop', '<Button accessibilityLabel="Close" />;'],
+    ['a word in a text member', "say({ text: 'Saved' });"],
+    ['a word in a template drawn', 'const view = <Text>{`Order ${n}`}</Text>;'],
+    ['a word in a constant that is drawn', "const FALLBACK = 'Refresh'; const view = <Text>{text || FALLBACK}</Text>;"],
+    ['a constant drawn as a prop', "const NAME = 'Back'; const view = <Pressable aria-label={NAME} />;"],
+    ['a phrase anywhere, also in a model', "export function greeting(name) { return 'Hello there, ' + name; }"],
+    ['a phrase in a template anywhere', 'const chat = `Hello ${name}, about your order`;'],
+  ].map(([_case, code]) => ({ code: code!, errors: [{ messageId: 'english' }] })),
 });

@@ -1,10 +1,11 @@
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { member, textForm, type JsonObject } from '../models/json';
+import type { Language } from '../models/language';
 import {
   orderSecondLine,
   orderTitle,
@@ -18,8 +19,10 @@ import {
 import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
+import { useWaitingOrders, useWaitingSnapshot } from '../services/waiting_orders';
 import type { OrdersTexts } from '../texts/en/orders';
-import { textsNow, useTexts } from '../texts/index';
+import { textsNow, useLanguage, useTexts } from '../texts/index';
+import { languageStore } from '../texts/language';
 import { ordersTexts } from '../texts/orders';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
 import { useEscapeKey } from './escape_key';
@@ -41,6 +44,7 @@ import { SCREEN_HEADING } from './focus_keys';
 import { focusByKey, labelOffWeb, webProps } from './web_props';
 import { useReadingDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 const theme = defaultTheme();
 const NEW_STATUS = ORDER_LIST_VALUES.tabs[0].status;
@@ -61,6 +65,19 @@ const rowFocusKey = (record: JsonObject) => `order-row-${idOf(record)}`;
 function grewAtEnd(before: readonly JsonObject[], next: readonly JsonObject[]): boolean {
   const last = before.length - 1;
   return last >= 0 && next.length > before.length && next[0] === before[0] && next[last] === before[last];
+}
+
+/**
+ * "Bring the oldest into view": scrolls to this order's row when it is loaded; otherwise the
+ * list asks for its next page, and the order is looked for again once that is appended.
+ */
+function seekRow(id: string, records: readonly JsonObject[], list: ListControl | null): 'found' | 'loading' | 'lost' {
+  const at = records.findIndex((record) => idOf(record) === id);
+  if (at >= 0) {
+    list?.scrollToIndex(at);
+    return 'found';
+  }
+  return list?.loadMore() === true ? 'loading' : 'lost';
 }
 
 /** The record after this one in the list, or the one before it when it is the last. */
@@ -87,6 +104,11 @@ export function OrderList() {
   const [viewTime, setViewTime] = useState(() => new Date());
   const showsNew = view.selectedStatus === NEW_STATUS;
   const shownRecords = useRef<readonly JsonObject[]>([]);
+  // Every order waiting in "New", read in the background; without it, the rows loaded.
+  const waitingOrders = useWaitingOrders();
+  const waiting = useWaitingSnapshot();
+  // The order "bring the oldest into view" looks for while pages load up to it.
+  const seeking = useRef<string | null>(null);
 
   const onView = useCallback(
     (next: StatusListView) => {
@@ -97,6 +119,8 @@ export function OrderList() {
       setViewTime(at);
       setNow((rows) => (appended && at.getTime() - rows.getTime() < WAITING_TICK_MS ? rows : at));
       if (next.selectedStatus === NEW_STATUS) seen.newOrdersLoaded(next.records);
+      const sought = next.selectedStatus === NEW_STATUS ? seeking.current : null;
+      seeking.current = sought !== null && seekRow(sought, next.records, control.current) === 'loading' ? sought : null;
     },
     [seen],
   );
@@ -117,27 +141,43 @@ export function OrderList() {
   // Orders accepted on their own leave "New": the rows and counts follow once per run.
   useEffect(() => seen.onAutoAccepted(() => control.current?.reload()), [seen]);
 
-  // Once per change of the rows or of the time, not at every render of the tab; a page
+  // The waiting orders read in the background came in: their ages are read at this moment.
+  useEffect(() => waitingOrders?.subscribe(() => setViewTime(new Date())), [waitingOrders]);
+  const waitingRecords = waiting?.records;
+
+  // Once per change of the orders or of the time, not at every render of the tab; a page
   // appended reads its own orders' times only.
   const [waitingTimes] = useState(() => new WaitingTimes());
+  const known = waitingRecords ?? view.records;
   const summary = useMemo(
-    () => (showsNew ? waitingTimes.summary(view.records, viewTime) : null),
-    [showsNew, view.records, viewTime, waitingTimes],
+    () => (showsNew ? waitingTimes.summary(known, viewTime) : null),
+    [showsNew, known, viewTime, waitingTimes],
   );
 
   // Kept while what it shows stays, so a page appended leaves the list's own props as they
   // were; the oldest overdue order, which moves with each page, is read when pressed.
-  const oldestOverdue = useRef(0);
+  const oldestOverdue = useRef<JsonObject | null>(null);
   useEffect(() => {
-    if (summary !== null) oldestOverdue.current = summary.oldest;
-  }, [summary]);
+    if (summary !== null) oldestOverdue.current = known[summary.oldest] ?? null;
+  }, [summary, known]);
+
   const overdueCount = summary?.count;
+  const more = waiting?.more === true;
   const overdueLine = useMemo(
     () =>
       overdueCount === undefined ? null : (
-        <OverdueLine count={overdueCount} words={words} onPress={() => control.current?.scrollToIndex(oldestOverdue.current)} />
+        <OverdueLine
+          count={overdueCount}
+          more={more}
+          words={words}
+          onPress={() => {
+            const oldest = oldestOverdue.current;
+            const id = oldest === null ? null : idOf(oldest);
+            seeking.current = id !== null && seekRow(id, shownRecords.current, control.current) === 'loading' ? id : null;
+          }}
+        />
       ),
-    [overdueCount, words],
+    [overdueCount, more, words],
   );
 
   const widthClass = useWidthClass();
@@ -146,6 +186,16 @@ export function OrderList() {
   const direction = useReadingDirection();
   const [shown, setShown] = useState<Shown | null>(null);
 
+  // An order moved on leaves the waiting ones; one moved back into "New" (re-activated) is
+  // found by reading them again.
+  const movedOn = useCallback(
+    (list: ListHandle, record: JsonObject) => {
+      waitingOrders?.left(record);
+      if (list.selectedStatus() !== NEW_STATUS) waitingOrders?.resync();
+    },
+    [waitingOrders],
+  );
+
   const openPage = useCallback(
     (record: JsonObject, position: number, list: ListHandle, closed?: () => void) => {
       openOrderPage(navigation, record, position).then((result) => {
@@ -153,12 +203,13 @@ export function OrderList() {
         if (result !== undefined) {
           const next = followingRecord(list, record);
           list.removeRecord(record);
+          movedOn(list, record);
           focusByKey(next === undefined ? SCREEN_HEADING : rowFocusKey(next));
         }
         closed?.();
       });
     },
-    [navigation],
+    [navigation, movedOn],
   );
 
   // A window that narrows while an order is beside the list opens it as the page.
@@ -194,6 +245,7 @@ export function OrderList() {
     const at = records.findIndex((record) => record === done.record || idOf(record) === idOf(done.record));
     const next = at >= 0 ? records[at + 1] : undefined;
     done.list.removeRecord(at >= 0 ? records[at]! : done.record);
+    movedOn(done.list, done.record);
     if (shownRef.current?.record !== done.record) return;
     if (next === undefined) {
       setShown(null);
@@ -268,20 +320,24 @@ function paneKey(record: JsonObject): number {
 }
 
 /** The row's name for assistive technology: what it shows, title first, then the kinds its badges draw. */
-export function orderRowLabel(record: JsonObject, words: OrdersTexts = textsNow(ordersTexts)): string {
+export function orderRowLabel(
+  record: JsonObject,
+  words: OrdersTexts = textsNow(ordersTexts),
+  language: Language = languageStore.getLanguage(),
+): string {
   const payment = words.paymentKinds[paymentKind(record)];
   const service = words.serviceKinds[serviceKind(record)];
   return rowName(
-    [orderTitle(record, words), orderSecondLine(record, words), totalWithCurrency(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
+    [orderTitle(record, words), orderSecondLine(record, words), totalWithCurrency(record, language), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
     '',
     [service, payment],
   );
 }
 
-function OverdueLine({ count, words, onPress }: { count: number; words: OrdersTexts; onPress: () => void }) {
+function OverdueLine({ count, more, words, onPress }: { count: number; more: boolean; words: OrdersTexts; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.overdue}>
-      <Text style={styles.overdueText}>{overdueSummaryText(count, words)}</Text>
+      <Text style={styles.overdueText}>{overdueSummaryText(count, words, more)}</Text>
     </Pressable>
   );
 }
@@ -300,6 +356,7 @@ export function OrderRow({
 }) {
   const widthClass = useWidthClass();
   const words = useTexts(ordersTexts);
+  const language = useLanguage();
   const rowStyles = rowStylesFor(widthClass);
   const paymentName = paymentKind(record);
   const serviceName = serviceKind(record);
@@ -310,7 +367,7 @@ export function OrderRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={labelOffWeb(orderRowLabel(record, words))}
+      accessibilityLabel={labelOffWeb(orderRowLabel(record, words, language))}
       {...webProps({ current: selected, focusKey: rowFocusKey(record) })}
     >
       <RowFrame
@@ -320,7 +377,7 @@ export function OrderRow({
         highlighted={selected}
         title={
           <View nativeID={sharedElementTag(record)}>
-            <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit>
+            <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit fromService>
               {title}
             </Text>
             <Text style={rowStyles.second}>{orderSecondLine(record, words)}</Text>
@@ -345,7 +402,7 @@ export function OrderRow({
             <View style={styles.total}>
               <Icon source={glyphs.total} size={14} color="#FFFFFF" />
               <Text style={styles.totalText} numberOfLines={1}>
-                {totalWithCurrency(record)}
+                {totalWithCurrency(record, language)}
               </Text>
             </View>
           </View>

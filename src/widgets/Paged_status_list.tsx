@@ -105,6 +105,8 @@ export interface ListControl {
   /** Rebuilds the view and refreshes the rows, as a pull does: the status and the banner stay. */
   reload(): void;
   scrollToIndex(position: number): void;
+  /** Asks for the next page as the end of the rows would; false when no page is left to ask for. */
+  loadMore(): boolean;
 }
 
 /** The state the list keeps besides its paging state. */
@@ -316,8 +318,14 @@ export const PagedStatusList = memo(function PagedStatusList({
           .then(() => rows.current?.scrollToIndex({ index: position, animated: true }))
           .catch(() => undefined);
       },
+      loadMore: () => {
+        const paging = current();
+        if (paging.nextPageKey === null || paging.error !== null || paging.records.length === 0) return false;
+        rowReached(paging.records.length - 1);
+        return true;
+      },
     }),
-    [handle.reload],
+    [handle.reload, current, rowReached],
   );
 
   const viewListener = useRef(onView);

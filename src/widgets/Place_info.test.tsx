@@ -139,8 +139,9 @@ async function showsText(text: string) {
   await until(() => screen.queryByText(text) !== null);
 }
 
+/** The venue's name shows, in the language on screen. */
 async function shown() {
-  await showsText('Blue Door');
+  await until(() => screen.queryByText('Blue Door') !== null || screen.queryByText('الباب الأزرق') !== null);
   await pause(20);
 }
 
@@ -433,6 +434,8 @@ describe('language', () => {
     await shown();
     expect(screen.getByText(heading)).toBeTruthy();
     expect(checked(chosen)).toBe(true);
+    // The venue's own texts follow the language too.
+    expect(screen.queryByText(heading === 'Settings' ? 'Blue Door' : 'الباب الأزرق')).toBeTruthy();
   });
 
   test('a choice switches the texts at once and is stored; where the direction waits for a restart, it says so in the new language', async () => {

@@ -1,19 +1,19 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Divider, Icon, RadioButton, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, RadioButton, Switch } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
 import {
   changedDigits,
   decodePlaceRecord,
-  englishText,
   logoAddress,
   onlinePaymentUsable,
   ordersEnabled,
   PAYMENT_ROWS,
   paymentPositions,
+  placeText,
   PRINTING_SWITCHES,
   REPEAT_ORDER_ALERT,
   reservationsEnabled,
@@ -31,7 +31,7 @@ import { failureText } from '../models/http_exception';
 import { LANGUAGE_CHOICES, type LanguageChoice } from '../models/language';
 import { commonTexts } from '../texts/common';
 import { dialogsTexts } from '../texts/dialogs';
-import { textsNow, useTexts } from '../texts/index';
+import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { chooseLanguageOnDevice, languageStore } from '../texts/language';
 import { placeTexts } from '../texts/place';
 import { isSuccess } from '../models/answer';
@@ -43,6 +43,7 @@ import { useServiceRestored } from './connection_bar';
 import { ConfirmDialog } from './confirm_dialog';
 import { useMessages } from './message_area';
 import { useTextDirection } from './reading_direction';
+import { Text } from './text';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');
@@ -79,6 +80,7 @@ export function PlaceInfo() {
   const say = useMessages();
   const seen = useNewItemsSeen();
   const t = useTexts(placeTexts);
+  const language = useLanguage();
   const dialogs = useTexts(dialogsTexts);
   const reading = useTextDirection();
   const [languageChoice, setLanguageChoice] = useState<LanguageChoice>(languageStore.getChoice);
@@ -294,11 +296,11 @@ export function PlaceInfo() {
         contentFit="cover"
         style={[styles.logo, { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginTop: width * 0.01 }]}
       />
-      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit>
-        {englishText(record, 'name')}
+      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit fromService>
+        {placeText(record, 'name', language)}
       </Text>
-      <Text variant="bodyMedium" style={styles.description}>
-        {englishText(record, 'description')}
+      <Text variant="bodyMedium" style={styles.description} fromService>
+        {placeText(record, 'description', language)}
       </Text>
     </View>
   );

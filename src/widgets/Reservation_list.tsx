@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, Portal, Surface, Text } from 'react-native-paper';
+import { Icon, Portal, Surface } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
@@ -57,6 +57,7 @@ import { useRovingKeys } from './tab_list';
 import { textStart } from './text_start';
 import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web_props';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 const theme = defaultTheme();
 const FINISH_GREEN = '#4CAF50';

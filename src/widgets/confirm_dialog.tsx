@@ -1,10 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { type View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { dialogsTexts } from '../texts/dialogs';
 import { useTexts } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
+import { Dialog } from './dialog';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
 import { textStart } from './text_start';

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_context';
 import { useTexts } from '../texts/index';
 import { shellTexts } from '../texts/shell';
 import { useTextDirection } from './reading_direction';
+import { Text } from './text';
 
 /** The thin bar under a top bar while the service cannot be reached. */
 export function ConnectionBar() {

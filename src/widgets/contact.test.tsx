@@ -158,11 +158,7 @@ describe('the car strip', () => {
   test('cells follow the text, integer-like keys included; an empty object gives an empty strip', () => {
     showStrip('"{\\"2\\":\\"Red\\",\\"1\\":\\"ABC 123\\",\\"doors\\":4}"');
     const cells = within(screen.getByTestId('car-info'));
-    expect(cells.getAllByText(/:$/).map((t) => t.props.children)).toEqual([
-      ['2', ':'],
-      ['1', ':'],
-      ['doors', ':'],
-    ]);
+    expect(cells.getAllByText(/:$/).map((t) => t.props.children)).toEqual(['2:', '1:', 'doors:']);
     expect(cells.getByText('4')).toBeTruthy();
   });
 

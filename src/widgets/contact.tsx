@@ -1,6 +1,6 @@
 import { useCallback, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import { glyphs } from '../icons';
@@ -9,7 +9,7 @@ import type { JsonValue } from '../models/json';
 import { isActivation } from '../models/keys';
 import { carEntries, customerName, customerPhone, PLACEHOLDER, type OrderRecord } from '../models/order';
 import { launcher } from '../platform/launcher';
-import { textsNow, useTexts } from '../texts/index';
+import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { orderPageTexts } from '../texts/order_page';
 import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ScrollController, type ScrollTarget } from './scroll_controller';
@@ -18,6 +18,7 @@ import { webProps } from './web_props';
 import { FREE_TEXT } from './free_text';
 import { useLeftToRightScroller } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 const theme = defaultTheme();
 
@@ -52,18 +53,21 @@ export async function openChat(app: string, web: string, say: (text: string) => 
 /** The customer's name and number with the call and chat buttons. */
 export function CustomerRow({ order }: { order: OrderRecord }) {
   const enqueue = useMessages();
+  const words = useTexts(orderPageTexts);
+  const language = useLanguage();
   const call = () => {
     launcher.open(customerTelAddress(order)).catch(() => undefined);
   };
   const chat = () => {
-    void openwhatsapp(customerMessengerPhone(order), orderChatText(order), (text) => enqueue({ text }));
+    void openwhatsapp(customerMessengerPhone(order), orderChatText(order, words, language), (text) => enqueue({ text }));
   };
   const styles = sizes(useWidthClass());
-  const words = useTexts(orderPageTexts);
   return (
     <View style={styles.customer}>
       <View style={styles.who}>
-        <Text style={styles.name}>{customerName(order)}</Text>
+        <Text style={styles.name} fromService>
+          {customerName(order)}
+        </Text>
         <Text style={styles.phone}>{customerPhone(order)}</Text>
       </View>
       <IconButton icon={glyphs.phone} iconColor={theme.accentColor} accessibilityLabel={words.call} onPress={call} />
@@ -84,8 +88,10 @@ export function _buildToCarField(carInfo: JsonValue, styles = sizes('compact')):
   }
   return entries.map(([label, value], i) => (
     <View key={i} style={styles.cell}>
-      <Text style={styles.label}>{label}:</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label} fromService>{`${label}:`}</Text>
+      <Text style={styles.value} fromService>
+        {value}
+      </Text>
     </View>
   ));
 }

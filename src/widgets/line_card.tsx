@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { appConfig } from '../config';
 import type { OrderRecord } from '../models/order';
@@ -10,19 +9,22 @@ import {
   lineAmountText,
   lineNote,
   productImageAddress,
+  productNameIn,
   productNames,
   showsExtras,
   unitPriceText,
   type OrderLine,
 } from '../models/order_line';
 import { member, textForm } from '../models/json';
+import type { Language } from '../models/language';
 import type { WidthClass } from '../models/width_class';
-import { useTexts } from '../texts/index';
+import { useLanguage, useTexts } from '../texts/index';
 import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { FREE_TEXT } from './free_text';
 import { useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 const APP_LOGO = require('../../assets/images/logo.png') as number;
 
@@ -30,9 +32,9 @@ const AVATAR = 44;
 const FADE_IN_MS = 300;
 
 /** The extras of a line's "extra" text, one element per line, to stack under the price. */
-export function _buildExtraField(extraText: string, widthClass: WidthClass = 'compact'): ReactElement[] {
-  return extraFieldLines(extraText).map((line, i) => (
-    <Text key={i} style={sizes(widthClass).extra}>
+export function _buildExtraField(extraText: string, language: Language, widthClass: WidthClass = 'compact'): ReactElement[] {
+  return extraFieldLines(extraText, language).map((line, i) => (
+    <Text key={i} style={sizes(widthClass).extra} fromService>
       {line}
     </Text>
   ));
@@ -64,28 +66,35 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
   const names = productNames(line);
   const note = lineNote(line);
   const words = useTexts(orderPageTexts);
+  const language = useLanguage();
   const direction = useTextDirection();
   const widthClass = useWidthClass();
   const styles = sizes(widthClass);
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Avatar line={line} name={names.en} widthClass={widthClass} />
+        <Avatar line={line} name={productNameIn(names, language)} widthClass={widthClass} />
         <View style={styles.title}>
-          <Text style={styles.english}>{names.en}</Text>
-          {names.ar === '' ? null : <Text style={styles.arabic}>{names.ar}</Text>}
-          <Text style={styles.plain}>{unitPriceText(order, line)}</Text>
+          <Text style={styles.english} fromService>
+            {names.en}
+          </Text>
+          {names.ar === '' ? null : (
+            <Text style={styles.arabic} fromService>
+              {names.ar}
+            </Text>
+          )}
+          <Text style={styles.plain}>{unitPriceText(order, line, language)}</Text>
           {showsExtras(order) ? (
-            <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), widthClass)}</View>
+            <View style={styles.extras}>{_buildExtraField(textForm(member(line, 'extra')), language, widthClass)}</View>
           ) : null}
           {note === null ? null : (
             <Text style={[styles.plain, direction]}>
               <Text style={styles.bold}>{words.notes}</Text>
-              {note}
+              <Text fromService>{note}</Text>
             </Text>
           )}
         </View>
-        <Text style={styles.amount}>{lineAmountText(order, line)}</Text>
+        <Text style={styles.amount}>{lineAmountText(order, line, language)}</Text>
       </View>
       <View style={styles.rule} />
     </View>

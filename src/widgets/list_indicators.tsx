@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { NoAnswer, RefusedAnswer } from '../models/answer';
@@ -10,6 +10,7 @@ import type { ListsTexts } from '../texts/en/lists';
 import { useTexts } from '../texts/index';
 import { listsTexts } from '../texts/lists';
 import { Bone, Shimmer } from './shimmer';
+import { Text } from './text';
 
 function SkeletonRows() {
   return (

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { failureText } from '../models/http_exception';
@@ -49,6 +49,7 @@ import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
 import { useMirroredIcons, useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
 
@@ -139,6 +140,7 @@ export function OrderView({
   const enqueue = useMessages();
   const widthClass = useWidthClass();
   const words = useTexts(orderPageTexts);
+  const language = useLanguage();
   const [state, setState] = useState(INITIAL_STATE);
   const [car] = useState(() => new CarInfoScrolling());
   // Gone from the screen, or done with its order: no more taps, no more state.
@@ -244,7 +246,7 @@ export function OrderView({
   const total = (
     <View style={[styles.totalBar, wide && besideActions.totalBar]}>
       <Text style={styles.totalLabel}>{words.total}</Text>
-      <Text style={styles.totalValue}>{totalWithCurrency(_order)}</Text>
+      <Text style={styles.totalValue}>{totalWithCurrency(_order, language)}</Text>
     </View>
   );
   return (
@@ -307,7 +309,7 @@ function InfoCard({
   const isPos = payment === 'pos';
   const contact = contactBlock(order);
   const dineIn = dineInCustomer(order);
-  const requests = orderRequests(order);
+  const requests = orderRequests(order, language);
   const styles = sizes(widthClass);
   const direction = useTextDirection();
   const wide = widthClass === 'wide';
@@ -359,7 +361,7 @@ function Detail({ label, text, style }: { label: string; text: string; style: Te
   return (
     <Text style={[style, useTextDirection()]}>
       <Text style={boldFont}>{label}</Text>
-      {text}
+      <Text fromService>{text}</Text>
     </Text>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 
 import { member, textForm } from '../models/json';
 import type { ReservationRecord } from '../models/reservation';
@@ -10,11 +10,13 @@ import { layoutIsRightToLeft } from '../texts/language';
 import { reservationsTexts } from '../texts/reservations';
 import { dateLocale, timeTexts } from '../texts/time';
 import { boldFont } from '../themedata';
+import { Dialog } from './dialog';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
 import { FREE_TEXT } from './free_text';
 import { textStart } from './text_start';
 import { focusWhenDrawn } from './web_props';
+import { Text } from './text';
 
 /**
  * A reservation in full: what its row cuts short, every note, and the ways to reach the guest.

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { member, textForm, type JsonObject } from '../models/json';
 import { PLACEHOLDER } from '../models/order';
@@ -12,6 +11,7 @@ import { dateLocale, timeTexts } from '../texts/time';
 import { boldFont, defaultTheme, READABLE, SUBDUED_TEXT } from '../themedata';
 import { useSwapSides } from './reading_direction';
 import { useWidthClass } from './width_class';
+import { Text } from './text';
 
 const theme = defaultTheme();
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/json';
 import { countLabel, countName, parseCounts, type StatusListValues } from '../models/status_list';
@@ -11,6 +10,7 @@ import { READABLE } from '../themedata';
 import { Bone, Shimmer } from './shimmer';
 import { useTabKeys } from './tab_list';
 import { useAlive } from './use_paging';
+import { Text } from './text';
 
 
 export type Counts = { state: 'pending' } | { state: 'done'; value: JsonObject } | { state: 'failed' };

@@ -1,10 +1,13 @@
 // Development and test controls: new arrivals on demand (/__dev__/simulate) and, in test
 // mode, injected faults (/__test__/fault, /__test__/reset) for the app's error views, and
-// faults drawn at random for a share of requests (/__test__/chaos).
+// faults drawn at random for a share of requests (/__test__/chaos), and a venue of a test's
+// own with orders waiting for given times (/__test__/venue).
 // Registered unencapsulated: the fault hook has to see every request of the service.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { arrive } from '../arrivals';
+import { hashPassword } from '../auth';
+import { insertOrder, insertVenue, seededRng, VENUES } from '../demo-data';
 import { DEV_KEY_HEADER } from '../dev-key';
 import { Chaos, chaosSettings, FAULT_KINDS, Faults, HTML_ERROR_PAGE, MAX_DELAY_MS, NOT_JSON_BODY, type FaultKind } from '../faults';
 import * as J from '../json';
@@ -123,6 +126,39 @@ export const testControls: FastifyPluginAsync<TestControlOptions> = unencapsulat
     const message = typeof f.message === 'string' ? f.message.slice(0, 200) : undefined;
     faults.set(target, { kind, ms, remaining: times, code, message });
     return sendJson(reply, 200, J.obj([['ok', J.bool(true)]]));
+  });
+
+  // A venue of its own, so a test's orders change no other test's lists: `new_orders` orders
+  // waiting in "New", the oldest `overdue` of them placed more than 5 minutes ago (6 minutes
+  // and one more for each older one), the rest within the last 4 minutes; signed in to with
+  // `email` and `password`. Order numbers grow with time from 1001.
+  app.post('/__test__/venue', { onRequest: loopbackOnly }, async (req, reply) => {
+    const f = bodyFields(req);
+    const email = typeof f.email === 'string' && /^[^\s@]{1,64}@[^\s@]{1,100}$/.test(f.email) ? f.email : null;
+    if (email === null) throw new ApiError(422, 'The email must be an e-mail address.');
+    if (typeof f.password !== 'string' || f.password.length < 8 || f.password.length > 200) {
+      throw new ApiError(422, 'The password must be 8 to 200 characters.');
+    }
+    const count = Number(f.new_orders ?? 0);
+    const overdue = Number(f.overdue ?? 0);
+    if (!Number.isInteger(count) || count < 0 || count > 2000) throw new ApiError(422, 'The new_orders must be 0 to 2000.');
+    if (!Number.isInteger(overdue) || overdue < 0 || overdue > count) throw new ApiError(422, 'The overdue must be 0 to new_orders.');
+    if (db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email) !== undefined) throw new ApiError(409, 'That e-mail has an account.');
+    const hash = await hashPassword(f.password);
+    const at = now();
+    const recent = count - overdue;
+    const placeId = db.transaction(() => {
+      const ids = insertVenue(db, VENUES[0]!, 0, at);
+      const rng = seededRng(count * 1000 + overdue);
+      for (let i = 0; i < count; i++) {
+        const ageS = i < overdue ? 6 * 60 + (overdue - 1 - i) * 60 : 5 + Math.floor(((count - 1 - i) * 230) / Math.max(1, recent));
+        insertOrder(db, rng, ids, i + 1, { createdMs: at - ageS * 1000, form: 'space', status: 1 });
+      }
+      db.prepare('INSERT INTO accounts (place_id, name, email, password_hash) VALUES (?, ?, ?, ?)').run(ids.place, 'Test Staff', email, hash);
+      return ids.place;
+    }).immediate();
+    store.listsChanged(placeId);
+    return sendJson(reply, 201, J.obj([['place_id', J.int(placeId)]]));
   });
 
   app.post('/__test__/reset', { onRequest: loopbackOnly }, async (_req, reply) => {

@@ -11,8 +11,8 @@ export const notificationsFake = {
   failShow: false,
   /** The alerts' channel as the system's settings would list it; null until made. */
   channel: null as ChannelTexts | null,
-  /** The system's answer: not yet asked, allowed, or refused. */
-  permission: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+  /** The system's answer: allowed unless a test says not yet asked, or refused. */
+  permission: 'granted' as 'undetermined' | 'granted' | 'denied',
   /** What the prompt's tap would answer, and how often it was shown. */
   promptAnswer: true,
   prompts: 0,
@@ -22,7 +22,7 @@ export const notificationsFake = {
     this.initializeCalls = 0;
     this.failShow = false;
     this.channel = null;
-    this.permission = 'undetermined';
+    this.permission = 'granted';
     this.promptAnswer = true;
     this.prompts = 0;
   },

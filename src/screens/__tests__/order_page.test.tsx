@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { StyleSheet } from 'react-native';
 
 import { JsonNumber, textForm } from '../../models/json';
 import { obtainCredentialStore } from '../../platform/fakes/credentialStore';
@@ -11,6 +12,10 @@ import { orderFixture } from '../../test_support/order_fixture';
 import { manualPressClock } from '../../test_support/press_clock';
 import { renderStack } from '../../test_support/order_page';
 import { ConnectionWatch } from '../../services/connection_watch';
+
+// A phone drawn edge to edge: what its gesture bar covers (none in most tests).
+const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+jest.mock('../../widgets/safe_insets', () => ({ useScreenInsets: () => mockInsets }));
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -310,6 +315,16 @@ test.each([
   await waitFor(() => expect(stack.navigation.getCurrentRoute()?.name).toBe('/'));
   expect(stack.navigation.getRootState()?.routes).toHaveLength(1);
   expect(screen.queryByText('Total')).toBeNull();
+});
+
+test('edge to edge, the action bar keeps clear of the gesture bar', async () => {
+  mockInsets.bottom = 34;
+  try {
+    await showPage();
+    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ role: 'main' }).props.style)).toMatchObject({ paddingBottom: 34 });
+  } finally {
+    mockInsets.bottom = 0;
+  }
 });
 
 describe('the ticket', () => {

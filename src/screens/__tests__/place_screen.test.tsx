@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { Root } from '../../main';
 import { entries, obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { resetPreferences, values } from '../../platform/fakes/preferences';
 import { appStateFake } from '../../platform/fakes/app_state';
+import { notificationsFake } from '../../platform/fakes/notifications';
 import { pushFake } from '../../platform/fakes/push';
 import { soundFake } from '../../platform/fakes/sound';
 import { badgeText, waitingTabLabel } from '../../models/badge';
@@ -17,6 +19,10 @@ import * as preferencesModule from '../../platform/preferences';
 import { manualPressClock } from '../../test_support/press_clock';
 import { pageNumFor } from '../Place_screen';
 import { ConnectionWatch } from '../../services/connection_watch';
+
+// A phone drawn edge to edge: what its status bar and gesture bar cover (none in most tests).
+const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+jest.mock('../../widgets/safe_insets', () => ({ useScreenInsets: () => mockInsets }));
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -132,6 +138,58 @@ test('no token, or push that fails to start, sends nothing and leaves the screen
   expect(server.requests.filter((r) => r.url.endsWith('/save-token'))).toEqual([]);
 });
 
+// The system's prompt shows only to an app in front, and says nothing of why it is asked.
+describe('the question before notifications', () => {
+  beforeEach(() => notificationsFake.reset());
+  afterAll(() => notificationsFake.reset());
+
+  test('asks once after sign-in with the reason; "Allow" shows the system prompt, and it is not asked again', async () => {
+    notificationsFake.permission = 'undetermined';
+    showHome();
+    expect(await screen.findByText('Allow notifications?')).toBeTruthy();
+    expect(screen.getByText(/only as notifications\. Allow them so that no order is missed\.$/)).toBeTruthy();
+    clock.steady();
+    fireEvent.press(screen.getByText('Allow'));
+    await waitFor(() => expect(notificationsFake.prompts).toBe(1));
+    expect(values.get('notifications_asked')).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Allow notifications?')).toBeNull());
+  });
+
+  test('"Not now" shows no system prompt, and the question is not asked at the next sign-in', async () => {
+    notificationsFake.permission = 'undetermined';
+    showHome();
+    fireEvent.press(await screen.findByText('Not now'));
+    await waitFor(() => expect(values.get('notifications_asked')).toBe(true));
+    expect(notificationsFake.prompts).toBe(0);
+    screen.unmount();
+    showHome();
+    await screen.findByLabelText('Log out');
+    await settle();
+    expect(screen.queryByText('Allow notifications?')).toBeNull();
+  });
+
+  test.each(['granted', 'denied'] as const)('with notifications %s in the system, nothing is asked', async (permission) => {
+    notificationsFake.permission = permission;
+    showHome();
+    await screen.findByLabelText('Log out');
+    await settle();
+    expect(screen.queryByText('Allow notifications?')).toBeNull();
+  });
+});
+
+test('edge to edge, the top bar keeps clear of the status bar and the tabs of the gesture bar', async () => {
+  Object.assign(mockInsets, { top: 24, bottom: 34 });
+  try {
+    showHome();
+    await screen.findByLabelText('Log out');
+    expect(screen.UNSAFE_getByType(Appbar.Header).props.statusBarHeight).toBe(24);
+    // The bar reaches under the gesture bar; its tabs keep their 64 above it.
+    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }).props.style)).toMatchObject({ height: 98, paddingBottom: 34 });
+  } finally {
+    Object.assign(mockInsets, { top: 0, bottom: 0 });
+  }
+});
+
 test('only the tab on screen exists, and a tab shown again loads afresh', async () => {
   values.set('default_page', 'Order');
   showHome();
@@ -201,7 +259,8 @@ describe('the waiting orders badge', () => {
     });
     expect(badge('2')).toBeTruthy();
     await settle();
-    expect(server.requests).toHaveLength(sent);
+    // Nothing but the background reading of "New": for the first message, and once more after it.
+    expect(server.requests.slice(sent).map((r) => r.url)).toEqual(['/api/get-orders?page=1&status=0', '/api/get-orders?page=1&status=0']);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Orders, 2 new orders' }));
     await settle();

@@ -33,7 +33,8 @@ const record = ({ id, ageS }: { id: number; ageS: number }) => {
 
 function serve(req: RecordedRequest, res: ServerResponse) {
   if (req.url.endsWith('/get-orders-info')) return json(res, 200, `{"waiting":${newOrders.length},"paid":0,"finished":0,"cancelled":0}`);
-  if (req.url.startsWith('/api/get-orders?status=0&')) {
+  // The list's pages, and those read in the background (the page number first).
+  if (/^\/api\/get-orders\?(status=0&|page=\d+&status=0$)/.test(req.url)) {
     return json(res, 200, `{"data":[${newOrders.map(record).join(',')}],"next_page_url":null}`);
   }
   if (req.url.includes('?status=')) return json(res, 200, '{"data":[],"next_page_url":null}');
@@ -99,14 +100,15 @@ describe('new orders waiting too long', () => {
     expect(summary()).toBe('1 orders waiting over 5 min');
 
     // The minute timer on a faked clock: shown again, the "New" list starts its timer afresh.
+    // (The Orders badge's runs on since the orders were first known, on the real clock: the
+    // orders waiting stay the same whatever the list shows.)
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask'], now: Date.now() });
     fireEvent.press(screen.getByRole('tab', { name: /Paid$/ }));
     await settle();
     expect(jest.getTimerCount()).toBe(0);
     fireEvent.press(screen.getByRole('tab', { name: /New$/ }));
     await settle();
-    // With the list's timer, the Orders badge's: it runs while "New" orders are known, on any tab.
-    expect(jest.getTimerCount()).toBe(2);
+    expect(jest.getTimerCount()).toBe(1);
     const sent = server.requests.length;
     await act(async () => {
       jest.advanceTimersByTime(60_000);
@@ -115,10 +117,10 @@ describe('new orders waiting too long', () => {
     expect(summary()).toBe('2 orders waiting over 5 min');
     expect(server.requests).toHaveLength(sent);
 
-    // Another status: nothing stands out, and only the badge's timer runs.
+    // Another status: nothing stands out, and the list's timer stops.
     fireEvent.press(screen.getByRole('tab', { name: /Paid$/ }));
     await settle();
-    expect([waitingLabels(), summary(), jest.getTimerCount()]).toEqual([[], undefined, 1]);
+    expect([waitingLabels(), summary(), jest.getTimerCount()]).toEqual([[], undefined, 0]);
   });
 
   test('without "created_at" or with an unreadable one an order never stands out', async () => {
@@ -151,7 +153,14 @@ describe('new orders waiting too long', () => {
 });
 
 describe('auto-accept on the home screen', () => {
-  const paths = (from: number) => server.requests.slice(from).map((r) => r.url.replace('/api', ''));
+  const quiet = /^\/get-orders\?page=/;
+  // What the list and the automatic run send; the background reading of "New" apart.
+  const paths = (from: number) =>
+    server.requests
+      .slice(from)
+      .map((r) => r.url.replace('/api', ''))
+      .filter((p) => !quiet.test(p));
+  const quietReads = (from: number) => server.requests.slice(from).filter((r) => quiet.test(r.url.replace('/api', ''))).length;
 
   test('a message with three new orders: one tone, three accepts one by one, then one refresh of the rows and counts', async () => {
     values.set('auto_accept_new_orders', true);
@@ -182,7 +191,7 @@ describe('auto-accept on the home screen', () => {
     expect(screen.getByText('No items found')).toBeTruthy();
   });
 
-  test('off, a message on a scrolled list sends only the counts', async () => {
+  test('off, a message on a scrolled list sends only the counts, beside reading "New" in the background', async () => {
     newOrders = [{ id: 7, ageS: 5 }];
     await showHome();
     scrollRows(300);
@@ -190,5 +199,6 @@ describe('auto-accept on the home screen', () => {
     act(() => pushFake.emitMessage({ type: 'order' }));
     await settle();
     expect(paths(start)).toEqual(['/get-orders-info']);
+    expect(quietReads(start)).toBe(1);
   });
 });

@@ -24,6 +24,8 @@ export const orderPage: OrderPageTexts = {
   call: 'اتصال',
   whatsapp: 'واتساب',
   noWhatsapp: 'واتساب غير مثبّت',
+  chatAboutOrder: (customer, orderNumber, venue) =>
+    `${customer === '' ? 'مرحبًا' : `مرحبًا ${customer}`}، بخصوص طلبك رقم ${orderNumber}${venue === '' ? '' : ` لدى ${venue}`}.`,
   carInformation: 'معلومات السيارة',
   carHint: 'مفتاح Enter يوقف التمرير أو يشغّله',
 };

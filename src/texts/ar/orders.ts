@@ -1,4 +1,5 @@
 import { arabicCount } from '../../models/plural';
+import { groupedCount } from '../../models/waiting';
 import type { OrdersTexts } from '../en/orders';
 
 export const orders: OrdersTexts = {
@@ -26,5 +27,14 @@ export const orders: OrdersTexts = {
       many: '{n} طلبًا تنتظر أكثر من 5 دقائق',
       other: '{n} طلب تنتظر أكثر من 5 دقائق',
     }),
+  overdueAtLeast: (count) =>
+    arabicCount(count, {
+      zero: 'لا طلبات تنتظر أكثر من 5 دقائق',
+      one: 'طلب واحد على الأقل ينتظر أكثر من 5 دقائق',
+      two: 'طلبان على الأقل ينتظران أكثر من 5 دقائق',
+      few: '{n}+ طلبات تنتظر أكثر من 5 دقائق',
+      many: '{n}+ طلبًا تنتظر أكثر من 5 دقائق',
+      other: '{n}+ طلب تنتظر أكثر من 5 دقائق',
+    }).replace(String(count), groupedCount(count)),
   notAccepted: (orderNumber) => `لم يُقبل ${orderNumber} تلقائيًا.`,
 };

@@ -25,6 +25,8 @@ export const orderPage = {
   call: 'Call',
   whatsapp: 'WhatsApp',
   noWhatsapp: 'whatsapp no installed',
+  chatAboutOrder: (customer: string, orderNumber: string, venue: string) =>
+    `${customer === '' ? 'Hello' : `Hello ${customer}`}, about your order #${orderNumber}${venue === '' ? '' : ` at ${venue}`}.`,
   carInformation: 'Car information',
   carHint: 'Enter stops or starts the scrolling',
 };

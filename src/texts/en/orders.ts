@@ -1,6 +1,6 @@
 import type { NotAcceptedWords } from '../../models/auto_accept';
 import type { OrderWords } from '../../models/order';
-import type { WaitingWords } from '../../models/waiting';
+import { groupedCount, type WaitingWords } from '../../models/waiting';
 
 // What the orders list and everything drawing an order call its parts.
 export const orders = {
@@ -12,6 +12,7 @@ export const orders = {
   table: (number: string) => `Table ${number}`,
   waiting: (minutes: number) => `Waiting ${minutes} min`,
   overdue: (count: number) => `${count} orders waiting over 5 min`,
+  overdueAtLeast: (count: number) => `${groupedCount(count)}+ orders waiting over 5 min`,
   notAccepted: (orderNumber: string) => `${orderNumber} was not accepted automatically.`,
 } satisfies OrderWords & WaitingWords & NotAcceptedWords;
 

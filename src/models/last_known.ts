@@ -1,0 +1,93 @@
+// The lists staff saw last, kept on the device so that an outage or a restart leaves them
+// readable: the service's own answers as they came (page 1 of each status, the counts, the
+// order open last), each with the moment it was loaded, for one venue.
+import { isSameDay } from 'date-fns';
+
+import { formatLocal } from './time';
+
+/** Bumped whenever the kept form changes: a copy written by a build with another form is dropped. */
+export const KEPT_FORMAT = 1;
+
+export interface KeptAnswer {
+  /** When the answer was loaded, in milliseconds since the epoch. */
+  at: number;
+  /** The answer's body text as the service sent it. */
+  body: string;
+}
+
+export interface KeptCopy {
+  format: number;
+  /** The signed-in account the answers were loaded for. */
+  venue: string;
+  /** By list ("orders", "reservations") and then by status code: page 1. */
+  pages: Record<string, KeptAnswer>;
+  /** By list: the counts. */
+  counts: Record<string, KeptAnswer>;
+  /** The order open last, as its record's JSON text. */
+  openOrder: KeptAnswer | null;
+}
+
+export function emptyCopy(venue: string): KeptCopy {
+  return { format: KEPT_FORMAT, venue, pages: {}, counts: {}, openOrder: null };
+}
+
+/** The key of one status list's page 1. */
+export function pageKey(list: string, status: number): string {
+  return `${list}:${status}`;
+}
+
+function isAnswer(value: unknown): value is KeptAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { at, body } = value as Partial<KeptAnswer>;
+  return typeof at === 'number' && Number.isFinite(at) && typeof body === 'string';
+}
+
+function answers(value: unknown): Record<string, KeptAnswer> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const kept: Record<string, KeptAnswer> = {};
+  for (const [key, answer] of Object.entries(value)) {
+    if (!isAnswer(answer)) return null;
+    kept[key] = { at: answer.at, body: answer.body };
+  }
+  return kept;
+}
+
+/**
+ * The kept copy for `venue`, or null: a text that does not decode, has another form, or
+ * belongs to another account is never shown, whatever is in it.
+ */
+export function decodeKept(text: string | null, venue: string): KeptCopy | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const copy = value as Partial<Record<keyof KeptCopy, unknown>>;
+  if (copy.format !== KEPT_FORMAT || copy.venue !== venue) return null;
+  const pages = answers(copy.pages);
+  const counts = answers(copy.counts);
+  const openOrder = copy.openOrder === null || copy.openOrder === undefined ? null : isAnswer(copy.openOrder) ? copy.openOrder : undefined;
+  if (pages === null || counts === null || openOrder === undefined) return null;
+  return { format: KEPT_FORMAT, venue, pages, counts, openOrder };
+}
+
+export function encodeKept(copy: KeptCopy): string {
+  return JSON.stringify(copy);
+}
+
+export interface KeptWords {
+  /** "Last updated 14:32", or with the day when it was not today. */
+  updated: (when: string) => string;
+  /** The same while the service does not answer. */
+  updatedOffline: (when: string) => string;
+}
+
+/** The line over rows that are not fresh from the service: their time, and why when known. */
+export function keptLine(at: number, now: Date, offline: boolean, words: KeptWords): string {
+  const moment = new Date(at);
+  const when = formatLocal(moment, isSameDay(moment, now) ? 'HH:mm' : 'yyyy-MM-dd HH:mm');
+  return offline ? words.updatedOffline(when) : words.updated(when);
+}
