@@ -88,6 +88,7 @@ export interface KeptWords {
 /** The line over rows that are not fresh from the service: their time, and why when known. */
 export function keptLine(at: number, now: Date, offline: boolean, words: KeptWords): string {
   const moment = new Date(at);
+  // eslint-disable-next-line local/english-text -- pattern letters
   const when = formatLocal(moment, isSameDay(moment, now) ? 'HH:mm' : 'yyyy-MM-dd HH:mm');
   return offline ? words.updatedOffline(when) : words.updated(when);
 }

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native-paper';
 
 import { notifications } from '../platform/notifications';
 import { obtainPreferences } from '../platform/preferences';
 import { shellTexts } from '../texts/shell';
 import { useTexts } from '../texts/index';
 import { ConfirmDialog } from './confirm_dialog';
-import { textStart } from './text_start';
-import { layoutIsRightToLeft } from '../texts/language';
+import { Text } from './text';
 
 /** Kept on the device once staff answered the question, whichever way. */
 export const NOTIFICATIONS_ASKED = 'notifications_asked';
@@ -48,7 +46,7 @@ export function NotificationPrompt() {
       confirmLabel={t.notificationsAllow}
       onAnswer={answer}
     >
-      <Text variant="bodyMedium" style={textStart(layoutIsRightToLeft())}>
+      <Text variant="bodyMedium">
         {t.notificationsReason}
       </Text>
     </ConfirmDialog>
