@@ -39,7 +39,8 @@ test('"Print ticket" prints a document holding the order\'s lines, laid out for 
   const printed = await page.waitForFunction(() => (window as Window & { __printed?: Printed[] }).__printed?.[0]);
   const { html, text } = (await printed.jsonValue()) as Printed;
   expect(text).toContain(`Order#${record.orderNumber}`);
-  expect(text).toContain('Total');
+  // Every amount is money: the currency and two decimals.
+  expect(text).toMatch(/Total\s+SAR \d+\.\d\d\s*$/);
   expect(record.items.length).toBeGreaterThan(0);
   for (const line of record.items) {
     const en = (JSON.parse(line.item.name) as { en: string }).en;

@@ -1,25 +1,41 @@
 import { orderPage } from '../texts/en/order_page';
+import { orders as arabic } from '../texts/ar/orders';
 import { orders } from '../texts/en/orders';
 import { decodeJsonObject } from './json';
-import { orderSecondLine, orderTitle, paymentKind, PLACEHOLDER, serviceKind, sharedElementTag, statusActions, totalText, totalWithCurrency } from './order';
+import {
+  orderRequests,
+  orderSecondLine,
+  orderTitle,
+  paymentKind,
+  PLACEHOLDER,
+  serviceKind,
+  sharedElementTag,
+  statusActions,
+  totalWithCurrency,
+} from './order';
 
 const order = (json: string) => decodeJsonObject(json);
 
 describe('order title and second line', () => {
   test.each([
     ['{"table_id":0,"name":"Sara","mobile":55}', 'Sara', '055'],
-    ['{"table_id":7,"table":{"number":"T4"}}', 'T4', 'Dine in Order'],
-    ['{"table_id":7,"table":{"number":"T4"},"name":"Omar"}', 'T4', 'Dine in Order (Omar)'],
-    ['{"table_id":7,"table":{"number":12},"name":null}', '12', 'Dine in Order'],
+    ['{"table_id":7,"table":{"number":"T4"}}', 'Table T4', 'Dine in Order'],
+    ['{"table_id":7,"table":{"number":"T4"},"name":"Omar"}', 'Table T4', 'Dine in Order (Omar)'],
+    ['{"table_id":7,"table":{"number":12},"name":null}', 'Table 12', 'Dine in Order'],
     // "0" as text is not the number 0: the title comes from the table
-    ['{"table_id":"0","table":{"number":"T9"},"name":"Lina","mobile":"77"}', 'T9', 'Dine in Order (Lina)'],
+    ['{"table_id":"0","table":{"number":"T9"},"name":"Lina","mobile":"77"}', 'Table T9', 'Dine in Order (Lina)'],
     ['{"table_id":0.0,"name":"Real","mobile":"1"}', 'Real', '01'],
     // what the record lacks shows as a placeholder, never "null"
-    ['{"table_id":3}', PLACEHOLDER, 'Dine in Order'],
+    ['{"table_id":3}', `Table ${PLACEHOLDER}`, 'Dine in Order'],
     ['{"table_id":0,"mobile":5}', PLACEHOLDER, '05'],
   ])('%s', (json, title, second) => {
-    expect(orderTitle(order(json))).toBe(title);
+    expect(orderTitle(order(json), orders)).toBe(title);
     expect(orderSecondLine(order(json), orders)).toBe(second);
+  });
+
+  test('a table order reads "Table" and its number in Arabic too; a customer\'s name is not prefixed', () => {
+    expect(orderTitle(order('{"table_id":7,"table":{"number":14}}'), arabic)).toBe('طاولة 14');
+    expect(orderTitle(order('{"table_id":0,"name":"Sara"}'), arabic)).toBe('Sara');
   });
 });
 
@@ -86,28 +102,45 @@ test('the shared tag keeps the text form', () => {
 });
 
 describe('the total, as the row, the page and the ticket show it', () => {
-  const place = `"place":{"currency":${JSON.stringify(JSON.stringify({ en: 'SAR' }))}}`;
+  const currency = (en: string) => `"place":{"currency":${JSON.stringify(JSON.stringify({ en, ar: 'ر.س' }))}}`;
   test.each([
-    ['15.0', '15.0'],
-    ['15', '15'],
-    ['1e2', '100.0'],
-    ['"15"', '15'],
-    ['"15.50"', '15.50'],
-    ['"12,5 SAR"', '12,5 SAR'],
-    ['""', ''],
-    ['"null"', 'null'],
-    ['false', 'false'],
-    ['null', PLACEHOLDER],
-    ['{"en":15}', PLACEHOLDER],
-    ['[15]', PLACEHOLDER],
-    ['[]', PLACEHOLDER],
-  ])('"total" %s shows %j', (json, shown) => {
-    const record = order(`{"total":${json},${place}}`);
-    expect(totalText(record)).toBe(shown);
-    expect(totalWithCurrency(record, 'en')).toBe(`SAR ${shown}`);
+    [`{"total":191.5,${currency('SAR')}}`, 'SAR 191.50'],
+    [`{"total":117,${currency('SAR')}}`, 'SAR 117.00'],
+    [`{"total":"15.5",${currency('SAR')}}`, 'SAR 15.50'],
+    // no currency to be read: the amount alone
+    ['{"total":10}', '10.00'],
+    ['{"total":10,"place":{"currency":"SAR"}}', '10.00'],
+    [`{${currency('SAR')}}`, PLACEHOLDER],
+    [`{"total":{"en":15},${currency('SAR')}}`, PLACEHOLDER],
+  ])('%s shows %j', (json, shown) => {
+    expect(totalWithCurrency(order(json), 'en')).toBe(shown);
   });
 
-  test('a record without "total" shows the placeholder', () => {
-    expect(totalText(order('{}'))).toBe(PLACEHOLDER);
+  test('in Arabic the currency is the service\'s Arabic text', () => {
+    expect(totalWithCurrency(order(`{"total":8.5,${currency('SAR')}}`), 'ar')).toBe('ر.س 8.50');
+  });
+});
+
+describe("the order's own requests", () => {
+  const withExtra = (extra: unknown) => order(JSON.stringify({ extra }));
+  test.each<[string, unknown, string[]]>([
+    ['texts by language, as the service sends them', '[{"en":"Extra napkins","ar":"مناديل إضافية"},{"en":"Cutlery"}]', ['Extra napkins', 'Cutlery']],
+    ['none', '[]', []],
+    ['a request with Arabic only', '[{"ar":"أدوات المائدة"}]', ['أدوات المائدة']],
+    ['plain texts and numbers', '["Cutlery", 2]', ['Cutlery', '2']],
+    ['one object, not in a list', '{"en":"Cutlery"}', ['Cutlery']],
+    ['entries of no readable shape left out', '[null, {"en":""}, {"fr":"x"}, [1], true, {"en":"Cutlery"}]', ['Cutlery']],
+    ['a text that is no JSON, as sent', ' Extra napkins ', ['Extra napkins']],
+    ['JSON null', 'null', []],
+    ['blank', '  ', []],
+    ['not a text at all', 5, []],
+    ['absent', undefined, []],
+  ])('%s', (_case, extra, requests) => {
+    expect(orderRequests(withExtra(extra), 'en')).toEqual(requests);
+  });
+
+  test('in Arabic each request reads its Arabic text, English where it has none', () => {
+    const extra = '[{"en":"Extra napkins","ar":"مناديل إضافية"},{"en":"Cutlery"},"Straws"]';
+    expect(orderRequests(withExtra(extra), 'ar')).toEqual(['مناديل إضافية', 'Cutlery', 'Straws']);
   });
 });

@@ -3,13 +3,14 @@
 import { glyphs, type Glyph } from '../icons';
 import { decodeNested, isJsonArray, isJsonObject, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
 import type { Language } from './language';
+import { moneyText } from './money';
+import { PLACEHOLDER } from './placeholder';
 import { serviceText } from './service_text';
 import { createdAt } from './time';
 
-export type OrderRecord = JsonObject;
+export { PLACEHOLDER };
 
-/** Shown where a value the view needs is missing from the record. */
-export const PLACEHOLDER = '—';
+export type OrderRecord = JsonObject;
 
 export type ServiceKind = 'delivery' | 'toCar' | 'pickUp' | 'dineIn';
 export type PaymentKind = 'pos' | 'cash' | 'online' | 'other';
@@ -41,6 +42,8 @@ export interface OrderWords {
   dineInOrderFor: (name: string) => string;
   /** "Order#" and the order number. */
   orderNumber: (number: string) => string;
+  /** A table order's title: "Table" and the table's number. */
+  table: (number: string) => string;
 }
 
 /** Numeric equality with 0, as opposed to the text test "0" used for the service kind. */
@@ -57,9 +60,9 @@ function shown(text: string): string {
   return text === 'null' ? PLACEHOLDER : text;
 }
 
-/** The customer's name, or the table's number for a table order. */
-export function orderTitle(order: OrderRecord): string {
-  return isNotAtTable(order) ? customerName(order) : shown(textForm(path(order, 'table', 'number')));
+/** The customer's name, or "Table" and the table's number for a table order. */
+export function orderTitle(order: OrderRecord, words: Pick<OrderWords, 'table'>): string {
+  return isNotAtTable(order) ? customerName(order) : words.table(shown(textForm(path(order, 'table', 'number'))));
 }
 
 /** The customer's name as the customer row shows it. */
@@ -119,18 +122,41 @@ export function orderNumberLabel(order: OrderRecord, words: Pick<OrderWords, 'or
   return words.orderNumber(orderNumberText(order));
 }
 
-/**
- * The total as its text form: a number keeps its kind (15.0 stays "15.0") and a text shows
- * as sent. Only a missing value, null, an object or a list has no text to show.
- */
-export function totalText(order: OrderRecord): string {
-  const total = member(order, 'total');
-  return total === null || isJsonObject(total) || isJsonArray(total) ? PLACEHOLDER : textForm(total);
+/** The total as money in the venue's currency ("SAR 191.50"), as the row, the total bar and the ticket show it. */
+export function totalWithCurrency(order: OrderRecord, language: Language): string {
+  return moneyText(member(order, 'total'), currencyText(order, language));
 }
 
-/** The currency text, a blank and the total, as the total bar shows them. */
-export function totalWithCurrency(order: OrderRecord, language: Language): string {
-  return `${currencyText(order, language)} ${totalText(order)}`;
+/**
+ * The order's own requests ("Cutlery", "Extra napkins"), from its "extra": a JSON text of a
+ * list of texts by language, or of plain texts. Each reads in `language` as the service's
+ * other texts do, and a request with only an Arabic text shows that; entries of no readable
+ * shape are left out, and so is a list or object that does not decode; a text that is no
+ * JSON at all shows as sent.
+ */
+export function orderRequests(order: OrderRecord, language: Language): string[] {
+  const extra = member(order, 'extra');
+  if (typeof extra !== 'string' || extra.trim() === '') return [];
+  const decoded = decodeNested(extra);
+  // A plain sentence is still what the order says; a broken list or object is not worth showing.
+  if (decoded === null) return /^\s*(?:null\s*$|[[{])/.test(extra) ? [] : [extra.trim()];
+  const entries = isJsonArray(decoded) ? decoded : [decoded];
+  const requests: string[] = [];
+  for (const entry of entries) {
+    const text = requestText(entry, language);
+    if (text !== null && text.trim() !== '') requests.push(text.trim());
+  }
+  return requests;
+}
+
+function requestText(entry: JsonValue, language: Language): string | null {
+  if (typeof entry === 'string') return entry;
+  if (entry instanceof JsonNumber) return textForm(entry);
+  if (!isJsonObject(entry)) return null;
+  const shown = serviceText(entry, language);
+  if (shown !== null && shown.trim() !== '') return shown;
+  const arabic = entry.get('ar');
+  return typeof arabic === 'string' ? arabic : null;
 }
 
 // Every change of a list reads the age of each order loaded: its "created_at" is parsed
@@ -160,6 +186,16 @@ export function placedAt(order: OrderRecord): Date | null {
 export function contactBlock(order: OrderRecord): { car: boolean; customer: boolean } {
   const car = textForm(member(order, 'to_car')) === '1';
   return { car, customer: car || textForm(member(order, 'table_id')) === '0' };
+}
+
+/**
+ * The customer's name of an order whose page has no customer row (a table order), or null
+ * when it names no one: the row's "Dine in Order (name)" must not be lost on the page.
+ */
+export function dineInCustomer(order: OrderRecord): string | null {
+  if (contactBlock(order).customer) return null;
+  const name = member(order, 'name');
+  return typeof name === 'string' && name.trim() !== '' && name !== 'null' ? name : null;
 }
 
 /**

@@ -73,22 +73,22 @@ describe('a line as the card reads it', () => {
   );
   const [line] = orderLines(order);
 
-  test('names, unit price and amount keep the text and the kind of the numbers', () => {
+  test('names, then unit price and amount as money in the venue\'s currency', () => {
     expect(productNames(line!)).toEqual({ en: 'Kabsa', ar: 'كبسة' });
     expect([productNameIn(productNames(line!), 'en'), productNameIn(productNames(line!), 'ar')]).toEqual(['Kabsa', 'كبسة']);
     expect(productNameIn({ en: 'Tea', ar: '' }, 'ar')).toBe('Tea');
-    expect(unitPriceText(order, line!, 'en')).toBe('SAR7.5');
-    expect(unitPriceText(order, line!, 'ar')).toBe('ر.س7.5');
-    expect(lineAmountText(line!)).toBe('×2  15.0');
+    expect(unitPriceText(order, line!, 'en')).toBe('SAR 7.50');
+    expect(unitPriceText(order, line!, 'ar')).toBe('ر.س 7.50');
+    expect(lineAmountText(order, line!, 'en')).toBe('×2  SAR 15.00');
   });
 
   test.each([
-    ['{"price":4,"quantity":3}', '×3  12'],
-    ['{"price":15.0,"quantity":1}', '×1  15.0'],
+    ['{"price":4,"quantity":3}', '×3  SAR 12.00'],
+    ['{"price":15.0,"quantity":1}', '×1  SAR 15.00'],
     ['{"price":"4","quantity":3}', `×3  ${PLACEHOLDER}`],
     ['{"quantity":3}', `×3  ${PLACEHOLDER}`],
   ])('amount of %s is %j', (json, text) => {
-    expect(lineAmountText(decodeJson(json))).toBe(text);
+    expect(lineAmountText(order, decodeJson(json), 'en')).toBe(text);
   });
 
   test('a product name that does not decode gives the placeholder and no Arabic line', () => {

@@ -6,13 +6,13 @@ import {
   isJsonArray,
   isJsonObject,
   member,
-  multiply,
   path,
   textForm,
   type JsonArray,
   type JsonValue,
 } from './json';
 import type { Language } from './language';
+import { amountTimes, moneyText } from './money';
 import { serviceText } from './service_text';
 import { percentEncode } from './uri';
 
@@ -46,24 +46,24 @@ export function productNameIn(names: ProductNames, language: Language): string {
   return language === 'ar' && names.ar !== '' ? names.ar : names.en;
 }
 
-/** The currency text directly followed by the unit price. */
+/** The unit price as money ("SAR 7.50"), in the currency's text for the language on screen. */
 export function unitPriceText(order: OrderRecord, line: OrderLine, language: Language): string {
-  return `${currencyText(order, language)}${textForm(member(line, 'price'))}`;
+  return moneyText(member(line, 'price'), currencyText(order, language));
 }
 
 export function lineQuantity(line: OrderLine): string {
   return textForm(member(line, 'quantity'));
 }
 
-/** Quantity × price with the kind kept (2 × 7.5 is 15.0); the placeholder when either is no number. */
-export function lineAmount(line: OrderLine): string {
-  const amount = multiply(member(line, 'quantity'), member(line, 'price'));
-  return amount === null ? PLACEHOLDER : textForm(amount);
+/** Quantity × price as money (2 × 7.5 is "SAR 15.00"); the placeholder when either is no number. */
+export function lineAmount(order: OrderRecord, line: OrderLine, language: Language): string {
+  const amount = amountTimes(member(line, 'quantity'), member(line, 'price'));
+  return amount === null ? PLACEHOLDER : moneyText(amount, currencyText(order, language));
 }
 
 /** "×", the quantity, two blanks and the line amount. */
-export function lineAmountText(line: OrderLine): string {
-  return `×${lineQuantity(line)}  ${lineAmount(line)}`;
+export function lineAmountText(order: OrderRecord, line: OrderLine, language: Language): string {
+  return `×${lineQuantity(line)}  ${lineAmount(order, line, language)}`;
 }
 
 /** The order's own "extra" reading "[]" hides the extras of every line. */

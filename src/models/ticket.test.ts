@@ -40,27 +40,38 @@ describe('the ticket of an order', () => {
       { kind: 'kinds', service: 'Pick up', payment: 'POS' },
       { kind: 'time', text: '2026-03-04 09:05 AM' },
       { kind: 'customer', name: 'Sara', phone: '0712345678' },
+      { kind: 'requests', text: 'Requests: Cutlery' },
       { kind: 'rule' },
-      { kind: 'item', quantity: '2', name: 'Kabsa', amount: '15.0' },
+      { kind: 'item', quantity: '2', name: 'Kabsa', amount: 'SAR 15.00' },
       { kind: 'arabic', text: 'كبسة' },
       { kind: 'extra', text: 'Size: Large' },
       { kind: 'extra', text: 'Sauces: Ketchup, Garlic,' },
       { kind: 'note', text: 'Notes: no onions' },
       { kind: 'rule' },
-      { kind: 'total', text: 'SAR 15.0' },
+      { kind: 'total', text: 'SAR 15.00' },
     ]);
   });
 
   test.each([
     [
-      'a table order: no customer lines, the table as title',
-      { table_id: '7', table: '{"number":"T4"}', delivery: 'null', payment_method: '"cash"' },
-      ['T4', 'Order#12', 'Dine in  Cash', '2026-03-04 09:30 AM', '--------'],
+      'a table order: no customer lines, "Table" and its number as title',
+      { table_id: '7', table: '{"number":"T4"}', delivery: 'null', payment_method: '"cash"', extra: '"[]"' },
+      ['Table T4', 'Order#12', 'Dine in  Cash', '2026-03-04 09:30 AM', '--------'],
+    ],
+    [
+      "the order's own requests after the customer, one line",
+      { extra: nested([{ en: 'Cutlery', ar: 'أدوات المائدة' }, { en: 'Extra napkins' }]) },
+      ['Sara', 'Order#12', 'Pick up  POS', '2026-03-04 09:30 AM', 'Sara  0712345678', 'Requests: Cutlery, Extra napkins', '--------'],
+    ],
+    [
+      'requests that do not decode print nothing',
+      { extra: '"[{\\"en\\":"' },
+      ['Sara', 'Order#12', 'Pick up  POS', '2026-03-04 09:30 AM', 'Sara  0712345678', '--------'],
     ],
     [
       'car info keeps the order of its text, integer-like keys too',
       { to_car: '1', car_info: JSON.stringify('{"2":"Red","1":"ABC 123","Model":7}') },
-      ['Sara', 'Order#12', 'To Car  POS', '2026-03-04 09:30 AM', '2: Red', '1: ABC 123', 'Model: 7', 'Sara  0712345678'],
+      ['Sara', 'Order#12', 'To Car  POS', '2026-03-04 09:30 AM', '2: Red', '1: ABC 123', 'Model: 7', 'Sara  0712345678', 'Requests: Cutlery'],
     ],
     [
       'car info that does not decode, a missing time and a missing number',
@@ -71,24 +82,24 @@ describe('the ticket of an order', () => {
     expect(text(overrides).slice(0, head.length)).toEqual(head);
   });
 
-  test('amounts keep their kind; an undecodable name and an order-level "[]" print as the page shows them', () => {
+  test('amounts print as money; an undecodable name and an order-level "[]" print as the page shows them', () => {
     const items = `[${line('2', '7.5', names('Tea'))},${line('3', '4', names('Cake'), SIZE)},${line('1', '"x"', '"{oops"')}]`;
     expect(text({ items, extra: '"[]"', total: '27.0' }).slice(5)).toEqual([
       '--------',
-      '2 × Tea  15.0',
+      '2 × Tea  SAR 15.00',
       'Tea-ar',
-      '3 × Cake  12',
+      '3 × Cake  SAR 12.00',
       'Cake-ar',
       `1 × ${PLACEHOLDER}  ${PLACEHOLDER}`,
       '--------',
-      'Total  SAR 27.0',
+      'Total  SAR 27.00',
     ]);
   });
 
   test.each([
-    ['"27.50"', 'Total  SAR 27.50'],
-    ['null', `Total  SAR ${PLACEHOLDER}`],
-    [undefined, `Total  SAR ${PLACEHOLDER}`],
+    ['"27.5"', 'Total  SAR 27.50'],
+    ['null', `Total  ${PLACEHOLDER}`],
+    [undefined, `Total  ${PLACEHOLDER}`],
   ])('a "total" of %s prints %j', (total, printed) => {
     expect(text({ total }).at(-1)).toBe(printed);
   });
@@ -102,7 +113,7 @@ describe('the print document', () => {
     expect(html).toContain('size: 80mm');
     expect(html).toContain('&lt;b&gt;Sara&lt;/b&gt; &amp; co');
     expect(html).not.toContain('<b>');
-    expect(html).toMatch(/<span class="qty">2 ×<\/span><span class="name">Kabsa<\/span><span class="amount">15\.0<\/span>/);
+    expect(html).toMatch(/<span class="qty">2 ×<\/span><span class="name">Kabsa<\/span><span class="amount">SAR 15\.00<\/span>/);
     expect(html).toContain('<span class="sub ar" dir="rtl" lang="ar">كبسة</span>');
     expect(html).not.toMatch(/undefined|\[object/);
     expect(ticketDocument(order, 58, WORDS).html).toContain('size: 58mm');
@@ -113,7 +124,7 @@ describe('the print document', () => {
     const { html } = ticketDocument(order, 80, WORDS);
     expect(html).toContain('<div class="time">2026-03-04 09:30 AM</div>');
     expect(html).toContain('<div class="car">Colour: Red</div><div class="car">Plate: ABC 123</div>');
-    expect(html).toContain('<div class="total"><span>Total</span><span class="sum">SAR 27.0</span></div>');
+    expect(html).toContain('<div class="total"><span>Total</span><span class="sum">SAR 27.00</span></div>');
   });
 
   test.each([

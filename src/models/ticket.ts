@@ -9,6 +9,7 @@ import {
   customerName,
   customerPhone,
   orderNumberLabel,
+  orderRequests,
   orderTitle,
   paymentKind,
   PLACEHOLDER,
@@ -29,6 +30,7 @@ export type TicketLine =
   | { kind: 'time'; text: string }
   | { kind: 'customer'; name: string; phone: string }
   | { kind: 'car'; text: string }
+  | { kind: 'requests'; text: string }
   | { kind: 'rule' }
   | { kind: 'item'; quantity: string; name: string; amount: string }
   | { kind: 'arabic'; text: string }
@@ -37,9 +39,11 @@ export type TicketLine =
   | { kind: 'total'; text: string };
 
 /** The ticket's own words, in the language on screen; the service's texts print as sent. */
-export interface TicketWords extends Pick<OrderWords, 'serviceKinds' | 'paymentKinds' | 'orderNumber'> {
+export interface TicketWords extends Pick<OrderWords, 'serviceKinds' | 'paymentKinds' | 'orderNumber' | 'table'> {
   total: string;
   notes: (note: string) => string;
+  /** The order's own requests in one line. */
+  requests: (requests: readonly string[]) => string;
 }
 
 /** The ticket's lines, top to bottom, with the service's texts and the AM/PM marker in the ticket's language. */
@@ -47,7 +51,7 @@ export function ticketLines(order: OrderRecord, words: TicketWords, language: Ti
   const { lang, locale } = language;
   const placed = placedAt(order);
   const lines: TicketLine[] = [
-    { kind: 'title', text: orderTitle(order) },
+    { kind: 'title', text: orderTitle(order, words) },
     { kind: 'title', text: orderNumberLabel(order, words) },
     { kind: 'kinds', service: words.serviceKinds[serviceKind(order)], payment: words.paymentKinds[paymentKind(order)] },
     { kind: 'time', text: placed === null ? PLACEHOLDER : formatLocal(placed, PAGE_TIME_PATTERN, locale) },
@@ -59,11 +63,13 @@ export function ticketLines(order: OrderRecord, words: TicketWords, language: Ti
     else for (const [label, value] of entries) lines.push({ kind: 'car', text: `${label}: ${value}` });
   }
   if (contact.customer) lines.push({ kind: 'customer', name: customerName(order), phone: customerPhone(order) });
+  const requests = orderRequests(order, lang);
+  if (requests.length > 0) lines.push({ kind: 'requests', text: words.requests(requests) });
   lines.push({ kind: 'rule' });
   const extras = showsExtras(order);
   for (const line of orderLines(order)) {
     const names = productNames(line);
-    lines.push({ kind: 'item', quantity: lineQuantity(line), name: names.en, amount: lineAmount(line) });
+    lines.push({ kind: 'item', quantity: lineQuantity(line), name: names.en, amount: lineAmount(order, line, lang) });
     if (names.ar !== '') lines.push({ kind: 'arabic', text: names.ar });
     if (extras) for (const text of extraFieldLines(textForm(member(line, 'extra')), lang)) lines.push({ kind: 'extra', text });
     const note = lineNote(line);
@@ -129,7 +135,7 @@ body { width: ${widthMm}mm; padding: ${narrow ? '2mm 3mm' : '3mm 4mm'};
 .pair > span, .total > span { overflow-wrap: anywhere; }
 .total { font-size: ${narrow ? 14 : 17}px; font-weight: bold; }
 .time { text-align: center; }
-.car { overflow-wrap: anywhere; }
+.car, .requests { overflow-wrap: anywhere; }
 .rule { border-top: 1px dashed #000; margin: 1.5mm 0; }
 .item { display: grid; grid-template-columns: max-content minmax(0, 1fr) max-content; column-gap: 1ch; margin-top: 1mm; }
 .qty, .amount { white-space: nowrap; font-weight: bold; }
@@ -189,6 +195,7 @@ export function ticketDocument(
         break;
       case 'time':
       case 'car':
+      case 'requests':
         parts.push(div(line.kind, line.text));
         break;
       case 'rule':
@@ -200,7 +207,7 @@ export function ticketDocument(
     }
   }
   closeItem();
-  const title = escapeHtml(`${orderTitle(order)} ${orderNumberLabel(order, words)}`);
+  const title = escapeHtml(`${orderTitle(order, words)} ${orderNumberLabel(order, words)}`);
   const dir = language.rightToLeft ? ' dir="rtl"' : '';
   const html =
     `<!DOCTYPE html><html lang="${escapeHtml(language.lang)}"${dir}><head><meta charset="utf-8"><title>${title}</title>` +

@@ -20,7 +20,7 @@ const DEFAULTS: Record<string, string> = {
   car_info: 'null',
   payment_method: '"pos"',
   total: '15.0',
-  extra: '"x"',
+  extra: nested([{ en: 'Cutlery', ar: 'أدوات المائدة' }]),
   place: `{"currency":${nested({ en: 'SAR', ar: 'ر.س' })},"country_code":44}`,
   items: `[${LINE}]`,
 };

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { member, textForm, type JsonObject } from '../models/json';
+import type { Language } from '../models/language';
 import {
   orderSecondLine,
   orderTitle,
@@ -13,14 +14,15 @@ import {
   SERVICE_KINDS,
   serviceKind,
   sharedElementTag,
-  totalText,
+  totalWithCurrency,
 } from '../models/order';
 import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useWaitingOrders, useWaitingSnapshot } from '../services/waiting_orders';
 import type { OrdersTexts } from '../texts/en/orders';
-import { textsNow, useTexts } from '../texts/index';
+import { textsNow, useLanguage, useTexts } from '../texts/index';
+import { languageStore } from '../texts/language';
 import { ordersTexts } from '../texts/orders';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
 import { useEscapeKey } from './escape_key';
@@ -344,11 +346,15 @@ function paneKey(record: JsonObject): number {
 }
 
 /** The row's name for assistive technology: what it shows, title first, then the kinds its badges draw. */
-export function orderRowLabel(record: JsonObject, words: OrdersTexts = textsNow(ordersTexts)): string {
+export function orderRowLabel(
+  record: JsonObject,
+  words: OrdersTexts = textsNow(ordersTexts),
+  language: Language = languageStore.getLanguage(),
+): string {
   const payment = words.paymentKinds[paymentKind(record)];
   const service = words.serviceKinds[serviceKind(record)];
   return rowName(
-    [orderTitle(record), orderSecondLine(record, words), totalText(record), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
+    [orderTitle(record, words), orderSecondLine(record, words), totalWithCurrency(record, language), ...rowFrameTexts(record, ORDER_LIST_VALUES.numberKey)],
     '',
     [service, payment],
   );
@@ -376,17 +382,18 @@ export function OrderRow({
 }) {
   const widthClass = useWidthClass();
   const words = useTexts(ordersTexts);
+  const language = useLanguage();
   const rowStyles = rowStylesFor(widthClass);
   const paymentName = paymentKind(record);
   const serviceName = serviceKind(record);
   const payment = PAYMENT_KINDS[paymentName];
   const service = SERVICE_KINDS[serviceName];
-  const title = orderTitle(record);
+  const title = orderTitle(record, words);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={labelOffWeb(orderRowLabel(record, words))}
+      accessibilityLabel={labelOffWeb(orderRowLabel(record, words, language))}
       {...webProps({ current: selected, focusKey: rowFocusKey(record) })}
     >
       <RowFrame
@@ -421,7 +428,7 @@ export function OrderRow({
             <View style={styles.total}>
               <Icon source={glyphs.total} size={14} color="#FFFFFF" />
               <Text style={styles.totalText} numberOfLines={1}>
-                {totalText(record)}
+                {totalWithCurrency(record, language)}
               </Text>
             </View>
           </View>

@@ -15,6 +15,7 @@ import { boldFont, defaultTheme, stylesByWidth, SUBDUED_TEXT } from '../themedat
 import { ScrollController, type ScrollTarget } from './scroll_controller';
 import { useMessages } from './message_area';
 import { webProps } from './web_props';
+import { FREE_TEXT } from './free_text';
 import { useLeftToRightScroller } from './reading_direction';
 import { useWidthClass } from './width_class';
 import { Text } from './text';
@@ -215,14 +216,16 @@ export function CarInfoStrip({
 
 const sizes = stylesByWidth((size) =>
   StyleSheet.create({
-    customer: { height: size(45), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-    who: { width: size(120), height: size(45), justifyContent: 'flex-end', alignItems: 'flex-start' },
-    name: { fontSize: size(14) },
-    phone: { fontSize: size(10), color: SUBDUED_TEXT },
-    strip: { height: size(40), justifyContent: 'center' },
+    // A long name or number takes more lines rather than running off the card.
+    customer: { minHeight: size(45), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+    who: { minWidth: size(120), flexShrink: 1, minHeight: size(45), justifyContent: 'flex-end', alignItems: 'flex-start' },
+    name: { fontSize: size(14), ...FREE_TEXT },
+    phone: { fontSize: size(10), color: SUBDUED_TEXT, ...FREE_TEXT },
+    // At least 40 high: a long entry wraps in its cell rather than running under the next.
+    strip: { minHeight: size(40), justifyContent: 'center' },
     cells: { alignItems: 'center' },
-    cell: { width: size(120), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-    label: { fontSize: size(12) },
-    value: { fontSize: size(14), ...boldFont },
+    cell: { minWidth: size(120), maxWidth: size(240), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', gap: size(4) },
+    label: { fontSize: size(12), flexShrink: 1, ...FREE_TEXT },
+    value: { fontSize: size(14), ...boldFont, flexShrink: 1, ...FREE_TEXT },
   }),
 );

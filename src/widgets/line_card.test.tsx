@@ -24,10 +24,10 @@ const LINE = `{"price":4,"quantity":3,"extra":${EXTRA},"notes":"no onions","item
 
 test('a line shows its names, price, extras in order, note and amount, with its picture over the logo', () => {
   showLine(LINE);
-  for (const text of ['Kabsa', 'كبسة لحم', 'SAR4', 'Size: Large', 'Sauces: Ketchup, Garlic,', 'Notes: no onions']) {
+  for (const text of ['Kabsa', 'كبسة لحم', 'SAR 4.00', 'Size: Large', 'Sauces: Ketchup, Garlic,', 'Notes: no onions']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(screen.getByText(/^×3\s+12$/)).toBeTruthy();
+  expect(screen.getByText(/^×3\s+SAR 12\.00$/)).toBeTruthy();
   const picture = screen.UNSAFE_getByType(Image);
   expect(picture.props.source).toEqual({ uri: 'http://127.0.0.1:8080/images/items/my%20dish%2F1.png' });
   expect(picture.props.placeholder).toBeTruthy();

@@ -21,6 +21,7 @@ import type { WidthClass } from '../models/width_class';
 import { useLanguage, useTexts } from '../texts/index';
 import { orderPageTexts } from '../texts/order_page';
 import { boldFont, stylesByWidth, SUBDUED_TEXT } from '../themedata';
+import { FREE_TEXT } from './free_text';
 import { useTextDirection } from './reading_direction';
 import { useWidthClass } from './width_class';
 import { Text } from './text';
@@ -93,7 +94,7 @@ export function LineCard({ order, line }: { order: OrderRecord; line: OrderLine 
             </Text>
           )}
         </View>
-        <Text style={styles.amount}>{lineAmountText(line)}</Text>
+        <Text style={styles.amount}>{lineAmountText(order, line, language)}</Text>
       </View>
       <View style={styles.rule} />
     </View>
@@ -113,11 +114,11 @@ const sizes = stylesByWidth((size) =>
     },
     picture: { width: size(AVATAR), height: size(AVATAR) },
     title: { flex: 1, alignItems: 'flex-start' },
-    english: { fontSize: size(14), ...boldFont },
-    arabic: { fontSize: size(12), color: SUBDUED_TEXT },
-    plain: { fontSize: size(14) },
+    english: { fontSize: size(14), ...boldFont, ...FREE_TEXT },
+    arabic: { fontSize: size(12), color: SUBDUED_TEXT, ...FREE_TEXT },
+    plain: { fontSize: size(14), ...FREE_TEXT },
     extras: { alignItems: 'flex-start' },
-    extra: { fontSize: size(12) },
+    extra: { fontSize: size(12), ...FREE_TEXT },
     bold: { ...boldFont },
     amount: { fontSize: size(18), ...boldFont },
     rule: { height: 2, backgroundColor: '#E0E0E0', marginTop: size(8) },

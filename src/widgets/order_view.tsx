@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 
 import { glyphs } from '../icons';
@@ -14,7 +14,9 @@ import { dateLocale, timeTexts } from '../texts/time';
 import { JsonNumber, member, textForm, type JsonValue } from '../models/json';
 import {
   contactBlock,
+  dineInCustomer,
   orderNumberLabel,
+  orderRequests,
   orderTitle,
   PAYMENT_KINDS,
   paymentKind,
@@ -40,6 +42,7 @@ import { printOnAccept, printTicket } from '../services/ticket_printing';
 import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ConfirmDialog } from './confirm_dialog';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from './contact';
+import { FREE_TEXT } from './free_text';
 import { LineCard } from './line_card';
 import { useMessages } from './message_area';
 import { useMessageAreaAbove } from './message_area_above';
@@ -69,7 +72,7 @@ const INITIAL_STATE: _OrderPageState = { _selectedAction: 0, _firstActionBusy: f
 
 /** The title bar's text: the order title and its number. */
 export function pageTitle(order: OrderRecord, page: OrderPageTexts, orders: OrdersTexts): string {
-  return page.title(orderTitle(order), orderNumberLabel(order, orders));
+  return page.title(orderTitle(order, orders), orderNumberLabel(order, orders));
 }
 
 /** The title bar's text in the language on screen. */
@@ -304,6 +307,7 @@ function InfoCard({
 }) {
   const language = useLanguage();
   const words = ordersTexts[language];
+  const page = orderPageTexts[language];
   const serviceName = serviceKind(order);
   const service = SERVICE_KINDS[serviceName];
   const payment = paymentKind(order);
@@ -311,10 +315,21 @@ function InfoCard({
   // Only the POS icon has a name of its own: the other kinds' labels stand beside their icons.
   const isPos = payment === 'pos';
   const contact = contactBlock(order);
+  const dineIn = dineInCustomer(order);
+  const requests = orderRequests(order, language);
   const styles = sizes(widthClass);
   const direction = useTextDirection();
   const wide = widthClass === 'wide';
   const icon = wide ? 30 : sized(30, widthClass);
+  // Who ordered at the table, and what the order asks for: beside the kinds on a wide pane,
+  // which leaves the lines their height.
+  const details =
+    dineIn === null && requests.length === 0 ? null : (
+      <>
+        {dineIn === null ? null : <Detail label={page.customer} text={dineIn} style={styles.detail} />}
+        {requests.length === 0 ? null : <Detail label={page.requests} text={page.requestList(requests)} style={styles.detail} />}
+      </>
+    );
   return (
     <View style={styles.card}>
       <Text style={[styles.time, direction]}>{timeLine(order, language)}</Text>
@@ -334,15 +349,27 @@ function InfoCard({
           </View>
           <Text style={styles.paymentLabel}>{words.paymentKinds[payment]}</Text>
         </View>
-        {wide && contact.customer ? (
+        {wide && (contact.customer || details !== null) ? (
           <View style={styles.customer}>
-            <CustomerRow order={order} />
+            {contact.customer ? <CustomerRow order={order} /> : null}
+            {details}
           </View>
         ) : null}
       </View>
       {contact.car ? <CarInfoStrip carInfo={member(order, 'car_info')} state={car} rebuild={rebuild} /> : null}
       {!wide && contact.customer ? <CustomerRow order={order} /> : null}
+      {wide ? null : details}
     </View>
+  );
+}
+
+/** A bold label and a text from the service after it, on as many lines as the text takes. */
+function Detail({ label, text, style }: { label: string; text: string; style: TextStyle }) {
+  return (
+    <Text style={[style, useTextDirection()]}>
+      <Text style={boldFont}>{label}</Text>
+      <Text fromService>{text}</Text>
+    </Text>
   );
 }
 
@@ -461,6 +488,8 @@ const sizes = stylesByWidth((size, widthClass) => {
       elevation: 2,
     },
     time: { fontSize: size(12), color: SUBDUED_TEXT },
+    // Beside the kinds on a wide pane: two lines there take no more height than the kinds.
+    detail: wide ? { fontSize: 14, lineHeight: 18, ...FREE_TEXT } : { fontSize: size(14), paddingTop: size(4), ...FREE_TEXT },
     rule: { height: 1, backgroundColor: '#E0E0E0', marginVertical: size(4) },
     kindsAndCustomer: wide ? { flexDirection: 'row', alignItems: 'center' } : {},
     kinds: {

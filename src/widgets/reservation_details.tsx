@@ -13,6 +13,7 @@ import { boldFont } from '../themedata';
 import { Dialog } from './dialog';
 import { useEscapeKey } from './escape_key';
 import { useSteadyPress } from './press_guard';
+import { FREE_TEXT } from './free_text';
 import { textStart } from './text_start';
 import { focusWhenDrawn } from './web_props';
 import { Text } from './text';
@@ -54,7 +55,7 @@ export function ReservationDetails({
   return (
     <Portal>
       <Dialog visible={reservation !== null} onDismiss={onClose} style={styles.dialog} testID="reservation-details">
-        <Dialog.Title style={textStart(rightToLeft, name)}>{name}</Dialog.Title>
+        <Dialog.Title style={[FREE_TEXT, textStart(rightToLeft, name)]}>{name}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.lines}>
             {lines.map(({ label, value }, i) => (
@@ -86,6 +87,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   lines: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   line: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  label: { ...boldFont, width: 80 },
-  value: { flex: 1, flexWrap: 'wrap' },
+  label: { ...boldFont, width: 80, ...FREE_TEXT },
+  value: { flex: 1, flexWrap: 'wrap', ...FREE_TEXT },
 });

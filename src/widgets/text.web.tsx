@@ -5,6 +5,7 @@ import type { TextStyle } from 'react-native';
 import { firstStrongDirection } from '../models/bidi';
 import { useLanguage } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
+import { FREE_TEXT } from './free_text';
 import { textStart } from './text_start';
 
 // The kit's text states a left-to-right direction of its own, which the browser keeps whatever
@@ -24,7 +25,8 @@ export function Text({ fromService = false, style, ...props }: AppTextProps) {
   const own = content === undefined ? null : firstStrongDirection(content);
   // A text inside another is set apart by its own dir, so its direction does not spill over.
   const dir = own === null ? undefined : { dir: own };
-  return <KitText {...props} {...(dir as object)} style={[direction(rightToLeft, own, content), style]} />;
+  // The kit sets each text's own word wrapping, so a text inside another does not inherit the outer one's.
+  return <KitText {...props} {...(dir as object)} style={[direction(rightToLeft, own, content), fromService && FREE_TEXT, style]} />;
 }
 
 const RIGHT_TO_LEFT_OWN: TextStyle = { writingDirection: 'rtl' };

@@ -83,7 +83,8 @@ describe('the page drawn from the record alone', () => {
     expect(screen.getByText('Pick up')).toBeTruthy();
     expect(screen.getByLabelText('POS')).toBeTruthy();
     expect(screen.getByText('Kabsa')).toBeTruthy();
-    expect(screen.getByText('SAR 27.0')).toBeTruthy();
+    expect(screen.getByText('SAR 27.00')).toBeTruthy();
+    expect(screen.getByText('Requests: Cutlery')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -100,8 +101,29 @@ describe('the page drawn from the record alone', () => {
   test('no lines, a created_at that is no time and a currency that does not decode still draw the page', async () => {
     await showPage(orderFixture({ items: '"[]"', created_at: '"yesterday"', place: '{"currency":"SAR"}' }));
     expect(screen.getByText('Total')).toBeTruthy();
-    expect(screen.getByText(' 15.0')).toBeTruthy();
+    expect(screen.getByText('15.00')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  test('a table order reads "Table" and its number, names its customer, and shows what the order asks for', async () => {
+    const extra = JSON.stringify(JSON.stringify([{ en: 'Cutlery' }, { en: 'Extra napkins' }]));
+    await showPage(orderFixture({ delivery: 'null', table_id: '7', table: '{"number":14}', name: '"Ziad Zureik"', extra }));
+    expect(screen.getByText('Table 14 (Order#12)')).toBeTruthy();
+    expect(screen.getByText('Customer: Ziad Zureik')).toBeTruthy();
+    expect(screen.getByText('Requests: Cutlery, Extra napkins')).toBeTruthy();
+  });
+
+  test.each([
+    ['no name', { name: 'null' }],
+    ['a pick-up order, named in its customer row', { table_id: '0' }],
+  ])('%s: no "Customer:" line', async (_case, members) => {
+    await showPage(orderFixture({ delivery: 'null', table_id: '7', table: '{"number":14}', ...members }));
+    expect(screen.queryByText(/^Customer: /)).toBeNull();
+  });
+
+  test('requests that do not decode, or none, show no "Requests:" line', async () => {
+    await showPage(orderFixture({ extra: JSON.stringify('[{"en":') }));
+    expect(screen.queryByText(/^Requests: /)).toBeNull();
   });
 });
 

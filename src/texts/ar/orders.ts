@@ -8,6 +8,7 @@ export const orders: OrdersTexts = {
   dineInOrder: 'طلب محلي',
   dineInOrderFor: (name) => `طلب محلي (${name})`,
   orderNumber: (number) => `طلب #${number}`,
+  table: (number) => `طاولة ${number}`,
   waiting: (minutes) =>
     arabicCount(minutes, {
       zero: 'ينتظر منذ {n} دقيقة',

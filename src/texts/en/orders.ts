@@ -9,6 +9,7 @@ export const orders = {
   dineInOrder: 'Dine in Order',
   dineInOrderFor: (name: string) => `Dine in Order (${name})`,
   orderNumber: (number: string) => `Order#${number}`,
+  table: (number: string) => `Table ${number}`,
   waiting: (minutes: number) => `Waiting ${minutes} min`,
   overdue: (count: number) => `${count} orders waiting over 5 min`,
   overdueAtLeast: (count: number) => `${groupedCount(count)}+ orders waiting over 5 min`,

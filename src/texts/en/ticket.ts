@@ -2,6 +2,7 @@
 export const ticket = {
   total: 'Total',
   notes: (note: string) => `Notes: ${note}`,
+  requests: (requests: readonly string[]) => `Requests: ${requests.join(', ')}`,
 };
 
 export type TicketTexts = typeof ticket;
