@@ -61,9 +61,12 @@ test('lines mixing Arabic with numbers read from the right: the overdue line, a 
   // The demo's oldest new orders are hours old: the line counts them, its count first as read.
   const overdue = page.getByRole('button', { name: /أكثر من 5 دقائق/ });
   await expect(overdue).toBeVisible();
-  const [count, word] = ((await overdue.textContent()) ?? '').trim().split(' ');
-  expect(count).toMatch(/^\d+$/);
-  await readsFromRight(overdue, count!, word!);
+  // The count grows while the rest of "New" is read in the background: read and measure one line.
+  await expect(async () => {
+    const [count, word] = ((await overdue.textContent()) ?? '').trim().split(' ');
+    expect(count).toMatch(/^\d+$/);
+    await readsFromRight(overdue, count!, word!);
+  }).toPass();
 
   const tab = page.getByRole('tablist', { name: lists.statuses }).getByRole('tab', { selected: true });
   const [tabCount, tabName] = ((await tab.textContent()) ?? '').trim().split(' ');
