@@ -14,7 +14,8 @@ import { NARROW_TICKET_PAPER, PRINT_ON_ACCEPT } from '../models/place';
 import { orderNumberLabel, type OrderRecord } from '../models/order';
 import { parsePrinterSetting, PRINTER_SETTING, type NetworkPrinter } from '../models/printer_setting';
 import { encodePrinted, parsePrinted, printedKey, ticketDocument, ticketLines, withPrinted } from '../models/ticket';
-import { drawRows, ticketRows, venueName } from '../models/ticket_escpos';
+import { drawRows, testPageRows, ticketRows, venueName, type TicketRow } from '../models/ticket_escpos';
+import { formatLocal, PAGE_TIME_PATTERN } from '../models/time';
 import { printer } from '../platform/print';
 import { obtainPreferences } from '../platform/preferences';
 import { textRaster } from '../platform/text_raster';
@@ -45,15 +46,36 @@ function remember(prefs: Preferences, key: string): Promise<void> {
   });
 }
 
-/** The ticket's bytes for a network printer, its Arabic lines drawn. */
-export async function ticketJob(order: OrderRecord, to: NetworkPrinter): Promise<Uint8Array> {
-  const { words, language } = ticketIn(languageStore.getLanguage());
-  const layout = { widthMm: to.widthMm, rightToLeft: language.rightToLeft, copies: to.copies };
-  const rows = ticketRows(ticketLines(order, words, language.locale), venueName(order), words, layout);
+async function jobOf(rows: TicketRow[], to: NetworkPrinter): Promise<Uint8Array> {
   const blocks = await drawRows(rows, to.widthMm, (text, widthDots) =>
     textRaster.draw(text, widthDots).catch(() => Promise.reject(new CannotDrawText(textsNow(printerTexts).problems.cannotDraw))),
   );
   return encodeBlocks(blocks);
+}
+
+/** The ticket's bytes for a network printer, its Arabic lines drawn. */
+function ticketJob(order: OrderRecord, to: NetworkPrinter): Promise<Uint8Array> {
+  const { words, language } = ticketIn(languageStore.getLanguage());
+  const layout = { widthMm: to.widthMm, rightToLeft: language.rightToLeft, copies: to.copies };
+  return jobOf(ticketRows(ticketLines(order, words, language.locale), venueName(order), words, layout), to);
+}
+
+/**
+ * Prints the test page on `to`, which need not be saved yet: the venue, the paper's width, the
+ * time and a ruler. Rejects with an error whose message says what happened, in full.
+ */
+export async function printTestPage(to: NetworkPrinter, venue: string): Promise<void> {
+  const { language } = ticketIn(languageStore.getLanguage());
+  const layout = { widthMm: to.widthMm, rightToLeft: language.rightToLeft, copies: 1 };
+  const time = formatLocal(new Date(), PAGE_TIME_PATTERN, language.locale);
+  const job = await jobOf(testPageRows(venue, time, textsNow(printerTexts).testPage, layout), to);
+  const words = textsNow(printerTexts);
+  try {
+    await printOnNetwork(to, job, timings);
+  } catch (error) {
+    if (!(error instanceof PrinterFailure)) throw error;
+    throw new Error(error.problem === 'uncertain' ? words.testPageUncertain : words.testPageNotPrinted(printerProblemText(error, '')));
+  }
 }
 
 async function printWith(prefs: Preferences, order: OrderRecord): Promise<void> {

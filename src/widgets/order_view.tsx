@@ -35,7 +35,7 @@ import type { Language } from '../models/language';
 import type { WidthClass } from '../models/width_class';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { printOnAccept, printTicket } from '../services/ticket_printing';
+import { notPrintedText, printOnAccept, printTicket } from '../services/ticket_printing';
 import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ConfirmDialog } from './confirm_dialog';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from './contact';
@@ -45,6 +45,7 @@ import { useMessageAreaAbove } from './message_area_above';
 import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
 import { useMirroredIcons, useTextDirection } from './reading_direction';
+import { UncertainTicketNote } from './ticket_note';
 import { useWidthClass } from './width_class';
 
 // One order in full, as the pushed order page and the counter's right pane both draw it.
@@ -109,10 +110,6 @@ export function PrintTicketButton({ order }: { order: OrderRecord }) {
   );
 }
 
-/** Why a ticket did not print, in the language of the moment it failed. */
-function notPrintedText(error: unknown): string {
-  return textsNow(orderPageTexts).ticketNotPrinted(failureText(error, textsNow(commonTexts).failure));
-}
 
 /**
  * The order page's body: the info card, the lines, the total and the action bar, with the
@@ -247,6 +244,7 @@ export function OrderView({
   return (
     <View style={styles.view}>
       <View style={styles.body}>
+        <UncertainTicketNote order={_order} />
         <InfoCard order={_order} car={car} rebuild={rebuild} widthClass={widthClass} />
         <FlatList
           // A keyboard scrolls a long order from here.

@@ -15,6 +15,7 @@ export const printer: PrinterTexts = {
   printTestPage: 'طباعة صفحة تجريبية',
   testPagePrinted: 'طُبعت الصفحة التجريبية',
   testPageNotPrinted: (reason) => `لم تُطبع الصفحة التجريبية: ${reason}`,
+  testPageUncertain: 'ربما لم تُطبع الصفحة التجريبية',
   browserNote: 'في المتصفح تُطبع التذاكر عبر نافذة الطباعة.',
   errors: {
     host: { missing: 'أدخل عنوان الطابعة', invalid: 'ليس عنوان IPv4 ولا اسم مضيف' },

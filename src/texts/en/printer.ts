@@ -16,6 +16,7 @@ export const printer = {
   printTestPage: 'Print test page',
   testPagePrinted: 'Test page printed',
   testPageNotPrinted: (reason: string) => `Test page not printed: ${reason}`,
+  testPageUncertain: 'Test page may not have printed',
   browserNote: 'In a browser, tickets go through the print dialog.',
   errors: {
     host: { missing: 'Enter the printer address', invalid: 'Not an IPv4 address or host name' },
