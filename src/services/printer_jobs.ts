@@ -89,8 +89,8 @@ async function attempt(printer: NetworkPrinter, job: Uint8Array, timings: JobTim
   let connection: TcpConnection;
   try {
     connection = await tcpSockets.connect(printer.host, printer.port, timings.connectMs, link.events);
-  } catch (error) {
-    throw new NothingSent(String(error));
+  } catch {
+    throw new NothingSent();
   }
   try {
     // Asked before the job, so a printer that would drop it says why instead.
@@ -98,7 +98,7 @@ async function attempt(printer: NetworkPrinter, job: Uint8Array, timings: JobTim
       () => link.receive(STATUS_ANSWER_LENGTH, timings.statusMs),
       () => null,
     );
-    if (link.closed !== null) throw new NothingSent('closed before the job');
+    if (link.closed !== null) throw new NothingSent();
     const state = answer === null ? 'unknown' : printerState(answer);
     if (state === 'outOfPaper' || state === 'coverOpen') throw new PrinterFailure(state, address);
     // From here on the printer may have some of the job: whatever fails, it may have printed.

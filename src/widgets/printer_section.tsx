@@ -109,6 +109,7 @@ export function PrinterSection({ venue }: { venue: string }) {
       .finally(() => alive.current && setTesting(false));
   };
 
+  const networkChosen = form.kind === 'network';
   return (
     <View style={styles.section}>
       {heading}
@@ -116,7 +117,7 @@ export function PrinterSection({ venue }: { venue: string }) {
         <Choice label={t.systemDialog} value="system" chosen={form.kind} />
         <Choice label={t.networkPrinter} value="network" chosen={form.kind} />
       </RadioButton.Group>
-      {form.kind === 'network' ? (
+      {networkChosen ? (
         <>
           <TextInput
             mode="outlined"
