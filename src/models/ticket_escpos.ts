@@ -36,7 +36,11 @@ export interface RasterText {
   indentDots: number;
 }
 
-export type TicketRow = PrintBlock | { kind: 'raster'; text: RasterText };
+/**
+ * `secondary`: the line repeats what another says in Latin letters (a product's Arabic name
+ * under its English one), so a ticket can do without it where text cannot be drawn.
+ */
+export type TicketRow = PrintBlock | { kind: 'raster'; text: RasterText; secondary?: boolean };
 
 export interface PrintLayout {
   widthMm: PaperWidth;
@@ -97,6 +101,8 @@ function ticketCopy(lines: readonly TicketLine[], venue: string, words: Pick<Tic
         rows.push(...lineRows(`${line.quantity} × ${line.name}`, line.amount, layout, { bold: true }));
         break;
       case 'arabic':
+        rows.push(...lineRows(line.text, '', layout, { indent: 2 }).map((row) => (row.kind === 'raster' ? { ...row, secondary: true } : row)));
+        break;
       case 'extra':
       case 'note':
         rows.push(...lineRows(line.text, '', layout, { indent: 2 }));
@@ -151,13 +157,26 @@ export function testPageRows(venue: string, time: string, words: TestPageWords, 
   return withCopies(rows, 1);
 }
 
-/** The rows with every raster row drawn; `draw` makes an image `widthDots` wide of one line. */
+/**
+ * The rows with every raster row drawn; `draw` makes an image `widthDots` wide of one line.
+ * A secondary line that cannot be drawn is left out; any other failure rejects.
+ */
 export async function drawRows(
   rows: readonly TicketRow[],
   widthMm: PaperWidth,
   draw: (text: RasterText, widthDots: number) => Promise<Bitmap>,
 ): Promise<PrintBlock[]> {
   const blocks: PrintBlock[] = [];
-  for (const row of rows) blocks.push(row.kind === 'raster' ? { kind: 'image', bitmap: await draw(row.text, PAPER_DOTS[widthMm]) } : row);
+  for (const row of rows) {
+    if (row.kind !== 'raster') {
+      blocks.push(row);
+      continue;
+    }
+    const bitmap = await draw(row.text, PAPER_DOTS[widthMm]).catch((error: unknown) => {
+      if (row.secondary === true) return null;
+      throw error;
+    });
+    if (bitmap !== null) blocks.push({ kind: 'image', bitmap });
+  }
   return blocks;
 }

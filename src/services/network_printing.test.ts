@@ -7,7 +7,7 @@ import { rasterFake } from '../platform/fakes/text_raster';
 import { chooseLanguageOnDevice } from '../texts/language';
 import { startFakePrinter, type FakePrinter } from '../test_support/fake_printer';
 import { nested, orderFixture } from '../test_support/order_fixture';
-import { printOnAccept, printTicket, setJobTimings } from './ticket_printing';
+import { notPrintedText, printOnAccept, printTicket, setJobTimings } from './ticket_printing';
 import { uncertainTickets } from './uncertain_tickets';
 
 // Tickets to a receipt printer of our own on 127.0.0.1, over real sockets.
@@ -82,6 +82,26 @@ describe('a ticket on the network printer, decoded back', () => {
     expect(job!.rasters.length).toBeGreaterThan(4);
     expect(new Set(job!.rasters.map((r) => r.width))).toEqual(new Set([576]));
     expect(rasterFake.drawn.every((d) => d.text.rightToLeft)).toBe(true);
+  });
+
+  test.each<[string, string, string | null]>([
+    ['a product\'s Arabic name under its English one is left out', 'null', null],
+    ['an Arabic note is not: the ticket does not print, and says why', JSON.stringify('بدون بصل'), "Ticket not printed: This device cannot draw the ticket's Arabic text"],
+  ])('where text cannot be drawn, %s', async (_case, notes, failure) => {
+    useNetworkPrinter(80);
+    rasterFake.fail = true;
+    const arabicLine = `{"price":7.5,"quantity":2,"extra":"[]","notes":${notes},"item":{"img":null,"name":${nested({ en: 'Kabsa', ar: 'كبسة' })}}}`;
+    const printing = printTicket(order('41', { items: `[${arabicLine}]` }));
+    if (failure === null) {
+      await printing;
+      const [job] = await printer.jobs();
+      expect(job!.rasters).toEqual([]);
+      expect(job!.lines.some((l) => l.text.startsWith('2 × Kabsa'))).toBe(true);
+    } else {
+      await expect(printing).rejects.toThrow('device cannot draw');
+      expect(notPrintedText(await printing.catch((e: unknown) => e))).toBe(failure);
+      expect(printer.connections).toBe(0);
+    }
   });
 
   test('copies: each copy is cut on its own', async () => {
