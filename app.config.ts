@@ -28,6 +28,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       LSApplicationQueriesSchemes: ['whatsapp', 'tel'],
       UIBackgroundModes: ['remote-notification'],
+      // Asked before the first ticket goes to a receipt printer on the venue's network.
+      NSLocalNetworkUsageDescription: 'ZIVRA PDA prints tickets on the receipt printer on your network.',
     },
   },
   android: {

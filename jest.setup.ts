@@ -37,3 +37,6 @@ jest.mock('./src/platform/print', () => require('./src/platform/fakes/print'));
 jest.mock('./src/platform/app_state', () => require('./src/platform/fakes/app_state'));
 jest.mock('./src/platform/network', () => require('./src/platform/fakes/network'));
 jest.mock('./src/platform/locale', () => require('./src/platform/fakes/locale'));
+// Real sockets: printer code talks to a fake printer of the tests' own on 127.0.0.1.
+jest.mock('./src/platform/tcp_socket', () => require('./src/platform/tcp_socket.node'));
+jest.mock('./src/platform/text_raster', () => require('./src/platform/fakes/text_raster'));

@@ -138,6 +138,7 @@ try {
     transportKeys.every((entry) => entry === 'NSAllowsLocalNetworking=true' || entry.endsWith('=false'));
   expect(localOnly, `iOS allows plain HTTP to local addresses only${localOnly ? '' : ` (got ${transportKeys.join(', ')}${transportRest ? ' and more' : ''})`}`);
   expect(!/<key>NSMicrophoneUsageDescription<\/key>/.test(plist), 'iOS does not ask for the microphone');
+  expect(/<key>NSLocalNetworkUsageDescription<\/key>/.test(plist), 'iOS says why it reaches a printer on the local network');
 } catch (error) {
   failures.push(error instanceof Error ? error.message : String(error));
 } finally {

@@ -1,6 +1,9 @@
 // The small device interfaces the app relies on. Each has a native module, a web sibling
 // where the browser differs, and an in-memory fake under fakes/ for tests.
 
+import type { Bitmap } from '../models/escpos';
+import type { RasterText } from '../models/ticket_escpos';
+
 /** Protected store for secrets, encrypted at rest and readable by this app alone. */
 export interface CredentialStore {
   containsKey(key: string): Promise<boolean>;
@@ -136,4 +139,32 @@ export interface SessionPlace {
   keep(key: string, value: string): void;
   /** Signed out: the next sign-in starts where the stored settings say. */
   forget(): void;
+}
+
+/** A TCP connection to a device on the venue's network, as Node's `net` gives one. */
+export interface TcpConnection {
+  /** Resolves once the bytes are handed to the system; rejects when the connection failed. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Closes the sending side once all written bytes are out. */
+  end(): void;
+  destroy(): void;
+}
+
+export interface TcpEvents {
+  data(bytes: Uint8Array): void;
+  /** Once, when the connection is gone: `error` null for an orderly close by both sides. */
+  closed(error: Error | null): void;
+}
+
+export interface TcpSockets {
+  /** Whether this platform can open raw TCP connections (not in a browser). */
+  available: boolean;
+  /** Opens a connection; rejects when it cannot be opened within `timeoutMs`. */
+  connect(host: string, port: number, timeoutMs: number, events: TcpEvents): Promise<TcpConnection>;
+}
+
+/** Draws text the printer has no letters for as dots. */
+export interface TextRaster {
+  /** A 1-bit image `widthDots` wide of the text, laid out in its direction; rejects when it cannot draw. */
+  draw(text: RasterText, widthDots: number): Promise<Bitmap>;
 }

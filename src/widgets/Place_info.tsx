@@ -41,6 +41,7 @@ import { acceptBacklogQuestion } from '../models/questions';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
 import { ConfirmDialog } from './confirm_dialog';
+import { PrinterSection } from './printer_section';
 import { useMessages } from './message_area';
 import { useTextDirection } from './reading_direction';
 import { Text } from './text';
@@ -372,6 +373,7 @@ export function PlaceInfo() {
           onChange={(on) => (key === AUTO_ACCEPT_NEW_ORDERS ? switchAutoAccept(on) : switchPrinting(key, on)).catch(ignore)}
         />
       ))}
+      <PrinterSection venue={placeText(record, 'name', language)} />
       <Text variant="titleLarge" style={styles.centred}>
         {t.language.heading}
       </Text>

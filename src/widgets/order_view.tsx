@@ -38,7 +38,7 @@ import type { Language } from '../models/language';
 import type { WidthClass } from '../models/width_class';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
-import { printOnAccept, printTicket } from '../services/ticket_printing';
+import { notPrintedText, printOnAccept, printTicket } from '../services/ticket_printing';
 import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../themedata';
 import { ConfirmDialog } from './confirm_dialog';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from './contact';
@@ -49,6 +49,7 @@ import { useMessageAreaAbove } from './message_area_above';
 import { useSteadyPress } from './press_guard';
 import { focusByKey, webProps } from './web_props';
 import { useMirroredIcons, useTextDirection } from './reading_direction';
+import { UncertainTicketNote } from './ticket_note';
 import { useWidthClass } from './width_class';
 import { Text } from './text';
 
@@ -117,11 +118,6 @@ export function PrintTicketButton({ order }: { order: OrderRecord }) {
 /** What the service did, in the language of the moment it answered: "Order#1267 accepted". */
 function changedText(order: OrderRecord, name: Exclude<ActionName, 'back'>): string {
   return textsNow(orderPageTexts).changed[name](orderNumberLabel(order, textsNow(ordersTexts)));
-}
-
-/** Why a ticket did not print, in the language of the moment it failed. */
-function notPrintedText(error: unknown): string {
-  return textsNow(orderPageTexts).ticketNotPrinted(failureText(error, textsNow(commonTexts).failure));
 }
 
 /**
@@ -259,6 +255,7 @@ export function OrderView({
   return (
     <View style={styles.view}>
       <View style={styles.body}>
+        <UncertainTicketNote order={_order} />
         <InfoCard order={_order} car={car} rebuild={rebuild} widthClass={widthClass} />
         <FlatList
           // A keyboard scrolls a long order from here.

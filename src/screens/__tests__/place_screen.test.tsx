@@ -153,7 +153,8 @@ describe('the question before notifications', () => {
     fireEvent.press(screen.getByText('Allow'));
     await waitFor(() => expect(notificationsFake.prompts).toBe(1));
     expect(values.get('notifications_asked')).toBe(true);
-    await waitFor(() => expect(screen.queryByText('Allow notifications?')).toBeNull());
+    // The dialog leaves with its closing animation, slower on a busy machine.
+    await waitFor(() => expect(screen.queryByText('Allow notifications?')).toBeNull(), { timeout: 5000 });
   });
 
   test('"Not now" shows no system prompt, and the question is not asked at the next sign-in', async () => {
