@@ -80,6 +80,9 @@ try {
   run('bundle web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
   run('bundle android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', join(tmp, 'android')]);
   run('bundle ios', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', join(tmp, 'ios')]);
+  if (existsSync(join(tmp, 'android/assets')) && existsSync(join(tmp, 'ios/assets'))) {
+    run('bundle fonts', 'node', ['scripts/check-bundle-fonts.mjs', join(tmp, 'android'), join(tmp, 'ios')]);
+  }
   run('prebuild', 'node', ['scripts/check-prebuild.mjs']);
   env.PLAYWRIGHT_JSON_OUTPUT_NAME = playwrightJson;
   run('browser', 'npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'], {

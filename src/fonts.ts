@@ -1,4 +1,8 @@
-import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
+// Each face from its own module: the package's index requires all eight weights, and every
+// file a bundle requires ships inside the app.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { useFonts } from '@expo-google-fonts/cairo/useFonts';
 
 import { ICON_FONT_FAMILY } from './icons';
 import { BOLD_FONT_FAMILY, FONT_FAMILY } from './themedata';

@@ -1,4 +1,6 @@
-import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { useFonts } from '@expo-google-fonts/cairo/useFonts';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
@@ -20,10 +22,7 @@ import { boldFont, defaultTheme } from '../themedata';
 // The device's app registry is not here; the root's registration is recorded instead.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The font files are the device's to load; what the app asks for is recorded.
-jest.mock('@expo-google-fonts/cairo', () => ({
-  ...jest.requireActual('@expo-google-fonts/cairo'),
-  useFonts: jest.fn(() => [false, null]),
-}));
+jest.mock('@expo-google-fonts/cairo/useFonts', () => ({ useFonts: jest.fn(() => [false, null]) }));
 
 describe('start-up', () => {
   test('a bad configured address is reported at start with its reason', () => {
