@@ -115,4 +115,6 @@ export const READABLE = {
   error: '#C62828',
   /** The light panel under a sign-in field's error text, which the backdrop's blue would swallow. */
   fieldErrorPanel: '#FFF5F5',
+  /** Grey for what was loaded earlier and may be out of date: white on it and it on white read at 6.2:1. */
+  earlier: '#616161',
 } as const;

@@ -164,7 +164,7 @@ export const PagedStatusList = memo(function PagedStatusList({
     values.pagePrefix,
     state.selectedStatus,
   );
-  const shownCounts = useCounts(auth, values.countsPath, build);
+  const shownCounts = useCounts(auth, values.countsPath, build, values.list);
 
   // A change of the screen's metrics rebuilds the view.
   const { width, height } = useWindowDimensions();

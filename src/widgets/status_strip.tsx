@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../models/json';
 import { countLabel, countName, parseCounts, type StatusListValues } from '../models/status_list';
 import type { Auth } from '../providers/auth';
+import type { LastKnown } from '../providers/last_known';
+import { useLastKnown } from '../providers/last_known_context';
 import { useTexts } from '../texts/index';
 import { listsTexts } from '../texts/lists';
 import { READABLE } from '../themedata';
@@ -13,14 +15,32 @@ import { useAlive } from './use_paging';
 import { Text } from './text';
 
 
-export type Counts = { state: 'pending' } | { state: 'done'; value: JsonObject } | { state: 'failed' };
+export type Counts =
+  | { state: 'pending' }
+  | { state: 'done'; value: JsonObject }
+  | { state: 'failed' }
+  /** The counts loaded last, shown while no fresher answer is in: `at`, when they were loaded. */
+  | { state: 'kept'; value: JsonObject; at: number };
+
+/** The counts kept from the last answer, if they still read as counts. */
+function keptCounts(known: LastKnown, list: string): Counts | null {
+  const kept = known.counts(list);
+  if (kept === null) return null;
+  try {
+    return { state: 'kept', value: parseCounts(kept.body), at: kept.at };
+  } catch {
+    return null;
+  }
+}
 
 /**
- * One counts request per build. An answer is kept with the build it answers, so the strip
- * shows its placeholder until the latest build's answer is in.
+ * One counts request per build. An answer is kept with the build it answers; until the latest
+ * build's answer is in, and when it fails, the counts loaded last show if there are any, the
+ * strip's placeholder or failure otherwise.
  */
-export function useCounts(auth: Auth, countsPath: string, build: number): Counts {
+export function useCounts(auth: Auth, countsPath: string, build: number, list: string): Counts {
   const alive = useAlive();
+  const known = useLastKnown();
   const [counts, setCounts] = useState<{ build: number; counts: Counts }>({ build: -1, counts: { state: 'pending' } });
   useEffect(() => {
     const settle = (next: Counts) => {
@@ -28,13 +48,19 @@ export function useCounts(auth: Auth, countsPath: string, build: number): Counts
     };
     auth
       .get(countsPath)
-      .then((response) => parseCounts(response.body))
+      .then((response) => {
+        const value = parseCounts(response.body);
+        known.keepCounts(list, response.body);
+        return value;
+      })
       .then(
         (value) => settle({ state: 'done', value }),
         () => settle({ state: 'failed' }),
       );
-  }, [auth, build, countsPath, alive]);
-  return counts.build === build ? counts.counts : { state: 'pending' };
+  }, [auth, build, countsPath, alive, known, list]);
+  const latest = counts.build === build ? counts.counts : { state: 'pending' as const };
+  if (latest.state === 'done') return latest;
+  return keptCounts(known, list) ?? latest;
 }
 
 export function StatusStrip({
@@ -64,11 +90,13 @@ export function StatusStrip({
       </Shimmer>
     );
   }
-  const value = counts.state === 'done' ? counts.value : null;
+  const value = counts.state === 'done' || counts.state === 'kept' ? counts.value : null;
   return (
     <View style={styles.strip} accessibilityRole="tablist" aria-label={texts.statuses}>
       {values.tabs.map((tab, i) => {
         const isSelected = tab.status === selected;
+        // Counts loaded earlier read in grey, not the live blue: the line over the rows gives their time.
+        const colour = counts.state === 'kept' ? READABLE.earlier : READABLE.primary;
         const label = countLabel(value, tab, words.tabs[i]!);
         const name = countName(value, tab, words.tabs[i]!);
         return (
@@ -80,9 +108,9 @@ export function StatusStrip({
             aria-label={name === label ? undefined : name}
             aria-selected={isSelected}
             onPress={() => onSelect(tab.status)}
-            style={[styles.stripTab, isSelected ? styles.stripTabSelected : styles.stripTabPlain]}
+            style={[styles.stripTab, isSelected ? { backgroundColor: colour } : styles.stripTabPlain]}
           >
-            <Text style={[styles.stripLabel, { color: isSelected ? '#FFFFFF' : READABLE.primary }]}>
+            <Text style={[styles.stripLabel, { color: isSelected ? '#FFFFFF' : colour }]}>
               {label}
             </Text>
           </Pressable>
@@ -96,8 +124,7 @@ const styles = StyleSheet.create({
   strip: { height: 50, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   stripBone: { width: 80, height: 30, borderRadius: 10 },
   stripTab: { padding: 6, borderRadius: 10 },
-  // The readable shade of the theme's blue: the labels are small text, both ways round.
-  stripTabSelected: { backgroundColor: READABLE.primary },
+  // The selected tab is on the readable shade of the theme's blue (READABLE): small text, both ways round.
   stripTabPlain: { backgroundColor: '#FFFFFF' },
   stripLabel: { fontSize: 14 },
 });

@@ -45,6 +45,10 @@ export const lists: ListsTexts = {
     noAnswerDetail: 'ستُحمَّل القائمة من جديد حين تستجيب الخدمة.',
   },
   tryAgain: 'إعادة المحاولة',
+  kept: {
+    updated: (when: string) => `آخر تحديث ${when}`,
+    updatedOffline: (when: string) => `آخر تحديث ${when} · لا يوجد اتصال`,
+  },
   footer: {
     failed: 'حدث خطأ ما. انقر لإعادة المحاولة.',
     withReason: (reason) => `${reason}. انقر لإعادة المحاولة.`,

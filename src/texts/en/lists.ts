@@ -1,3 +1,4 @@
+import type { KeptWords } from '../../models/last_known';
 import type { StatusListWords } from '../../models/status_list';
 
 // The paged status list both list tabs are built on: its strip, banner and indicators.
@@ -29,6 +30,11 @@ export const lists = {
     noAnswerDetail: 'The list loads again once the service answers.',
   },
   tryAgain: 'Try Again',
+  // Over rows loaded earlier, not fresh from the service.
+  kept: {
+    updated: (when: string) => `Last updated ${when}`,
+    updatedOffline: (when: string) => `Last updated ${when} · no connection`,
+  } satisfies KeptWords,
   footer: {
     failed: 'Something went wrong. Tap to try again.',
     withReason: (reason: string) => `${reason}. Tap to try again.`,
