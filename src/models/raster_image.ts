@@ -7,6 +7,9 @@ import type { Bitmap } from './escpos';
 /** Font sizes of a drawn line in printer dots: the standard font is 24 dots high, large twice that. */
 export const RASTER_FONT_DOTS = { normal: 24, large: 48 } as const;
 
+/** A drawn line's height for each line of its text, as a share of its font size: room for Arabic marks. */
+export const RASTER_LINE_HEIGHT = 1.5;
+
 /** Below this brightness (0–255), after laying the pixel over white, a dot is printed. */
 export const INK_BELOW = 128;
 
@@ -21,19 +24,22 @@ export interface Pixels {
 
 /**
  * The image as printer rows `widthDots` wide, 8 dots to a byte, most significant bit first,
- * 1 for ink; an image narrower than the paper is padded with paper, a wider one cut.
+ * 1 for ink. A phone's capture is about the paper's width in pixels, a pixel or so off by
+ * rounding: the image is scaled to the width exactly, nearest pixel, keeping its proportions.
  */
 export function bitmapFromPixels(image: Pixels, widthDots: number): Bitmap {
   const rowBytes = Math.ceil(widthDots / 8);
-  const data = new Uint8Array(rowBytes * image.height);
+  const scale = image.width / widthDots;
+  const height = image.width === 0 ? 0 : Math.max(1, Math.round(image.height / scale));
+  const data = new Uint8Array(rowBytes * height);
   const max = image.depth === 16 ? 65535 : 255;
   const { channels } = image;
   const colour = channels >= 3;
   const hasAlpha = channels === 2 || channels === 4;
-  const across = Math.min(widthDots, image.width);
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < across; x++) {
-      const at = (y * image.width + x) * channels;
+  for (let y = 0; y < height; y++) {
+    const sourceRow = Math.min(image.height - 1, Math.floor(y * scale));
+    for (let x = 0; x < widthDots; x++) {
+      const at = (sourceRow * image.width + Math.min(image.width - 1, Math.floor(x * scale))) * channels;
       const value = (i: number) => image.data[at + i] ?? max;
       const brightness = colour ? 0.299 * value(0) + 0.587 * value(1) + 0.114 * value(2) : value(0);
       const alpha = hasAlpha ? value(channels - 1) / max : 1;
@@ -42,7 +48,7 @@ export function bitmapFromPixels(image: Pixels, widthDots: number): Bitmap {
       if (overWhite < INK_BELOW) data[byte] = (data[byte] ?? 0) | (0x80 >> (x & 7));
     }
   }
-  return { width: widthDots, height: image.height, data };
+  return { width: widthDots, height, data };
 }
 
 /** A PNG's bytes as printer rows `widthDots` wide; throws when the bytes are not a PNG. */
