@@ -9,6 +9,7 @@ import { notifications } from './platform/notifications';
 import { obtainPreferences } from './platform/preferences';
 import { push, setBackgroundHandler } from './platform/push';
 import { sound } from './platform/sound';
+import { TextRasterHost } from './platform/text_raster_host';
 import { appState } from './platform/app_state';
 import type { ChannelTexts, PushData } from './platform/types';
 import { Auth } from './providers/auth';
@@ -182,6 +183,7 @@ export function Root({ auth, lastKnown }: { auth: Auth; lastKnown?: LastKnown })
           <MessageProvider>
             <SessionEndedNotice auth={auth} version={version} />
             <Shell />
+            <TextRasterHost />
           </MessageProvider>
         </GateContext.Provider>
       </LastKnownContext.Provider>

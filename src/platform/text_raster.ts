@@ -1,6 +1,10 @@
+import { base64Bytes, bitmapFromPng } from '../models/raster_image';
+import { captureLine } from './text_raster_host';
 import type { TextRaster } from './types';
 
-// A browser prints through its dialog, which lays out Arabic itself.
+// The phone's own text engine draws the line (text_raster_host.tsx); its PNG becomes the printer's rows.
 export const textRaster: TextRaster = {
-  draw: () => Promise.reject(new Error('no text drawing in a browser')),
+  async draw(text, widthDots) {
+    return bitmapFromPng(base64Bytes(await captureLine(text, widthDots)), widthDots);
+  },
 };

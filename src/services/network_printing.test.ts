@@ -147,6 +147,52 @@ describe('every failure says what happened', () => {
     expect(uncertainTickets.has('41')).toBe(false);
   });
 
+  test('a ticket that may not have printed is still said after a restart, until a copy prints', async () => {
+    useNetworkPrinter();
+    printer.mode.dropAfterJobBytes = 40;
+    await expect(printOnAccept(order('41'))).rejects.toThrow('Ticket for Order#41 may not have printed');
+    printer.mode.dropAfterJobBytes = null;
+    const stored = jest.requireActual<object>('../platform/fakes/preferences');
+    // A restart: the services afresh over the same stored preferences; the note's list is read once watched.
+    const restart = async () => {
+      let seen: { wasUncertain: boolean; now: boolean } | null = null;
+      await jest.isolateModulesAsync(async () => {
+        jest.doMock('../platform/preferences', () => stored);
+        const notes = (require('./uncertain_tickets') as typeof import('./uncertain_tickets')).uncertainTickets;
+        const printing = require('./ticket_printing') as typeof import('./ticket_printing');
+        const fresh = (require('../test_support/order_fixture') as typeof import('../test_support/order_fixture')).orderFixture;
+        printing.setJobTimings({ statusMs: 300 });
+        const known = new Promise<void>((resolve) => {
+          const stop = notes.subscribe(() => {
+            stop();
+            resolve();
+          });
+        });
+        expect(notes.has('41')).toBe(false);
+        await known;
+        const wasUncertain = notes.has('41');
+        if (wasUncertain) {
+          expect(await printing.printOnAccept(fresh({ id: '41', orderNumber: '41' }))).toBe(false);
+          await printing.printTicket(fresh({ id: '41', orderNumber: '41' }));
+        }
+        seen = { wasUncertain, now: notes.has('41') };
+      });
+      return seen;
+    };
+    expect(await restart()).toEqual({ wasUncertain: true, now: false });
+    expect(await restart()).toEqual({ wasUncertain: false, now: false });
+    expect((await printer.jobs()).map((j) => j.cuts)).toEqual([0, 1]);
+  });
+
+  test('the orders whose ticket may not have printed are kept, the latest 50', async () => {
+    await Promise.all(Array.from({ length: 51 }, (_, i) => uncertainTickets.mark(String(i + 1))));
+    await uncertainTickets.mark('51');
+    await uncertainTickets.clear('30');
+    const kept = JSON.parse(String(preferences.get('uncertain_tickets'))) as string[];
+    expect(kept).toHaveLength(49);
+    expect([kept[0], kept.at(-1), kept.includes('30')]).toEqual(['2', '51', false]);
+  });
+
   test.each<['outOfPaper' | 'coverOpen', string]>([
     ['outOfPaper', 'Printer out of paper'],
     ['coverOpen', 'Printer cover open'],

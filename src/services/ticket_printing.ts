@@ -86,10 +86,10 @@ async function printWith(prefs: Preferences, order: OrderRecord): Promise<void> 
       await printOnNetwork(setting, await ticketJob(order, setting), timings);
     } catch (error) {
       // Some of it reached the printer: the order's page says so until a ticket of it prints.
-      if (error instanceof PrinterFailure && error.problem === 'uncertain' && key !== null) uncertainTickets.mark(key);
+      if (error instanceof PrinterFailure && error.problem === 'uncertain' && key !== null) await uncertainTickets.mark(key).catch(() => undefined);
       throw error instanceof PrinterFailure ? new TicketFailure(error, order) : error;
     }
-    if (key !== null) uncertainTickets.clear(key);
+    if (key !== null) await uncertainTickets.clear(key).catch(() => undefined);
     return;
   }
   // The ticket's own words are in the language on screen as it prints.

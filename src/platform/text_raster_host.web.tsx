@@ -1,0 +1,4 @@
+// A browser prints through its dialog, which lays out Arabic itself: nothing to draw here.
+export function TextRasterHost() {
+  return null;
+}
