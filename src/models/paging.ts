@@ -17,6 +17,8 @@ export interface Hold {
   drawn: boolean;
   /** The service did the change: the record never comes back to this list. */
   done: boolean;
+  /** The status whose list it was taken out of: it is held out of that list alone. */
+  status: number;
 }
 
 export interface PagingState {
@@ -35,6 +37,24 @@ export interface PagingState {
   stale: boolean;
   held: readonly Hold[];
   generation: number;
+  /** The status whose records the pages hold. */
+  status: number;
+  /** How many records a full page holds, once a page with more after it has come. */
+  pageSize: number | null;
+  /**
+   * Where the first record not loaded stands in the service's list now: the records the pages
+   * covered, less those that left the status since (their places are taken by later ones).
+   */
+  through: number;
+  /** Records of this generation that left the status at the service, and as many when the pending page was asked for. */
+  left: number;
+  leftAtRequest: number;
+  /** Rows are to be asked for although none may show (they left here, or the counts say more). */
+  goOn: boolean;
+  /** A reload whose first page lands with the list at its very top: the new records show first, at offset 0. */
+  toTop: boolean;
+  /** Changes when such a page lands: the rows are keyed anew, so none is kept in place. */
+  keyEpoch: number;
 }
 
 export const initialPaging: PagingState = {
@@ -47,6 +67,14 @@ export const initialPaging: PagingState = {
   stale: false,
   held: [],
   generation: 0,
+  status: 0,
+  pageSize: null,
+  through: 0,
+  left: 0,
+  leftAtRequest: 0,
+  goOn: false,
+  toTop: false,
+  keyEpoch: 0,
 };
 
 const idOf = (record: JsonObject): string | null => {
@@ -59,6 +87,9 @@ const holds = (hold: Hold, record: JsonObject): boolean =>
 
 const holdOf = (state: PagingState, record: JsonObject): Hold | undefined => state.held.find((h) => holds(h, record));
 
+/** The holds on this list's records: those taken out of another status leave its pages alone. */
+const holdsHere = (state: PagingState): Hold[] => state.held.filter((h) => h.status === state.status);
+
 function shows(held: readonly Hold[], record: JsonObject): boolean {
   const hold = held.find((h) => holds(h, record));
   return hold === undefined || (hold.drawn && hold.record === record);
@@ -66,22 +97,54 @@ function shows(held: readonly Hold[], record: JsonObject): boolean {
 
 /** The state with its rows worked out again from the records loaded and the holds. */
 function withRows(state: PagingState): PagingState {
-  const records = state.held.length === 0 ? state.loadedRecords : state.loadedRecords.filter((r) => shows(state.held, r));
+  const here = state.held.length === 0 ? [] : holdsHere(state);
+  const records = here.length === 0 ? state.loadedRecords : state.loadedRecords.filter((r) => shows(here, r));
   return { ...state, records };
+}
+
+/** The page that holds the record at `through`, counted from 0, for pages of `size`. */
+const pageAt = (through: number, size: number | null): number => (size === null || size <= 0 ? 1 : Math.floor(Math.max(0, through) / size) + 1);
+
+/** A record of this list left its status at the service: the records after it move up a place. */
+function leftStatus(state: PagingState): PagingState {
+  const through = Math.max(0, state.through - 1);
+  const nextPageKey = state.nextPageKey === null ? null : pageAt(through, state.pageSize);
+  return { ...state, through, left: state.left + 1, nextPageKey, goOn: true };
 }
 
 /**
  * A new generation that asks for page 1. `keepRows`: the rows stay on screen until page 1
- * replaces them, and records still held stay held (a reload); otherwise the list empties and
- * every hold goes with it (another status: the held records belong to the one left).
+ * replaces them (a reload); otherwise the list empties. Either way the changes still in flight
+ * stay held: their answers are yet to come, and no page may bring their records back meanwhile.
+ * `toTop`: the list stands at its very top, and page 1 is to show there as it comes.
  */
-export function refreshed(state: PagingState, keepRows = false): PagingState {
-  const next: PagingState = { ...initialPaging, generation: state.generation + 1 };
-  if (!keepRows) return next;
+export function refreshed(state: PagingState, keepRows = false, toTop = false): PagingState {
+  const next: PagingState = {
+    ...initialPaging,
+    generation: state.generation + 1,
+    status: state.status,
+    keyEpoch: state.keyEpoch,
+    toTop,
+  };
   // A reload asks after the service has done the held changes, so those records cannot come;
   // a row of one still sliding away stays held until it has gone.
-  const held = state.held.filter((h) => !h.done || h.drawn);
-  return withRows({ ...next, loadedRecords: state.loadedRecords, stale: true, held });
+  if (keepRows) {
+    const held = state.held.filter((h) => !h.done || h.drawn);
+    return withRows({ ...next, loadedRecords: state.loadedRecords, stale: true, held });
+  }
+  // The rows go, and with them any row still sliding away.
+  const held = state.held.filter((h) => !h.done).map((h) => (h.drawn ? { ...h, drawn: false } : h));
+  return held.length === 0 ? next : { ...next, held };
+}
+
+/** The list shows another status (or the same one afresh): a refresh that empties the list. */
+export function selected(state: PagingState, status: number): PagingState {
+  return refreshed({ ...state, status }, false);
+}
+
+/** The list has been scrolled away from its top: a reload on its way keeps the rows in place after all. */
+export function leftTop(state: PagingState): PagingState {
+  return state.toTop ? { ...state, toTop: false } : state;
 }
 
 /** Whether a reload that keeps the rows is on its way: asked for, or pending, and not failed. */
@@ -98,12 +161,16 @@ export function pageToRequest(state: PagingState, demand: 'first' | 'next'): num
 }
 
 export function requested(state: PagingState, pageKey: number): PagingState {
-  return { ...state, pending: pageKey };
+  return { ...state, pending: pageKey, leftAtRequest: state.left };
 }
 
 export interface Page {
   records: JsonObject[];
   nextPageKey: number | null;
+  /** The page's number; the pending one when not given. */
+  key?: number;
+  /** How many entries its "data" list held, records or not; its records' number when not given. */
+  size?: number;
 }
 
 /** Reads a page body; throws when it is not an object with a "data" list of records. */
@@ -113,16 +180,56 @@ export function parsePage(body: string, pageKey: number): Page {
   if (!isJsonArray(data)) throw new Error('The page has no "data" list.');
   // A record that is not an object cannot be drawn as a row; it is left out.
   const records = data.filter(isJsonObject);
-  return { records, nextPageKey: member(page, 'next_page_url') === null ? null : pageKey + 1 };
+  return { records, nextPageKey: member(page, 'next_page_url') === null ? null : pageKey + 1, key: pageKey, size: data.length };
 }
 
+/**
+ * Appends a page. After records left the status, the page asked for by offset starts before
+ * the first record not loaded: the records already loaded are dropped, once each. The next
+ * page is again the one that holds the first record not loaded.
+ */
 export function appended(state: PagingState, generation: number, page: Page): PagingState {
   if (generation !== state.generation) return state;
+  const key = page.key ?? state.pending ?? 1;
+  const size = page.size ?? page.records.length;
+  const first = state.stale || !state.loaded;
+  // A record left while this page was on its way: whether the service served it before or
+  // after cannot be told, and after, the page starts past a record never loaded. The page
+  // holding the first record not loaded is asked for again.
+  if (state.left !== state.leftAtRequest) return state.stale ? refreshed(state, true, state.toTop) : { ...state, pending: null };
+  const base = state.stale ? [] : state.loadedRecords;
+  const loadedIds = new Set<string>();
+  for (const r of base) {
+    const id = idOf(r);
+    if (id !== null) loadedIds.add(id);
+  }
   // The service may still list a record whose change it did just before this page was served.
-  const done = state.held.filter((h) => h.done);
-  const incoming = done.length === 0 ? page.records : page.records.filter((r) => !done.some((h) => holds(h, r)));
-  const loadedRecords = state.stale ? incoming : [...state.loadedRecords, ...incoming];
-  return withRows({ ...state, loadedRecords, nextPageKey: page.nextPageKey, pending: null, loaded: true, stale: false });
+  const done = state.held.filter((h) => h.done && h.status === state.status);
+  const incoming = page.records.filter((r) => {
+    const id = idOf(r);
+    return !(id !== null && loadedIds.has(id)) && !done.some((h) => holds(h, r));
+  });
+  const pageSize = first ? (page.nextPageKey === null ? null : size) : state.pageSize;
+  const through = (key - 1) * (pageSize ?? size) + size;
+  let nextPageKey: number | null = null;
+  if (page.nextPageKey !== null) {
+    nextPageKey = pageSize === null ? page.nextPageKey : pageAt(through, pageSize);
+    // A page that brought nothing new is not asked for again: the next one is.
+    if (incoming.length === 0 && nextPageKey <= key) nextPageKey = key + 1;
+  }
+  const keyEpoch = first && state.toTop ? state.generation : state.keyEpoch;
+  return withRows({
+    ...state,
+    loadedRecords: [...base, ...incoming],
+    nextPageKey,
+    pageSize,
+    through,
+    pending: null,
+    loaded: true,
+    stale: false,
+    toTop: false,
+    keyEpoch,
+  });
 }
 
 export function failed(state: PagingState, generation: number, error: Error): PagingState {
@@ -139,7 +246,7 @@ export function retried(state: PagingState): PagingState {
 export function removed(state: PagingState, position: number): PagingState {
   if (!Number.isInteger(position) || position < 0 || position >= state.records.length) return state;
   const record = state.records[position]!;
-  return withRows({ ...state, loadedRecords: state.loadedRecords.filter((r) => r !== record) });
+  return withRows(leftStatus({ ...state, loadedRecords: state.loadedRecords.filter((r) => r !== record) }));
 }
 
 /**
@@ -152,7 +259,7 @@ export function removedRecord(state: PagingState, record: JsonObject): PagingSta
   const id = idOf(record);
   const at = same >= 0 ? same : id === null ? -1 : state.loadedRecords.findIndex((r) => idOf(r) === id);
   if (at < 0) return state;
-  return withRows({ ...state, loadedRecords: state.loadedRecords.filter((_, i) => i !== at) });
+  return withRows(leftStatus({ ...state, loadedRecords: state.loadedRecords.filter((_, i) => i !== at) }));
 }
 
 /**
@@ -160,7 +267,7 @@ export function removedRecord(state: PagingState, record: JsonObject): PagingSta
  * screen for now (it slides away, then `gone`); otherwise it leaves at once.
  */
 export function holding(state: PagingState, record: JsonObject, drawn: boolean): PagingState {
-  const hold: Hold = { id: idOf(record), record, drawn, done: false };
+  const hold: Hold = { id: idOf(record), record, drawn, done: false, status: state.status };
   return withRows({ ...state, held: [...state.held.filter((h) => !holds(h, record)), hold] });
 }
 
@@ -168,7 +275,8 @@ export function holding(state: PagingState, record: JsonObject, drawn: boolean):
 export function gone(state: PagingState, record: JsonObject): PagingState {
   const hold = holdOf(state, record);
   if (hold === undefined || !hold.drawn) return state;
-  const loadedRecords = hold.done ? state.loadedRecords.filter((r) => !holds(hold, r)) : state.loadedRecords;
+  const here = hold.status === state.status;
+  const loadedRecords = hold.done && here ? state.loadedRecords.filter((r) => !holds(hold, r)) : state.loadedRecords;
   return withRows({ ...state, loadedRecords, held: state.held.map((h) => (h === hold ? { ...h, drawn: false } : h)) });
 }
 
@@ -179,10 +287,12 @@ export function gone(state: PagingState, record: JsonObject): PagingState {
  */
 export function settled(state: PagingState, record: JsonObject): PagingState {
   const hold = holdOf(state, record);
-  if (hold === undefined) return state;
-  const loadedRecords = hold.drawn ? state.loadedRecords : state.loadedRecords.filter((r) => !holds(hold, r));
+  if (hold === undefined || hold.done) return state;
   const held = state.held.map((h) => (h === hold ? { ...h, done: true } : h));
-  return withRows({ ...state, loadedRecords, held });
+  // Another status's list holds none of its records: nothing there moves.
+  if (hold.status !== state.status || !state.loadedRecords.some((r) => holds(hold, r))) return withRows({ ...state, held });
+  const loadedRecords = hold.drawn ? state.loadedRecords : state.loadedRecords.filter((r) => !holds(hold, r));
+  return withRows(leftStatus({ ...state, loadedRecords, held }));
 }
 
 /** The change did not happen: the record shows again where it stands among those loaded. */
@@ -203,8 +313,24 @@ export function thresholdRow(count: number): number {
  * list too short to scroll, or a page that added no rows). Each key is still asked for once.
  */
 export function nextPageDue(state: PagingState, farthestRow: number): number | null {
-  if (state.records.length === 0 || farthestRow < thresholdRow(state.records.length)) return null;
+  if (state.records.length === 0) return emptiedHere(state) ? pageToRequest(state, 'next') : null;
+  if (farthestRow < thresholdRow(state.records.length)) return null;
   return pageToRequest(state, 'next');
+}
+
+/** Every row shown left the status here, and the service has more: those are asked for, not the empty view shown. */
+const emptiedHere = (state: PagingState): boolean => state.loaded && state.goOn && state.nextPageKey !== null;
+
+/**
+ * The list has shown all its pages, yet the counts say the status holds more than it shows
+ * (and than the changes in flight could explain): paging goes on from the first record not
+ * loaded. The same state when there is nothing to go on with.
+ */
+export function resumed(state: PagingState, count: number): PagingState {
+  if (!state.loaded || state.stale || state.pending !== null || state.error !== null || state.nextPageKey !== null) return state;
+  const inFlight = holdsHere(state).filter((h) => !h.done).length;
+  if (count <= state.records.length + inFlight) return state;
+  return { ...state, nextPageKey: pageAt(state.through, state.pageSize), goOn: true };
 }
 
 export type Indicator = 'firstLoading' | 'nextLoading' | 'firstFailed' | 'nextFailed' | 'empty' | null;
@@ -216,6 +342,7 @@ export type Indicator = 'firstLoading' | 'nextLoading' | 'firstFailed' | 'nextFa
 export function indicator(state: PagingState): Indicator {
   const none = state.records.length === 0;
   if (state.error !== null) return none && !state.loaded ? 'firstFailed' : 'nextFailed';
+  if (none && emptiedHere(state)) return 'firstLoading';
   if (none && state.loaded) return 'empty';
   if (none) return 'firstLoading';
   if (state.pending !== null) return 'nextLoading';

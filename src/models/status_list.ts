@@ -86,3 +86,10 @@ export function countName(counts: JsonObject | null, tab: StatusTab, words: TabW
   const text = countText(counts, tab);
   return /^\d{1,9}$/.test(text) ? words.spoken(Number(text)) : countLabel(counts, tab, words);
 }
+
+/** The count the service gives for that status, when it is a whole number; otherwise null. */
+export function countOf(counts: JsonObject, tabs: readonly StatusTab[], status: number): number | null {
+  const tab = tabs.find((t) => t.status === status);
+  const text = tab === undefined ? null : countText(counts, tab);
+  return text !== null && /^\d{1,9}$/.test(text) ? Number(text) : null;
+}

@@ -24,7 +24,7 @@ import type { JsonObject } from '../models/json';
 import { indicator, reloading } from '../models/paging';
 import { RowKeys } from '../models/row_keys';
 import { restoredChoice } from '../models/session_place';
-import type { StatusListValues } from '../models/status_list';
+import { countOf, type StatusListValues } from '../models/status_list';
 import { push } from '../platform/push';
 import { sessionPlace } from '../platform/session_place';
 import type { PushData } from '../platform/types';
@@ -159,12 +159,15 @@ export const PagedStatusList = memo(function PagedStatusList({
   const [build, setBuild] = useState(0);
   const rebuild = useCallback(() => setBuild((b) => b + 1), []);
 
-  const { paging, current, setStatus, refresh, retry, rowReached, onViewable, removeRow, removeRecord, hold } = usePaging(
-    auth,
-    values.pagePrefix,
-    state.selectedStatus,
-  );
+  const { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold } =
+    usePaging(auth, values.pagePrefix, state.selectedStatus);
   const shownCounts = useCounts(auth, values.countsPath, build, values.list);
+  // Never the empty view, nor the list's end, while the counts say the status holds more.
+  useEffect(() => {
+    if (shownCounts.state !== 'done') return;
+    const count = countOf(shownCounts.value, values.tabs, paging.status);
+    if (count !== null) resume(count);
+  }, [shownCounts, paging, values.tabs, resume]);
 
   // A change of the screen's metrics rebuilds the view.
   const { width, height } = useWindowDimensions();
@@ -222,11 +225,17 @@ export const PagedStatusList = memo(function PagedStatusList({
     // The rows' list is drawn anew, at its top, once records show again.
     if (full) scrolledBy.current = 0;
   }, [full]);
+  // At the top a new record shows first, at offset 0: the rows of page 1 are not kept in place.
+  // (Called from the push feed and an effect, neither of which outlives the list.)
+  const reloadAtTop = useCallback(() => {
+    rebuild();
+    refresh(true, true);
+  }, [rebuild, refresh]);
   useEffect(() => {
     if (!pushReloadDue.current || reloading(paging)) return;
     pushReloadDue.current = false;
-    handle.reload();
-  }, [paging, handle]);
+    reloadAtTop();
+  }, [paging, reloadAtTop]);
   const showNew = useCallback(() => {
     if (current().records.length > 0 && scrolledBy.current > TOP_SLACK_PX) {
       setState((s) => ({ ...s, showNewBanner: true }));
@@ -235,8 +244,8 @@ export const PagedStatusList = memo(function PagedStatusList({
     }
     setState((s) => (s.showNewBanner ? { ...s, showNewBanner: false } : s));
     if (reloading(current())) pushReloadDue.current = true;
-    else handle.reload();
-  }, [current, handle, rebuild]);
+    else reloadAtTop();
+  }, [current, reloadAtTop, rebuild]);
 
   const reactions = useRef({ onForegroundMessage, onOpened });
   useEffect(() => {
@@ -305,13 +314,12 @@ export const PagedStatusList = memo(function PagedStatusList({
 
   const selectStatus = (status: number) => {
     onSelectStatus?.(status);
-    setStatus(status);
     selectedRef.current = status;
     sessionPlace.keep(keptStatusKey(values), String(status));
     setState({ selectedStatus: status, showNewBanner: false });
     rebuild();
-    // The rows of the status left must not show under the new one.
-    refresh(false);
+    // The rows of the status left must not show under the new one; changes in flight stay held.
+    select(status);
   };
 
   const pressBanner = () => {
@@ -354,7 +362,17 @@ export const PagedStatusList = memo(function PagedStatusList({
   // Kept across renders: a page appended keys its own rows only.
   const [rowKeys] = useState(() => new RowKeys());
   const keys = rowKeys.of(paging.records);
-  const keyOf = useCallback((_: JsonObject, index: number) => keys[index] ?? String(index), [keys]);
+  // A first page that landed at the top keys its rows anew: the list then keeps no row in
+  // place, so the new records show first and the offset stays 0.
+  const epoch = paging.keyEpoch;
+  const keyOf = useCallback((_: JsonObject, index: number) => `${epoch}:${keys[index] ?? String(index)}`, [keys, epoch]);
+  const epochSeen = useRef(epoch);
+  useEffect(() => {
+    if (epochSeen.current === epoch) return;
+    epochSeen.current = epoch;
+    // Within a few px of the top, the list is brought to the top itself.
+    rows.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [epoch]);
   // The same function from render to render while the row builder stays: a page appended
   // then draws its own rows, not every row on screen again.
   const renderItem = useCallback(
@@ -368,6 +386,7 @@ export const PagedStatusList = memo(function PagedStatusList({
   );
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolledBy.current = event.nativeEvent.contentOffset.y;
+    if (scrolledBy.current > TOP_SLACK_PX) awayFromTop();
     noteAnchor();
     onScroll?.();
   };

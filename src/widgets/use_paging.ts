@@ -10,6 +10,7 @@ import {
   gone,
   holding,
   initialPaging,
+  leftTop,
   nextPageDue,
   pageToRequest,
   parsePage,
@@ -18,7 +19,9 @@ import {
   removed,
   removedRecord,
   requested,
+  resumed,
   retried,
+  selected,
   settled,
   type PagingState,
 } from '../models/paging';
@@ -68,16 +71,11 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
       alive.current = false;
     };
   }, []);
-  // The selected status: a page asks for the one selected when its request starts. A list
-  // starts on `firstStatus`.
-  const status = useRef(firstStatus);
-  const setStatus = useCallback((selected: number) => {
-    status.current = selected;
-  }, []);
   // The paging state as the view shows it, and the same in a ref for the callbacks, so
   // that a page key is marked as asked for at once, before any re-render.
-  const [paging, setPaging] = useState<PagingState>(initialPaging);
-  const pagingRef = useRef<PagingState>(initialPaging);
+  // A list starts on `firstStatus`; a page asks for the status selected when its request starts.
+  const [paging, setPaging] = useState<PagingState>(() => ({ ...initialPaging, status: firstStatus }));
+  const pagingRef = useRef<PagingState>(paging);
   const update = useCallback(
     (next: PagingState) => {
       if (!alive.current || next === pagingRef.current) return;
@@ -89,10 +87,11 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
 
   const fetchPage = useCallback(
     (pageKey: number) => {
-      const generation = pagingRef.current.generation;
+      // A page asks for the status selected when its request starts.
+      const { generation, status } = pagingRef.current;
       update(requested(pagingRef.current, pageKey));
       auth
-        .get(pagePath(pagePrefix, status.current, pageKey))
+        .get(pagePath(pagePrefix, status, pageKey))
         .then((response) => readPage(response, pageKey))
         .then(
           (page) => update(appended(pagingRef.current, generation, page)),
@@ -106,9 +105,33 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
   // A reload that keeps the rows keeps it too: the rows on screen do not report again.
   const farthest = useRef(-1);
   const refresh = useCallback(
-    (keepRows: boolean) => {
+    (keepRows: boolean, toTop = false) => {
       if (!keepRows) farthest.current = -1;
-      update(refreshed(pagingRef.current, keepRows));
+      update(refreshed(pagingRef.current, keepRows, toTop));
+    },
+    [update],
+  );
+  // Another status, or the same one afresh; the changes in flight stay held.
+  const select = useCallback(
+    (status: number) => {
+      farthest.current = -1;
+      update(selected(pagingRef.current, status));
+    },
+    [update],
+  );
+  const awayFromTop = useCallback(() => update(leftTop(pagingRef.current)), [update]);
+  // The counts say the status holds more than all pages brought: paging goes on, once for
+  // each list and count, so a service whose counts and pages disagree is not asked forever.
+  const resumedFor = useRef('');
+  const resume = useCallback(
+    (count: number) => {
+      const now = pagingRef.current;
+      const seen = `${now.generation} ${now.status} ${now.records.length} ${count}`;
+      if (seen === resumedFor.current) return;
+      const next = resumed(now, count);
+      if (next === now) return;
+      resumedFor.current = seen;
+      update(next);
     },
     [update],
   );
@@ -166,5 +189,5 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
 
   const current = useCallback(() => pagingRef.current, []);
 
-  return { paging, current, setStatus, refresh, retry, rowReached, onViewable, removeRow, removeRecord, hold };
+  return { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold };
 }
