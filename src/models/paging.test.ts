@@ -353,20 +353,24 @@ describe('records that leave the status here do not hide the ones after them', (
     expect(ids(toEnd(s, service).s)).toEqual([1, 3, 4, 5, 99, ...range(6, 12)]);
   });
 
-  test('at the end, counts that say more go on from the first record not loaded, once for what they say', () => {
-    const service = range(1, 12);
-    let s = toEnd(first(service), service).s;
-    // Another device's changes: the service now holds 13, 14 after the records loaded.
-    service.push(13, 14);
-    expect(resumed(s, 12)).toBe(s);
-    s = resumed(s, 14);
+  test('an empty list whose counts say more goes on from the first record not loaded', () => {
+    const service = range(1, 2);
+    let s = first(service);
+    s = leave(leave(s, service, 1), service, 2);
+    // Another device's changes, with no push: the service now holds 8 and 9 here.
+    service.push(8, 9);
+    expect(indicator(s)).toBe('empty');
+    expect(resumed(s, 0)).toBe(s);
+    // Rows shown, or held changes in flight, may be what the counts count: no more is asked for.
+    const withRows = state({ records: rows(1), nextPageKey: null, loaded: true });
+    expect(resumed(withRows, 5)).toBe(withRows);
+    const held = holding(withRows, rec(1), false);
+    expect(resumed(held, 1)).toBe(held);
+    s = resumed(s, 2);
+    expect(indicator(s)).toBe('firstLoading');
     const end = toEnd(s, service);
-    expect(end.asked).toEqual([3]);
-    expect(ids(end.s)).toEqual(range(1, 14));
-    // Held changes in flight may still be counted: no more is asked for them.
-    const held = holding(end.s, end.s.records[0]!, false);
-    expect(resumed(held, 14)).toBe(held);
-    expect(resumed(requested(refreshed(end.s, true), 1), 20).nextPageKey).toBe(1);
+    expect(end.asked).toEqual([1]);
+    expect(ids(end.s)).toEqual([8, 9]);
   });
 
   test('records without an "id" are never taken for one another, and an id listed twice is held in both places', () => {

@@ -322,12 +322,14 @@ export function nextPageDue(state: PagingState, farthestRow: number): number | n
 const emptiedHere = (state: PagingState): boolean => state.loaded && state.goOn && state.nextPageKey !== null;
 
 /**
- * The list has shown all its pages, yet the counts say the status holds more than it shows
- * (and than the changes in flight could explain): paging goes on from the first record not
- * loaded. The same state when there is nothing to go on with.
+ * The list shows no rows and has no page left to ask for, yet the counts say the status holds
+ * more than the changes in flight could explain: paging goes on from the first record not
+ * loaded, in place of the empty view. The same state when there is nothing to go on with.
  */
 export function resumed(state: PagingState, count: number): PagingState {
-  if (!state.loaded || state.stale || state.pending !== null || state.error !== null || state.nextPageKey !== null) return state;
+  if (state.records.length > 0 || !state.loaded || state.stale || state.pending !== null || state.error !== null || state.nextPageKey !== null) {
+    return state;
+  }
   const inFlight = holdsHere(state).filter((h) => !h.done).length;
   if (count <= state.records.length + inFlight) return state;
   return { ...state, nextPageKey: pageAt(state.through, state.pageSize), goOn: true };

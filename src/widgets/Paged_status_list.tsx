@@ -162,7 +162,7 @@ export const PagedStatusList = memo(function PagedStatusList({
   const { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold } =
     usePaging(auth, values.pagePrefix, state.selectedStatus);
   const shownCounts = useCounts(auth, values.countsPath, build, values.list);
-  // Never the empty view, nor the list's end, while the counts say the status holds more.
+  // Never the empty view while the counts say the status holds more.
   useEffect(() => {
     if (shownCounts.state !== 'done') return;
     const count = countOf(shownCounts.value, values.tabs, paging.status);

@@ -120,7 +120,7 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
     [update],
   );
   const awayFromTop = useCallback(() => update(leftTop(pagingRef.current)), [update]);
-  // The counts say the status holds more than all pages brought: paging goes on, once for
+  // The counts say the status holds more than the empty list shows: paging goes on, once for
   // each list and count, so a service whose counts and pages disagree is not asked forever.
   const resumedFor = useRef('');
   const resume = useCallback(

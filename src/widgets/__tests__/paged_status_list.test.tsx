@@ -33,9 +33,10 @@ function page(first: number, count: number, more: boolean): string {
 
 type Route = (req: RecordedRequest, res: ServerResponse) => boolean | void;
 let pageRoute: Route;
+let counts = COUNTS;
 
 function serve(req: RecordedRequest, res: ServerResponse) {
-  if (req.url.endsWith('/get-orders-info')) return json(res, 200, COUNTS);
+  if (req.url.endsWith('/get-orders-info')) return json(res, 200, counts);
   if (pageRoute(req, res) === false) json(res, 200, page(1, 1, false));
 }
 
@@ -49,6 +50,7 @@ beforeEach(() => {
   soundFake.reset();
   server.requests.length = 0;
   pageRoute = () => false;
+  counts = COUNTS;
 });
 
 const paths = () => server.requests.map((r) => r.url.replace(/^\/api/, ''));
@@ -215,10 +217,28 @@ describe('requests', () => {
   test('removing a row takes it out and asks for the counts again; the last one leaves the empty view', async () => {
     await show();
     server.requests.length = 0;
+    counts = '{"waiting":0,"paid":12,"finished":0,"cancelled":1}';
     fireEvent.press(screen.getByText('row Guest 1'));
     await settle();
     expect(paths()).toEqual(['/get-orders-info']);
     expect(screen.getByText('No items found')).toBeTruthy();
+  });
+
+  test('with the last row gone while the counts say the status holds more, the list asks for them, once', async () => {
+    // The service now holds another order there, moved in elsewhere with no push.
+    let first = 1;
+    pageRoute = (req, res) => {
+      if (req.url.endsWith('page=1')) return json(res, 200, page(first, 1, false));
+      return false;
+    };
+    await show();
+    server.requests.length = 0;
+    first = 7;
+    fireEvent.press(screen.getByText('row Guest 1'));
+    await settle();
+    expect(paths().sort()).toEqual(['/get-orders-info', '/get-orders?status=0&page=1']);
+    expect(screen.getByText('row Guest 7')).toBeTruthy();
+    expect(screen.queryByText('No items found')).toBeNull();
   });
 });
 
