@@ -574,6 +574,22 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   const forget = () => {
     last = null;
   };
+  // Rows a list shows while the service no longer holds their records in its status, with no
+  // change of theirs on its way: judged only at quiet moments (after an answer, at the end).
+  const elsewhere: string[] = [];
+  const shownWrongly = (now: Look, when: string) => {
+    const kind = listOf(now.home);
+    const listStatus = kind && now.status ? TAB_STATUS[kind][now.status] : undefined;
+    if (!kind || listStatus === undefined) return;
+    for (const row of now.rows) {
+      const record = recordOf(kind, row.id);
+      const held = statusNow[kind].get(record);
+      if (held === undefined || held === listStatus || sent.some((s) => s.kind === kind && s.record === record && s.end === undefined)) continue;
+      elsewhere.push(`${kind} ${record} (row #${row.id}) shown under ${now.status} ${when}; the service holds it in ${held}; requests ${requestsForNow(kind, record) || 'none'}`);
+    }
+  };
+  const requestsForNow = (kind: Kind, record: number) =>
+    sent.filter((s) => s.kind === kind && s.record === record).map((s) => `${s.status}:${s.failed ? 'none' : s.code}`).join(' ');
 
   /**
    * A finger's tap at (x, y): down and up at one point. What it met is read just before; a
@@ -861,6 +877,34 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     await settleRows([{ intent, how: 'tap on a row sliding away', slid: true }]);
   };
 
+  // A full slide to the right on a slow link (the driver holds the next change 1.5 s), and
+  // while it is on its way a tap on the status tab already chosen, which loads page 1 again:
+  // once the change is done the row must not show under "Waiting" again.
+  const finishThenStatus = async () => {
+    const picked = await pickReservationRow();
+    const status = picked?.list.status;
+    if (!picked || !status) return;
+    const { list, row } = picked;
+    const slow = await fetch(`${origin}/__test__/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ path: '/api/change-reservation-status', kind: 'delay', ms: '1500', times: '1' }).toString(),
+    }).then((r) => r.ok, () => false);
+    const intent = mean('reservation', Number(row.id), 3, list.home);
+    await slide(row, between(0.85, 0.95), 10, between(100, 250));
+    count('status tab during a slow finish');
+    const request = await waitFor(() => lastSent('reservation', intent.record, intent.at - 50), 1500);
+    if (request && (await tapTab(status))) forget();
+    await waitFor(() => !request || request.end !== undefined, 10_000);
+    await fetch(`${origin}/__test__/reset`, { method: 'POST' }).catch(() => undefined);
+    if (!slow) note('slow links the driver could not set');
+    // The answer in, and the reload a failure brings with it.
+    await sleep(900);
+    const after = await look();
+    if (after.home === 'Reservation' && after.status === status) shownWrongly(after, 'after a status tab tapped during a slow finish');
+    await settleRows([{ intent, how: 'status tab during a slow finish', slid: true }]);
+  };
+
   /** The reservation list, and one of the first six rows it shows whole. */
   const pickReservationRow = async (): Promise<{ list: Look; row: Row } | null> => {
     const list = await reservationList();
@@ -1006,12 +1050,13 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   };
 
   // What staff do next depends on where they are; moving to the other list is part of an action.
-  type Action = 'order page' | 'swipe' | 'finish' | 'whatsapp' | 'call' | 'fast dismissals' | 'leaving tap' | 'tab' | 'pull' | 'jump';
+  type Action =
+    'order page' | 'swipe' | 'finish' | 'whatsapp' | 'call' | 'fast dismissals' | 'leaving tap' | 'status during finish' | 'tab' | 'pull' | 'jump';
   const ON_ORDERS: readonly (readonly [Action, number])[] = [
     ['order page', 75], ['tab', 5], ['pull', 5], ['jump', 6], ['swipe', 4], ['finish', 1], ['call', 1], ['whatsapp', 1], ['fast dismissals', 1],
   ];
   const ON_RESERVATIONS: readonly (readonly [Action, number])[] = [
-    ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['leaving tap', 3], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 12],
+    ['swipe', 40], ['finish', 9], ['whatsapp', 6], ['call', 9], ['fast dismissals', 9], ['leaving tap', 3], ['status during finish', 3], ['tab', 4], ['pull', 5], ['jump', 6], ['order page', 12],
   ];
   const ELSEWHERE: readonly (readonly [Action, number])[] = [['order page', 1], ['swipe', 1]];
   const run = (what: Action): Promise<void> => {
@@ -1021,6 +1066,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       case 'finish': case 'whatsapp': case 'call': return rowAction(what);
       case 'fast dismissals': return fastDismissals();
       case 'leaving tap': return tapLeaving();
+      case 'status during finish': return finishThenStatus();
       case 'tab': return switchTab();
       case 'pull': return pull();
       case 'jump': return jump();
@@ -1098,6 +1144,49 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
   const at = (ms: number) => new Date(ms).toISOString().slice(11, 23);
   const requestsFor = (kind: Kind, record: number) =>
     sent.filter((s) => s.kind === kind && s.record === record).map((s) => `${s.status}@${at(s.at)}:${s.failed ? 'none' : s.code}`).join(' ');
+
+  // ---------------------------------------------------------------- the list as it was left
+  // Before anything loads it again: the list on screen, scrolled from its top to its end as
+  // staff would (further pages load, nothing reloads). Each row must be in the list's status
+  // at the service, and a list that ends (or shows its empty view) must have shown every
+  // record the service holds in that status, except those that came after its last page 1.
+  const shortEnds: string[] = [];
+  let leftOn = 'no list';
+  {
+    const here = await look();
+    const kind = listOf(here.home);
+    const listStatus = kind && here.status ? TAB_STATUS[kind][here.status] : undefined;
+    if (kind && listStatus !== undefined) {
+      leftOn = `${here.home} / ${here.status}`;
+      await page.evaluate(jumpScript(0));
+      await sleep(400);
+      const seen = new Set<number>();
+      let still = 0;
+      for (let stepDown = 0; stepDown < 400 && still < 6; stepDown++) {
+        const before = seen.size;
+        const now = await look();
+        shownWrongly(now, 'when the run ended');
+        for (const row of now.rows) seen.add(recordOf(kind, row.id));
+        const moved = await page.evaluate<boolean>(scrollByScript(0.6));
+        still = moved || seen.size > before ? 0 : still + 1;
+        await sleep(moved ? 120 : 300);
+      }
+      const end = await look();
+      const empty = await page.getByText('No items found', { exact: true }).isVisible().catch(() => false);
+      const since = loads.findLast((l) => l.kind === kind && l.page === 1)?.at ?? 0;
+      const table = kind === 'order' ? 'orders' : 'reservations';
+      const unshown = db
+        .prepare<[number, number, number], number>(`SELECT id FROM ${table} WHERE place_id = ? AND status = ? AND created_ms <= ?`)
+        .pluck()
+        .all(placeId, listStatus, since)
+        .filter((record) => !seen.has(record));
+      if (!end.tryAgain && unshown.length) {
+        shortEnds.push(
+          `${leftOn} ${empty ? 'showed "No items found"' : 'ended'} after ${seen.size} rows; the service holds ${unshown.length} more: ${unshown.slice(0, 12).join(', ')}${unshown.length > 12 ? ', …' : ''}`,
+        );
+      }
+    }
+  }
 
   // ---------------------------------------------------------------- the audit
   // With the faults off, the two lists staff worked in most are loaded again and scrolled
@@ -1250,6 +1339,8 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       ['taps that acted on another control or record', String(wrongActs.length), '0'],
       ['dismissals lost', String(lost.length), '0'],
       ['rows removed with no request', String(gone.length), '0'],
+      ['rows shown in a status the service no longer holds them in', String(elsewhere.length), '0'],
+      ['lists ending while the service holds records they never showed', String(shortEnds.length), '0'],
       ['rows missing from a list loaded again at the end', String(missing.length), '0'],
       ['failures shown with a message', `${told.size} of ${failures.length}`, 'all'],
       ['restart to the bar going, median', `${seconds(median(barGone))} (${barGone.map(seconds).join(', ') || 'none'})`, ''],
@@ -1267,6 +1358,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       ['kill to the bar showing', barCame.map(seconds).join(', ') || '-'],
       ['API requests sent by the app', String(apiRequests)],
       ['driving time', seconds(drove)],
+      ['list on screen at the end', leftOn],
       ['signed in again / driver errors', `${signIns} / ${driverErrors}`],
       ...Object.entries(odd).map(([what, n]): [string, string] => [what, String(n)]),
     ],
@@ -1277,6 +1369,8 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
       ['acted on another control or record', wrongActs.map((a) => `${a.what} at ${at(a.at)} aimed at ${a.aims.map((x) => `${x.kind} ${x.record}`).join(', ') || 'no record'}: ${a.wrong.join('; ')}`)],
       ['dismissals lost', lost],
       ['rows removed with no request', gone.map((g) => `${g.text}; requests ${requestsFor(g.kind, g.record) || 'none'}`)],
+      ['rows shown in a status the service no longer holds them in', elsewhere],
+      ['lists ending while the service holds records they never showed', shortEnds],
       ['rows missing from a list loaded again at the end', missing],
     ],
   };
@@ -1305,6 +1399,11 @@ runBench('chaos', async (kit) => {
   console.log('    ignored by design and counted apart');
   console.log('  dismissals lost: a row slid out of the list, back again, with nothing sent and no message');
   console.log('  removed with no request: a row gone between two looks at one list while the service still holds it in that status');
+  console.log('  shown in a status no longer held: at a quiet moment (a change answered and a status tab tapped during a slow');
+  console.log('    finish; the list on screen at the end, before anything loads it again), a row whose record the service holds in');
+  console.log('    another status, with no change of it on its way');
+  console.log('  lists ending short: the list on screen at the end, scrolled from its top to its end with nothing reloaded, showed its');
+  console.log('    end or "No items found" while the service holds records in that status (older than its last page 1) it never showed');
   console.log('  missing at the end: with the faults off, "New" and "Waiting" loaded again and scrolled to their ends; a record the');
   console.log('    service holds in that status that no row showed');
   const table = (rows: (f: Figures) => [string, ...string[]][]) => {
