@@ -229,8 +229,7 @@ describe('records held out while their change is in flight', () => {
     ['after such a reload a failure shows it again', [['hold', 2], ['reload', [2, 3]], ['back', 2]], [2, 3]],
     ['a dismissed row whose change is done goes on sliding away', [['holdDrawn', 2], ['done', 2]], [1, 2, 3, 4]],
     ['until it has gone', [['holdDrawn', 2], ['done', 2], ['gone', 2]], [1, 3, 4]],
-    ['a change done while a reload is on its way: its page is not taken, page 1 is asked again', [['hold', 2], ['refresh'], ['done', 2], ['page', [1, 2]]], [1, 3, 4]],
-    ['and the page then served replaces the rows', [['hold', 2], ['refresh'], ['done', 2], ['page', [1, 2]], ['page', [1, 3]]], [1, 3]],
+    ['a change done stays out of a page that was on its way', [['hold', 2], ['refresh'], ['done', 2], ['page', [1, 2]]], [1]],
     ['its late failure changes nothing', [['hold', 2], ['done', 2], ['back', 2]], [1, 3, 4]],
     ['another status is not held by them: the record shows there', [['hold', 2], ['otherStatus', [2, 5]]], [2, 5]],
     ['and the answer for the status left takes nothing out of it', [['hold', 2], ['otherStatus', [2, 5]], ['done', 2]], [2, 5]],
@@ -302,15 +301,17 @@ describe('records that leave the status here do not hide the ones after them', (
     expect(indicator(end.s)).toBeNull();
   });
 
-  test('a record leaving while a reload is on its way: page 1 is asked for again, the record stays out', () => {
+  test.each<[string, boolean, number[]]>([
+    ['served before it left', false, range(2, 12)],
+    ['served after it left', true, range(2, 12)],
+  ])('a record leaving while a reload is on its way, %s: it stays out, and no record is passed over', (_case, after, shown) => {
     const service = range(1, 12);
     let s = requested(refreshed(first(service), true), 1);
     const before = page(service, 1);
     s = leave(s, service, 1);
-    const again = appended(s, s.generation, before);
-    expect(again).toMatchObject({ generation: s.generation + 1, stale: true, pending: null });
-    expect(ids(again)).toEqual(range(2, 5));
-    expect(ids(appended(requested(again, 1), again.generation, page(service, 1)))).toEqual(range(2, 6));
+    s = appended(s, s.generation, after ? page(service, 1) : before);
+    expect(ids(s)[0]).toBe(2);
+    expect(ids(toEnd(s, service).s)).toEqual(shown);
   });
 
   test('every row gone with more at the service: the next records load, the empty view never shows', () => {

@@ -49,6 +49,8 @@ export interface PagingState {
   /** Records of this generation that left the status at the service, and as many when the pending page was asked for. */
   left: number;
   leftAtRequest: number;
+  /** The ids of those records, so a page 1 served before they left does not bring them back. */
+  leftIds: readonly string[];
   /** Rows are to be asked for although none may show (they left here, or the counts say more). */
   goOn: boolean;
   /** A reload whose first page lands with the list at its very top: the new records show first, at offset 0. */
@@ -72,6 +74,7 @@ export const initialPaging: PagingState = {
   through: 0,
   left: 0,
   leftAtRequest: 0,
+  leftIds: [],
   goOn: false,
   toTop: false,
   keyEpoch: 0,
@@ -106,10 +109,12 @@ function withRows(state: PagingState): PagingState {
 const pageAt = (through: number, size: number | null): number => (size === null || size <= 0 ? 1 : Math.floor(Math.max(0, through) / size) + 1);
 
 /** A record of this list left its status at the service: the records after it move up a place. */
-function leftStatus(state: PagingState): PagingState {
+function leftStatus(state: PagingState, record: JsonObject): PagingState {
   const through = Math.max(0, state.through - 1);
   const nextPageKey = state.nextPageKey === null ? null : pageAt(through, state.pageSize);
-  return { ...state, through, left: state.left + 1, nextPageKey, goOn: true };
+  const id = idOf(record);
+  const leftIds = id === null ? state.leftIds : [...state.leftIds, id];
+  return { ...state, through, left: state.left + 1, leftIds, nextPageKey, goOn: true };
 }
 
 /**
@@ -193,12 +198,14 @@ export function appended(state: PagingState, generation: number, page: Page): Pa
   const key = page.key ?? state.pending ?? 1;
   const size = page.size ?? page.records.length;
   const first = state.stale || !state.loaded;
-  // A record left while this page was on its way: whether the service served it before or
-  // after cannot be told, and after, the page starts past a record never loaded. The page
+  const leftMeanwhile = state.left - state.leftAtRequest;
+  // A record left while a further page was on its way: whether the service served it before
+  // or after cannot be told, and after, the page starts past a record never loaded. The page
   // holding the first record not loaded is asked for again.
-  if (state.left !== state.leftAtRequest) return state.stale ? refreshed(state, true, state.toTop) : { ...state, pending: null };
+  if (!first && leftMeanwhile > 0) return { ...state, pending: null };
   const base = state.stale ? [] : state.loadedRecords;
-  const loadedIds = new Set<string>();
+  // Page 1 starts at the start whenever it was served; records that left meanwhile are dropped.
+  const loadedIds = new Set<string>(first ? state.leftIds : []);
   for (const r of base) {
     const id = idOf(r);
     if (id !== null) loadedIds.add(id);
@@ -210,7 +217,8 @@ export function appended(state: PagingState, generation: number, page: Page): Pa
     return !(id !== null && loadedIds.has(id)) && !done.some((h) => holds(h, r));
   });
   const pageSize = first ? (page.nextPageKey === null ? null : size) : state.pageSize;
-  const through = (key - 1) * (pageSize ?? size) + size;
+  // Served before those left, the page reaches that many places less far now.
+  const through = Math.max(0, (key - 1) * (pageSize ?? size) + size - (first ? leftMeanwhile : 0));
   let nextPageKey: number | null = null;
   if (page.nextPageKey !== null) {
     nextPageKey = pageSize === null ? page.nextPageKey : pageAt(through, pageSize);
@@ -246,7 +254,7 @@ export function retried(state: PagingState): PagingState {
 export function removed(state: PagingState, position: number): PagingState {
   if (!Number.isInteger(position) || position < 0 || position >= state.records.length) return state;
   const record = state.records[position]!;
-  return withRows(leftStatus({ ...state, loadedRecords: state.loadedRecords.filter((r) => r !== record) }));
+  return withRows(leftStatus({ ...state, loadedRecords: state.loadedRecords.filter((r) => r !== record) }, record));
 }
 
 /**
@@ -259,7 +267,7 @@ export function removedRecord(state: PagingState, record: JsonObject): PagingSta
   const id = idOf(record);
   const at = same >= 0 ? same : id === null ? -1 : state.loadedRecords.findIndex((r) => idOf(r) === id);
   if (at < 0) return state;
-  return withRows(leftStatus({ ...state, loadedRecords: state.loadedRecords.filter((_, i) => i !== at) }));
+  return withRows(leftStatus({ ...state, loadedRecords: state.loadedRecords.filter((_, i) => i !== at) }, state.loadedRecords[at]!));
 }
 
 /**
@@ -292,7 +300,7 @@ export function settled(state: PagingState, record: JsonObject): PagingState {
   // Another status's list holds none of its records: nothing there moves.
   if (hold.status !== state.status || !state.loadedRecords.some((r) => holds(hold, r))) return withRows({ ...state, held });
   const loadedRecords = hold.drawn ? state.loadedRecords : state.loadedRecords.filter((r) => !holds(hold, r));
-  return withRows(leftStatus({ ...state, loadedRecords, held }));
+  return withRows(leftStatus({ ...state, loadedRecords, held }, record));
 }
 
 /** The change did not happen: the record shows again where it stands among those loaded. */
