@@ -877,7 +877,7 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     await settleRows([{ intent, how: 'tap on a row sliding away', slid: true }]);
   };
 
-  // A full slide to the right on a slow link (the driver holds the next change 1.5 s), and
+  // A full slide to the right on a slow link (the driver holds the next change 2 s), and
   // while it is on its way a tap on the status tab already chosen, which loads page 1 again:
   // once the change is done the row must not show under "Waiting" again.
   const finishThenStatus = async () => {
@@ -888,13 +888,15 @@ async function drive(kit: Kit, size: Size): Promise<Figures> {
     const slow = await fetch(`${origin}/__test__/fault`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ path: '/api/change-reservation-status', kind: 'delay', ms: '1500', times: '1' }).toString(),
+      body: new URLSearchParams({ path: '/api/change-reservation-status', kind: 'delay', ms: '2000', times: '1' }).toString(),
     }).then((r) => r.ok, () => false);
     const intent = mean('reservation', Number(row.id), 3, list.home);
     await slide(row, between(0.85, 0.95), 10, between(100, 250));
     count('status tab during a slow finish');
     const request = await waitFor(() => lastSent('reservation', intent.record, intent.at - 50), 1500);
-    if (request && (await tapTab(status))) forget();
+    // The strip draws its placeholder while the counts the row's leaving asked for load.
+    if (request && (await waitFor(async () => (await look()).tabs.some((t) => t.name === status), 1200, 60)) && (await tapTab(status))) forget();
+    else note('status tabs not tapped during a slow finish');
     await waitFor(() => !request || request.end !== undefined, 10_000);
     await fetch(`${origin}/__test__/reset`, { method: 'POST' }).catch(() => undefined);
     if (!slow) note('slow links the driver could not set');
