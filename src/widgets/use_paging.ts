@@ -72,8 +72,8 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
     };
   }, []);
   // The paging state as the view shows it, and the same in a ref for the callbacks, so
-  // that a page key is marked as asked for at once, before any re-render.
-  // A list starts on `firstStatus`; a page asks for the status selected when its request starts.
+  // that a page key is marked as asked for at once, before any re-render. A list starts on
+  // `firstStatus`.
   const [paging, setPaging] = useState<PagingState>(() => ({ ...initialPaging, status: firstStatus }));
   const pagingRef = useRef<PagingState>(paging);
   const update = useCallback(
