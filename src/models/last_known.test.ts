@@ -1,4 +1,4 @@
-import { decodeKept, emptyCopy, encodeKept, KEPT_FORMAT, keptLine, type KeptCopy } from './last_known';
+import { decodeKept, emptyCopy, encodeKept, KEPT_FORMAT, keptLine, LEFT_KEPT, leftSince, withLeft, type KeptCopy } from './last_known';
 
 const copy: KeptCopy = {
   format: KEPT_FORMAT,
@@ -6,6 +6,7 @@ const copy: KeptCopy = {
   pages: { 'orders:0': { at: 1_800_000_000_000, body: '{"data":[{"id":7}],"next_page_url":null}' } },
   counts: { orders: { at: 1_800_000_000_000, body: '{"waiting":1}' } },
   openOrder: { at: 1_800_000_000_000, body: '{"id":7}' },
+  left: { orders: [{ id: '7', at: 1_800_000_000_500 }] },
 };
 
 describe('the kept copy', () => {
@@ -26,8 +27,25 @@ describe('the kept copy', () => {
     ['pages as a list', JSON.stringify({ ...copy, pages: [] })],
     ['an open order of another shape', JSON.stringify({ ...copy, openOrder: '{"id":7}' })],
     ['a JSON text that is not an object', '"orders"'],
+    ['a left record without its time', JSON.stringify({ ...copy, left: { orders: [{ id: '7' }] } })],
   ])('is dropped when it is %s', (_what, text) => {
     expect(decodeKept(text, '3')).toBeNull();
+  });
+});
+
+describe('records that left a list here', () => {
+  test('hide a record only from pages kept before it left, and the newest are remembered', () => {
+    const noted = withLeft(emptyCopy('3'), 'orders', '7', 2000);
+    expect(leftSince(noted, 'orders', '7', 1999)).toBe(true);
+    expect(leftSince(noted, 'orders', '7', 2000)).toBe(true);
+    // A page loaded after it left that lists it again (re-activated elsewhere) shows it.
+    expect(leftSince(noted, 'orders', '7', 2001)).toBe(false);
+    expect(leftSince(noted, 'reservations', '7', 0)).toBe(false);
+    let many = noted;
+    for (let i = 0; i < LEFT_KEPT; i++) many = withLeft(many, 'orders', `n${i}`, 3000 + i);
+    expect(many.left.orders).toHaveLength(LEFT_KEPT);
+    expect(leftSince(many, 'orders', '7', 0)).toBe(false);
+    expect(leftSince(many, 'orders', `n${LEFT_KEPT - 1}`, 0)).toBe(true);
   });
 });
 

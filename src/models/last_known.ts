@@ -25,10 +25,49 @@ export interface KeptCopy {
   counts: Record<string, KeptAnswer>;
   /** The order open last, as its record's JSON text. */
   openOrder: KeptAnswer | null;
+  /**
+   * By list: records whose change was done here, with when. A page kept before that moment
+   * still lists them, and must not bring them back.
+   */
+  left: Record<string, LeftRecord[]>;
 }
 
+export interface LeftRecord {
+  id: string;
+  at: number;
+}
+
+/** How many left records a list remembers: the newest; older ones are long out of any kept page. */
+export const LEFT_KEPT = 200;
+
 export function emptyCopy(venue: string): KeptCopy {
-  return { format: KEPT_FORMAT, venue, pages: {}, counts: {}, openOrder: null };
+  return { format: KEPT_FORMAT, venue, pages: {}, counts: {}, openOrder: null, left: {} };
+}
+
+/** The copy with `id` noted as having left `list` at `at`. */
+export function withLeft(copy: KeptCopy, list: string, id: string, at: number): KeptCopy {
+  const earlier = (copy.left[list] ?? []).filter((r) => r.id !== id);
+  return { ...copy, left: { ...copy.left, [list]: [...earlier, { id, at }].slice(-LEFT_KEPT) } };
+}
+
+/** Whether the record `id` left `list` here after a page kept at `pageAt` was loaded. */
+export function leftSince(copy: KeptCopy, list: string, id: string, pageAt: number): boolean {
+  return (copy.left[list] ?? []).some((r) => r.id === id && r.at >= pageAt);
+}
+
+function leftRecords(value: unknown): Record<string, LeftRecord[]> | null {
+  if (value === undefined) return {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const kept: Record<string, LeftRecord[]> = {};
+  for (const [list, records] of Object.entries(value)) {
+    if (!Array.isArray(records)) return null;
+    const valid = records.filter(
+      (r): r is LeftRecord => typeof r === 'object' && r !== null && typeof r.id === 'string' && typeof r.at === 'number',
+    );
+    if (valid.length !== records.length) return null;
+    kept[list] = valid.map(({ id, at }) => ({ id, at }));
+  }
+  return kept;
 }
 
 /** The key of one status list's page 1. */
@@ -70,8 +109,9 @@ export function decodeKept(text: string | null, venue: string): KeptCopy | null 
   const pages = answers(copy.pages);
   const counts = answers(copy.counts);
   const openOrder = copy.openOrder === null || copy.openOrder === undefined ? null : isAnswer(copy.openOrder) ? copy.openOrder : undefined;
-  if (pages === null || counts === null || openOrder === undefined) return null;
-  return { format: KEPT_FORMAT, venue, pages, counts, openOrder };
+  const left = leftRecords(copy.left);
+  if (pages === null || counts === null || openOrder === undefined || left === null) return null;
+  return { format: KEPT_FORMAT, venue, pages, counts, openOrder, left };
 }
 
 export function encodeKept(copy: KeptCopy): string {

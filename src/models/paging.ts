@@ -57,6 +57,11 @@ export interface PagingState {
   toTop: boolean;
   /** Changes when such a page lands: the rows are keyed anew, so none is kept in place. */
   keyEpoch: number;
+  /**
+   * The rows are page 1 as it was loaded earlier (kept on the device), not fresh from the
+   * service: when that was, in milliseconds since the epoch. Page 1 replaces them as it comes.
+   */
+  keptAt: number | null;
 }
 
 export const initialPaging: PagingState = {
@@ -78,6 +83,7 @@ export const initialPaging: PagingState = {
   goOn: false,
   toTop: false,
   keyEpoch: 0,
+  keptAt: null,
 };
 
 const idOf = (record: JsonObject): string | null => {
@@ -135,7 +141,7 @@ export function refreshed(state: PagingState, keepRows = false, toTop = false): 
   // a row of one still sliding away stays held until it has gone.
   if (keepRows) {
     const held = state.held.filter((h) => !h.done || h.drawn);
-    return withRows({ ...next, loadedRecords: state.loadedRecords, stale: true, held });
+    return withRows({ ...next, loadedRecords: state.loadedRecords, stale: true, held, keptAt: state.keptAt });
   }
   // The rows go, and with them any row still sliding away.
   const held = state.held.filter((h) => !h.done).map((h) => (h.drawn ? { ...h, drawn: false } : h));
@@ -237,7 +243,22 @@ export function appended(state: PagingState, generation: number, page: Page): Pa
     stale: false,
     toTop: false,
     keyEpoch,
+    keptAt: null,
   });
+}
+
+/**
+ * A list with nothing loaded yet shows page 1 as it was loaded `at` (kept on the device), less
+ * the records that left the status here since; page 1, asked for as ever, replaces them.
+ * Held records stay out, as from any page.
+ */
+export function withKept(state: PagingState, page: Page, at: number, leftSince: (id: string) => boolean): PagingState {
+  if (state.loaded || state.loadedRecords.length > 0 || page.records.length === 0) return state;
+  const loadedRecords = page.records.filter((r) => {
+    const id = idOf(r);
+    return id === null || !leftSince(id);
+  });
+  return withRows({ ...state, loadedRecords, stale: true, keptAt: at });
 }
 
 export function failed(state: PagingState, generation: number, error: Error): PagingState {

@@ -1,4 +1,4 @@
-import { decodeKept, emptyCopy, encodeKept, pageKey, type KeptAnswer, type KeptCopy } from '../models/last_known';
+import { decodeKept, emptyCopy, encodeKept, leftSince, pageKey, withLeft, type KeptAnswer, type KeptCopy } from '../models/last_known';
 import { keptStore } from '../platform/kept_store';
 import type { KeptStore } from '../platform/types';
 
@@ -97,6 +97,20 @@ export class LastKnown {
     this.keep((copy) => {
       copy.counts[list] = { at: this.now(), body };
     });
+  }
+
+  /** A record whose change the service did here: no page kept before now brings it back. */
+  recordLeft(list: string, id: string): void {
+    const at = this.now();
+    this.keep((copy) => {
+      copy.left = withLeft(copy, list, id, at).left;
+    });
+  }
+
+  /** Whether a record of a page of `list` kept at `pageAt` has left the list here since. */
+  leftSince(list: string, pageAt: number): (id: string) => boolean {
+    const copy = this.copy;
+    return (id) => copy !== null && leftSince(copy, list, id, pageAt);
   }
 
   keepOpenOrder(recordText: string): void {

@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -20,8 +21,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { JsonObject } from '../models/json';
-import { indicator, reloading } from '../models/paging';
+import { member, textForm, type JsonObject } from '../models/json';
+import { keptLine } from '../models/last_known';
+import { indicator, parsePage, reloading, type Page } from '../models/paging';
 import { RowKeys } from '../models/row_keys';
 import { restoredChoice } from '../models/session_place';
 import { countOf, type StatusListValues } from '../models/status_list';
@@ -29,16 +31,18 @@ import { push } from '../platform/push';
 import { sessionPlace } from '../platform/session_place';
 import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
+import { useLastKnown } from '../providers/last_known_context';
 import { useTexts } from '../texts/index';
 import { listsTexts } from '../texts/lists';
-import { defaultTheme } from '../themedata';
+import { defaultTheme, READABLE } from '../themedata';
 import { playPing, useNewItemsSeen } from '../services/new_orders_alert';
 import { useServiceRestored } from './connection_bar';
 import { Footer, FullIndicator, isFull } from './list_indicators';
 import { NewBanner } from './new_banner';
 import { StatusStrip, useCounts } from './status_strip';
 import { useAlive, usePaging, type HeldRow } from './use_paging';
-import { useReadingDirection } from './reading_direction';
+import { useReadingDirection, useTextDirection } from './reading_direction';
+import { Text } from './text';
 import { useWidthClass } from './width_class';
 
 export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './row_frame';
@@ -159,8 +163,26 @@ export const PagedStatusList = memo(function PagedStatusList({
   const [build, setBuild] = useState(0);
   const rebuild = useCallback(() => setBuild((b) => b + 1), []);
 
-  const { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold } =
-    usePaging(auth, values.pagePrefix, state.selectedStatus);
+  const known = useLastKnown();
+  const keepFirstPage = useCallback((status: number, body: string) => known.keepPage(values.list, status, body), [known, values.list]);
+  const { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold, showKept } =
+    usePaging(auth, values.pagePrefix, state.selectedStatus, keepFirstPage);
+  // Until page 1 comes (and through an outage), page 1 as it was loaded last shows, marked.
+  const nothingYet = !paging.loaded && paging.loadedRecords.length === 0;
+  useEffect(() => {
+    if (!nothingYet) return;
+    const kept = known.page(values.list, paging.status);
+    const page = kept === null ? null : keptPage(kept.body);
+    if (kept !== null && page !== null) showKept(page, kept.at, known.leftSince(values.list, kept.at));
+  }, [nothingYet, known, known.ready, values.list, paging.status, paging.generation, showKept]);
+  // A record whose change the service did is noted, so no page kept before brings it back.
+  const recordLeft = useCallback(
+    (record: JsonObject | undefined) => {
+      const id = record === undefined ? 'null' : textForm(member(record, 'id'));
+      if (id !== 'null') known.recordLeft(values.list, id);
+    },
+    [known, values.list],
+  );
   const shownCounts = useCounts(auth, values.countsPath, build, values.list);
   // Never the empty view while the counts say the status holds more.
   useEffect(() => {
@@ -186,18 +208,26 @@ export const PagedStatusList = memo(function PagedStatusList({
     return {
       removeRow: (position) => {
         if (!alive.current) return;
+        recordLeft(current().records[position]);
         removeRow(position);
         rebuild();
       },
       removeRecord: (record) => {
         if (!alive.current) return;
+        recordLeft(record);
         removeRecord(record);
         rebuild();
       },
       hold: (record, options) => {
         const held = hold(record, options?.drawn ?? false);
         if (alive.current) rebuild();
-        return held;
+        return {
+          ...held,
+          done: () => {
+            recordLeft(record);
+            held.done();
+          },
+        };
       },
       reload,
       reloadOnce: () => {
@@ -209,7 +239,7 @@ export const PagedStatusList = memo(function PagedStatusList({
       records: () => current().records,
       selectedStatus: () => selectedRef.current,
     };
-  }, [alive, rebuild, refresh, removeRow, removeRecord, hold, current]);
+  }, [alive, rebuild, refresh, removeRow, removeRecord, hold, current, recordLeft]);
   // Back from an outage: what the list shows may be stale.
   useServiceRestored(handle.reloadOnce);
 
@@ -396,6 +426,7 @@ export const PagedStatusList = memo(function PagedStatusList({
       <StatusStrip values={values} counts={shownCounts} selected={state.selectedStatus} onSelect={selectStatus} />
       <NewBanner shown={state.showNewBanner} text={words.banner} onPress={pressBanner} />
       {!state.showNewBanner && <View style={styles.divider} />}
+      {paging.keptAt === null ? null : <KeptLine at={paging.keptAt} />}
       {aboveRows}
       <View style={styles.list}>
         {full ? (
@@ -434,6 +465,28 @@ export const PagedStatusList = memo(function PagedStatusList({
   );
 });
 
+/** Page 1 as it was kept, if it still reads as a page. */
+function keptPage(body: string): Page | null {
+  try {
+    return parsePage(body, 1);
+  } catch {
+    return null;
+  }
+}
+
+/** The line over rows loaded earlier: their time, and that the service does not answer when so. */
+function KeptLine({ at }: { at: number }) {
+  const connection = useAuth().connection;
+  const offline = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
+  const words = useTexts(listsTexts).kept;
+  const reading = useTextDirection();
+  return (
+    <View style={styles.kept} accessibilityRole="text" accessibilityLiveRegion="polite">
+      <Text style={[styles.keptText, reading]}>{keptLine(at, new Date(), offline, words)}</Text>
+    </View>
+  );
+}
+
 /** Reports its row's position when the row is built (mounted, or reused for that position). */
 function WhenBuilt({ index, reached }: { index: number; reached: (index: number) => void }) {
   useEffect(() => {
@@ -447,4 +500,7 @@ const styles = StyleSheet.create({
   divider: { height: 2, backgroundColor: theme.primaryColor },
   list: { flex: 1 },
   fill: { flexGrow: 1 },
+  // Grey, as the counts loaded earlier read: not the live blue.
+  kept: { paddingHorizontal: 12, paddingVertical: 4, backgroundColor: '#F1F1F1' },
+  keptText: { fontSize: 13, color: READABLE.earlier },
 });

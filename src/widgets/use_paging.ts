@@ -23,6 +23,8 @@ import {
   retried,
   selected,
   settled,
+  withKept,
+  type Page,
   type PagingState,
 } from '../models/paging';
 import type { Auth } from '../providers/auth';
@@ -63,7 +65,16 @@ export function useAlive(): RefObject<boolean> {
   return alive;
 }
 
-export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
+/**
+ * `keepFirstPage`: told page 1 of a status as the service sent it, once it reads as a page, so
+ * the list can show it again through an outage or a restart.
+ */
+export function usePaging(
+  auth: Auth,
+  pagePrefix: string,
+  firstStatus = 0,
+  keepFirstPage?: (status: number, body: string) => void,
+) {
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -71,6 +82,10 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
       alive.current = false;
     };
   }, []);
+  const keeping = useRef(keepFirstPage);
+  useEffect(() => {
+    keeping.current = keepFirstPage;
+  });
   // The paging state as the view shows it, and the same in a ref for the callbacks, so
   // that a page key is marked as asked for at once, before any re-render. A list starts on
   // `firstStatus`.
@@ -92,13 +107,23 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
       update(requested(pagingRef.current, pageKey));
       auth
         .get(pagePath(pagePrefix, status, pageKey))
-        .then((response) => readPage(response, pageKey))
+        .then((response) => {
+          const page = readPage(response, pageKey);
+          if (pageKey === 1) keeping.current?.(status, response.body);
+          return page;
+        })
         .then(
           (page) => update(appended(pagingRef.current, generation, page)),
           (error: unknown) => update(failed(pagingRef.current, generation, asError(error))),
         );
     },
     [auth, update, pagePrefix],
+  );
+
+  // Page 1 as it was loaded earlier, while nothing of this generation has come.
+  const showKept = useCallback(
+    (page: Page, at: number, leftSince: (id: string) => boolean) => update(withKept(pagingRef.current, page, at, leftSince)),
+    [update],
   );
 
   // The farthest row built or seen since the list last emptied; the next page is due from it.
@@ -189,5 +214,5 @@ export function usePaging(auth: Auth, pagePrefix: string, firstStatus = 0) {
 
   const current = useCallback(() => pagingRef.current, []);
 
-  return { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold };
+  return { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold, showKept };
 }
