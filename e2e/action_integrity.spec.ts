@@ -154,11 +154,12 @@ test('an outage shows the bar; when the service answers again it goes and the li
   await fault(request, { path: '/api/get-orders-info', kind: 'drop' });
   await page.getByRole('tab', { name: / Paid$/ }).click();
   await expect(page.getByText('No connection to the service. Retrying…')).toBeVisible();
+  // Counted from once the fault is gone: a probe sent while the reset was on its way may still be dropped.
+  await request.post('/__test__/reset');
   const after: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/get-orders')) after.push(r.url().slice(r.url().indexOf('/api/')));
   });
-  await request.post('/__test__/reset');
   await expect(page.getByText('No connection to the service. Retrying…')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByRole('tab', { name: /^\d+ Paid$/ })).toBeVisible();
   await page.waitForTimeout(800);
