@@ -69,6 +69,30 @@ for (const viewport of [
   });
 }
 
+test.describe('at a counter, 1024×768', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the order beside the list comes back after a reload with the service out of reach', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expectHome(page);
+    await page.getByRole('tab', { name: 'Orders', exact: true }).click();
+    // An order further down than the first rows.
+    const row = page.getByRole('button', { name: ORDER_ROW }).nth(3);
+    await row.click();
+    const title = page.getByRole('heading', { level: 2, name: /(Order#\d+|Table \d+)/ });
+    await expect(title).toBeVisible();
+    const shown = (await title.textContent()) ?? '';
+    await page.waitForTimeout(1500);
+
+    await cutService(page);
+    await page.reload();
+    await expect(page.getByText(OFFLINE_LINE)).toBeVisible();
+    await expect(page.getByRole('heading', { name: shown, exact: true })).toBeVisible();
+    await expect(page.getByText('Total', { exact: true }).first()).toBeVisible();
+  });
+});
+
 test('after sign-out and a sign-in as the other venue, none of the first venue\'s rows show, even offline', async ({ page }) => {
   await page.goto('/');
   await signIn(page);

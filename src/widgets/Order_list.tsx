@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
-import { member, textForm, type JsonObject } from '../models/json';
+import { decodeJsonObject, encodeJson, member, textForm, type JsonObject } from '../models/json';
 import type { Language } from '../models/language';
 import {
   orderSecondLine,
@@ -18,6 +18,8 @@ import {
 } from '../models/order';
 import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes } from '../models/waiting';
 import { openOrderPage, type RootStackParamList } from '../navigation';
+import { sessionPlace } from '../platform/session_place';
+import { useLastKnown } from '../providers/last_known_context';
 import { useNewItemsSeen } from '../services/new_orders_alert';
 import { useWaitingOrders, useWaitingSnapshot } from '../services/waiting_orders';
 import type { OrdersTexts } from '../texts/en/orders';
@@ -53,6 +55,17 @@ const NEW_STATUS = ORDER_LIST_VALUES.tabs[0].status;
 export type _OrderListState = StatusListState;
 
 /** The order shown beside the list on a wide window, and the list it came from. */
+const OPEN_ORDER_KEY = 'open-order';
+
+/** The order kept as open, if its text still reads as a record. */
+function keptRecord(text: string): JsonObject | null {
+  try {
+    return decodeJsonObject(text);
+  } catch {
+    return null;
+  }
+}
+
 interface Shown {
   record: JsonObject;
   list: ListHandle;
@@ -235,6 +248,26 @@ export function OrderList() {
       setShown((now) => (now === current ? null : now)),
     );
   }, [wide, openPage]);
+
+  // The order beside the list is kept, the record with the lists loaded last and its id for
+  // this window: a reload of the page shows it again, also with the service out of reach.
+  const lastKnown = useLastKnown();
+  useEffect(() => {
+    if (!wide) return;
+    const id = shown === null ? 'null' : textForm(member(shown.record, 'id'));
+    sessionPlace.keep(OPEN_ORDER_KEY, id === 'null' ? '' : id);
+    if (shown !== null && id !== 'null') lastKnown.keepOpenOrder(encodeJson(shown.record));
+  }, [wide, shown, lastKnown]);
+  const [restoring] = useState(() => sessionPlace.takeRestored(OPEN_ORDER_KEY));
+  const restored = useRef(false);
+  useEffect(() => {
+    const list = control.current;
+    if (restored.current || !wide || !restoring || !lastKnown.ready || list === null) return;
+    restored.current = true;
+    const kept = lastKnown.openOrder();
+    const record = kept === null ? null : keptRecord(kept.body);
+    if (record !== null && textForm(member(record, 'id')) === restoring) setShown({ record, list: list.handle() });
+  }, [wide, restoring, lastKnown, lastKnown.ready]);
 
   // The pane is drawn afresh for each order: its title takes focus once that render is on
   // screen, not a frame after the state changed, which a slow render outlasts.

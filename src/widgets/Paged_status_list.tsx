@@ -113,6 +113,8 @@ export interface ListControl {
   scrollToIndex(position: number): void;
   /** Asks for the next page as the end of the rows would; false when no page is left to ask for. */
   loadMore(): boolean;
+  /** What a row may ask of the list, for an order shown beside it that no row handed over. */
+  handle(): ListHandle;
 }
 
 /** The state the list keeps besides its paging state. */
@@ -377,8 +379,9 @@ export const PagedStatusList = memo(function PagedStatusList({
         rowReached(paging.records.length - 1);
         return true;
       },
+      handle: () => handle,
     }),
-    [handle.reload, current, rowReached],
+    [handle, current, rowReached],
   );
 
   const viewListener = useRef(onView);
