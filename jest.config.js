@@ -1,3 +1,6 @@
+// A zone away from UTC, as the test command sets it too: local-time mistakes show with `npx jest` alone.
+process.env.TZ = 'America/New_York';
+
 /** App suites: jest-expo's preset (React Native), platform services replaced by in-memory fakes. */
 module.exports = {
   preset: 'jest-expo',

@@ -2,7 +2,8 @@
 // `npm start` and `npm test` work on a fresh clone: npm packages (no downloaded browsers),
 // and as root on Debian the chromium package and the compilers better-sqlite3 builds with.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,13 +28,26 @@ export function ensureSystemPackages({ browser }) {
   execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...wanted], { stdio: 'inherit', env });
 }
 
+// The lock file the packages were installed from, by its hash: a pull that changes the lock
+// installs again instead of running on the packages of before.
+const installedFrom = join(root, 'node_modules', '.zivra-installed-lock');
+const lockHash = () => createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+
 export function ensureNodeModules() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(marker) && existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release'))) return;
+  const built = existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release'));
+  const current = existsSync(installedFrom) && readFileSync(installedFrom, 'utf8') === lockHash();
+  if (built && current) return;
   console.log('Installing npm packages (npm ci)…');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
   });
+  writeFileSync(installedFrom, lockHash());
+}
+
+// Run on its own (CI), it installs everything the tests need.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureSystemPackages({ browser: true });
+  ensureNodeModules();
 }
