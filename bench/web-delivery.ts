@@ -1,15 +1,17 @@
 // Run: npx tsx bench/web-delivery.ts        (BENCH_WEB=<a web export> skips building ours)
-// Settings: BENCH_RUNS (3), BENCH_LIGHTHOUSE (1; 0 leaves it out), BENCH_WEB.
+// Settings: BENCH_RUNS (3 loads), BENCH_LIGHTHOUSE (1; 0 leaves it out), BENCH_LIGHTHOUSE_RUNS (9),
+// BENCH_PORT (0: free ones; else ours is served there and the blank app on the next port), BENCH_WEB.
 // What a first visit costs: a blank Expo app of the same SDK and ours, each exported for the
 // web here and served by the stand-in service with the same settings, loaded in Chromium with
-// an empty cache. Side by side, as medians of BENCH_RUNS (3) interleaved loads, each in a
-// fresh browser context:
+// an empty cache. Side by side, every one of BENCH_RUNS (3) interleaved loads, each in a
+// fresh browser context, and their medians:
 //   bytes on the wire when the first field shows (ours: the e-mail field; blank: its text), the
 //   responses complete in the frame it is first laid out (Resource Timing's transfer sizes)
 //   start-up JS on the wire (the scripts index.html starts, as served: brotli)
 //   time to that field on loopback
 //   Lighthouse's mobile performance score (simulated throttling), FCP, TBT and script start-up,
-//   where Lighthouse can run (CHROME_PATH or Debian's chromium; nothing is downloaded)
+//   in BENCH_LIGHTHOUSE_RUNS (9) interleaved pairs, each pair's ratios printed, where Lighthouse
+//   can run (CHROME_PATH or Debian's chromium; nothing is downloaded)
 // For ours also the time from "Submit" (the sign-in typed at 40 ms a key) to the home screen's
 // first content, from "Orders" to its first rows, what a repeat visit transfers, and where the
 // start scripts' bytes come from by package (from the export's source maps). Then the ratios
@@ -26,6 +28,8 @@ import { breakdownLines } from './script_breakdown';
 
 const RUNS = intSetting('BENCH_RUNS', 3, 1, 50, 1);
 const LIGHTHOUSE = intSetting('BENCH_LIGHTHOUSE', 1, 0, 1, 0) === 1;
+const LIGHTHOUSE_RUNS = intSetting('BENCH_LIGHTHOUSE_RUNS', 9, 1, 50, 1);
+const PORT = intSetting('BENCH_PORT', 0, 0, 65534);
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
 // The targets, against the blank app measured in the same run, and today's signed-in times.
@@ -94,8 +98,8 @@ function startScripts(web: string): string[] {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => `/${m[1]!.replace(/^\//, '')}`);
 }
 
-async function startService(kit: Kit, web: string, db: string) {
-  const { port } = await kit.spawn(['--fresh', '--db', db, '--port', '0', '--web', web]);
+async function startService(kit: Kit, web: string, db: string, wanted: number) {
+  const { port } = await kit.spawn(['--fresh', '--db', db, '--port', String(wanted), '--web', web]);
   return { url: `http://127.0.0.1:${port}` };
 }
 
@@ -403,11 +407,11 @@ runBench('web', async (kit) => {
   const blankScripts = startScripts(blankWeb);
   const ourScripts = startScripts(ourWeb);
 
-  const blankService = await startService(kit, blankWeb, path.join(work, 'blank.sqlite'));
-  const ourService = await startService(kit, ourWeb, path.join(work, 'ours.sqlite'));
+  const ourService = await startService(kit, ourWeb, path.join(work, 'ours.sqlite'), PORT);
+  const blankService = await startService(kit, blankWeb, path.join(work, 'blank.sqlite'), PORT && PORT + 1);
   const browser = await kit.browser();
 
-  const blank = [];
+  const blank: Awaited<ReturnType<typeof blankVisit>>[] = [];
   const ours = [];
   for (let i = 0; i < RUNS; i++) {
     blank.push(await blankVisit(browser, blankService.url, blankScripts));
@@ -424,8 +428,8 @@ runBench('web', async (kit) => {
   const lighthouse = LIGHTHOUSE ? await startLighthouse(work) : null;
   if (lighthouse) {
     kit.defer(lighthouse.stop);
-    console.log(`Lighthouse ${version('lighthouse')}, mobile, simulated throttling, ${RUNS} interleaved runs…`);
-    for (let i = 0; i < RUNS; i++) {
+    console.log(`Lighthouse ${version('lighthouse')}, mobile, simulated throttling, ${LIGHTHOUSE_RUNS} interleaved runs…`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       lhBlank.push(await lighthouse.run(`${blankService.url}/`));
       lhOurs.push(await lighthouse.run(`${ourService.url}/`));
     }
@@ -457,12 +461,28 @@ runBench('web', async (kit) => {
     rows.push(['first contentful paint (Lighthouse)', ms(m(lhOurs, (v) => v.fcpMs)), ms(m(lhBlank, (v) => v.fcpMs)), ratio(m(lhOurs, (v) => v.fcpMs), m(lhBlank, (v) => v.fcpMs)), '']);
     rows.push(['total blocking time (Lighthouse)', ms(tbt), ms(m(lhBlank, (v) => v.tbtMs)), ratio(tbt, m(lhBlank, (v) => v.tbtMs)), `<= ${TARGET.tbtMs} ms`]);
     rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), `<= ${TARGET.bootUp}`]);
-    const perRun = (v: LighthouseFigures) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}/${v.scriptMs.toFixed(0)}`;
-    console.log(`\nLighthouse runs (score/FCP/TBT/script start-up): ours ${lhOurs.map(perRun).join(', ')}; blank ${lhBlank.map(perRun).join(', ')}`);
+    console.log('\nLighthouse, every run (ours / blank, and the ratio):');
+    printTable([
+      ['run', 'score', 'FCP (ms)', 'TBT (ms)', 'script start-up (ms)', 'start-up ratio'],
+      ...lhOurs.map((v, i) => {
+        const z = lhBlank[i]!;
+        const pair = (a: number, c: number) => `${a.toFixed(0)} / ${c.toFixed(0)}`;
+        return [String(i + 1), pair(v.score, z.score), pair(v.fcpMs, z.fcpMs), pair(v.tbtMs, z.tbtMs), pair(v.scriptMs, z.scriptMs), ratio(v.scriptMs, z.scriptMs)];
+      }),
+    ]);
   }
   rows.push(['"Submit" to home content', ms(m(ours, (v) => v.homeMs)), '', '', `<= ${TARGET.homeMs} ms`]);
   rows.push(['"Orders" to its first rows', ms(m(ours, (v) => v.ordersMs)), '', '', `<= ${TARGET.ordersMs} ms`]);
   rows.push(['bytes the home screen adds', b(m(ours, (v) => v.homeBytes)), '', '', '']);
+  console.log('\nEvery load (ours / blank):');
+  printTable([
+    ['load', 'bytes at the field', 'start-up JS', 'time to the field', 'bytes settled', '"Submit" to home', '"Orders" to rows'],
+    ...ours.map((v, i) => {
+      const z = blank[i]!;
+      return [String(i + 1), `${b(v.fieldBytes)} / ${b(z.shownBytes)}`, `${b(v.startJs)} / ${b(z.startJs)}`, `${ms(v.fieldMs)} / ${ms(z.shownMs)}`,
+        `${b(v.signInBytes)} / ${b(z.bytes)}`, ms(v.homeMs), ms(v.ordersMs)];
+    }),
+  ]);
   console.log('');
   printTable(rows);
 
