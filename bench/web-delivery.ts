@@ -18,79 +18,23 @@
 // with the targets. It asserts nothing.
 // The blank app is written here by hand (no template is downloaded) and uses our node_modules.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { chromiumPath, DEMO_EMAIL, EXPO_ENV, intSetting, median, orderRows, printTable, ROOT, runBench, type Kit } from './kit';
+import { BLANK_TEXT, exportWeb, version, writeBlankApp } from './blank-app';
+import { chromiumPath, DEMO_EMAIL, intSetting, median, orderRows, printTable, ROOT, runBench, type Kit } from './kit';
 import { breakdownLines } from './script_breakdown';
 
 const RUNS = intSetting('BENCH_RUNS', 3, 1, 50, 1);
 const LIGHTHOUSE = intSetting('BENCH_LIGHTHOUSE', 1, 0, 1, 0) === 1;
 const LIGHTHOUSE_RUNS = intSetting('BENCH_LIGHTHOUSE_RUNS', 9, 1, 50, 1);
 const PORT = intSetting('BENCH_PORT', 0, 0, 65534);
-const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
 // The targets, against the blank app measured in the same run, and today's signed-in times.
 // The score is met when at most one run in nine (the same share of other run counts) falls below it.
 const TARGET = { bytes: 1.6, startJs: 1.5, score: 95, scoreMissesPerNine: 1, bootUp: 2.0, tbtMs: 150, homeMs: 358, ordersMs: 170 };
-
-function version(name: string): string {
-  return (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
-}
-
-/** A blank app as the SDK's blank template makes it, on our installed packages. */
-function writeBlankApp(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true });
-  const dependencies = Object.fromEntries(
-    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((name) => [name, version(name)]),
-  );
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true, dependencies }, null, 2),
-    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }),
-    'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-    'App.js': `import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-    // Our node_modules is linked in; Metro must be told to look there.
-    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [require('fs').realpathSync(__dirname + '/node_modules')];
-module.exports = config;
-`,
-  };
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-}
-
-/**
- * Exports for the web. With `maps`, the source maps are made too and moved there, and the
- * scripts lose their two trailing map comments, so what is served is the plain export.
- */
-function exportWeb(cwd: string, out: string, maps?: string): void {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(maps ? ['--source-maps'] : [])];
-  execFileSync('npx', args, { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (!maps) return;
-  fs.mkdirSync(maps, { recursive: true });
-  const scripts = path.join(out, '_expo', 'static', 'js', 'web');
-  for (const name of fs.readdirSync(scripts)) {
-    const file = path.join(scripts, name);
-    if (name.endsWith('.map')) fs.renameSync(file, path.join(maps, name));
-    else if (name.endsWith('.js')) fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n\/\/# debugId=.*\s*$/, '\n'));
-  }
-}
 
 /** The scripts index.html starts, as paths. */
 function startScripts(web: string): string[] {
