@@ -30,6 +30,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, writeBlankApp } from './blank-app';
+import { originalPositions } from './script_breakdown';
 import { intSetting, median, orderRows, percentile, printTable, reservationRows, runBench, sleep, SMOKE, textSetting } from './kit';
 
 const TAPS = intSetting('BENCH_TAPS', 20, 1, 500, 2);
@@ -264,7 +265,30 @@ async function appRound(page: Page, origin: string, wide: boolean, results: Resu
 const f = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '-');
 
 /** Top functions by self time in a CPU profile. */
-function topBySelf(profiles: Profile[], n: number): string[] {
+type Lookup = (line: number, column: number) => { source: string; line: number; name: string } | null;
+const lookups = new Map<string, Lookup | null>();
+
+/** The source-map lookup of a script of the web export, where a map lies beside it (an export made with --source-maps). */
+function lookupFor(web: string, url: string): Lookup | null {
+  const file = path.join(web, new URL(url).pathname);
+  if (!lookups.has(file)) {
+    const map = `${file}.map`;
+    lookups.set(file, fs.existsSync(map) ? originalPositions(JSON.parse(fs.readFileSync(map, 'utf8')) as Parameters<typeof originalPositions>[0]) : null);
+  }
+  return lookups.get(file)!;
+}
+
+/** A call frame's name: from the source map where there is one, with its source file and line. */
+function frameName(web: string, c: Profile['nodes'][number]['callFrame']): string {
+  const minified = c.functionName || '(anonymous)';
+  if (!c.url || !c.url.startsWith('http')) return minified;
+  const at = lookupFor(web, c.url)?.(c.lineNumber, c.columnNumber);
+  if (!at) return `${minified} ${path.basename(c.url).replace(/-[0-9a-f]{32}/, '')}:${c.lineNumber + 1}:${c.columnNumber + 1}`;
+  const source = at.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+  return `${at.name || minified} ${source}:${at.line}`;
+}
+
+function topBySelf(web: string, profiles: Profile[], n: number): string[] {
   const byName = new Map<string, number>();
   let total = 0;
   for (const profile of profiles) {
@@ -275,8 +299,7 @@ function topBySelf(profiles: Profile[], n: number): string[] {
     if (node.callFrame.functionName === '(idle)') continue;
     const us = self.get(node.id) ?? 0;
     total += us;
-    const c = node.callFrame;
-    const key = `${c.functionName || '(anonymous)'} ${c.url ? `${path.basename(c.url).replace(/-[0-9a-f]{32}/, '')}:${c.lineNumber + 1}:${c.columnNumber + 1}` : ''}`.trim();
+    const key = frameName(web, node.callFrame);
     byName.set(key, (byName.get(key) ?? 0) + us);
   }
   }
@@ -331,6 +354,7 @@ runBench('taps', async (kit) => {
       const refCdp = await throttle(ref, rate);
       const results: Results = new Map();
       const reference: Sample[] = [];
+      const started = Date.now();
       for (let i = 0; i < TAPS; i++) {
         await appRound(page, origin, wide, results);
         // The reference's taps between the app's rounds, so both see the same machine.
@@ -343,6 +367,7 @@ runBench('taps', async (kit) => {
         const an = samples.map((s) => s.answer);
         return { ev50: median(ev), ev98: percentile(ev, 98), under: samples.filter((s) => s.under16).length, an50: median(an), an98: percentile(an, 98), n: samples.length };
       };
+      console.log(`  ${size.name}, ${rate}×: ${TAPS} rounds in ${((Date.now() - started) / 1000).toFixed(0)} s`);
       const r0 = row('blank', reference);
       for (const [name, samples] of [...results.entries(), ['blank: button toggles its text', reference] as const]) {
         const r = row(name, samples);
@@ -365,7 +390,7 @@ runBench('taps', async (kit) => {
         for (const [name, list] of profiles) {
           list.forEach((p, i) => fs.writeFileSync(path.join(PROFILE_DIR, `taps-${size.name}-${rate}x-${name.replace(/\W+/g, '-')}-${i + 1}.cpuprofile`), JSON.stringify(p)));
           console.log(`  ${name}:`);
-          for (const line of topBySelf(list, 12)) console.log(`    ${line}`);
+          for (const line of topBySelf(kit.web(), list, 12)) console.log(`    ${line}`);
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
