@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { seed } from '../server/seed';
+import { DEFAULT_PAGE_SIZE } from '../server/src/app';
 import { arrive } from '../server/src/arrivals';
 import { openDatabase } from '../server/src/db';
 
@@ -172,7 +173,7 @@ export function runBench(name: string, body: (kit: Kit) => Promise<void>): void 
       return { file: at, ...(await prepareDatabase(at, password, want)) };
     },
     service: (o) =>
-      kit.spawn(['--test-mode', '--db', o.db, '--port', String(o.port ?? 0), '--web', o.web ?? kit.web(), '--page-size', String(o.pageSize ?? 15)]),
+      kit.spawn(['--test-mode', '--db', o.db, '--port', String(o.port ?? 0), '--web', o.web ?? kit.web(), '--page-size', String(o.pageSize ?? DEFAULT_PAGE_SIZE)]),
     async spawn(options) {
       const service = await spawnService(options, password);
       closing.push(service.stop);

@@ -10,18 +10,20 @@
 // as a response's text, show as "native" nodes; Runtime.getHeapUsage counts none of them);
 // the growth per row is the slope of a line fitted through those points. The scroll is timed
 // by tenth of the rows: the median page append and the worst 1-s window of frames.
-// Settings: BENCH_ORDERS (10000), BENCH_PAGE_SIZE (50), BENCH_WEB (a web export to reuse;
+// Settings: BENCH_ORDERS (10000), BENCH_PAGE_SIZE (the service's own, 15), BENCH_WEB (a web export to reuse;
 // otherwise one is made in a temporary directory), BENCH_PORT (0: a free one),
 // BENCH_SCROLL_PX (scrolled per frame, 150), BENCH_LIMIT_S (300: stop there and report),
 // BENCH_RUNS (3), BENCH_HEAP_ROWS (rows at which the heap is weighed, "50,1000,5000,10000";
-// "" for none), BENCH_PROFILE (a file: the first run's scroll is stopped after
+// BENCH_HEAP_ROWS="" for none), BENCH_PROFILE (a file: the first run's scroll is stopped after
 // BENCH_PROFILE_ROWS rows, 2000, and its CPU profile written there; its figures then cover those rows).
 // The scroll is driven from the page, a fixed distance each frame, so a slow frame slows the
-// scroll instead of jumping over rows; Chromium runs headless with software rendering, so
-// the figures are a floor for a device with a GPU.
+// scroll instead of jumping over rows. The frame rates are this desktop machine's, in headless
+// Chromium with software rendering and the CPU at full speed: a phone's CPU runs the same
+// JavaScript several times slower, so they are no floor for a device; they compare builds.
 import type { CDPSession, Page } from '@playwright/test';
 import fs from 'node:fs';
 
+import { DEFAULT_PAGE_SIZE } from '../server/src/app';
 import {
   IS_ORDER_ROW,
   intSetting,
@@ -37,12 +39,13 @@ import {
 } from './kit';
 
 const ORDERS = intSetting('BENCH_ORDERS', 10_000, 1, 100_000, 80);
-const PAGE_SIZE = intSetting('BENCH_PAGE_SIZE', 50, 1, 500, 20);
+const PAGE_SIZE = intSetting('BENCH_PAGE_SIZE', DEFAULT_PAGE_SIZE, 1, 500);
 const PORT = intSetting('BENCH_PORT', 0, 0, 65535);
 const SCROLL_PX = intSetting('BENCH_SCROLL_PX', 150, 1, 10_000);
 const LIMIT_MS = intSetting('BENCH_LIMIT_S', 300, 5, 3600, 30) * 1000;
 const RUNS = intSetting('BENCH_RUNS', 3, 1, 20, 1);
-const HEAP_ROWS = textSetting('BENCH_HEAP_ROWS', '50,1000,5000,10000', /(\d+(,\d+)*)?/, 'row counts separated by commas', '20,80')
+// Set but empty means no heap points, where the kit's settings take an empty one as unset.
+const HEAP_ROWS = process.env.BENCH_HEAP_ROWS === '' ? [] : textSetting('BENCH_HEAP_ROWS', '50,1000,5000,10000', /(\d+(,\d+)*)?/, 'row counts separated by commas', '20,80')
   .split(',')
   .filter((s) => s !== '')
   .map(Number);
@@ -266,6 +269,7 @@ interface HeapPoint {
 
 /** Loads the list in a page of its own up to each row count asked, weighing the page at each. */
 async function heapPass(kit: Kit, port: number, orders: number): Promise<HeapPoint[]> {
+  if (HEAP_ROWS.length === 0) return [];
   const page = await ordersPage(kit, port);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');

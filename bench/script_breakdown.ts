@@ -6,6 +6,7 @@ import fs from 'node:fs';
 
 interface SourceMap {
   sources: string[];
+  names?: string[];
   mappings: string;
 }
 
@@ -77,6 +78,41 @@ export function breakdown(script: string, map: SourceMap): { total: number; part
   });
   const total = Buffer.byteLength(script);
   return { total, parts: [...bytes.entries()].sort((a, b) => b[1] - a[1]) };
+}
+
+/**
+ * A lookup from a place in the generated script (0-based line and column, as a CPU profile's
+ * call frames give them) to the source, line (1-based) and name of the segment that covers it.
+ */
+export function originalPositions(map: SourceMap): (line: number, column: number) => { source: string; line: number; name: string } | null {
+  const lines: { column: number; source: number; line: number; name: number }[][] = [];
+  let source = 0;
+  let srcLine = 0;
+  let name = 0;
+  for (const text of map.mappings.split(';')) {
+    let column = 0;
+    const segments: { column: number; source: number; line: number; name: number }[] = [];
+    for (const segment of text.split(',').filter(Boolean)) {
+      const f = decodeSegment(segment);
+      column += f[0]!;
+      if (f.length < 4) continue;
+      source += f[1]!;
+      srcLine += f[2]!;
+      if (f.length >= 5) name += f[4]!;
+      segments.push({ column, source, line: srcLine, name: f.length >= 5 ? name : -1 });
+    }
+    lines.push(segments);
+  }
+  return (line, column) => {
+    const segments = lines[line] ?? [];
+    let found = null;
+    for (const s of segments) {
+      if (s.column > column) break;
+      found = s;
+    }
+    if (!found) return null;
+    return { source: map.sources[found.source] ?? '?', line: found.line + 1, name: found.name >= 0 ? (map.names?.[found.name] ?? '') : '' };
+  };
 }
 
 /** The breakdown as lines "share  bytes  package", packages under `minShare` folded together. */

@@ -2,7 +2,8 @@
 // and reservations, reading counts and changing statuses.
 //   npx tsx bench/server-load.ts
 // Settings: BENCH_CLIENTS (200), BENCH_SECONDS (10 per run), BENCH_MAX_REQUESTS (400000 per run),
-// BENCH_THINK_MS (100), BENCH_PORT (0: a free one), BENCH_FLOOD (1000 sign-ins),
+// BENCH_THINK_MS (100), BENCH_PORT (0: a free one), BENCH_BARE_PORT (the bare Node server's; 0: a free one),
+// BENCH_ROUNDS (3: interleaved rounds of service and bare Node), BENCH_FLOOD (1000 sign-ins),
 // BENCH_ACCEPT_ENCODING ("gzip, deflate, br", as a browser asks; empty for plain answers),
 // BENCH_HOLDERS (512), BENCH_SLOW (600), BENCH_REOPEN_MS (0), BENCH_SLOW_BODIES (520),
 // BENCH_TABLE (50), BENCH_STREAMS (160).
@@ -19,7 +20,8 @@
 // 1.5 times; 0: at once) after the service closes it, while 10 paced clients make requests
 // on a new connection each and 10 more on a connection each keeps; it reports their served
 // share, latency and the service's CPU, and the same for a bare Node HTTP server under the
-// same load in the same run. A fourth,
+// same load in the same run: BENCH_ROUNDS rounds of BENCH_SECONDS on each, which one goes
+// first alternating by round, the figures over all rounds together. A fourth,
 // "slow bodies", does the same with BENCH_SLOW_BODIES sign-ins whose 16,000-byte body comes a
 // byte a second. Then "re-armed sign-in table": a table of BENCH_TABLE records (50), each
 // re-armed by a guesser as its wait ends, and how long owners turned away by it wait.
@@ -27,7 +29,9 @@
 // service in this process and times its heartbeat and a publish to one venue.
 // A sixth, "sign-in flood", has BENCH_FLOOD sign-ins with made-up e-mails arrive at
 // once (from many loopback addresses, as a spread-out attack would) while 20 paced
-// clients read images and API answers; it reports what those paced clients saw.
+// clients read images and API answers; it reports what those paced clients saw and how fast
+// the flood was answered, beside the same against the bare Node server, in interleaved rounds
+// (each flood from loopback addresses of its own), timed to fractions of a millisecond.
 
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -235,6 +239,7 @@ async function runReads(job: ReadsJob): Promise<ReadsResult> {
     const token = job.tokens[venue]!;
     for (;;) {
       const t0 = Date.now();
+      const started = performance.now();
       const end = stopAt();
       if (end && t0 >= end) break;
       const roll = rand();
@@ -260,7 +265,7 @@ async function runReads(job: ReadsJob): Promise<ReadsResult> {
         failure = err instanceof Error ? err.message : String(err);
       }
       if (t0 >= job.measureFrom && (!stopAt() || t0 < stopAt())) {
-        latencies.push(Date.now() - t0);
+        latencies.push(performance.now() - started);
         mix[label] = (mix[label] ?? 0) + 1;
         if (failure) errors[failure] = (errors[failure] ?? 0) + 1;
       }
@@ -277,6 +282,8 @@ interface FloodJob {
   port: number;
   count: number;
   at: number;
+  /** The first loopback address of this flood's block: each flood of a run comes from addresses not seen before. */
+  firstAddress: number;
 }
 
 interface FloodResult {
@@ -291,9 +298,9 @@ async function runFlood(job: FloodJob): Promise<FloodResult> {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.at - Date.now())));
   const statuses: Record<string, number> = {};
   const latencies = new Float64Array(job.count);
-  const start = Date.now();
+  const start = performance.now();
   await Promise.all(Array.from({ length: job.count }, async (_, i) => {
-    const a = 1 + (i >> 2);
+    const a = 1 + ((job.firstAddress + (i >> 2)) % 65534);
     const localAddress = `127.1.${a >> 8}.${a & 255}`;
     let outcome: string;
     try {
@@ -305,10 +312,10 @@ async function runFlood(job: FloodJob): Promise<FloodResult> {
     } catch (err) {
       outcome = err instanceof Error ? err.message : String(err);
     }
-    latencies[i] = Date.now() - start;
+    latencies[i] = performance.now() - start;
     statuses[outcome] = (statuses[outcome] ?? 0) + 1;
   }));
-  return { statuses, clearedMs: Date.now() - start, latencies };
+  return { statuses, clearedMs: performance.now() - start, latencies };
 }
 
 // ------------------------------------------------------------------ workers of the connection load
@@ -501,11 +508,12 @@ function cpuMs(pid: number | undefined): number {
 }
 
 /** A bare Node HTTP server in a process of its own, with Node's defaults: the baseline of the connection load. */
-async function startBareServer(): Promise<{ port: number; pid: number; stop: () => Promise<void> }> {
+async function startBareServer(wanted: number): Promise<{ port: number; pid: number; stop: () => Promise<void> }> {
+  // Every path, sign-ins too, gets the same small answer at once.
   const script = `require('node:http').createServer((req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end('{"waiting":0}');
-  }).listen(0, '127.0.0.1', function () { console.log('listening on ' + this.address().port); });`;
+  }).listen(${wanted}, '127.0.0.1', function () { console.log('listening on ' + this.address().port); });`;
   const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
@@ -555,6 +563,8 @@ async function main(kit: Kit): Promise<void> {
   const maxRequests = intSetting('BENCH_MAX_REQUESTS', 400_000, 1, 5_000_000);
   const think = intSetting('BENCH_THINK_MS', 100, 1, 10_000);
   const port = intSetting('BENCH_PORT', 0, 0, 65535);
+  const barePort = intSetting('BENCH_BARE_PORT', 0, 0, 65535);
+  const rounds = intSetting('BENCH_ROUNDS', 3, 1, 20, 1);
   const flood = intSetting('BENCH_FLOOD', 1000, 0, 20_000, 20);
   const holders = intSetting('BENCH_HOLDERS', 512, 0, 10_000, 8);
   const slowHeaders = intSetting('BENCH_SLOW', 600, 0, 10_000, 8);
@@ -640,6 +650,8 @@ async function main(kit: Kit): Promise<void> {
 
     async function connectionRun(load: { name: string; holders: number; slow: number; slowBodies: number; describe: string }): Promise<void> {
       const paced = 10;
+      const pct = (list: Float64Array, p: number) => list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))] ?? NaN;
+      const ms = (v: number) => `${v.toFixed(1)} ms`;
       const measure = async (port: number, pid: number | undefined, token?: string) => {
         const stop = new Int32Array(new SharedArrayBuffer(4));
         const hog = inWorker<HogResult>({
@@ -656,16 +668,42 @@ async function main(kit: Kit): Promise<void> {
         Atomics.store(stop, 0, 1);
         return { ...r!, kept: kept!, cpu, hog: await hog };
       };
-      const ours = await measure(service.port, service.pid, venues[0]!.token);
-      const bare = await startBareServer();
-      let base: Awaited<ReturnType<typeof measure>>;
+      // Rounds alternate which server goes first, so a drift of the machine's load over the run
+      // falls on both alike; each side's figures are over all its rounds together.
+      type Measured = Awaited<ReturnType<typeof measure>>;
+      const oursByRound: Measured[] = [];
+      const baseByRound: Measured[] = [];
+      const bare = await startBareServer(barePort);
       try {
-        base = await measure(bare.port, bare.pid);
+        for (let round = 0; round < rounds; round++) {
+          const sides = [
+            async () => oursByRound.push(await measure(service.port, service.pid, venues[0]!.token)),
+            async () => baseByRound.push(await measure(bare.port, bare.pid)),
+          ];
+          if (round % 2 === 1) sides.reverse();
+          for (const side of sides) await side();
+        }
       } finally {
         await bare.stop();
       }
-      const pct = (list: Float64Array, p: number) => list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))] ?? NaN;
-      const ms = (v: number) => `${v.toFixed(1)} ms`;
+      const joinPaced = (list: PacedResult[]): PacedResult => {
+        const failures: Record<string, number> = {};
+        for (const r of list) for (const [k, n] of Object.entries(r.failures)) failures[k] = (failures[k] ?? 0) + n;
+        return { latencies: Float64Array.from(list.flatMap((r) => [...r.latencies])), failures };
+      };
+      const join = (list: Measured[]): Measured => ({
+        ...joinPaced(list),
+        kept: joinPaced(list.map((r) => r.kept)),
+        cpu: list.reduce((n, r) => n + r.cpu, 0) / list.length,
+        hog: {
+          holderOpens: list.reduce((n, r) => n + r.hog.holderOpens, 0) - (list.length - 1) * load.holders,
+          slowOpens: list.reduce((n, r) => n + r.hog.slowOpens, 0) - (list.length - 1) * load.slow,
+          bodyOpens: list.reduce((n, r) => n + r.hog.bodyOpens, 0) - (list.length - 1) * load.slowBodies,
+        },
+      });
+      const p99Of = (list: Float64Array) => pct(Float64Array.from(list).sort(), 99);
+      const ours = join(oursByRound);
+      const base = join(baseByRound);
       const failed = (r: PacedResult) => Object.values(r.failures).reduce((a, b) => a + b, 0);
       const row = (label: string, f: (r: typeof ours) => string, note = '') =>
         console.log(`  ${label.padEnd(20)}${f(ours).padEnd(14)}${f(base).padEnd(14)}${note}`);
@@ -678,7 +716,8 @@ async function main(kit: Kit): Promise<void> {
       const served = (r: PacedResult) => `${((100 * r.latencies.length) / Math.max(1, r.latencies.length + failed(r))).toFixed(1)} %`;
       const reopen = reopenMs === 0 ? 'at once' : `${reopenMs / 2}-${(reopenMs * 3) / 2} ms`;
       console.log(`${load.name}: ${load.describe}, from ${HOG_ADDRESS}, each reopened ${reopen} after it is closed; ` +
-        `${paced} paced clients (think time ${think / 2}-${(think * 3) / 2} ms) on a new connection per request and ${paced} on a kept one, ${seconds} s`);
+        `${paced} paced clients (think time ${think / 2}-${(think * 3) / 2} ms) on a new connection per request and ${paced} on a kept one, ` +
+        `${seconds} s on each server in each of ${rounds} interleaved round(s)`);
       console.log(`  ${''.padEnd(20)}${'service'.padEnd(14)}${'bare Node'.padEnd(14)}`);
       row('paced requests', (r) => String(r.latencies.length + failed(r)));
       row('served', (r) => served(r), '(target: 100 %)');
@@ -692,6 +731,11 @@ async function main(kit: Kit): Promise<void> {
       row('kept: max', (r) => ms(r.kept.latencies[r.kept.latencies.length - 1] ?? NaN));
       row('CPU of a core', (r) => `${(100 * r.cpu).toFixed(0)} %`);
       row('hog reopenings', (r) => String(r.hog.holderOpens + r.hog.slowOpens + r.hog.bodyOpens - load.holders - load.slow - load.slowBodies));
+      if (rounds > 1) {
+        const each = (list: Measured[], pick: (r: Measured) => Float64Array) => list.map((r) => p99Of(pick(r)).toFixed(1)).join(' / ');
+        row('p99 by round', () => '', `service ${each(oursByRound, (r) => r.latencies)}, bare Node ${each(baseByRound, (r) => r.latencies)} ms`);
+        row('kept: p99 by round', () => '', `service ${each(oursByRound, (r) => r.kept.latencies)}, bare Node ${each(baseByRound, (r) => r.kept.latencies)} ms`);
+      }
       for (const [name, r] of [['service', ours], ['bare Node', base], ['service, kept', ours.kept], ['bare Node, kept', base.kept]] as const) {
         if (failed(r)) console.log(`  ${name} failures: ${Object.entries(r.failures).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
       }
@@ -785,36 +829,78 @@ async function main(kit: Kit): Promise<void> {
 
     async function floodRun(): Promise<void> {
       const readers = 20;
-      const at = Date.now() + 500 + WARM_UP_MS;
-      const stop = new Float64Array(new SharedArrayBuffer(8));
       const images = fs.readdirSync(path.join('server', 'images', 'items')).map((f) => `/images/items/${f}`);
-      const reads = inWorker<ReadsResult>({
-        kind: 'reads', port: service.port, clients: readers, thinkMs: think, measureFrom: at, stop, images,
-        tokens: venues.map((v) => v.token), orderPages: venues.map((v) => v.orderPages),
+      let floods = 0;
+      const once = async (port: number) => {
+        const at = Date.now() + 500 + WARM_UP_MS;
+        const stop = new Float64Array(new SharedArrayBuffer(8));
+        const reads = inWorker<ReadsResult>({
+          kind: 'reads', port, clients: readers, thinkMs: think, measureFrom: at, stop, images,
+          tokens: venues.map((v) => v.token), orderPages: venues.map((v) => v.orderPages),
+        });
+        // Each flood from addresses of its own, so no flood meets the waits an earlier one left.
+        const storm = await inWorker<FloodResult>({ kind: 'flood', port, count: flood, at, firstAddress: floods++ * Math.ceil(flood / 4) });
+        // Measure at least two seconds, and until the last sign-in of the flood was answered.
+        stop[0] = Math.max(Date.now(), at + 2000);
+        return { reads: await reads, storm, seconds: (stop[0] - at) / 1000 };
+      };
+      type Flooded = Awaited<ReturnType<typeof once>>;
+      const oursByRound: Flooded[] = [];
+      const baseByRound: Flooded[] = [];
+      const bare = await startBareServer(barePort);
+      try {
+        for (let round = 0; round < rounds; round++) {
+          const sides = [
+            async () => oursByRound.push(await once(service.port)),
+            async () => baseByRound.push(await once(bare.port)),
+          ];
+          if (round % 2 === 1) sides.reverse();
+          for (const side of sides) await side();
+        }
+      } finally {
+        await bare.stop();
+      }
+      const add = (into: Record<string, number>, from: Record<string, number>) => {
+        for (const [k, n] of Object.entries(from)) into[k] = (into[k] ?? 0) + n;
+        return into;
+      };
+      const join = (list: Flooded[]) => ({
+        paced: Float64Array.from(list.flatMap((f) => [...f.reads.latencies])).sort(),
+        errors: list.reduce((into, f) => add(into, f.reads.errors), {} as Record<string, number>),
+        mix: list.reduce((into, f) => add(into, f.reads.mix), {} as Record<string, number>),
+        statuses: list.reduce((into, f) => add(into, f.storm.statuses), {} as Record<string, number>),
+        answered: Float64Array.from(list.flatMap((f) => [...f.storm.latencies])).sort(),
+        cleared: list.map((f) => f.storm.clearedMs),
+        seconds: list.reduce((n, f) => n + f.seconds, 0),
       });
-      const storm = await inWorker<FloodResult>({ kind: 'flood', port: service.port, count: flood, at });
-      // Measure at least two seconds, and until the last sign-in of the flood was answered.
-      stop[0] = Math.max(Date.now(), at + 2000);
-      const r = await reads;
-      const all = r.latencies.sort();
-      const count = all.length;
+      const ours = join(oursByRound);
+      const base = join(baseByRound);
       const pct = (list: Float64Array, p: number) => list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))] ?? NaN;
-      const ms = (v: number) => `${v.toFixed(1)} ms`;
-      const errorCount = Object.values(r.errors).reduce((a, b) => a + b, 0);
-      const window = (stop[0] - at) / 1000;
-      const answered = storm.latencies.sort();
+      // Sub-millisecond: on loopback the bare server's figures are fractions of one.
+      const ms = (v: number) => `${v.toFixed(2)} ms`;
+      const counts = (o: Record<string, number>) => Object.entries(o).sort((x, y) => y[1] - x[1]).map(([k, n]) => `${k}: ${n}`).join(', ');
+      const row = (label: string, f: (r: typeof ours) => string, note = '') =>
+        console.log(`  ${label.padEnd(20)}${f(ours).padEnd(14)}${f(base).padEnd(14)}${note}`);
       console.log(`sign-in flood: ${flood} sign-ins with made-up e-mails at once; ${readers} paced clients ` +
-        `(think time ${think / 2}-${(think * 3) / 2} ms) reading images and API answers, ${window.toFixed(1)} s`);
-      console.log(`  paced requests ${count}`);
-      console.log(`  paced p50      ${ms(pct(all, 50))}`);
-      console.log(`  paced p90      ${ms(pct(all, 90))}`);
-      console.log(`  paced p99      ${ms(pct(all, 99))}   (target: under 50 ms)`);
-      console.log(`  paced max      ${ms(all[count - 1] ?? NaN)}`);
-      console.log(`  paced errors   ${errorCount}${errorCount ? ` (${Object.entries(r.errors).map(([k, n]) => `${k}: ${n}`).join(', ')})` : ''}`);
-      console.log(`  paced mix      ${Object.entries(r.mix).sort((a, b) => b[1] - a[1])
-        .map(([k, n]) => `${k} ${((100 * n) / count).toFixed(0)}%`).join(', ')}`);
-      console.log(`  flood answers  ${Object.entries(storm.statuses).sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k}: ${n}`).join(', ')}`);
-      console.log(`  flood answered p50 ${ms(pct(answered, 50))}, all within ${ms(storm.clearedMs)}`);
+        `(think time ${think / 2}-${(think * 3) / 2} ms) reading images and API answers, from the flood until its last answer (2 s at least); ` +
+        `on the service and on a bare Node server (the same small answer to every path) in ${rounds} interleaved round(s)`);
+      console.log(`  ${''.padEnd(20)}${'service'.padEnd(14)}${'bare Node'.padEnd(14)}`);
+      row('measured', (r) => `${r.seconds.toFixed(1)} s`);
+      row('paced requests', (r) => String(r.paced.length));
+      row('paced p50', (r) => ms(pct(r.paced, 50)));
+      row('paced p90', (r) => ms(pct(r.paced, 90)));
+      row('paced p99', (r) => ms(pct(r.paced, 99)), '(target: under 50 ms)');
+      row('paced max', (r) => ms(r.paced[r.paced.length - 1] ?? NaN));
+      row('paced errors', (r) => String(Object.values(r.errors).reduce((x, y) => x + y, 0)));
+      row('flood answered p50', (r) => ms(pct(r.answered, 50)));
+      row('flood answered max', (r) => ms(r.answered[r.answered.length - 1] ?? NaN));
+      if (rounds > 1) row('cleared by round', () => '', `service ${ours.cleared.map((v) => v.toFixed(1)).join(' / ')}, bare Node ${base.cleared.map((v) => v.toFixed(1)).join(' / ')} ms`);
+      for (const [name, r] of [['service', ours], ['bare Node', base]] as const) {
+        const n = r.paced.length;
+        if (Object.keys(r.errors).length) console.log(`  ${name} paced errors: ${counts(r.errors)}`);
+        console.log(`  ${name} paced mix: ${Object.entries(r.mix).sort((x, y) => y[1] - x[1]).map(([k, c]) => `${k} ${((100 * c) / n).toFixed(0)}%`).join(', ')}`);
+        console.log(`  ${name} flood answers: ${counts(r.statuses)}`);
+      }
     }
   }
 }

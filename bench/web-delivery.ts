@@ -1,92 +1,40 @@
 // Run: npx tsx bench/web-delivery.ts        (BENCH_WEB=<a web export> skips building ours)
-// Settings: BENCH_RUNS (3), BENCH_LIGHTHOUSE (1; 0 leaves it out), BENCH_WEB.
+// Settings: BENCH_RUNS (3 loads), BENCH_LIGHTHOUSE (1; 0 leaves it out), BENCH_LIGHTHOUSE_RUNS (9),
+// BENCH_PORT (0: free ones; else ours is served there and the blank app on the next port), BENCH_WEB.
 // What a first visit costs: a blank Expo app of the same SDK and ours, each exported for the
 // web here and served by the stand-in service with the same settings, loaded in Chromium with
-// an empty cache. Side by side, as medians of BENCH_RUNS (3) interleaved loads, each in a
-// fresh browser context:
+// an empty cache. Side by side, every one of BENCH_RUNS (3) interleaved loads, each in a
+// fresh browser context, and their medians:
 //   bytes on the wire when the first field shows (ours: the e-mail field; blank: its text), the
 //   responses complete in the frame it is first laid out (Resource Timing's transfer sizes)
 //   start-up JS on the wire (the scripts index.html starts, as served: brotli)
 //   time to that field on loopback
 //   Lighthouse's mobile performance score (simulated throttling), FCP, TBT and script start-up,
-//   where Lighthouse can run (CHROME_PATH or Debian's chromium; nothing is downloaded)
+//   in BENCH_LIGHTHOUSE_RUNS (9) interleaved pairs, each pair's ratios printed, where Lighthouse
+//   can run (CHROME_PATH or Debian's chromium; nothing is downloaded)
 // For ours also the time from "Submit" (the sign-in typed at 40 ms a key) to the home screen's
 // first content, from "Orders" to its first rows, what a repeat visit transfers, and where the
 // start scripts' bytes come from by package (from the export's source maps). Then the ratios
 // with the targets. It asserts nothing.
 // The blank app is written here by hand (no template is downloaded) and uses our node_modules.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { chromiumPath, DEMO_EMAIL, EXPO_ENV, intSetting, median, orderRows, printTable, ROOT, runBench, type Kit } from './kit';
+import { BLANK_TEXT, exportWeb, version, writeBlankApp } from './blank-app';
+import { chromiumPath, DEMO_EMAIL, intSetting, median, orderRows, printTable, ROOT, runBench, type Kit } from './kit';
 import { breakdownLines } from './script_breakdown';
 
 const RUNS = intSetting('BENCH_RUNS', 3, 1, 50, 1);
 const LIGHTHOUSE = intSetting('BENCH_LIGHTHOUSE', 1, 0, 1, 0) === 1;
-const BLANK_TEXT = 'Open up App.js to start working on your app!';
+const LIGHTHOUSE_RUNS = intSetting('BENCH_LIGHTHOUSE_RUNS', 9, 1, 50, 1);
+const PORT = intSetting('BENCH_PORT', 0, 0, 65534);
 
 // The targets, against the blank app measured in the same run, and today's signed-in times.
 // The score is met when at most one run in nine (the same share of other run counts) falls below it.
 const TARGET = { bytes: 1.6, startJs: 1.5, score: 95, scoreMissesPerNine: 1, bootUp: 2.0, tbtMs: 150, homeMs: 358, ordersMs: 170 };
-
-function version(name: string): string {
-  return (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
-}
-
-/** A blank app as the SDK's blank template makes it, on our installed packages. */
-function writeBlankApp(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true });
-  const dependencies = Object.fromEntries(
-    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((name) => [name, version(name)]),
-  );
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true, dependencies }, null, 2),
-    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }),
-    'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-    'App.js': `import { StyleSheet, Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-});
-`,
-    // Our node_modules is linked in; Metro must be told to look there.
-    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [require('fs').realpathSync(__dirname + '/node_modules')];
-module.exports = config;
-`,
-  };
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-}
-
-/**
- * Exports for the web. With `maps`, the source maps are made too and moved there, and the
- * scripts lose their two trailing map comments, so what is served is the plain export.
- */
-function exportWeb(cwd: string, out: string, maps?: string): void {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(maps ? ['--source-maps'] : [])];
-  execFileSync('npx', args, { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (!maps) return;
-  fs.mkdirSync(maps, { recursive: true });
-  const scripts = path.join(out, '_expo', 'static', 'js', 'web');
-  for (const name of fs.readdirSync(scripts)) {
-    const file = path.join(scripts, name);
-    if (name.endsWith('.map')) fs.renameSync(file, path.join(maps, name));
-    else if (name.endsWith('.js')) fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\n\/\/# debugId=.*\s*$/, '\n'));
-  }
-}
 
 /** The scripts index.html starts, as paths. */
 function startScripts(web: string): string[] {
@@ -94,8 +42,8 @@ function startScripts(web: string): string[] {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => `/${m[1]!.replace(/^\//, '')}`);
 }
 
-async function startService(kit: Kit, web: string, db: string) {
-  const { port } = await kit.spawn(['--fresh', '--db', db, '--port', '0', '--web', web]);
+async function startService(kit: Kit, web: string, db: string, wanted: number) {
+  const { port } = await kit.spawn(['--fresh', '--db', db, '--port', String(wanted), '--web', web]);
   return { url: `http://127.0.0.1:${port}` };
 }
 
@@ -403,11 +351,11 @@ runBench('web', async (kit) => {
   const blankScripts = startScripts(blankWeb);
   const ourScripts = startScripts(ourWeb);
 
-  const blankService = await startService(kit, blankWeb, path.join(work, 'blank.sqlite'));
-  const ourService = await startService(kit, ourWeb, path.join(work, 'ours.sqlite'));
+  const ourService = await startService(kit, ourWeb, path.join(work, 'ours.sqlite'), PORT);
+  const blankService = await startService(kit, blankWeb, path.join(work, 'blank.sqlite'), PORT && PORT + 1);
   const browser = await kit.browser();
 
-  const blank = [];
+  const blank: Awaited<ReturnType<typeof blankVisit>>[] = [];
   const ours = [];
   for (let i = 0; i < RUNS; i++) {
     blank.push(await blankVisit(browser, blankService.url, blankScripts));
@@ -424,8 +372,8 @@ runBench('web', async (kit) => {
   const lighthouse = LIGHTHOUSE ? await startLighthouse(work) : null;
   if (lighthouse) {
     kit.defer(lighthouse.stop);
-    console.log(`Lighthouse ${version('lighthouse')}, mobile, simulated throttling, ${RUNS} interleaved runs…`);
-    for (let i = 0; i < RUNS; i++) {
+    console.log(`Lighthouse ${version('lighthouse')}, mobile, simulated throttling, ${LIGHTHOUSE_RUNS} interleaved runs…`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       lhBlank.push(await lighthouse.run(`${blankService.url}/`));
       lhOurs.push(await lighthouse.run(`${ourService.url}/`));
     }
@@ -457,12 +405,28 @@ runBench('web', async (kit) => {
     rows.push(['first contentful paint (Lighthouse)', ms(m(lhOurs, (v) => v.fcpMs)), ms(m(lhBlank, (v) => v.fcpMs)), ratio(m(lhOurs, (v) => v.fcpMs), m(lhBlank, (v) => v.fcpMs)), '']);
     rows.push(['total blocking time (Lighthouse)', ms(tbt), ms(m(lhBlank, (v) => v.tbtMs)), ratio(tbt, m(lhBlank, (v) => v.tbtMs)), `<= ${TARGET.tbtMs} ms`]);
     rows.push(['script start-up (Lighthouse)', ms(m(lhOurs, (v) => v.scriptMs)), ms(m(lhBlank, (v) => v.scriptMs)), ratio(m(lhOurs, (v) => v.scriptMs), m(lhBlank, (v) => v.scriptMs)), `<= ${TARGET.bootUp}`]);
-    const perRun = (v: LighthouseFigures) => `${v.score.toFixed(0)}/${v.fcpMs.toFixed(0)}/${v.tbtMs.toFixed(0)}/${v.scriptMs.toFixed(0)}`;
-    console.log(`\nLighthouse runs (score/FCP/TBT/script start-up): ours ${lhOurs.map(perRun).join(', ')}; blank ${lhBlank.map(perRun).join(', ')}`);
+    console.log('\nLighthouse, every run (ours / blank, and the ratio):');
+    printTable([
+      ['run', 'score', 'FCP (ms)', 'TBT (ms)', 'script start-up (ms)', 'start-up ratio'],
+      ...lhOurs.map((v, i) => {
+        const z = lhBlank[i]!;
+        const pair = (a: number, c: number) => `${a.toFixed(0)} / ${c.toFixed(0)}`;
+        return [String(i + 1), pair(v.score, z.score), pair(v.fcpMs, z.fcpMs), pair(v.tbtMs, z.tbtMs), pair(v.scriptMs, z.scriptMs), ratio(v.scriptMs, z.scriptMs)];
+      }),
+    ]);
   }
   rows.push(['"Submit" to home content', ms(m(ours, (v) => v.homeMs)), '', '', `<= ${TARGET.homeMs} ms`]);
   rows.push(['"Orders" to its first rows', ms(m(ours, (v) => v.ordersMs)), '', '', `<= ${TARGET.ordersMs} ms`]);
   rows.push(['bytes the home screen adds', b(m(ours, (v) => v.homeBytes)), '', '', '']);
+  console.log('\nEvery load (ours / blank):');
+  printTable([
+    ['load', 'bytes at the field', 'start-up JS', 'time to the field', 'bytes settled', '"Submit" to home', '"Orders" to rows'],
+    ...ours.map((v, i) => {
+      const z = blank[i]!;
+      return [String(i + 1), `${b(v.fieldBytes)} / ${b(z.shownBytes)}`, `${b(v.startJs)} / ${b(z.startJs)}`, `${ms(v.fieldMs)} / ${ms(z.shownMs)}`,
+        `${b(v.signInBytes)} / ${b(z.bytes)}`, ms(v.homeMs), ms(v.ordersMs)];
+    }),
+  ]);
   console.log('');
   printTable(rows);
 

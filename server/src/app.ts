@@ -56,7 +56,7 @@ export interface ServerOptions {
 
 // The app keeps a session for 365 days, so tokens live as long.
 const TOKEN_TTL_MS = 365 * 24 * 3_600_000;
-const DEFAULT_PAGE_SIZE = 15;
+export const DEFAULT_PAGE_SIZE = 15;
 const DEFAULT_BODY_LIMIT = 16 * 1024;
 // Two of the thread pool's four threads for password checks leaves the others for the rest.
 const DEFAULT_SIGN_INS = { running: 2, inProgress: 16 };
