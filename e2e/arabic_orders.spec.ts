@@ -4,7 +4,7 @@ import { lists } from '../src/texts/ar/lists';
 import { orderPage } from '../src/texts/ar/order_page';
 import { orders } from '../src/texts/ar/orders';
 import { signIn as signInWords } from '../src/texts/ar/sign_in';
-import { demoPassword, DEMO_EMAIL, ORDER_ROW, watchErrors } from './support';
+import { ORDER_ROW, signInOnOrders, watchErrors } from './support';
 
 // The orders side with the browser's language Arabic: the app starts in Arabic, right to left.
 
@@ -22,11 +22,7 @@ async function shown(page: Page, status: string): Promise<number> {
 
 async function openOrders(page: Page) {
   // The home screen opens on the orders tab, whatever its name in the bottom bar.
-  await page.addInitScript(() => window.localStorage.setItem('default_page', 'Order'));
-  await page.goto('/');
-  await page.getByLabel(signInWords.email).fill(DEMO_EMAIL);
-  await page.getByLabel(signInWords.password).fill(demoPassword());
-  await page.getByRole('button', { name: signInWords.submit }).click();
+  await signInOnOrders(page, signInWords);
   await expect(tab(page, NEW!.suffix.trim())).toBeVisible();
 }
 

@@ -5,7 +5,7 @@ import { dialogs } from '../src/texts/ar/dialogs';
 import { lists } from '../src/texts/ar/lists';
 import { orderPage } from '../src/texts/ar/order_page';
 import { signIn as signInWords } from '../src/texts/ar/sign_in';
-import { DEMO_EMAIL, demoPassword, ORDER_ROW, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, ORDER_ROW, signInOnOrders, watchErrors } from './support';
 
 // Arabic as staff read it: lines mixing Arabic with numbers read from the right, and nothing a
 // screen reader names is English, except what the service itself sent.
@@ -13,11 +13,7 @@ import { DEMO_EMAIL, demoPassword, ORDER_ROW, watchErrors } from './support';
 test.use({ locale: 'ar-SA', viewport: { width: 390, height: 844 } });
 
 async function openOrders(page: Page) {
-  await page.addInitScript(() => window.localStorage.setItem('default_page', 'Order'));
-  await page.goto('/');
-  await page.getByLabel(signInWords.email).fill(DEMO_EMAIL);
-  await page.getByLabel(signInWords.password).fill(demoPassword());
-  await page.getByRole('button', { name: signInWords.submit }).click();
+  await signInOnOrders(page, signInWords);
   await expect(page.getByRole('button', { name: ORDER_ROW }).first()).toBeVisible({ timeout: 15_000 });
 }
 

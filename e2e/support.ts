@@ -19,6 +19,15 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = demoPass
   await page.getByRole('button', { name: 'Submit' }).click();
 }
 
+/** Signs in through the sign-in screen's own words (`words`: a language's), the home screen opening on Orders. */
+export async function signInOnOrders(page: Page, words: { email: string; password: string; submit: string }) {
+  await page.addInitScript(() => window.localStorage.setItem('default_page', 'Order'));
+  await page.goto('/');
+  await page.getByLabel(words.email).fill(DEMO_EMAIL);
+  await page.getByLabel(words.password).fill(demoPassword());
+  await page.getByRole('button', { name: words.submit }).click();
+}
+
 export async function expectHome(page: Page) {
   await expect(page.getByLabel('Log out')).toBeVisible();
 }
