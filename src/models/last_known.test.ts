@@ -1,4 +1,5 @@
-import { decodeKept, emptyCopy, encodeKept, KEPT_FORMAT, keptLine, LEFT_KEPT, leftSince, withLeft, type KeptCopy } from './last_known';
+import { keptLine } from './kept_line';
+import { decodeKept, emptyCopy, encodeKept, KEPT_FORMAT, LEFT_KEPT, leftSince, withLeft, type KeptCopy } from './last_known';
 
 const copy: KeptCopy = {
   format: KEPT_FORMAT,

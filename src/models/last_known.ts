@@ -1,9 +1,6 @@
 // The lists staff saw last, kept on the device so that an outage or a restart leaves them
 // readable: the service's own answers as they came (page 1 of each status, the counts, the
 // order open last), each with the moment it was loaded, for one venue.
-import { isSameDay } from 'date-fns';
-
-import { formatLocal } from './time';
 
 /** Bumped whenever the kept form changes: a copy written by a build with another form is dropped. */
 export const KEPT_FORMAT = 1;
@@ -116,19 +113,4 @@ export function decodeKept(text: string | null, venue: string): KeptCopy | null 
 
 export function encodeKept(copy: KeptCopy): string {
   return JSON.stringify(copy);
-}
-
-export interface KeptWords {
-  /** "Last updated 14:32", or with the day when it was not today. */
-  updated: (when: string) => string;
-  /** The same while the service does not answer. */
-  updatedOffline: (when: string) => string;
-}
-
-/** The line over rows that are not fresh from the service: their time, and why when known. */
-export function keptLine(at: number, now: Date, offline: boolean, words: KeptWords): string {
-  const moment = new Date(at);
-  // eslint-disable-next-line local/english-text -- pattern letters
-  const when = formatLocal(moment, isSameDay(moment, now) ? 'HH:mm' : 'yyyy-MM-dd HH:mm');
-  return offline ? words.updatedOffline(when) : words.updated(when);
 }

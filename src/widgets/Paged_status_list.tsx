@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 
 import { member, textForm, type JsonObject } from '../models/json';
-import { keptLine } from '../models/last_known';
+import { keptLine } from '../models/kept_line';
 import { indicator, parsePage, reloading, type Page } from '../models/paging';
 import { RowKeys } from '../models/row_keys';
 import { restoredChoice } from '../models/session_place';

@@ -1,4 +1,4 @@
-import type { KeptWords } from '../../models/last_known';
+import type { KeptWords } from '../../models/kept_line';
 import type { StatusListWords } from '../../models/status_list';
 
 // The paged status list both list tabs are built on: its strip, banner and indicators.
