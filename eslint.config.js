@@ -10,6 +10,39 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
+    // The layout's directions: rules import only rules, effects no view, views of parts no
+    // screen, the session's providers no services; in the stand-in service, only the part that
+    // puts it together (app.ts) reaches into its routes.
+    // Tests may reach across to set a part up.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/models', from: './src', except: ['./models'], message: 'Rules import only rules.' },
+            { target: './src/services', from: ['./src/widgets', './src/screens'], message: 'Effects import no view.' },
+            { target: './src/widgets', from: './src/screens', message: 'A part of a view imports no screen.' },
+            { target: './src/providers', from: './src/services', message: 'The providers import no services.' },
+            {
+              target: './server/src/!(app).ts',
+              from: './server/src/routes',
+              message: 'Below the routes nothing imports from them: move what is shared down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'Effects and rules hold no React: contexts and hooks go beside providers/auth_context.tsx.' }, { name: 'react-native', message: 'Effects and rules draw nothing.' }] }],
+    },
+  },
+  {
     // Every text staff read comes from the tables of both languages; tests, fakes and the
     // tables themselves are not drawn, and a misconfigured build is for its developer to read.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

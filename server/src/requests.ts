@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chooseCoding, compressNow, isCompressible, MIN_COMPRESS_BYTES } from './compress';
 import * as J from './json';
 import { isLoopback, isOwnHost } from './loopback';
-import { ApiError, sendJson, type Context } from './routes/common';
+import { ApiError, sendJson } from './replies';
 
 // The authority of an absolute request target ("GET http://name:port/path"), which stands for Host.
 const ABSOLUTE_TARGET = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
@@ -43,7 +43,7 @@ export async function ownHostOnly(req: FastifyRequest, reply: FastifyReply) {
 }
 
 /** An onSend hook: the headers every answer carries, test mode's cut answers, and compression. */
-export function finishAnswer(ctx: Context) {
+export function finishAnswer(ctx: { truncated: WeakSet<FastifyRequest>; fileAnswers: WeakSet<FastifyRequest> }) {
   return async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');

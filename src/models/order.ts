@@ -1,6 +1,5 @@
 // What the order list and the order page derive from an order record. The record stays
 // the decoded JSON object; everything here reads it by key through the text form.
-import { glyphs, type Glyph } from '../icons';
 import { decodeNested, isJsonArray, isJsonObject, JsonNumber, member, path, textForm, type JsonObject, type JsonValue } from './json';
 import type { Language } from './language';
 import { moneyText } from './money';
@@ -14,24 +13,6 @@ export type OrderRecord = JsonObject;
 
 export type ServiceKind = 'delivery' | 'toCar' | 'pickUp' | 'dineIn';
 export type PaymentKind = 'pos' | 'cash' | 'online' | 'other';
-
-export interface KindInfo {
-  glyph: Glyph;
-}
-
-export const SERVICE_KINDS: Readonly<Record<ServiceKind, KindInfo>> = {
-  delivery: { glyph: glyphs.delivery },
-  toCar: { glyph: glyphs.toCar },
-  pickUp: { glyph: glyphs.pickUp },
-  dineIn: { glyph: glyphs.dineIn },
-};
-
-export const PAYMENT_KINDS: Readonly<Record<PaymentKind, KindInfo>> = {
-  pos: { glyph: glyphs.pos },
-  cash: { glyph: glyphs.cash },
-  online: { glyph: glyphs.online },
-  other: { glyph: glyphs.other },
-};
 
 /** The words an order's derived texts are made of, in the language on screen. */
 export interface OrderWords {
@@ -220,42 +201,30 @@ export type ActionName = 'accept' | 'reject' | 'finished' | 'cancel' | 'reactiva
 /** An action bar item; its label is the words' for `name`. */
 export interface StatusAction {
   name: ActionName;
-  glyph: Glyph;
-  selectedGlyph: Glyph;
   effect: ActionEffect;
 }
 
 const ACCEPT: StatusAction = {
   name: 'accept',
-  glyph: glyphs.accept,
-  selectedGlyph: glyphs.acceptSelected,
   effect: { kind: 'send', status: '2', setStatus: 2 },
 };
 const REJECT: StatusAction = {
   name: 'reject',
-  glyph: glyphs.reject,
-  selectedGlyph: glyphs.rejectSelected,
   effect: { kind: 'send', status: '4', setStatus: 4 },
 };
 const FINISHED: StatusAction = {
   name: 'finished',
-  glyph: glyphs.finished,
-  selectedGlyph: glyphs.finished,
   effect: { kind: 'send', status: '3' },
 };
 const CANCEL: StatusAction = {
   name: 'cancel',
-  glyph: glyphs.reject,
-  selectedGlyph: glyphs.rejectSelected,
   effect: { kind: 'send', status: '4' },
 };
 const REACTIVATE: StatusAction = {
   name: 'reactivate',
-  glyph: glyphs.reactivate,
-  selectedGlyph: glyphs.reactivate,
   effect: { kind: 'send', status: '2' },
 };
-const BACK: StatusAction = { name: 'back', glyph: glyphs.back, selectedGlyph: glyphs.back, effect: { kind: 'back' } };
+const BACK: StatusAction = { name: 'back', effect: { kind: 'back' } };
 
 const ACTIONS_BY_STATUS: ReadonlyMap<string, readonly [StatusAction, StatusAction]> = new Map([
   ['1', [ACCEPT, REJECT]],

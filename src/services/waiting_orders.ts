@@ -4,7 +4,6 @@
 // new-order message, on coming back to the foreground, after automatic accepts and, after a
 // failed read, once the service answers again; an order staff moved on here leaves at once.
 // Nothing of this reaches the list on screen: its rows and scroll stay as they are.
-import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { isSuccess } from '../models/answer';
 import { orderKey } from '../models/kept_ids';
@@ -15,26 +14,19 @@ import { knownWaiting, pageAfter, WAITING_BOUND } from '../models/waiting';
 import { appState } from '../platform/app_state';
 import { push } from '../platform/push';
 import type { Auth } from '../providers/auth';
+import type { WaitingOrdersView, WaitingSnapshot } from '../providers/waiting_orders_context';
 import { endpoints, quietPagePath } from '../providers/endpoints';
 
 const NEW_STATUS = ORDER_LIST.tabs[0].status;
 /** Requests per reading at most, whatever the pages hold: a service that repeats itself ends it. */
 const MOST_REQUESTS = 200;
 
-export interface WaitingSnapshot {
-  /** The waiting orders known, as the service lists them. */
-  records: readonly OrderRecord[];
-  /** The last reading reached the end (or the bound); otherwise the rows shown are counted too. */
-  complete: boolean;
-  /** Orders wait beyond the bound: the count is a floor. */
-  more: boolean;
-}
 
 const EMPTY: WaitingSnapshot = { records: [], complete: false, more: false };
 
 type Outcome = 'complete' | 'more' | 'failed';
 
-export class WaitingOrders {
+export class WaitingOrders implements WaitingOrdersView {
   private read = new Map<string, OrderRecord>();
   private complete = false;
   private more = false;
@@ -183,19 +175,4 @@ export class WaitingOrders {
     }
     return 'failed';
   }
-}
-
-export const WaitingOrdersContext = createContext<WaitingOrders | null>(null);
-
-export function useWaitingOrders(): WaitingOrders | null {
-  return useContext(WaitingOrdersContext);
-}
-
-const unsubscribed = () => () => undefined;
-const noSnapshot = () => null;
-
-/** The waiting orders known, or null where no background reading runs (the list then counts its rows). */
-export function useWaitingSnapshot(): WaitingSnapshot | null {
-  const service = useWaitingOrders();
-  return useSyncExternalStore<WaitingSnapshot | null>(service?.subscribe ?? unsubscribed, service?.snapshot ?? noSnapshot);
 }

@@ -9,9 +9,7 @@ import type { Language } from '../models/language';
 import {
   orderSecondLine,
   orderTitle,
-  PAYMENT_KINDS,
   paymentKind,
-  SERVICE_KINDS,
   serviceKind,
   sharedElementTag,
   totalWithCurrency,
@@ -20,14 +18,15 @@ import { overdueSummaryText, WAITING_TICK_MS, waitingLabel, WaitingTimes } from 
 import { openOrderPage, type RootStackParamList } from '../navigation';
 import { sessionPlace } from '../platform/session_place';
 import { useLastKnown } from '../providers/last_known_context';
-import { useNewItemsSeen } from '../services/new_orders_alert';
-import { useWaitingOrders, useWaitingSnapshot } from '../services/waiting_orders';
+import { useNewItemsSeen } from '../providers/new_items_seen';
+import { useWaitingOrders, useWaitingSnapshot } from '../providers/waiting_orders_context';
 import type { OrdersTexts } from '../texts/en/orders';
 import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { languageStore } from '../texts/language';
 import { ordersTexts } from '../texts/orders';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
 import { useEscapeKey } from './escape_key';
+import { PAYMENT_KIND_GLYPHS, SERVICE_KIND_GLYPHS } from './order_glyphs';
 import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view';
 import {
   PagedStatusList,
@@ -419,8 +418,8 @@ export function OrderRow({
   const rowStyles = rowStylesFor(widthClass);
   const paymentName = paymentKind(record);
   const serviceName = serviceKind(record);
-  const payment = PAYMENT_KINDS[paymentName];
-  const service = SERVICE_KINDS[serviceName];
+  const paymentGlyph = PAYMENT_KIND_GLYPHS[paymentName];
+  const serviceGlyph = SERVICE_KIND_GLYPHS[serviceName];
   const title = orderTitle(record, words);
   return (
     <Pressable
@@ -449,14 +448,14 @@ export function OrderRow({
               accessibilityRole="image"
               accessibilityLabel={words.paymentKinds[paymentName]}
             >
-              <Icon source={payment.glyph} size={BADGE_ICON} color="#FFFFFF" />
+              <Icon source={paymentGlyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View
               style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
               accessibilityRole="image"
               accessibilityLabel={words.serviceKinds[serviceName]}
             >
-              <Icon source={service.glyph} size={BADGE_ICON} color="#FFFFFF" />
+              <Icon source={serviceGlyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View style={styles.total}>
               <Icon source={glyphs.total} size={14} color="#FFFFFF" />

@@ -38,7 +38,7 @@ import { isSuccess } from '../models/answer';
 import { ACCEPT_ALL, AUTO_ACCEPT_SINCE, backlogSize, serviceNow } from '../models/auto_accept';
 import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
 import { acceptBacklogQuestion } from '../models/questions';
-import { useNewItemsSeen } from '../services/new_orders_alert';
+import { useNewItemsSeen } from '../providers/new_items_seen';
 import { useServiceRestored } from './connection_bar';
 import { ConfirmDialog } from './confirm_dialog';
 import { PrinterSection } from './printer_section';

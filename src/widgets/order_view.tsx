@@ -18,11 +18,9 @@ import {
   orderNumberLabel,
   orderRequests,
   orderTitle,
-  PAYMENT_KINDS,
   paymentKind,
   PLACEHOLDER,
   placedAt,
-  SERVICE_KINDS,
   serviceKind,
   statusActions,
   totalWithCurrency,
@@ -43,6 +41,7 @@ import { boldFont, defaultTheme, sized, stylesByWidth, SUBDUED_TEXT } from '../t
 import { ConfirmDialog } from './confirm_dialog';
 import { CarInfoScrolling, CarInfoStrip, CustomerRow } from './contact';
 import { FREE_TEXT } from './free_text';
+import { ACTION_GLYPHS, PAYMENT_KIND_GLYPHS, SERVICE_KIND_GLYPHS } from './order_glyphs';
 import { LineCard } from './line_card';
 import { useMessages } from './message_area';
 import { useMessageAreaAbove } from './message_area_above';
@@ -306,9 +305,9 @@ function InfoCard({
   const words = ordersTexts[language];
   const page = orderPageTexts[language];
   const serviceName = serviceKind(order);
-  const service = SERVICE_KINDS[serviceName];
+  const serviceGlyph = SERVICE_KIND_GLYPHS[serviceName];
   const payment = paymentKind(order);
-  const paymentInfo = PAYMENT_KINDS[payment];
+  const paymentGlyph = PAYMENT_KIND_GLYPHS[payment];
   // Only the POS icon has a name of its own: the other kinds' labels stand beside their icons.
   const isPos = payment === 'pos';
   const contact = contactBlock(order);
@@ -334,7 +333,7 @@ function InfoCard({
       {/* A wide pane has the width for the customer beside the kinds, and so more height for the lines. */}
       <View style={styles.kindsAndCustomer}>
         <View style={styles.kinds}>
-          <Icon source={service.glyph} size={icon} color={theme.accentColor} />
+          <Icon source={serviceGlyph} size={icon} color={theme.accentColor} />
           <Text style={styles.serviceLabel}>{words.serviceKinds[serviceName]}</Text>
           <View style={styles.gap} />
           <View
@@ -342,7 +341,7 @@ function InfoCard({
             accessibilityLabel={isPos ? words.paymentKinds.pos : undefined}
             accessibilityRole={isPos ? 'image' : undefined}
           >
-            <Icon source={paymentInfo.glyph} size={icon} color={theme.accentColor} />
+            <Icon source={paymentGlyph} size={icon} color={theme.accentColor} />
           </View>
           <Text style={styles.paymentLabel}>{words.paymentKinds[payment]}</Text>
         </View>
@@ -422,7 +421,7 @@ function ActionBar({
               {busy ? (
                 <ActivityIndicator size={size} color={color} />
               ) : (
-                <Icon source={selected ? action.selectedGlyph : action.glyph} size={size} color={color} />
+                <Icon source={ACTION_GLYPHS[action.name][selected ? 'selectedGlyph' : 'glyph']} size={size} color={color} />
               )}
             </View>
             <Text style={[styles.actionLabel, { color }]}>{words.actions[action.name]}</Text>

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyPluginOptions, FastifyReply, FastifyReq
 import { bearerToken, tokenHash, type SignInSlots, type SignInThrottle } from '../auth';
 import type { Db } from '../db';
 import * as J from '../json';
-import type { Json } from '../json';
+import { ApiError, JSON_TYPE, sendJson } from '../replies';
 import type { PushHub } from '../push';
 import type { RenderedRecords } from '../rendered';
 import type { Store, Session } from '../store';
@@ -31,17 +31,8 @@ export interface WithContext {
   ctx: Context;
 }
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-export class ApiError extends Error {
-  constructor(readonly statusCode: number, message: string) {
-    super(message);
-  }
-}
-
-export function sendJson(reply: FastifyReply, status: number, body: Json | Buffer): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).send(body);
-}
+// Kept here for the routes, which take everything they share from this module.
+export { ApiError, JSON_TYPE, sendJson };
 
 export type Fields = Record<string, unknown>;
 
