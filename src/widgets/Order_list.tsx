@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
-import { decodeJsonObject, encodeJson, member, textForm, type JsonObject } from '../models/json';
+import { decodeNested, encodeJson, isJsonObject, member, textForm, type JsonObject } from '../models/json';
+import { orderKey } from '../models/kept_ids';
 import type { Language } from '../models/language';
 import {
   orderSecondLine,
@@ -55,15 +56,6 @@ export type _OrderListState = StatusListState;
 
 /** The order shown beside the list on a wide window, and the list it came from. */
 const OPEN_ORDER_KEY = 'open-order';
-
-/** The order kept as open, if its text still reads as a record. */
-function keptRecord(text: string): JsonObject | null {
-  try {
-    return decodeJsonObject(text);
-  } catch {
-    return null;
-  }
-}
 
 interface Shown {
   record: JsonObject;
@@ -253,9 +245,9 @@ export function OrderList() {
   const lastKnown = useLastKnown();
   useEffect(() => {
     if (!wide) return;
-    const id = shown === null ? 'null' : textForm(member(shown.record, 'id'));
-    sessionPlace.keep(OPEN_ORDER_KEY, id === 'null' ? '' : id);
-    if (shown !== null && id !== 'null') lastKnown.keepOpenOrder(encodeJson(shown.record));
+    const id = shown === null ? null : orderKey(shown.record);
+    sessionPlace.keep(OPEN_ORDER_KEY, id ?? '');
+    if (shown !== null && id !== null) lastKnown.keepOpenOrder(encodeJson(shown.record));
   }, [wide, shown, lastKnown]);
   const [restoring] = useState(() => sessionPlace.takeRestored(OPEN_ORDER_KEY));
   const restored = useRef(false);
@@ -264,8 +256,8 @@ export function OrderList() {
     if (restored.current || !wide || !restoring || !lastKnown.ready || list === null) return;
     restored.current = true;
     const kept = lastKnown.openOrder();
-    const record = kept === null ? null : keptRecord(kept.body);
-    if (record !== null && textForm(member(record, 'id')) === restoring) setShown({ record, list: list.handle() });
+    const record = kept === null ? null : decodeNested(kept.body);
+    if (isJsonObject(record) && orderKey(record) === restoring) setShown({ record, list: list.handle() });
   }, [wide, restoring, lastKnown, lastKnown.ready]);
 
   // The pane is drawn afresh for each order: its title takes focus once that render is on

@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -21,7 +20,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { member, textForm, type JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json';
+import { orderKey } from '../models/kept_ids';
 import { keptLine } from '../models/kept_line';
 import { indicator, parsePage, reloading, type Page } from '../models/paging';
 import { RowKeys } from '../models/row_keys';
@@ -37,7 +37,7 @@ import { listsTexts } from '../texts/lists';
 import { defaultTheme, READABLE } from '../themedata';
 import { useNewItemsSeen } from '../providers/new_items_seen';
 import { playPing } from '../services/new_orders_alert';
-import { useServiceRestored } from './connection_bar';
+import { useServiceDown, useServiceRestored } from './connection_bar';
 import { Footer, FullIndicator, isFull } from './list_indicators';
 import { NewBanner } from './new_banner';
 import { StatusStrip, useCounts } from './status_strip';
@@ -181,8 +181,8 @@ export const PagedStatusList = memo(function PagedStatusList({
   // A record whose change the service did is noted, so no page kept before brings it back.
   const recordLeft = useCallback(
     (record: JsonObject | undefined) => {
-      const id = record === undefined ? 'null' : textForm(member(record, 'id'));
-      if (id !== 'null') known.recordLeft(values.list, id);
+      const id = record === undefined ? null : orderKey(record);
+      if (id !== null) known.recordLeft(values.list, id);
     },
     [known, values.list],
   );
@@ -480,8 +480,7 @@ function keptPage(body: string): Page | null {
 
 /** The line over rows loaded earlier: their time, and that the service does not answer when so. */
 function KeptLine({ at }: { at: number }) {
-  const connection = useAuth().connection;
-  const offline = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
+  const offline = useServiceDown();
   const words = useTexts(listsTexts).kept;
   const reading = useTextDirection();
   return (

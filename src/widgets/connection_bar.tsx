@@ -9,8 +9,7 @@ import { Text } from './text';
 
 /** The thin bar under a top bar while the service cannot be reached. */
 export function ConnectionBar() {
-  const connection = useAuth().connection;
-  const down = useSyncExternalStore(connection.subscribe, connection.getSnapshot);
+  const down = useServiceDown();
   const t = useTexts(shellTexts);
   const reading = useTextDirection();
   if (!down) return null;
@@ -21,6 +20,12 @@ export function ConnectionBar() {
       </Text>
     </View>
   );
+}
+
+/** Whether the service does not answer now, as the requests found it. */
+export function useServiceDown(): boolean {
+  const connection = useAuth().connection;
+  return useSyncExternalStore(connection.subscribe, connection.getSnapshot);
 }
 
 /** Runs `refresh` (the latest one given) each time the service answers again after an outage. */

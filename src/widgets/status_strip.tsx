@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../models/json';
 import { countLabel, countName, parseCounts, type StatusListValues } from '../models/status_list';
 import type { Auth } from '../providers/auth';
-import type { LastKnown } from '../providers/last_known';
+import type { KeptAnswer } from '../models/last_known';
 import { useLastKnown } from '../providers/last_known_context';
 import { useTexts } from '../texts/index';
 import { listsTexts } from '../texts/lists';
@@ -15,6 +15,8 @@ import { useAlive } from './use_paging';
 import { Text } from './text';
 
 
+const PENDING: Counts = { state: 'pending' };
+
 export type Counts =
   | { state: 'pending' }
   | { state: 'done'; value: JsonObject }
@@ -23,8 +25,7 @@ export type Counts =
   | { state: 'kept'; value: JsonObject; at: number };
 
 /** The counts kept from the last answer, if they still read as counts. */
-function keptCounts(known: LastKnown, list: string): Counts | null {
-  const kept = known.counts(list);
+function keptCounts(kept: KeptAnswer | null): Counts | null {
   if (kept === null) return null;
   try {
     return { state: 'kept', value: parseCounts(kept.body), at: kept.at };
@@ -58,9 +59,12 @@ export function useCounts(auth: Auth, countsPath: string, build: number, list: s
         () => settle({ state: 'failed' }),
       );
   }, [auth, build, countsPath, alive, known, list]);
-  const latest = counts.build === build ? counts.counts : { state: 'pending' as const };
+  // Read once per kept answer, not at every build of the strip.
+  const keptAnswer = known.counts(list);
+  const kept = useMemo(() => keptCounts(keptAnswer), [keptAnswer]);
+  const latest = counts.build === build ? counts.counts : PENDING;
   if (latest.state === 'done') return latest;
-  return keptCounts(known, list) ?? latest;
+  return kept ?? latest;
 }
 
 export function StatusStrip({
