@@ -32,6 +32,7 @@ import type { Auth } from '../providers/auth';
 import { endpoints, pagePath } from '../providers/endpoints';
 import { textsNow } from '../texts/index';
 import { ordersTexts } from '../texts/orders';
+import { CoalescedRuns } from './coalesced_runs';
 import { OncePerDevice } from './once_per_device';
 import { notPrintedText, printOnAccept } from './ticket_printing';
 
@@ -72,8 +73,7 @@ type Outcome = 'accepted' | 'failed' | 'skipped';
 
 export class AutoAccept {
   private readonly deps: AutoAcceptDeps;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly runs = new CoalescedRuns((passAgain) => this.runAll(passAgain));
   private active = true;
   private stopped = true;
   private prints: Promise<unknown> = Promise.resolve();
@@ -116,33 +116,25 @@ export class AutoAccept {
    * running one read its page is then not left until the next message.
    */
   trigger(): void {
-    if (this.stopped) return;
-    if (this.running !== null) {
-      this.again = true;
-      return;
-    }
-    this.running = this.runAll().finally(() => {
-      this.running = null;
-    });
+    if (!this.stopped) this.runs.start();
   }
 
   /** Resolves once no run is going and the tickets it started are printed. */
   async settled(): Promise<void> {
-    while (this.running !== null) await this.running;
+    await this.runs.settled();
     await this.prints;
   }
 
-  private async runAll(): Promise<void> {
+  private async runAll(passAgain: () => boolean): Promise<void> {
     let accepted = 0;
     let waiting: OrderRecord[] | null = null;
     do {
-      this.again = false;
       const run = await this.runOnce().catch(() => null);
       if (run !== null) {
         accepted += run.accepted;
         waiting = run.waiting;
       }
-    } while (this.again && !this.stopped);
+    } while (passAgain() && !this.stopped);
     // One refresh for the whole run, however many orders it took.
     if (this.stopped || waiting === null) return;
     const done: AcceptRun = { accepted, waiting };
@@ -165,7 +157,7 @@ export class AutoAccept {
       else waiting.push(order);
     }
     // Older orders wait on further pages; those accepted have left "New", so page 1 now holds them.
-    if (accepted > 0 && nextPageKey !== null) this.again = true;
+    if (accepted > 0 && nextPageKey !== null) this.runs.more();
     return { accepted, waiting };
   }
 

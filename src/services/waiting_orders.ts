@@ -16,6 +16,7 @@ import { push } from '../platform/push';
 import type { Auth } from '../providers/auth';
 import type { WaitingOrdersView, WaitingSnapshot } from '../providers/waiting_orders_context';
 import { endpoints, quietPagePath } from '../providers/endpoints';
+import { CoalescedRuns } from './coalesced_runs';
 
 const NEW_STATUS = ORDER_LIST.tabs[0].status;
 /** Requests per reading at most, whatever the pages hold: a service that repeats itself ends it. */
@@ -34,8 +35,7 @@ export class WaitingOrders implements WaitingOrdersView {
   private shownRecords: readonly OrderRecord[] = [];
   private current: WaitingSnapshot = EMPTY;
   private readonly listeners = new Set<() => void>();
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly readings = new CoalescedRuns((passAgain) => this.readAll(passAgain));
   private stopped = true;
   /** The reading under way, which an order leaving is taken out of too. */
   private reading: Map<string, OrderRecord> | null = null;
@@ -64,14 +64,7 @@ export class WaitingOrders implements WaitingOrdersView {
 
   /** Reads every waiting order again; while a reading goes, one more follows it. */
   resync(): void {
-    if (this.stopped) return;
-    if (this.running !== null) {
-      this.again = true;
-      return;
-    }
-    this.running = this.readAll().finally(() => {
-      this.running = null;
-    });
+    if (!this.stopped) this.readings.start();
   }
 
   /** The service answers again: a reading that failed is tried once more. */
@@ -80,8 +73,8 @@ export class WaitingOrders implements WaitingOrdersView {
   }
 
   /** Resolves once no reading is going. */
-  async settled(): Promise<void> {
-    while (this.running !== null) await this.running;
+  settled(): Promise<void> {
+    return this.readings.settled();
   }
 
   /** The rows "New" shows now: counted too while the reading is not complete. */
@@ -121,11 +114,10 @@ export class WaitingOrders implements WaitingOrdersView {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private async readAll(): Promise<void> {
+  private async readAll(passAgain: () => boolean): Promise<void> {
     do {
-      this.again = false;
       await this.readOnce();
-    } while (this.again && !this.stopped);
+    } while (passAgain() && !this.stopped);
   }
 
   private async readOnce(): Promise<void> {
