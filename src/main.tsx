@@ -23,9 +23,9 @@ import { textsNow, useTexts } from './texts/index';
 import { languageStore, loadLanguage } from './texts/language';
 import { shellTexts } from './texts/shell';
 import { FONT_FAMILY } from './themedata';
-import { DirectionRoot } from './widgets/direction_root';
-import { GestureRoot } from './widgets/gesture_root';
-import { MessageProvider, useMessages } from './widgets/message_area';
+import { DirectionRoot } from './widgets/direction/direction_root';
+import { GestureRoot } from './widgets/shell/gesture_root';
+import { MessageProvider, useMessages } from './widgets/messages/message_area';
 
 /** The alerts' channel in the language now on screen. */
 function channelTexts(): ChannelTexts {

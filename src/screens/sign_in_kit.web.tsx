@@ -10,8 +10,8 @@ import { StyleSheet, Text, View, type ScrollViewProps, type StyleProp, type Text
 import { isRightToLeft } from '../models/language';
 import { useLanguage } from '../texts/index';
 import { FONT_FAMILY, READABLE } from '../themedata';
-import { AppIcon } from '../widgets/app_icon';
-import { lazyStyles } from '../widgets/lazy_styles';
+import { AppIcon } from '../widgets/shell/app_icon';
+import { lazyStyles } from '../widgets/web/lazy_styles';
 import type { FieldProps, LogoProps } from './sign_in_kit';
 
 export type { FieldProps, LogoProps } from './sign_in_kit';

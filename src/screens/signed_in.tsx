@@ -14,7 +14,7 @@ import { commonTexts } from '../texts/common';
 import { useTexts } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
 import { defaultTheme, FONT_FAMILY } from '../themedata';
-import { paperIcons } from '../widgets/app_icon';
+import { paperIcons } from '../widgets/shell/app_icon';
 import { Login } from './Login_screen';
 import { OrderPage } from './order_screen';
 import { PlaceScreen } from './Place_screen';

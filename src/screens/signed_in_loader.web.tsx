@@ -4,8 +4,8 @@ import type * as SafeArea from 'react-native-safe-area-context';
 // Only the browser fetches faces later; a phone has them all at start.
 import { loadSignedInFonts } from '../fonts.web';
 import { GateContext } from '../gate';
-import { afterFirstFocus } from '../widgets/after_first_focus';
-import { lazyModule } from '../widgets/lazy_module';
+import { afterFirstFocus } from '../widgets/web/after_first_focus';
+import { lazyModule } from '../widgets/web/lazy_module';
 import { Login } from './Login_screen';
 import type * as SignedIn from './signed_in';
 import { SplashScreen } from './splash_screen';

@@ -9,7 +9,7 @@ import type { Auth } from '../providers/auth';
 import { AuthContext } from '../providers/auth_context';
 import { OrderPage } from '../screens/order_screen';
 import { paperTheme } from '../paper_theme';
-import { MessageProvider } from '../widgets/message_area';
+import { MessageProvider } from '../widgets/messages/message_area';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
