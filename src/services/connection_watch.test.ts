@@ -1,6 +1,6 @@
 import { ConnectionWatch, probeDelay, type WatchTimers } from './connection_watch';
 
-/** Timers run by hand: `due` lists the waits asked for, `fire` runs the oldest. */
+/** Timers run by hand: `due` lists the waits asked for, `fire` runs the oldest, `set` counts the timers ever set. */
 function manualTimers() {
   const queue: { run: () => void; ms: number; id: number }[] = [];
   let next = 0;
@@ -18,6 +18,7 @@ function manualTimers() {
     timers,
     due: () => queue.map((t) => t.ms),
     fire: () => queue.shift()?.run(),
+    set: () => next,
   };
 }
 
@@ -114,6 +115,44 @@ test('timed probes run only while a screen follows the connection; a reset (sign
   expect(watch.isDown).toBe(false);
   expect(clock.due()).toEqual([]);
   expect(restored).not.toHaveBeenCalled();
+});
+
+test('followers coming and going while down: a new one leaves the waiting probe as it is, one of two leaving keeps it for the other', () => {
+  const clock = manualTimers();
+  const watch = new ConnectionWatch(clock.timers);
+  watch.setProbe(async () => undefined);
+  const stopShowing = watch.subscribe(() => undefined);
+  watch.unanswered();
+  expect([clock.due(), clock.set()]).toEqual([[2000], 1]);
+  const stopFollowing = watch.onRestored(() => undefined);
+  watch.subscribe(() => undefined)();
+  expect([clock.due(), clock.set()]).toEqual([[2000], 1]);
+  stopShowing();
+  expect([clock.due(), clock.set()]).toEqual([[2000], 1]);
+  stopFollowing();
+  expect(clock.due()).toEqual([]);
+});
+
+test.each([
+  ['answered', true],
+  ['failed', false],
+])('a probe %s after a sign-out neither reports the service back nor sets its timer again', async (_case, answers) => {
+  const clock = manualTimers();
+  const watch = new ConnectionWatch(clock.timers);
+  let answer!: () => void;
+  watch.setProbe(
+    () => new Promise((resolve, reject) => (answer = () => (answers ? resolve(undefined) : reject(new TypeError('Failed to fetch'))))),
+  );
+  const restored = jest.fn();
+  const shown: boolean[] = [];
+  watch.onRestored(restored);
+  watch.subscribe(() => shown.push(watch.isDown));
+  watch.unanswered();
+  clock.fire();
+  watch.reset();
+  answer();
+  await flush();
+  expect([restored.mock.calls.length, shown, clock.due()]).toEqual([0, [true, false], []]);
 });
 
 test('on the real clock a probe runs after its wait, and a sign-out cancels the one waiting', async () => {
