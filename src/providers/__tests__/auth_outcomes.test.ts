@@ -130,6 +130,20 @@ describe('the push stream refused', () => {
     expect(auth.takeSessionEnded()).toBe(true);
   });
 
+  test('a 401 that comes after sign-out is what the stream gets: nothing is asked again, nobody is told', async () => {
+    const auth = await signedIn();
+    let answer!: () => void;
+    server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
+    const opening = stream(auth);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.respondWith((_req, res) => json(res, 401, '{}'));
+    await auth.logout();
+    server.requests.length = 0;
+    answer();
+    const response = await opening;
+    expect([response.status, server.requests.length, auth.isAuth, auth.takeSessionEnded()]).toEqual([401, 0, false, false]);
+  });
+
   test('a late 401 for a session a new sign-in replaced signs nobody out; the stream is asked again with the new token', async () => {
     const auth = await signedIn();
     let answer!: () => void;
