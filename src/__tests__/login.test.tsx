@@ -5,7 +5,9 @@ import { Root } from '../main';
 import { obtainCredentialStore, resetCredentialStore } from '../platform/fakes/credentialStore';
 import { Auth } from '../providers/auth';
 import { json, startRecordingServer } from '../test_support/http_server';
+import { renderedStep } from '../test_support/settle';
 import { backgroundOf } from '../test_support/styles';
+import { until } from '../test_support/until';
 import { ConnectionWatch } from '../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -33,11 +35,7 @@ function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
-const waitForRequests = async (count: number) => {
-  for (let i = 0; i < 100 && server.requests.length < count; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-};
+const waitForRequests = (count: number) => until(() => server.requests.length >= count, { step: renderedStep });
 
 /** Answers each sign-in when the test says so, refusing it with a message naming its password. */
 function holdAnswers() {

@@ -4,6 +4,7 @@ import { Auth } from '../providers/auth';
 import { endpoints } from '../providers/endpoints';
 import { ConnectionWatch } from '../services/connection_watch';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
+import { until } from '../test_support/until';
 import { obtainCredentialStore, resetCredentialStore } from './fakes/credentialStore';
 import { followStream, type StreamTiming } from './push.web';
 import type { PushData } from './types';
@@ -60,13 +61,6 @@ beforeEach(() => {
 afterEach(() => stops.forEach((stop) => stop()));
 
 const streamRequests = () => server.requests.filter((r) => r.url.endsWith(endpoints.pushStream));
-
-async function until(done: () => boolean, limitMs = 5000) {
-  for (const end = Date.now() + limitMs; !done(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 /** A signed-in session following its stream; `downs` records each time the watch said the service was gone. */
 async function following(...answers: Answer[]) {

@@ -8,6 +8,7 @@ import { pushFake } from '../platform/fakes/push';
 import { soundFake } from '../platform/fakes/sound';
 import { Auth } from '../providers/auth';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
+import { until } from '../test_support/until';
 import { AutoAccept, type AcceptRun } from './auto_accept';
 import { ConnectionWatch } from './connection_watch';
 
@@ -74,14 +75,6 @@ function started() {
   service.onRun((run) => runs.push(run));
   stops.push(service.start());
   return service;
-}
-
-/** Waits for `done`, failing rather than hanging when it does not come. */
-async function until(done: () => boolean, limitMs = 5000) {
-  for (const end = Date.now() + limitMs; !done(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const orderPush = () => pushFake.emitMessage({ type: 'order', title: 'New order', body: '' });

@@ -1,3 +1,4 @@
+import { until } from '../test_support/until';
 import { ConnectionWatch, probeDelay, type WatchTimers } from './connection_watch';
 
 /** Timers run by hand: `due` lists the waits asked for, `fire` runs the oldest, `set` counts the timers ever set. */
@@ -169,7 +170,7 @@ test('on the real clock a probe runs after its wait, and a sign-out cancels the 
   watch.unanswered();
   expect(watch.getSnapshot()).toBe(true);
   serviceUp = true;
-  for (let waited = 0; waited < 5000 && watch.getSnapshot(); waited += 10) await wait(10);
+  await until(() => !watch.getSnapshot());
   expect([watch.getSnapshot(), probe.mock.calls.length, restored.mock.calls.length]).toEqual([false, 1, 1]);
 
   watch.unanswered();

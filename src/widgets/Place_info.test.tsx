@@ -11,6 +11,8 @@ import { AuthContext } from '../providers/auth_context';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
 import { paperTheme } from '../paper_theme';
 import { manualPressClock } from '../test_support/press_clock';
+import { renderedStep } from '../test_support/settle';
+import { until as untilHolds } from '../test_support/until';
 import { MessageProvider } from './messages/message_area';
 import { PlaceInfo } from './Place_info';
 import { ConnectionWatch } from '../services/connection_watch';
@@ -124,10 +126,7 @@ const paths = () => server.requests.map((r) => r.url.replace(/^\/api/, ''));
 const placeLoads = () => paths().filter((p) => p === '/get-place').length;
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await pause(10);
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => untilHolds(check, { step: renderedStep });
 
 const switchOf = (label: string) => screen.getByLabelText(label);
 const isOn = (label: string) => switchOf(label).props.value as boolean;

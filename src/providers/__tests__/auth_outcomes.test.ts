@@ -3,6 +3,7 @@ import { failureText } from '../../models/http_exception';
 import { common } from '../../texts/en/common';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { json, startRecordingServer } from '../../test_support/http_server';
+import { until } from '../../test_support/until';
 import { ConnectionWatch } from '../../services/connection_watch';
 import { Auth } from '../auth';
 
@@ -132,14 +133,14 @@ describe('the push stream refused', () => {
 
   test('a 401 that comes after sign-out is what the stream gets: nothing is asked again, nobody is told', async () => {
     const auth = await signedIn();
-    let answer!: () => void;
+    let answer: (() => void) | undefined;
     server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
     const opening = stream(auth);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => answer !== undefined);
     server.respondWith((_req, res) => json(res, 401, '{}'));
     await auth.logout();
     server.requests.length = 0;
-    answer();
+    answer!();
     const response = await opening;
     expect([response.status, server.requests.length, auth.isAuth, auth.takeSessionEnded()]).toEqual([401, 0, false, false]);
   });
