@@ -79,7 +79,7 @@ export async function startService(
   };
 }
 
-export interface Reply {
+interface Reply {
   status: number;
   type: string;
   text: string;
@@ -189,7 +189,7 @@ export function isRefusal(r: Reply): boolean {
 // ------------------------------------------------------------------ JSON with number kinds
 
 /** A JSON number as written: its text and whether it is an integer (no fraction, no exponent). */
-export class Num {
+class Num {
   constructor(readonly text: string) {}
   get isInteger(): boolean {
     return !/[.eE]/.test(this.text);
@@ -311,7 +311,7 @@ export async function allPages(client: Client, prefix: string, status: number, m
 
 // ------------------------------------------------------------------ push stream
 
-export interface EventStream {
+interface EventStream {
   status: number;
   type: string;
   /** The next event block (data or comment) that matches, within the wait. */
