@@ -123,6 +123,12 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
     transformOrigin: rightToLeft ? 'right' : 'left',
   };
 
+  const labelFace = (color: string, opacity: number) => (
+    <Text numberOfLines={1} style={[textStyles.text, rightToLeft && textStyles.rightToLeft, styles.label, labelText, motion, { color, opacity }]}>
+      {label}
+    </Text>
+  );
+
   return (
     <View style={[styles.field, style]}>
       <View
@@ -142,32 +148,9 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
             ]}
           >
             <View style={[css({ width: labelBoxWidth(minimized) }), wiggle ? shakeStyles().wiggle : null]}>
-              <Text
-                numberOfLines={1}
-                style={[
-                  textStyles.text,
-                  rightToLeft && textStyles.rightToLeft,
-                  styles.label,
-                  labelText,
-                  motion,
-                  { color: error ? ERROR : ACTIVE, opacity: minimized && active ? 1 : 0 },
-                ]}
-              >
-                {label}
-              </Text>
-              <Text
-                numberOfLines={1}
-                style={[
-                  textStyles.text,
-                  rightToLeft && textStyles.rightToLeft,
-                  styles.label,
-                  labelText,
-                  motion,
-                  { color: error ? ERROR : VARIANT, opacity: active && minimized ? 0 : 1 },
-                ]}
-              >
-                {label}
-              </Text>
+              {/* The label twice: in the focus colour over the text, in the resting colour in its place. */}
+              {labelFace(error ? ERROR : ACTIVE, minimized && active ? 1 : 0)}
+              {labelFace(error ? ERROR : VARIANT, active && minimized ? 0 : 1)}
             </View>
           </View>
         </View>
