@@ -211,7 +211,7 @@ export function configProblem(load: () => unknown = appConfig): string | null {
   }
 }
 
-// Drawn without the kit, whose provider comes with the shell: the kit's title and body text styles.
+// Drawn without React Native Paper, whose provider comes with the shell: React Native Paper's title and body text styles.
 function ConfigProblem({ reason }: { reason: string }) {
   const t = useTexts(shellTexts);
   return (

@@ -12,7 +12,7 @@ import { INPUT_TEXT, VARIANT, OUTLINE, ACTIVE, ERROR, EASE_IN_OUT, MINIMIZE_MS, 
 
 /**
  * Follows a target with a motion of `ms` that ends after it: while it runs the styles that
- * depend on the target move there, and any other change is immediate, as with the kit's
+ * depend on the target move there, and any other change is immediate, as with React Native Paper's
  * animated values.
  */
 function useMotion<T>(target: T, ms: (to: T) => number): number {
@@ -39,7 +39,7 @@ function isComposing(event: globalThis.KeyboardEvent): boolean {
 }
 
 /**
- * A one-line text input as the view layer's text input renders it: the same element, attributes
+ * A one-line text input as react-native-web's text input renders it: the same element, attributes
  * and base style, typed text passed on as a whole, and Enter submitting and leaving the field.
  */
 function Input({
@@ -229,7 +229,7 @@ export function FieldError({ message }: { message: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  // The view layer's text input, as it styles its own.
+  // react-native-web's text input, as it styles its own.
   textinput$raw: css({
     MozAppearance: 'textfield',
     WebkitAppearance: 'none',
