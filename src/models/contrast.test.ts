@@ -1,9 +1,8 @@
-import { contrastRatio, luminance } from './contrast';
+import { contrastRatio } from './contrast';
 
 describe('colours the contrast check reads', () => {
   test('hex digits in either case are the same colour', () => {
-    expect([luminance('#ffffff'), luminance('#FFFFFF'), luminance('#000000')]).toEqual([1, 1, 0]);
-    expect(contrastRatio('#387e9a', '#387E9A')).toBe(1);
+    expect([contrastRatio('#ffffff', '#000000'), contrastRatio('#387e9a', '#387E9A')]).toEqual([21, 1]);
   });
 
   // A colour seen through reads as whatever lies under it, which the check cannot know.
@@ -17,7 +16,7 @@ describe('colours the contrast check reads', () => {
     ['with a digit that is not hex', '#FFFFFG'],
     ['with a blank before it', ' #FFFFFF'],
   ])('a colour %s (%j) is refused', (_case, colour) => {
-    expect(() => luminance(colour)).toThrow(`not an opaque #RRGGBB colour: ${colour}`);
-    expect(() => contrastRatio('#000000', colour)).toThrow();
+    expect(() => contrastRatio('#000000', colour)).toThrow(`not an opaque #RRGGBB colour: ${colour}`);
+    expect(() => contrastRatio(colour, '#000000')).toThrow(`not an opaque #RRGGBB colour: ${colour}`);
   });
 });

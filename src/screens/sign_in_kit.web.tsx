@@ -1,8 +1,8 @@
-// The sign-in screen's parts as the kit draws them in a browser, measure for measure, built on
+// The sign-in screen's parts as React Native Paper draws them in a browser, measure for measure, built on
 // React Native's own views and texts: the sign-in screen is the web build's first screen, and
-// its start script comes without the kit. The kit's animated values are CSS transitions here,
-// with the kit's durations and curves. The field's input and the pressable surfaces are drawn
-// as the view layer draws its own, without its text input and press machinery, which would
+// its start script comes without React Native Paper. React Native Paper's animated values are CSS transitions here,
+// with React Native Paper's durations and curves. The field's input and the pressable surfaces are drawn
+// as react-native-web draws its own, without its text input and press machinery, which would
 // otherwise be in the start script for two inputs and three buttons.
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ScrollViewProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -55,7 +55,7 @@ export function Title({ children, style }: { children: ReactNode; style?: StyleP
 }
 
 /**
- * The screen's scrolling column, as the view layer's scroll view draws it in a browser, without
+ * The screen's scrolling column, as react-native-web's scroll view draws it in a browser, without
  * its scroll responder: that keeps a phone's keyboard for taps, which a browser handles itself.
  */
 export function ScrollView({ contentContainerStyle, children }: Pick<ScrollViewProps, 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'children'>) {

@@ -12,7 +12,7 @@ import { INPUT_TEXT, VARIANT, OUTLINE, ACTIVE, ERROR, EASE_IN_OUT, MINIMIZE_MS, 
 
 /**
  * Follows a target with a motion of `ms` that ends after it: while it runs the styles that
- * depend on the target move there, and any other change is immediate, as with the kit's
+ * depend on the target move there, and any other change is immediate, as with React Native Paper's
  * animated values.
  */
 function useMotion<T>(target: T, ms: (to: T) => number): number {
@@ -39,7 +39,7 @@ function isComposing(event: globalThis.KeyboardEvent): boolean {
 }
 
 /**
- * A one-line text input as the view layer's text input renders it: the same element, attributes
+ * A one-line text input as react-native-web's text input renders it: the same element, attributes
  * and base style, typed text passed on as a whole, and Enter submitting and leaving the field.
  */
 function Input({
@@ -123,6 +123,12 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
     transformOrigin: rightToLeft ? 'right' : 'left',
   };
 
+  const labelFace = (color: string, opacity: number) => (
+    <Text numberOfLines={1} style={[textStyles.text, rightToLeft && textStyles.rightToLeft, styles.label, labelText, motion, { color, opacity }]}>
+      {label}
+    </Text>
+  );
+
   return (
     <View style={[styles.field, style]}>
       <View
@@ -142,32 +148,9 @@ export function Field({ label, value, onChangeText, icon, error, email = false, 
             ]}
           >
             <View style={[css({ width: labelBoxWidth(minimized) }), wiggle ? shakeStyles().wiggle : null]}>
-              <Text
-                numberOfLines={1}
-                style={[
-                  textStyles.text,
-                  rightToLeft && textStyles.rightToLeft,
-                  styles.label,
-                  labelText,
-                  motion,
-                  { color: error ? ERROR : ACTIVE, opacity: minimized && active ? 1 : 0 },
-                ]}
-              >
-                {label}
-              </Text>
-              <Text
-                numberOfLines={1}
-                style={[
-                  textStyles.text,
-                  rightToLeft && textStyles.rightToLeft,
-                  styles.label,
-                  labelText,
-                  motion,
-                  { color: error ? ERROR : VARIANT, opacity: active && minimized ? 0 : 1 },
-                ]}
-              >
-                {label}
-              </Text>
+              {/* The label twice: in the focus colour over the text, in the resting colour in its place. */}
+              {labelFace(error ? ERROR : ACTIVE, minimized && active ? 1 : 0)}
+              {labelFace(error ? ERROR : VARIANT, active && minimized ? 0 : 1)}
             </View>
           </View>
         </View>
@@ -246,7 +229,7 @@ export function FieldError({ message }: { message: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  // The view layer's text input, as it styles its own.
+  // react-native-web's text input, as it styles its own.
   textinput$raw: css({
     MozAppearance: 'textfield',
     WebkitAppearance: 'none',

@@ -14,15 +14,15 @@ export interface ButtonProps {
   textColor: string;
 }
 
-// The kit's light scheme, as the app's theme maps onto it.
+// React Native Paper's light scheme, as the app's theme maps onto it.
 export const INPUT_TEXT = '#1C1B1F';
 export const VARIANT = '#49454F';
 export const OUTLINE = '#79747E';
-// The readable shades, as the kit's theme has them: they write the field's label on its white.
+// The readable shades, as React Native Paper's theme has them: they write the field's label on its white.
 export const ACTIVE = READABLE.primary;
 export const ERROR = READABLE.error;
 
-// Animated.timing's default curve (ease in and out) and the kit's durations.
+// Animated.timing's default curve (ease in and out) and React Native Paper's durations.
 export const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 export const MINIMIZE_MS = 180;
 export const RESTORE_MS = 150;
@@ -38,10 +38,10 @@ export const LABEL_TOP_PADDING = 26;
 export const MIN_INPUT_HEIGHT = 56 - LABEL_TOP_PADDING;
 export const MINIMIZED_LABEL_Y_OFFSET = -18;
 
-// The label's place from the measures alone. The kit measures the label and its box once they
+// The label's place from the measures alone. React Native Paper measures the label and its box once they
 // are drawn and draws again: here two more renders and a forced layout per field, on the start's
 // path. The label is one line, as high as the layout rounds its line. The shrunk label keeps its
-// start edge (its transform's origin), which is what the kit's shift by the measured width comes
+// start edge (its transform's origin), which is what React Native Paper's shift by the measured width comes
 // to, and its widths follow its box in the style sheet.
 export const LABEL_HEIGHT = Math.round(LINE_HEIGHT);
 export const TOP_POSITION = Math.floor((Math.max(LABEL_HEIGHT, MIN_INPUT_HEIGHT) - LABEL_HEIGHT) / 2 + MIN_INPUT_HEIGHT / 2);
@@ -58,9 +58,9 @@ export function useRightToLeft(): boolean {
 /** CSS-only style keys that React Native's types do not list. */
 export const css = (style: Record<string, unknown>) => style as ViewStyle;
 
-// The view layer's element factory: style props to class names, roles and labels to attributes,
+// react-native-web's element factory: style props to class names, roles and labels to attributes,
 // as its own components render. Typed here for the use below.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the view layer's own module, not in its typings
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- react-native-web's own module, not in its typings
 export const createElement = (require('react-native-web/dist/exports/createElement') as { default: (component: string, props: object, options?: object) => ReactElement }).default;
 
 /** The texts' face and direction, as every part draws its texts. */

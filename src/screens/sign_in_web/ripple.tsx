@@ -10,7 +10,7 @@ interface PressPoint {
   y: number;
 }
 
-/** The kit's ripple: a disc that spreads from the pointer and fades once it lifts. */
+/** React Native Paper's ripple: a disc that spreads from the pointer and fades once it lifts. */
 function rippleIn(button: HTMLElement, point: PressPoint | null, color: string, centered: boolean): void {
   const style = window.getComputedStyle(button);
   const dimensions = button.getBoundingClientRect();
@@ -75,7 +75,7 @@ function rippleOut(within: ParentNode): void {
   );
 }
 
-// A press shows its ripple only after this long, as the view layer's press responder does, so a
+// A press shows its ripple only after this long, as react-native-web's press responder does, so a
 // pointer that passes over on its way to a scroll does not light every button.
 const PRESS_IN_DELAY_MS = 50;
 
@@ -91,7 +91,7 @@ function isPressKey(event: { key: string; target: EventTarget | null }): boolean
 }
 
 /**
- * A pressable surface with the kit's hover tint and ripple. `rippleColor` is rgba with alpha 0.12.
+ * A pressable surface with React Native Paper's hover tint and ripple. `rippleColor` is rgba with alpha 0.12.
  * A pointer's press ripples from where it went down and presses with the click; a key's press
  * ripples from the middle while Enter (or, on a button, Space) is held and presses as it lifts.
  */
@@ -194,7 +194,7 @@ export function Ripple({
 }
 
 const styles = StyleSheet.create({
-  // The view layer's pressable: a pointer cursor, and no double-tap zoom to wait for.
+  // react-native-web's pressable: a pointer cursor, and no double-tap zoom to wait for.
   pressable: css({ cursor: 'pointer', touchAction: 'manipulation' }),
   ripple: { position: 'relative', ...css({ cursor: 'pointer', transition: '150ms background-color' }) },
 });
