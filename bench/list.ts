@@ -15,7 +15,9 @@
 // BENCH_SCROLL_PX (scrolled per frame, 150), BENCH_LIMIT_S (300: stop there and report),
 // BENCH_RUNS (3), BENCH_HEAP_ROWS (rows at which the heap is weighed, "50,1000,5000,10000";
 // BENCH_HEAP_ROWS="" for none), BENCH_PROFILE (a file: the first run's scroll is stopped after
-// BENCH_PROFILE_ROWS rows, 2000, and its CPU profile written there; its figures then cover those rows).
+// BENCH_PROFILE_ROWS rows, 2000, and its CPU profile written there; its figures then cover those rows),
+// BENCH_SLOWDOWN (1: the CPU slowed that many times through Emulation.setCPUThrottlingRate during
+// the scroll, as a cheap phone's is; 4 stands for one).
 // The scroll is driven from the page, a fixed distance each frame, so a slow frame slows the
 // scroll instead of jumping over rows. The frame rates are this desktop machine's, in headless
 // Chromium with software rendering and the CPU at full speed: a phone's CPU runs the same
@@ -52,6 +54,7 @@ const HEAP_ROWS = process.env.BENCH_HEAP_ROWS === '' ? [] : textSetting('BENCH_H
 // A CPU profile of the first run's scroll, written to this file, up to BENCH_PROFILE_ROWS rows.
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 const PROFILE_ROWS = intSetting('BENCH_PROFILE_ROWS', 2000, 1, 100_000);
+const SLOWDOWN = intSetting('BENCH_SLOWDOWN', 1, 1, 20);
 const VIEWPORT = { width: 420, height: 860 };
 const TENTHS = 10;
 
@@ -343,8 +346,10 @@ async function scrollPass(kit: Kit, port: number, pages: number): Promise<Scroll
   await page.evaluate('window.__bench.idle = false');
 
   const profiling = PROFILE !== '' && !profiled;
-  const cdp = profiling ? await page.context().newCDPSession(page) : null;
-  if (cdp) {
+  const cdp = profiling || SLOWDOWN > 1 ? await page.context().newCDPSession(page) : null;
+  // Slowed from the scroll's start only: the sign-in and the first rows are not what is measured.
+  if (cdp && SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (cdp && profiling) {
     profiled = true;
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -366,7 +371,6 @@ async function scrollPass(kit: Kit, port: number, pages: number): Promise<Scroll
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       fs.writeFileSync(PROFILE, JSON.stringify(profile));
       console.log(`CPU profile of the first ${now.appends * PAGE_SIZE} rows' scroll: ${PROFILE}`);
-      await cdp.detach();
       reason = 'profiled';
       break;
     }
@@ -380,6 +384,7 @@ async function scrollPass(kit: Kit, port: number, pages: number): Promise<Scroll
   }
   const scrollMs = Date.now() - t0;
   await page.evaluate('window.__bench.scrolling = false');
+  if (cdp) await cdp.detach();
   await page.waitForTimeout(300);
   const result = await page.evaluate<Omit<ScrollResult, 'reason' | 'scrollMs'>>(`(() => {
     const b = window.__bench;
@@ -502,7 +507,7 @@ runBench('list', async (kit) => {
   const pages = Math.ceil(orders / PAGE_SIZE);
   console.log(
     `orders list: ${orders} new orders, pages of ${PAGE_SIZE}, Chromium headless (software rendering), ` +
-      `${VIEWPORT.width}x${VIEWPORT.height}, scroll ${SCROLL_PX} px a frame; ${RUNS} run(s), each a fresh page for the heap and one for the scroll`,
+      `${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${SLOWDOWN}x while scrolling, scroll ${SCROLL_PX} px a frame; ${RUNS} run(s), each a fresh page for the heap and one for the scroll`,
   );
   console.log(
     '  heap: after two full collections, a heap snapshot whose nodes\' own sizes are added up: the JS heap and what it holds ' +

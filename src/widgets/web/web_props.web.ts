@@ -146,7 +146,7 @@ export function onEscapeKey(onEscape: () => boolean): () => void {
   };
 }
 
-export function labelOffWeb(_label: string): string | undefined {
+export function labelOffWeb(_label: string | (() => string)): string | undefined {
   return undefined;
 }
 
