@@ -92,7 +92,9 @@ const INSTRUMENT = `(() => {
   Response.prototype.arrayBuffer = function () {
     const body = arrayBuffer.call(this);
     const url = this.url;
-    if (url.includes('/get-orders?')) {
+    // The list's own pages only: the pages the app reads in the background ask for the page
+    // number first ("?page=…&status=…") and add no rows to the list.
+    if (url.includes('/get-orders?status=')) {
       // Attached before the app's own continuation, so this runs first.
       body.then(() => {
         const c = container();
