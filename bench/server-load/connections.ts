@@ -115,7 +115,6 @@ export async function runPaced(job: PacedJob): Promise<Tally> {
   const agents = Array.from({ length: job.clients }, () => job.keepAlive && new http.Agent({ keepAlive: true, maxSockets: 1 }));
   const tally = await measureLoop({
     clients: agents.map((_, i) => i),
-    seed: 13,
     thinkMs: job.thinkMs,
     more: (now) => now < job.end,
     measured: (sentAt, answeredAt) => sentAt >= job.measureFrom && answeredAt <= job.end,

@@ -11,8 +11,8 @@ export interface Call {
 export interface Loop {
   /** The clients' numbers: each sends its requests one after another, all of them at once. */
   clients: readonly number[];
-  /** Added to a client's number to seed its random choices, so a client makes the same ones in every run. */
-  seed: number;
+  /** Added to a client's number to seed its random choices, so a client makes the same ones in every run; Math.random without it. */
+  seed?: number;
   /** The pause between a client's requests: uniform in 0.5 to 1.5 times this; none for 0. */
   thinkMs: number;
   /** Asked before each request, with the time (epoch ms): whether the client sends another. */
@@ -46,8 +46,8 @@ export async function measureLoop(loop: Loop): Promise<Tally> {
   let wireBytes = 0;
   let lastAt = 0;
   const client = async (index: number) => {
-    let seed = (index + loop.seed) * 2654435761;
-    const rand = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    let seed = (index + (loop.seed ?? 0)) * 2654435761;
+    const rand = loop.seed === undefined ? Math.random : () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
     for (let t0 = now(); loop.more(t0); t0 = now()) {
       const call = loop.next(index, rand);
       let failure: string | null = null;
