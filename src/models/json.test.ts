@@ -77,7 +77,7 @@ describe('decoding', () => {
   });
 
   test('encodeJson writes values back as they came', () => {
-    const text = '{"2":[1,1.0,"x",null,true],"1":{"a":1e5}}';
+    const text = '{"2":[1,1.0,"x",null,true,false],"1":{"a":1e5,"b":false}}';
     expect(encodeJson(decodeJson(text))).toBe(text);
   });
 
@@ -218,6 +218,18 @@ describe('records read like maps', () => {
     expect(encodeJson(member(record, 'x'))).toBe('["ab","ab"]');
   });
 
+  test('set() of a member already there replaces its value in its place, the first member too', () => {
+    const record = decodeJsonObject('{"status":1,"id":7}');
+    record.set('status', JsonNumber.int(2)).set('id', JsonNumber.int(8));
+    expect([encodeJson(record), record.size]).toEqual(['{"status":2,"id":8}', 2]);
+  });
+
+  test('delete() of an absent key changes nothing', () => {
+    const record = decodeJsonObject('{"id":7,"status":1}');
+    expect(record.delete('note')).toBe(false);
+    expect([encodeJson(record), record.size]).toEqual(['{"id":7,"status":1}', 2]);
+  });
+
   test('records of the same members change one by one', () => {
     const [first, second, third] = decodeJson('[{"id":1,"status":1},{"id":2,"status":1},{"id":3,"status":1}]') as JsonObject[];
     first!.set('status', JsonNumber.int(2));
@@ -303,6 +315,8 @@ describe('the reason a text is refused', () => {
     ['"abc', 'Invalid JSON at position 4: unterminated string'],
     ['"a\u0001"', 'Invalid JSON at position 2: control character in string'],
     ['"a\\u12G4"', 'Invalid JSON at position 2: bad unicode escape'],
+    // ":" follows "9" in ASCII: it is no hex digit.
+    ['"\\u00:0"', 'Invalid JSON at position 1: bad unicode escape'],
     ['"a\\x"', 'Invalid JSON at position 2: bad escape'],
     ['[1 2]', 'Invalid JSON at position 3: expected , or ]'],
     ['{"a":1 "b":2}', 'Invalid JSON at position 7: expected , or }'],

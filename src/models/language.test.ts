@@ -1,4 +1,4 @@
-import { chooseLanguage, parseLanguageChoice } from './language';
+import { chooseLanguage, isRightToLeft, parseLanguageChoice } from './language';
 
 describe('the language drawn', () => {
   test.each([
@@ -24,4 +24,8 @@ describe('the language drawn', () => {
   ])('stored %j reads back as %s', (stored, choice) => {
     expect(parseLanguageChoice(stored)).toBe(choice);
   });
+});
+
+test('Arabic alone of the languages reads right to left', () => {
+  expect([isRightToLeft('ar'), isRightToLeft('en')]).toEqual([true, false]);
 });

@@ -31,6 +31,15 @@ test('the details: turn, phone, party, time, then the notes', () => {
   ]);
 });
 
+test.each([
+  ['no time', '{"id":1}'],
+  ['a time that is no text', '{"id":1,"created_at":20240301}'],
+  ['a text that is no time', '{"id":1,"created_at":"yesterday"}'],
+])('%s shows the time as "-"', (_case, json) => {
+  const lines = reservationDetailLines(decodeJsonObject(json), new Date(2024, 2, 1), en.detailLines, { age: time.age });
+  expect(lines.find(({ label }) => label === 'Time')).toEqual({ label: 'Time', value: '-' });
+});
+
 describe('the party in Arabic takes the plural form of its count', () => {
   it.each([
     ['1', 'family', 'شخص واحد، عائلة'],

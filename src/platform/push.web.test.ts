@@ -4,6 +4,8 @@ import { Auth } from '../providers/auth';
 import { endpoints } from '../providers/endpoints';
 import { ConnectionWatch } from '../services/connection_watch';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
+import { until } from '../test_support/until';
+import { nothingHappensFor } from '../test_support/quiet';
 import { obtainCredentialStore, resetCredentialStore } from './fakes/credentialStore';
 import { followStream, type StreamTiming } from './push.web';
 import type { PushData } from './types';
@@ -61,13 +63,6 @@ afterEach(() => stops.forEach((stop) => stop()));
 
 const streamRequests = () => server.requests.filter((r) => r.url.endsWith(endpoints.pushStream));
 
-async function until(done: () => boolean, limitMs = 5000) {
-  for (const end = Date.now() + limitMs; !done(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 /** A signed-in session following its stream; `downs` records each time the watch said the service was gone. */
 async function following(...answers: Answer[]) {
   return followingWith({ reconnectMs: 30, steadyMs: 0 }, ...answers);
@@ -108,7 +103,7 @@ describe('a stream the service closes', () => {
   test('one that ends as soon as it opens is asked again only after the wait, not in a loop', async () => {
     const { delivered } = await followingWith({ reconnectMs: 300, steadyMs: 60_000 }, endsAfter('first'), staysOpen('second'));
     await until(() => delivered.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nothingHappensFor(100);
     expect(streamRequests()).toHaveLength(1);
     await until(() => delivered.length === 2);
   });
@@ -129,7 +124,7 @@ describe('a stream the service closes', () => {
   test('a reopen refused with 401 signs out and is not asked again', async () => {
     const { auth, downs } = await following(endsAfter('first'), (_req, res) => json(res, 401, '{"message":"Unauthenticated."}'));
     await until(() => !auth.isAuth);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await nothingHappensFor(150);
     expect(streamRequests()).toHaveLength(2);
     expect(auth.takeSessionEnded()).toBe(true);
     expect(downs).toEqual([]);

@@ -10,7 +10,7 @@ import { Login } from './Login_screen';
 import type * as SignedIn from './signed_in';
 import { SplashScreen } from './splash_screen';
 
-// The navigator, the kit and the signed-in screens are a script of their own, and come with
+// The navigator, React Native Paper and the signed-in screens are a script of their own, and come with
 // the bold face they draw in. Until a session is held the gate needs none of them: the
 // sign-in screen and the splash draw without, and without the safe area's provider either.
 // Its module is asked for once theirs is there: the export puts it in a script they bring.

@@ -1,12 +1,14 @@
 import type { ServerResponse } from 'node:http';
 
 import { appStateFake } from '../platform/fakes/app_state';
-import { resetPreferences, values as preferences } from '../platform/fakes/preferences';
+import { deviceLog } from '../platform/fakes/device_log';
+import { obtainPreferences, resetPreferences, values as preferences } from '../platform/fakes/preferences';
 import { printFake } from '../platform/fakes/print';
 import { pushFake } from '../platform/fakes/push';
 import { soundFake } from '../platform/fakes/sound';
 import { Auth } from '../providers/auth';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
+import { until } from '../test_support/until';
 import { AutoAccept, type AcceptRun } from './auto_accept';
 import { ConnectionWatch } from './connection_watch';
 
@@ -73,14 +75,6 @@ function started() {
   service.onRun((run) => runs.push(run));
   stops.push(service.start());
   return service;
-}
-
-/** Waits for `done`, failing rather than hanging when it does not come. */
-async function until(done: () => boolean, limitMs = 5000) {
-  for (const end = Date.now() + limitMs; !done(); ) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const orderPush = () => pushFake.emitMessage({ type: 'order', title: 'New order', body: '' });
@@ -175,9 +169,39 @@ describe('a failed accept', () => {
     expect(preferences.get('auto_accept_tries')).toBe('[]');
     expect(messages).toEqual([]);
   });
+
+  test('a record of the tries that cannot be written says nothing and leaves the order to the next run', async () => {
+    answer = 503;
+    const write = jest.spyOn(await obtainPreferences(), 'setString').mockImplementation(async (key, value) => {
+      if (key === 'auto_accept_tries') throw new Error('storage full');
+      preferences.set(key, value);
+    });
+    const service = started();
+    await service.settled();
+    orderPush();
+    await service.settled();
+    write.mockRestore();
+    expect([accepts().length, messages, preferences.get('auto_accept_tries')]).toEqual([2, [], undefined]);
+    expect(runs.map((run) => [run.accepted, run.waiting.length])).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
+  });
 });
 
 describe('a run', () => {
+  test('a listener that unsubscribed is told of no later run', async () => {
+    const service = started();
+    const told: AcceptRun[] = [];
+    const stopTelling = service.onRun((run) => told.push(run));
+    await service.settled();
+    stopTelling();
+    newOrders = [42];
+    orderPush();
+    await service.settled();
+    expect([told.length, runs.length, accepts().length]).toEqual([1, 2, 2]);
+  });
+
   test('accepts one order at a time on a slow link, and messages during it make one more run, not more', async () => {
     newOrders = [41, 42, 43];
     const held: ServerResponse[] = [];
@@ -314,6 +338,20 @@ describe('tickets of accepted orders', () => {
     await started().settled();
     expect(preferences.get('auto_accepted_orders')).toBe('["41"]');
     expect(messages).toEqual(['Ticket not printed: no printer']);
+  });
+
+  test('a ticket that fails to print after sign-out says nothing', async () => {
+    preferences.set('print_on_accept', true);
+    printFake.fail = true;
+    const held: ServerResponse[] = [];
+    answer = (res) => held.push(res);
+    const service = started();
+    await until(() => held.length > 0);
+    stops.pop()!();
+    deviceLog.length = 0;
+    json(held[0]!, 200, '{}');
+    await service.settled();
+    expect([preferences.get('auto_accepted_orders'), deviceLog.includes('print'), messages]).toEqual(['["41"]', true, []]);
   });
 
   test('with "Print on Accept" off nothing prints', async () => {

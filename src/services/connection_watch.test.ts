@@ -1,6 +1,8 @@
+import { until } from '../test_support/until';
+import { nothingHappensFor } from '../test_support/quiet';
 import { ConnectionWatch, probeDelay, type WatchTimers } from './connection_watch';
 
-/** Timers run by hand: `due` lists the waits asked for, `fire` runs the oldest. */
+/** Timers run by hand: `due` lists the waits asked for, `fire` runs the oldest, `set` counts the timers ever set. */
 function manualTimers() {
   const queue: { run: () => void; ms: number; id: number }[] = [];
   let next = 0;
@@ -18,6 +20,7 @@ function manualTimers() {
     timers,
     due: () => queue.map((t) => t.ms),
     fire: () => queue.shift()?.run(),
+    set: () => next,
   };
 }
 
@@ -116,6 +119,44 @@ test('timed probes run only while a screen follows the connection; a reset (sign
   expect(restored).not.toHaveBeenCalled();
 });
 
+test('followers coming and going while down: a new one leaves the waiting probe as it is, one of two leaving keeps it for the other', () => {
+  const clock = manualTimers();
+  const watch = new ConnectionWatch(clock.timers);
+  watch.setProbe(async () => undefined);
+  const stopShowing = watch.subscribe(() => undefined);
+  watch.unanswered();
+  expect([clock.due(), clock.set()]).toEqual([[2000], 1]);
+  const stopFollowing = watch.onRestored(() => undefined);
+  watch.subscribe(() => undefined)();
+  expect([clock.due(), clock.set()]).toEqual([[2000], 1]);
+  stopShowing();
+  expect([clock.due(), clock.set()]).toEqual([[2000], 1]);
+  stopFollowing();
+  expect(clock.due()).toEqual([]);
+});
+
+test.each([
+  ['answered', true],
+  ['failed', false],
+])('a probe %s after a sign-out neither reports the service back nor sets its timer again', async (_case, answers) => {
+  const clock = manualTimers();
+  const watch = new ConnectionWatch(clock.timers);
+  let answer!: () => void;
+  watch.setProbe(
+    () => new Promise((resolve, reject) => (answer = () => (answers ? resolve(undefined) : reject(new TypeError('Failed to fetch'))))),
+  );
+  const restored = jest.fn();
+  const shown: boolean[] = [];
+  watch.onRestored(restored);
+  watch.subscribe(() => shown.push(watch.isDown));
+  watch.unanswered();
+  clock.fire();
+  watch.reset();
+  answer();
+  await flush();
+  expect([restored.mock.calls.length, shown, clock.due()]).toEqual([0, [true, false], []]);
+});
+
 test('on the real clock a probe runs after its wait, and a sign-out cancels the one waiting', async () => {
   const watch = new ConnectionWatch(undefined, [20]);
   let serviceUp = false;
@@ -125,17 +166,16 @@ test('on the real clock a probe runs after its wait, and a sign-out cancels the 
   watch.setProbe(probe);
   const restored = jest.fn();
   const stop = watch.onRestored(restored);
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   watch.unanswered();
   expect(watch.getSnapshot()).toBe(true);
   serviceUp = true;
-  for (let waited = 0; waited < 5000 && watch.getSnapshot(); waited += 10) await wait(10);
+  await until(() => !watch.getSnapshot());
   expect([watch.getSnapshot(), probe.mock.calls.length, restored.mock.calls.length]).toEqual([false, 1, 1]);
 
   watch.unanswered();
   watch.reset();
-  await wait(100);
+  await nothingHappensFor(100);
   expect([watch.getSnapshot(), probe.mock.calls.length]).toEqual([false, 1]);
   stop();
 });

@@ -18,7 +18,7 @@ function Home() {
 }
 
 /** What a test holds of the page: the results the opener got, and the navigator. */
-export interface PageHarness {
+interface PageHarness {
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
   /** Opens the order page as the list does; results arrive in `results` in the order they settle. */
   open(order: JsonObject, index: number): Promise<OrderPageResult | undefined>;

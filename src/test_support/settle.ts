@@ -2,6 +2,9 @@ import { act } from '@testing-library/react-native';
 
 const STEP_MS = 40;
 
+/** One step of `until` on a rendered screen: inside act, so answers arriving meanwhile render as on a device. */
+export const renderedStep = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
 /**
  * Lets requests, answers and renders run until the server has seen no new request for a
  * few steps in a row. Waiting for quiet rather than a fixed time keeps request-counting

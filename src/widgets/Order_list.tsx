@@ -1,7 +1,6 @@
 import { StackActions, useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import { decodeNested, encodeJson, isJsonObject, member, textForm, type JsonObject } from '../models/json';
@@ -26,6 +25,7 @@ import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { languageStore } from '../texts/language';
 import { ordersTexts } from '../texts/orders';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
+import { AppIcon } from './shell/app_icon';
 import { useEscapeKey } from './shell/escape_key';
 import { PAYMENT_KIND_GLYPHS, SERVICE_KIND_GLYPHS } from './order_view/order_glyphs';
 import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view/order_view';
@@ -417,7 +417,7 @@ export function OrderRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={labelOffWeb(orderRowLabel(record, words, language))}
+      accessibilityLabel={labelOffWeb(() => orderRowLabel(record, words, language))}
       {...webProps({ current: selected, focusKey: rowFocusKey(record) })}
     >
       <RowFrame
@@ -440,17 +440,17 @@ export function OrderRow({
               accessibilityRole="image"
               accessibilityLabel={words.paymentKinds[paymentName]}
             >
-              <Icon source={paymentGlyph} size={BADGE_ICON} color="#FFFFFF" />
+              <AppIcon name={paymentGlyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View
               style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
               accessibilityRole="image"
               accessibilityLabel={words.serviceKinds[serviceName]}
             >
-              <Icon source={serviceGlyph} size={BADGE_ICON} color="#FFFFFF" />
+              <AppIcon name={serviceGlyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View style={styles.total}>
-              <Icon source={glyphs.total} size={14} color="#FFFFFF" />
+              <AppIcon name={glyphs.total} size={14} color="#FFFFFF" />
               <Text style={styles.totalText} numberOfLines={1}>
                 {totalWithCurrency(record, language)}
               </Text>

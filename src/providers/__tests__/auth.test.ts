@@ -86,6 +86,15 @@ describe('requests as they go out', () => {
     }
   });
 
+  test('without a session, before sign-in and after sign-out, the authorised headers say "Bearer null"', async () => {
+    const auth = newAuth();
+    await auth.get('/get-orders-info');
+    await auth.login('staff@venue.example', 'secret1');
+    await auth.logout();
+    await auth.post('/save-token', { push_token: 't' });
+    expect(server.requests.map((req) => req.headers.authorization)).toEqual(['Bearer null', undefined, 'Bearer null']);
+  });
+
   test('sign-in carries only Accept, and the e-mail and password fields in that order', async () => {
     await newAuth().login('a b@x.example', 'p&ss=1');
     const [req] = server.requests;
@@ -158,12 +167,12 @@ describe('responses', () => {
 
   test('a dropped connection fails the request', async () => {
     server.respondWith((_req, res) => res.socket?.destroy());
-    await expect(newAuth().get('/get-place')).rejects.toHaveProperty('message');
+    await expect(newAuth().get('/get-place')).rejects.toMatchObject({ name: 'NoAnswer', message: 'No connection to the service' });
   });
 
   test('an address that cannot be reached fails the request', async () => {
     const auth = new Auth({ connection: new ConnectionWatch(), serviceUrl: () => 'http://127.0.0.1:1/api', credentialStore: obtainCredentialStore });
-    await expect(auth.get('/get-place')).rejects.toHaveProperty('message');
+    await expect(auth.get('/get-place')).rejects.toMatchObject({ name: 'NoAnswer', message: 'No connection to the service' });
   });
 
   // 0x93 is U+0093 in ISO-8859-1 (windows-1252 would make it U+201C).

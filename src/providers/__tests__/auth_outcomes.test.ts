@@ -3,6 +3,7 @@ import { failureText } from '../../models/http_exception';
 import { common } from '../../texts/en/common';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { json, startRecordingServer } from '../../test_support/http_server';
+import { until } from '../../test_support/until';
 import { ConnectionWatch } from '../../services/connection_watch';
 import { Auth } from '../auth';
 
@@ -57,7 +58,7 @@ describe('a change is done only on a 2xx answer', () => {
     server.respondWith((_req, res) => json(res, 500, ''));
     await auth.get('/get-orders-info');
     // That answer probes at once; the probe's answer brings the service back.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => !auth.connection.isDown);
     expect(auth.connection.isDown).toBe(false);
     auth.connection.reset();
   });
@@ -100,7 +101,7 @@ describe('a refused session', () => {
     let answer!: () => void;
     server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
     const stale = auth.get('/get-orders-info');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => answer !== undefined);
     server.respondWith((_req, res) => json(res, 200, '{"access_token":"tok-2","user":{"id":3}}'));
     await auth.logout();
     await auth.login('staff@venue.example', 'secret1');
@@ -130,12 +131,26 @@ describe('the push stream refused', () => {
     expect(auth.takeSessionEnded()).toBe(true);
   });
 
+  test('a 401 that comes after sign-out is what the stream gets: nothing is asked again, nobody is told', async () => {
+    const auth = await signedIn();
+    let answer: (() => void) | undefined;
+    server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
+    const opening = stream(auth);
+    await until(() => answer !== undefined);
+    server.respondWith((_req, res) => json(res, 401, '{}'));
+    await auth.logout();
+    server.requests.length = 0;
+    answer!();
+    const response = await opening;
+    expect([response.status, server.requests.length, auth.isAuth, auth.takeSessionEnded()]).toEqual([401, 0, false, false]);
+  });
+
   test('a late 401 for a session a new sign-in replaced signs nobody out; the stream is asked again with the new token', async () => {
     const auth = await signedIn();
     let answer!: () => void;
     server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
     const opening = stream(auth);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => answer !== undefined);
     server.respondWith((req, res) =>
       req.url.endsWith('/login')
         ? json(res, 200, '{"access_token":"tok-2","user":{"id":3}}')

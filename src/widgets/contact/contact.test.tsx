@@ -7,6 +7,7 @@ import { obtainCredentialStore } from '../../platform/fakes/credentialStore';
 import { Auth } from '../../providers/auth';
 import { nested, orderFixture } from '../../test_support/order_fixture';
 import { renderStack } from '../../test_support/order_page';
+import { nothingHappensFor } from '../../test_support/quiet';
 import { CustomerRow } from './contact';
 import { MessageProvider } from '../messages/message_area';
 import { ConnectionWatch } from '../../services/connection_watch';
@@ -57,10 +58,15 @@ describe('the customer row', () => {
     launcherFake.openable = openable;
     await showRow();
     fireEvent.press(screen.getByLabelText('WhatsApp'));
-    await waitFor(() => expect(launcherFake.asked).toEqual(asked));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(launcherFake.opened).toEqual(opened);
-    expect(screen.queryByText('whatsapp no installed') !== null).toBe(message !== null);
+    const outcome = () => {
+      expect(launcherFake.asked).toEqual(asked);
+      expect(launcherFake.opened).toEqual(opened);
+      expect(screen.queryByText('whatsapp no installed') !== null).toBe(message !== null);
+    };
+    await waitFor(outcome);
+    // Nothing further opens, and no message comes late.
+    await nothingHappensFor(20);
+    outcome();
   });
 
   test('an "&" or "#" in "mobile" stays inside its parameter', async () => {

@@ -20,7 +20,7 @@ export function useReadingDirection(): ViewProps {
 
 const NONE: ViewProps = {};
 
-/** A text's direction and alignment where the kit's text would read left to right whatever the language. */
+/** A text's direction and alignment where React Native Paper's text would read left to right whatever the language. */
 export function useTextDirection(): TextStyle {
   useLanguage();
   return NO_TEXT_STYLE;

@@ -25,7 +25,7 @@ const RIGHT_TO_LEFT = { dir: 'rtl' } as ViewProps;
 const NONE: ViewProps = {};
 
 /**
- * A text's direction and alignment: the kit's text reads left to right, aligned left, on the web
+ * A text's direction and alignment: React Native Paper's text reads left to right, aligned left, on the web
  * whatever the document's direction, so a text mixing Arabic words with the service's Latin
  * names must be told.
  */

@@ -8,7 +8,7 @@ import { layoutIsRightToLeft } from '../../texts/language';
 import { FREE_TEXT } from './free_text';
 import { textStart } from './text_start';
 
-// The kit's text states a left-to-right direction of its own, which the browser keeps whatever
+// React Native Paper's text states a left-to-right direction of its own, which the browser keeps whatever
 // the page's: a line mixing Arabic words with numbers or Latin names would then read from the
 // left ("جديدة 75"). Every text the app draws takes the interface's direction instead; a text
 // from the service keeps its own, told by its first letter with a direction.
@@ -25,7 +25,7 @@ export function Text({ fromService = false, style, ...props }: AppTextProps) {
   const own = content === undefined ? null : firstStrongDirection(content);
   // A text inside another is set apart by its own dir, so its direction does not spill over.
   const dir = own === null ? undefined : { dir: own };
-  // The kit sets each text's own word wrapping, so a text inside another does not inherit the outer one's.
+  // React Native Paper sets each text's own word wrapping, so a text inside another does not inherit the outer one's.
   return <KitText {...props} {...(dir as object)} style={[direction(rightToLeft, own, content), fromService && FREE_TEXT, style]} />;
 }
 

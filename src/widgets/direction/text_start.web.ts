@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 import { firstStrongDirection } from '../../models/bidi';
 
 /**
- * The kit's texts set left alignment and a left-to-right direction of their own, which a browser
+ * React Native Paper's texts set left alignment and a left-to-right direction of their own, which a browser
  * keeps whatever the page's direction: right to left, they are told so. `content`: a text that
  * came from the service, which reads in its own direction (a Latin name, a note) at the same edge.
  */

@@ -7,7 +7,7 @@ import { MessageBar } from './message_bar';
 /** A short message for the shared area at the bottom of the screen. */
 export interface Message {
   text: string;
-  /** CSS colour of the message's background; the kit's default when absent. */
+  /** CSS colour of the message's background; React Native Paper's default when absent. */
   background?: string;
   durationMs?: number;
 }

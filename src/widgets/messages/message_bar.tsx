@@ -4,12 +4,12 @@ import { Snackbar } from 'react-native-paper';
 import { paperTheme } from '../../paper_theme';
 import type { MeasureBar, Queued } from './message_area';
 
-// The area is outside the shell and so outside the kit's provider: it is given the theme.
+// The area is outside the shell and so outside React Native Paper's provider: it is given the theme.
 const kitTheme = paperTheme();
 // A message on a colour of its own (success, failure) is white: those shades are chosen for it.
 const onColourTheme = { ...kitTheme, colors: { ...kitTheme.colors, inverseOnSurface: '#FFFFFF' } };
 
-/** The message on show, the kit's snackbar; `bottom` lifts it above the screen's bottom bar. */
+/** The message on show, React Native Paper's snackbar; `bottom` lifts it above the screen's bottom bar. */
 export function MessageBar({ message, bottom }: { message: Queued | undefined; bottom: number }) {
   return (
     <Snackbar

@@ -7,9 +7,9 @@ import { afterFirstFocus } from '../web/after_first_focus';
 import { lazyStyles } from '../web/lazy_styles';
 import type { MeasureBar, Queued } from './message_area';
 
-// The kit's snackbar as the phone draws it (message_bar.tsx), without the kit: the sign-in
-// screen shows messages before the kit's script is there. Its colours are the kit's
-// inverse surface and text; each message fades and grows in as the kit's does.
+// React Native Paper's snackbar as the phone draws it (message_bar.tsx), without React Native Paper: the sign-in
+// screen shows messages before React Native Paper's script is there. Its colours are React Native Paper's
+// inverse surface and text; each message fades and grows in as React Native Paper's does.
 
 // The page's safe area as the browser gives it, without the safe area's provider: the bar
 // stands at the root, beside the sign-in screen, which the start script draws without it.
@@ -76,7 +76,7 @@ const barStyles = lazyStyles(() =>
       ...({
         animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.9)' }, '100%': { opacity: 1, transform: 'scale(1)' } }],
         animationDuration: '200ms',
-        // The kit's Easing.out(Easing.ease), which is exactly this curve.
+        // React Native Paper's Easing.out(Easing.ease), which is exactly this curve.
         animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
         animationFillMode: 'both',
       } as object),

@@ -16,7 +16,7 @@ export interface AppIconProps {
 const codes: Readonly<Record<string, number>> = glyphCodes;
 
 /**
- * One glyph of the app's icon font, drawn as the kit draws its own icons: a character of
+ * One glyph of the app's icon font, drawn as React Native Paper draws its own icons: a character of
  * `size` points in a box as high. Decorative: the button or label around it names it.
  */
 export function AppIcon({ name, size = 24, color = '#000000', direction, allowFontScaling, testID, style }: AppIconProps) {
@@ -34,10 +34,10 @@ export function AppIcon({ name, size = 24, color = '#000000', direction, allowFo
   );
 }
 
-/** The kit's icon setting: every icon named in a kit component comes from the app's font. */
+/** React Native Paper's icon setting: every icon named in a React Native Paper component comes from the app's font. */
 export const paperIcons = { icon: (props: AppIconProps) => <AppIcon {...props} /> };
 
-// The builds resolve the kit's fallback icon set to this module (see metro.config.js).
+// The builds resolve React Native Paper's fallback icon set to this module (see metro.config.js).
 export default AppIcon;
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { commonTexts } from '../../texts/common';
 import { useTexts } from '../../texts/index';
 
 /**
- * The kit's dialog, whose backdrop a screen reader names in the language on screen: the kit's
+ * React Native Paper's dialog, whose backdrop a screen reader names in the language on screen: React Native Paper's
  * own names it "Close modal" in every language and takes no other name.
  */
 export function Dialog({
@@ -39,7 +39,7 @@ export function Dialog({
       testID={testID}
     >
       {Children.toArray(children).map((child, i) =>
-        // As the kit's dialog: the first part keeps its distance from the top edge.
+        // As React Native Paper's dialog: the first part keeps its distance from the top edge.
         i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
           ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
           : child,

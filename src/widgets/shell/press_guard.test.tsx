@@ -21,11 +21,11 @@ function control(signature: string) {
 }
 
 describe('a control takes presses only once it has stood unchanged for the moment', () => {
-  test('just shown it ignores a tap and is drawn as not in use; after the moment a tap counts', () => {
+  test('just shown it ignores a tap and is drawn as not in use; after the moment (500 ms) a tap counts', () => {
     const { hook, pressed, tap } = control('order 1: Accept');
     expect(hook.result.current.steady).toBe(false);
     tap();
-    clock.advance(STEADY_MS - 1);
+    clock.advance(499);
     tap();
     expect(pressed).toEqual([]);
     clock.advance(1);

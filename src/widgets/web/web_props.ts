@@ -38,7 +38,8 @@ export function onEscapeKey(_onEscape: () => boolean): () => void {
 /**
  * A row's spoken name for phones' screen readers, which read a grouped row by its label. A
  * browser names the row from its content instead, so that the name is what the row shows.
+ * Given as a function, the label is only made where it is used.
  */
-export function labelOffWeb(label: string): string | undefined {
-  return label;
+export function labelOffWeb(label: string | (() => string)): string | undefined {
+  return typeof label === 'function' ? label() : label;
 }

@@ -106,7 +106,7 @@ const FOCUSABLE = 'button, input, [tabindex]:not([tabindex="-1"])';
 // clipped row, which a scroll into view would shift sideways.
 const NO_SCROLL: FocusOptions = { preventScroll: true };
 
-/** Focuses the element, or the first focusable element inside it (a kit's button wraps its own). */
+/** Focuses the element, or the first focusable element inside it (a React Native Paper button wraps its own). */
 export function focusElement(element: unknown): void {
   if (!(element instanceof HTMLElement)) return;
   const target = element.matches(FOCUSABLE) || element.tabIndex >= 0 ? element : element.querySelector<HTMLElement>(FOCUSABLE);
@@ -146,7 +146,7 @@ export function onEscapeKey(onEscape: () => boolean): () => void {
   };
 }
 
-export function labelOffWeb(_label: string): string | undefined {
+export function labelOffWeb(_label: string | (() => string)): string | undefined {
   return undefined;
 }
 
