@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { device, resetLocale } from '../platform/fakes/locale';
 import { resetPreferences, values as preferences } from '../platform/fakes/preferences';
 import { json } from '../test_support/http_server';
 import { manualPressClock } from '../test_support/press_clock';
-import { settle } from '../test_support/settle';
+import { renderedStep, settle } from '../test_support/settle';
+import { until as untilHolds } from '../test_support/until';
 import { SECRET, setUpVenueService, setWindow, showPlaceInfo, text } from '../test_support/venue_service';
 import { LANGUAGE_KEY, loadLanguage } from '../texts/language';
 
@@ -18,7 +19,7 @@ const switchOf = (label: string) => screen.getByLabelText(label);
 const isOn = (label: string) => switchOf(label).props.value as boolean;
 const flip = (label: string, on: boolean) => fireEvent(switchOf(label), 'valueChange', on);
 const checked = (label: string) => screen.getByLabelText(label).props.accessibilityState?.checked as boolean;
-const until = (check: () => boolean) => waitFor(() => expect(check()).toBe(true));
+const until = (check: () => boolean) => untilHolds(check, { step: renderedStep });
 
 async function showsText(text: string) {
   expect(await screen.findByText(text)).toBeTruthy();

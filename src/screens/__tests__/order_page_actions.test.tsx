@@ -6,7 +6,9 @@ import { printFake } from '../../platform/fakes/print';
 import { json } from '../../test_support/http_server';
 import { orderFixture } from '../../test_support/order_fixture';
 import { setUpOrderPage } from '../../test_support/order_page_service';
-import { settle } from '../../test_support/settle';
+import { nothingHappensFor } from '../../test_support/quiet';
+import { renderedStep, settle } from '../../test_support/settle';
+import { until } from '../../test_support/until';
 
 // What the order page's actions do: the status change and its answers, and the ticket.
 
@@ -183,8 +185,12 @@ describe('answers after the page has closed', () => {
 
 describe('the ticket', () => {
   const printed = () => printFake.documents.length;
-  /** No more tickets come: none has been printed for a while. */
-  const noMorePrinted = () => settle(printFake.documents);
+  /** The tickets printed come to `count` and no more follow. */
+  async function printedCome(count: number) {
+    await until(() => printed() >= count, { step: renderedStep });
+    await nothingHappensFor(100);
+    expect(printed()).toBe(count);
+  }
 
   test('"Print ticket" prints the order\'s lines every time it is pressed, printed before or not', async () => {
     preferences.set('ticket_paper_58', true);
@@ -217,12 +223,10 @@ describe('the ticket', () => {
     const { result } = await showPage();
     press(label);
     await waitForRequests(1);
-    await noMorePrinted();
-    expect(printed()).toBe(0);
+    await printedCome(0);
     answers.release(0);
     await settled(result);
-    await noMorePrinted();
-    expect(printed()).toBe(tickets);
+    await printedCome(tickets);
   });
 
   test('print on accept prints once across a double tap, a retry after a failed request, and a restart', async () => {
@@ -236,8 +240,7 @@ describe('the ticket', () => {
     });
     await waitForRequests(1);
     await settled(first.result);
-    await noMorePrinted();
-    expect(printed()).toBe(1);
+    await printedCome(1);
 
     // The same order again after a restart, first with a request that gets no answer.
     screen.unmount();
@@ -249,8 +252,7 @@ describe('the ticket', () => {
     clock.steady();
     fireEvent.press(screen.getByText('Accept'));
     await settled(again.result);
-    await noMorePrinted();
-    expect(printed()).toBe(1);
+    await printedCome(1);
     expect(preferences.get('printed_orders')).toBe('["41"]');
   });
 
@@ -269,7 +271,6 @@ describe('the ticket', () => {
     clock.steady();
     fireEvent.press(screen.getByText('Accept'));
     await settled(again);
-    await noMorePrinted();
-    expect(printed()).toBe(1);
+    await printedCome(1);
   });
 });

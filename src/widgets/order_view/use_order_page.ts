@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../../models/http_exception';
 import { JsonNumber, member, textForm, type JsonValue } from '../../models/json';
 import { orderNumberLabel, type ActionName, type OrderRecord, type StatusAction } from '../../models/order';
-import { orderActionQuestion, type Question } from '../../models/questions';
+import { orderActionQuestion } from '../../models/questions';
 import { useAuth } from '../../providers/auth_context';
 import { endpoints } from '../../providers/endpoints';
 import { notPrintedText, printOnAccept } from '../../services/ticket_printing';
@@ -87,7 +87,7 @@ export function useOrderPage(order: OrderRecord, { onChanged, onBack, onSending 
   const orderWords = useTexts(ordersTexts);
   const askFor = (order: OrderRecord, action: StatusAction) =>
     orderActionQuestion(action, { action: words.actions[action.name], order: orderNumberLabel(order, orderWords) }, questionWords);
-  const question: Question | null = asking === null ? null : askFor(asking.order, asking.action);
+  const question: ReturnType<typeof orderActionQuestion> = asking === null ? null : askFor(asking.order, asking.action);
   // A question asked for another order than the one shown now stays hidden.
   const asks = question !== null && asking?.order === _order;
 

@@ -1,12 +1,15 @@
-import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen } from '@testing-library/react-native';
 
 import { PAYMENT_ROWS, paymentPositions, placeText } from '../../models/place';
 import { json } from '../../test_support/http_server';
-import { settle } from '../../test_support/settle';
+import { nothingHappensFor } from '../../test_support/quiet';
+import { renderedStep, settle } from '../../test_support/settle';
+import { until as untilHolds } from '../../test_support/until';
 import { setUpVenueService, setWindow, startVenue, text, venueWrapper } from '../../test_support/venue_service';
 import { usePlaceInfo } from './use_place_info';
 
 const fake = setUpVenueService();
+const until = (check: () => boolean) => untilHolds(check, { step: renderedStep });
 
 function mountHook() {
   return renderHook(() => usePlaceInfo(), { wrapper: venueWrapper(fake.server) });
@@ -23,7 +26,7 @@ const nameShown = (hook: Hook) => (hook.current.view.kind === 'shown' ? placeTex
 const ordersOn = (hook: Hook) => hook.current.state.ordersEnabled;
 
 async function shown(hook: Hook) {
-  await waitFor(() => expect(hook.current.view.kind).toBe('shown'));
+  await until(() => hook.current.view.kind === 'shown');
 }
 
 describe('loading the record', () => {
@@ -34,23 +37,23 @@ describe('loading the record', () => {
     expect(fake.paths()).toEqual(['/get-place']);
 
     act(() => void result.current.switchOrders(true));
-    await waitFor(() => expect(fake.placeLoads()).toBe(2));
+    await until(() => fake.placeLoads() === 2);
     expect(fake.paths()).toEqual(['/get-place', '/enable-order', '/get-place']);
-    await waitFor(() => expect(ordersOn(result)).toBe(true));
+    await until(() => ordersOn(result));
 
     act(() => void result.current.switchPayment(record(result), CASH, 1, true));
-    await waitFor(() => expect(fake.placeLoads()).toBe(3));
-    await waitFor(() => expect(paymentPositions(record(result), 'cash_method')[1]).toBe(true));
+    await until(() => fake.placeLoads() === 3);
+    await until(() => paymentPositions(record(result), 'cash_method')[1]);
 
     act(() => void result.current.switchRingtone(true));
-    await waitFor(() => expect(fake.placeLoads()).toBe(4));
+    await until(() => fake.placeLoads() === 4);
     // The fourth load has ended before the next change starts the fifth.
-    await waitFor(() => expect(fake.errorLines()).toHaveLength(8));
+    await until(() => fake.errorLines().length === 8);
     act(() => void result.current.chooseEntryPage('Order'));
-    await waitFor(() => expect(fake.placeLoads()).toBe(5));
+    await until(() => fake.placeLoads() === 5);
 
     await settle(fake.server.requests);
-    await waitFor(() => expect(fake.errorLines()).toHaveLength(10));
+    await until(() => fake.errorLines().length === 10);
     expect(fake.paths()).toEqual([
       '/get-place',
       '/enable-order',
@@ -72,11 +75,11 @@ describe('loading the record', () => {
     await shown(result);
     arrange();
     act(() => void result.current.switchOrders(true));
-    await waitFor(() => expect(fake.paths()).toContain('/enable-order'));
+    await until(() => fake.paths().includes('/enable-order'));
     await settle(fake.server.requests);
     expect(fake.paths()).toEqual(['/get-place', '/enable-order']);
     await fake.release();
-    await waitFor(() => expect(fake.placeLoads()).toBe(2));
+    await until(() => fake.placeLoads() === 2);
     await settle(fake.server.requests);
     expect(fake.placeLoads()).toBe(2);
   });
@@ -89,7 +92,7 @@ describe('loading the record', () => {
     );
     act(() => void result.current.switchOrders(true));
     expect(await screen.findByText('Setting not changed: Maintenance')).toBeTruthy();
-    await waitFor(() => expect(fake.placeLoads()).toBe(2));
+    await until(() => fake.placeLoads() === 2);
     expect(ordersOn(result)).toBe(false);
   });
 
@@ -102,11 +105,12 @@ describe('loading the record', () => {
       result.current.switchOrders(true);
     });
     expect(ordersOn(result)).toBe(false);
-    await waitFor(() => expect(fake.held).toHaveLength(2));
+    await until(() => fake.held.length === 2);
     await fake.release();
-    await waitFor(() => expect(fake.placeLoads()).toBe(3));
-    await waitFor(() => expect(fake.errorLines().at(-1)).toBe('the Error is: false'));
-    await settle(fake.log.mock.calls);
+    await until(() => fake.placeLoads() === 3);
+    await until(() => fake.errorLines().at(-1) === 'the Error is: false');
+    // No later record turns it on.
+    await nothingHappensFor(100);
     expect(fake.paths().filter((p) => p === '/enable-order')).toHaveLength(2);
     // The service reversed the setting twice.
     expect(ordersOn(result)).toBe(false);
@@ -115,16 +119,16 @@ describe('loading the record', () => {
   test('a metrics change reloads, and the latest response wins over an earlier one that ends later', async () => {
     fake.holds.add('/get-place');
     const { result } = mountHook();
-    await waitFor(() => expect(fake.held).toHaveLength(1));
+    await until(() => fake.held.length === 1);
     const first = fake.held.splice(0);
     fake.holds.clear();
     fake.venue.name = text({ en: 'New Name' });
     setWindow(860, 420);
-    await waitFor(() => expect(nameShown(result)).toBe('New Name'));
+    await until(() => nameShown(result) === 'New Name');
     // The first answer, sent now with the old name, changes nothing.
     fake.venue.name = startVenue().name;
     await Promise.all(first.map((answer) => answer()));
-    await settle(fake.log.mock.calls);
+    await nothingHappensFor(100);
     expect(nameShown(result)).toBe('New Name');
     expect(fake.placeLoads()).toBe(2);
   });
@@ -140,7 +144,7 @@ describe('failures', () => {
   ])('%s fails the load with "the Error is: true"; a new visit loads again', async (_name, arrange) => {
     arrange();
     const first = mountHook();
-    await waitFor(() => expect(first.result.current.view.kind).toBe('failed'));
+    await until(() => first.result.current.view.kind === 'failed');
     expect(fake.logLines()).toEqual(['the Error is: false', 'the Error is: true']);
     first.unmount();
 

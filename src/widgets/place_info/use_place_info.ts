@@ -18,7 +18,7 @@ import {
   type PlaceRecord,
   type PrintingKey,
 } from '../../models/place';
-import { acceptBacklogQuestion, type Question } from '../../models/questions';
+import { acceptBacklogQuestion } from '../../models/questions';
 import { obtainPreferences } from '../../platform/preferences';
 import type { Preferences } from '../../platform/types';
 import { useAuth } from '../../providers/auth_context';
@@ -69,7 +69,7 @@ export interface PlaceInfoControls {
   printing: PrintingSettings;
   languageChoice: LanguageChoice;
   /** The question about the orders waiting when automatic accepts went on; null when none is asked. */
-  question: Question | null;
+  question: ReturnType<typeof acceptBacklogQuestion>;
   chooseEntryPage: (page: string) => void;
   chooseLanguage: (choice: string) => void;
   switchRingtone: (on: boolean) => void;
