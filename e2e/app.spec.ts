@@ -136,9 +136,13 @@ test.describe('the fields\' labels', () => {
       const page = await context.newPage();
       await page.goto('/');
       const field = page.getByLabel(label);
+      // The label's first drawing, the one the fields' starts are read from.
+      const text = page.getByText(label, { exact: true }).first();
+      const resting = JSON.stringify(await text.boundingBox());
       await field.fill('staff@venue.example');
-      // Past the label's motion.
-      await standsStill(page.getByText(label, { exact: true }));
+      // Past the label's motion: it has left where it rested and stands still again.
+      await expect.poll(async () => JSON.stringify(await text.boundingBox())).not.toBe(resting);
+      await standsStill(text);
       const { label: labelStart, typed } = await starts(page, label);
       expect(Math.abs(labelStart - typed)).toBeLessThan(0.5);
       await context.close();

@@ -196,6 +196,7 @@ test('"Reject" asks once, naming the order, with the focus on "Keep"; "Accept" g
   expect(sent).toEqual([]);
 
   await reject.click();
+  await expect(page.getByText(`Reject ${number}?`)).toBeVisible();
   await untilSteady(page.getByRole('button', { name: 'Reject', exact: true }).last());
   await page.getByRole('button', { name: 'Reject', exact: true }).last().click();
   await expect.poll(() => sent).toEqual([expect.stringMatching(/&status=4$/)]);

@@ -135,7 +135,10 @@ test.describe('on a phone', () => {
     await signIn(page);
     const heading = page.getByText('Default Entry Page');
     await expect(heading).toBeVisible();
-    const logo = (await page.getByRole('img', { name: 'Venue logo' }).first().boundingBox())!;
+    // The logo comes with the venue's record, maybe after the texts.
+    const logoImage = page.getByRole('img', { name: 'Venue logo' }).first();
+    await expect(logoImage).toBeVisible();
+    const logo = (await logoImage.boundingBox())!;
     const top = (await heading.boundingBox())!.y;
     // Logo, name and a short description: well within a screen's half.
     expect(top - (logo.y + logo.height)).toBeLessThan(250);
