@@ -1,4 +1,4 @@
-// Expo's Metro set-up, with three changes: the web build's font type, the kit's icon set, and
+// Expo's Metro set-up, with three changes: the web build's font type, React Native Paper's icon set, and
 // the web export's shared script fetched on demand.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -10,10 +10,10 @@ const config = getDefaultConfig(__dirname);
 // The web build's fonts are WOFF2 (assets/fonts/, made by scripts/make-fonts.py).
 config.resolver.assetExts.push('woff2');
 
-// The UI kit brings a fallback icon set, Material Community Icons with the names of its 7,000
+// React Native Paper brings a fallback icon set, Material Community Icons with the names of its 7,000
 // glyphs (and, on phones, its 1 MB font), under whichever of these names is installed, whether
-// used or not. The app draws every icon from its own small font (src/widgets/app_icon.tsx): the
-// kit's icons go through its icon setting, and the kit parts that would draw from the set
+// used or not. The app draws every icon from its own small font (src/widgets/shell/app_icon.tsx):
+// Paper's icons go through its icon setting, and the Paper parts that would draw from the set
 // directly (iOS radio buttons and check boxes, chips, back arrows) are not used. So that module
 // stands in for the set on every platform.
 const KIT_ICON_SETS = new Set([
@@ -21,7 +21,7 @@ const KIT_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const APP_ICON = path.join(__dirname, 'src', 'widgets', 'app_icon.tsx');
+const APP_ICON = path.join(__dirname, 'src', 'widgets', 'shell', 'app_icon.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (KIT_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: APP_ICON };

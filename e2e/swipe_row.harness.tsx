@@ -7,7 +7,7 @@ import { AppRegistry, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { glyphs } from '../src/icons';
-import { SwipeRow, useSwipeGroup } from '../src/widgets/swipe_row';
+import { SwipeRow, useSwipeGroup } from '../src/widgets/reservation_row/swipe_row';
 
 const count = Number(new URLSearchParams(window.location.search).get('rows') ?? '30') || 30;
 const names = Array.from({ length: count }, (_, i) => `Guest ${i + 1}`);

@@ -3,7 +3,7 @@
 // is, as Expo makes it, one of the scripts every page starts with, although nothing in it runs
 // before one of those scripts has come. This pass takes it off the page's start: it is marked as
 // fetched on demand, and the start script is told its address, so that the app fetches it
-// together with the first script it fetches later (src/lazy_scripts.web.ts). Its modules are only
+// together with the first script it fetches later (src/start.web.ts). Its modules are only
 // defined when it runs, so the order in which the two arrive does not matter.
 const crypto = require('node:crypto');
 const path = require('node:path');

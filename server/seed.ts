@@ -9,9 +9,9 @@ import { DEFAULT_DB_PATH, deleteDatabaseFiles, openDatabase, type Db } from './s
 import { keepSignIn, type DemoAccount } from './src/demo-sign-in';
 import { insertDemoData, seededRng, VENUES } from './src/demo-data';
 
-export type SeedAccount = DemoAccount;
+type SeedAccount = DemoAccount;
 
-export interface SeedOptions {
+interface SeedOptions {
   /** One password for every demo account; a random one each when absent. */
   password?: string;
   /** The moment the ages of the records count back from. */
@@ -22,7 +22,7 @@ export interface SeedOptions {
 
 const DEFAULT_RNG_SEED = 20240611;
 
-export function randomPassword(): string {
+function randomPassword(): string {
   return crypto.randomBytes(12).toString('base64url');
 }
 

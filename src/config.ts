@@ -3,7 +3,7 @@ import { defaultOrigin } from './platform/origin';
 // The three configured addresses. Expo inlines EXPO_PUBLIC_* variables at build time,
 // so each is read by its literal name.
 
-export interface AppConfig {
+interface AppConfig {
   /** Service base address, ending in "/api"; paths are appended to it as plain text. */
   serviceUrl: string;
   /** Base address of the service's public images ("/images/items/…", "/images/logos/…"). */
@@ -12,7 +12,7 @@ export interface AppConfig {
   chatUrl: string;
 }
 
-export interface RawConfig {
+interface RawConfig {
   serviceUrl?: string;
   imageHost?: string;
   chatUrl?: string;
@@ -25,7 +25,7 @@ export class ConfigError extends Error {
   }
 }
 
-export const DEFAULT_CHAT_URL = 'https://wa.me/';
+const DEFAULT_CHAT_URL = 'https://wa.me/';
 
 interface ParsedAddress {
   scheme: 'http' | 'https';
@@ -42,7 +42,7 @@ function parseAddress(text: string): ParsedAddress | null {
 }
 
 /** Loopback hosts: 127.0.0.0/8, localhost and [::1]. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   if (host === 'localhost' || host === '[::1]') return true;
   const octets = host.split('.');
   return octets.length === 4 && octets[0] === '127' && octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255);

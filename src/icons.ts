@@ -50,7 +50,7 @@ export const glyphs = {
   print: 'printer',
 } as const;
 
-export type GlyphName = keyof typeof glyphs;
+type GlyphName = keyof typeof glyphs;
 export type Glyph = (typeof glyphs)[GlyphName];
 
 /** The family name the icon font is loaded under. */

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appConfig } from './config';
 import { useAppFonts } from './fonts';
 import { GateContext, type Gate } from './gate';
+import { keptLog } from './platform/kept_log';
 import { notifications } from './platform/notifications';
 import { obtainPreferences } from './platform/preferences';
 import { push, setBackgroundHandler } from './platform/push';
@@ -23,9 +24,9 @@ import { textsNow, useTexts } from './texts/index';
 import { languageStore, loadLanguage } from './texts/language';
 import { shellTexts } from './texts/shell';
 import { FONT_FAMILY } from './themedata';
-import { DirectionRoot } from './widgets/direction_root';
-import { GestureRoot } from './widgets/gesture_root';
-import { MessageProvider, useMessages } from './widgets/message_area';
+import { DirectionRoot } from './widgets/direction/direction_root';
+import { GestureRoot } from './widgets/shell/gesture_root';
+import { MessageProvider, useMessages } from './widgets/messages/message_area';
 
 /** The alerts' channel in the language now on screen. */
 function channelTexts(): ChannelTexts {
@@ -70,7 +71,7 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
   const ringtone = await ringtoneOn;
   let played = Promise.resolve();
   if (ringtone) {
-    console.log(ringtone);
+    keptLog(ringtone);
     const player = sound.createPlayer();
     player.stop().catch(() => undefined);
     await player.load('sound/glass_tone.mp3');
@@ -210,7 +211,7 @@ export function configProblem(load: () => unknown = appConfig): string | null {
   }
 }
 
-// Drawn without the kit, whose provider comes with the shell: the kit's title and body text styles.
+// Drawn without React Native Paper, whose provider comes with the shell: React Native Paper's title and body text styles.
 function ConfigProblem({ reason }: { reason: string }) {
   const t = useTexts(shellTexts);
   return (

@@ -2,16 +2,16 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 
 import { defaultTheme, READABLE, type AppTheme } from './themedata';
 
-// Apart from themedata.ts so that what draws without the kit (the sign-in screen on the web)
-// does not bring the kit along with the theme.
+// Apart from themedata.ts so that what draws without React Native Paper (the sign-in screen on the web)
+// does not bring React Native Paper along with the theme.
 
 /**
- * The theme in the UI kit's terms. The kit draws body text in its "onSurface" colour;
+ * The theme in React Native Paper's terms. React Native Paper draws body text in its "onSurface" colour;
  * the scheme's onSurface (white at 30 %) on a white surface would make every text
- * unreadable, so body text keeps the kit's dark default and the scheme value is kept
- * for what the kit draws on coloured containers only. The kit writes button captions (a
+ * unreadable, so body text keeps React Native Paper's dark default and the scheme value is kept
+ * for what React Native Paper draws on coloured containers only. React Native Paper writes button captions (a
  * dialog's answers among them) in its primary colour, so that is the readable shade of the
- * theme's blue, on dialogs drawn white rather than the kit's tinted surface.
+ * theme's blue, on dialogs drawn white rather than React Native Paper's tinted surface.
  */
 export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
   const { colorScheme } = theme;
@@ -32,7 +32,7 @@ export function paperTheme(theme: AppTheme = defaultTheme()): MD3Theme {
       surface: colorScheme.surface,
       background: colorScheme.background,
       onBackground: colorScheme.onBackground,
-      // The kit writes error text (a field's label and message) in it: the readable shade.
+      // React Native Paper writes error text (a field's label and message) in it: the readable shade.
       error: READABLE.error,
       onError: colorScheme.onError,
       elevation: { ...MD3LightTheme.colors.elevation, level3: colorScheme.surface },

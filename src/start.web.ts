@@ -2,7 +2,7 @@
 import type * as Main from './main';
 
 // In one piece the start script's evaluation is the start's longest task by far. Run in
-// steps, the browser can answer input between them: React, the view layer's core, the rest
+// steps, the browser can answer input between them: React, react-native-web's core, the rest
 // of the libraries the sign-in screen needs, then the app's own modules and its first render.
 // What only later screens need is not in these scripts at all.
 const steps: (() => unknown)[] = [

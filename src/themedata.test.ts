@@ -3,7 +3,7 @@ import { paperTheme } from './paper_theme';
 import { READABLE, SUBDUED_TEXT } from './themedata';
 
 const WHITE = '#FFFFFF';
-const kit = paperTheme().colors;
+const paper = paperTheme().colors;
 
 test('the contrast ratio runs from 1 for one colour to 21 for black on white, either way round', () => {
   expect([contrastRatio('#387E9A', '#387E9A'), contrastRatio('#000000', WHITE), contrastRatio(WHITE, '#000000')]).toEqual([1, 21, 21]);
@@ -19,7 +19,7 @@ test.each([
   ['a sign-in field error on its panel', READABLE.error, READABLE.fieldErrorPanel],
   ['an order age that went on too long', READABLE.error, WHITE],
   ['grey row text', SUBDUED_TEXT, WHITE],
-  ["a dialog's answers", kit.primary, kit.elevation.level3],
+  ["a dialog's answers", paper.primary, paper.elevation.level3],
 ])('%s reads at AA', (_what, text, background) => {
   expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(AA_TEXT);
 });

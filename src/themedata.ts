@@ -2,7 +2,7 @@ import { BOLD_WEIGHT } from './bold_weight';
 import type { WidthClass } from './models/width_class';
 
 /** ARGB 0xAARRGGBB as a CSS colour. */
-export function argb(value: number): string {
+function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
   const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0').toUpperCase()}`;
@@ -77,7 +77,7 @@ export const SUBDUED_TEXT = '#6B6B6B';
  * The one factor by which text and spacing grow on a wide window; a phone's sizes are the
  * base, so nothing is ever drawn smaller than on a phone.
  */
-export const SIZE_FACTOR: Readonly<Record<WidthClass, number>> = { compact: 1, wide: 1.25 };
+const SIZE_FACTOR: Readonly<Record<WidthClass, number>> = { compact: 1, wide: 1.25 };
 
 /** A phone size (text, spacing, a box) as drawn in the width class. */
 export function sized(phoneSize: number, widthClass: WidthClass): number {

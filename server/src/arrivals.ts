@@ -7,7 +7,7 @@ import type { PushMessage, PushType } from './push';
 
 const KIND_LABEL = { delivery: 'Delivery', car: 'To Car', pickup: 'Pick up', table: 'Dine in' } as const;
 
-export interface Arrival {
+interface Arrival {
   type: PushType;
   id: number;
   placeId: number;

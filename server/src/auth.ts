@@ -40,7 +40,7 @@ export function unknownAccountHash(): Promise<string> {
   return dummyHash;
 }
 
-export const TOKEN_BYTES = 32;
+const TOKEN_BYTES = 32;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export function newToken(): string {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-export interface ConnectionOptions {
+interface ConnectionOptions {
   /** Time allowed to receive a whole request, and its headers; a half-sent one is closed after it. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -15,25 +15,25 @@ export interface ConnectionOptions {
 
 // Long enough for a device's next request at a person's pace, short enough that idle
 // connections do not pile up; a browser opens a new one when it needs to.
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 // At most, and fewer when the process may open fewer files: room for the push streams of
 // the demo's venues and their devices' requests.
 const MAX_CONNECTIONS = 512;
 // A request body that has sent nothing for this long is no better than an idle connection.
-export const BODY_IDLE_MS = 2_000;
+const BODY_IDLE_MS = 2_000;
 // Past a first moment, a body arrives at least this fast or its connection is closed: the
 // service's bodies are small forms, which a phone on a poor link sends within a second.
-export const MIN_BODY_BYTES_PER_S = 1024;
+const MIN_BODY_BYTES_PER_S = 1024;
 export const BODY_GRACE_MS = 2_000;
 // Behind that rate after a shorter moment, a body already makes way at the cap.
-export const BODY_WAY_GRACE_MS = 500;
+const BODY_WAY_GRACE_MS = 500;
 const BODY_CHECK_MS = 250;
 // Closed at most this many at a time, with a pause between for the others' requests.
 const CLOSE_BATCH = 32;
 const CLOSE_PAUSE_MS = 5;
 // An address whose connections made way this often lately is reopening them as fast as
 // they close: its new ones wait for a free place instead of pushing out another.
-export const REOPENER_GAVE_WAY = 2;
+const REOPENER_GAVE_WAY = 2;
 const REOPENER_MEMORY_MS = 30_000;
 // Connections waiting in the kernel are accepted one per turn of a busy event loop, devices'
 // behind a reopener's. Reopeners are let in a few per tick, so that closing a batch of theirs

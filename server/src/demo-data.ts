@@ -6,7 +6,7 @@
 // send them; the stranger shapes the app must survive live in the test fixtures.
 import type { Db } from './db';
 
-export type Rng = () => number;
+type Rng = () => number;
 
 /** A small seeded generator, so the same seed gives the same demo data. */
 export function seededRng(seed: number): Rng {
@@ -196,7 +196,7 @@ export type DateForm = 'space' | 'T' | 'Z' | 'offset';
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** created_at in one of the forms the service is known to send. */
-export function formatCreatedAt(ms: number, form: DateForm): string {
+function formatCreatedAt(ms: number, form: DateForm): string {
   if (form === 'Z') {
     const d = new Date(ms);
     return `${d.toISOString().slice(0, 19)}.000000Z`;
@@ -300,7 +300,7 @@ type Kind = 'delivery' | 'car' | 'pickup' | 'table';
 // "Not delivered" arrives as null, 0 or "0".
 const NOT_DELIVERED: readonly (readonly [number | null, boolean])[] = [[null, false], [0, false], [0, true]];
 
-export interface NewOrder {
+interface NewOrder {
   id: number;
   orderNumber: number;
   customer: string | null;
@@ -358,7 +358,7 @@ export function insertOrder(
   return { id, orderNumber, customer, total, kind };
 }
 
-export interface NewReservation {
+interface NewReservation {
   id: number;
   turnNumber: number;
   customer: string;

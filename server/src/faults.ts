@@ -52,8 +52,8 @@ export const NOT_JSON_BODY = 'Service temporarily unavailable, please retry late
 // '500' answers with the service's error body, '503' with an empty one, so both of the app's
 // message forms come up; 'delay' waits up to the maximum before handling the request.
 export const CHAOS_KINDS = ['drop', 'drop-after', '500', '503', 'delay'] as const;
-export type ChaosKind = (typeof CHAOS_KINDS)[number];
-export type ChaosFault = { kind: Exclude<ChaosKind, 'delay'> } | { kind: 'delay'; ms: number };
+type ChaosKind = (typeof CHAOS_KINDS)[number];
+type ChaosFault = { kind: Exclude<ChaosKind, 'delay'> } | { kind: 'delay'; ms: number };
 
 export interface ChaosSettings {
   seed: number;
@@ -63,13 +63,13 @@ export interface ChaosSettings {
   maxDelayMs: number;
 }
 
-export const DEFAULT_CHAOS_DELAY_MS = 3000;
+const DEFAULT_CHAOS_DELAY_MS = 3000;
 
 /**
  * Only the API draws faults, and not its push stream: the stream stays a steady channel,
  * which the benchmark breaks on purpose by stopping the service instead.
  */
-export function drawsFaults(path: string): boolean {
+function drawsFaults(path: string): boolean {
   return path.startsWith('/api/') && path !== '/api/push-stream';
 }
 

@@ -48,7 +48,7 @@ interface Kept {
   encoded: Map<Coding, Promise<Buffer>>;
 }
 
-export interface FileRoot {
+interface FileRoot {
   root: string;
   /** Cache-Control for a file, by its path under the root ("index.html", "_expo/static/…"). */
   cacheControl: (relative: string) => string;

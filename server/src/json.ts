@@ -38,10 +38,6 @@ export function decimal(text: string): Json {
   return text as Json;
 }
 
-export function isDecimal(text: string): boolean {
-  return DECIMAL.test(text);
-}
-
 /** A value that some records carry as a JSON string and others as a number. */
 export function textOrNumber(value: string, asText: boolean): Json {
   if (asText) return str(value);

@@ -19,7 +19,7 @@ export interface PushMessage {
 // off rather than buffered. (The kernel's own send buffer takes the first few megabytes
 // before the socket holds any; that memory is the kernel's, bounded per socket.)
 export const MAX_BACKLOG_BYTES = 256 * 1024;
-export const STALL_MS = 30_000;
+const STALL_MS = 30_000;
 export const MAX_STREAMS_PER_VENUE = 100;
 // A device opens one stream, and another when it reloads before the first has closed; more
 // than this from one session is a reload loop or a hog, and its oldest streams make way.
@@ -38,7 +38,7 @@ const PING = Buffer.from(': ping\n\n');
 const CONNECTED = Buffer.from(': connected\n\n');
 
 /** The session a stream belongs to: a key the hub asks about, and when it expires. */
-export interface StreamSession {
+interface StreamSession {
   key: string;
   expiresAt: number;
 }
@@ -51,7 +51,7 @@ interface Stream {
   stall: NodeJS.Timeout | undefined;
 }
 
-export interface PushOptions {
+interface PushOptions {
   /** How long a stream may go without draining before it is closed. */
   stallMs?: number;
   now?: () => number;

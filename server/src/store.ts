@@ -5,7 +5,7 @@
 import type { Db } from './db';
 import type { OrderItemRow, OrderRow, PlaceRow, ReservationRow } from './records';
 
-export interface AccountRow {
+interface AccountRow {
   id: number;
   place_id: number;
   name: string;
@@ -40,7 +40,7 @@ const ORDER_MOVES: Readonly<Record<number, readonly number[]>> = {
 const MAX_PUSH_TOKENS_PER_ACCOUNT = 10;
 // Live sessions per account: a venue's devices, with room to spare. A new sign-in beyond
 // them ends the oldest, so signing in again and again keeps no more rows.
-export const MAX_SESSIONS_PER_ACCOUNT = 20;
+const MAX_SESSIONS_PER_ACCOUNT = 20;
 
 const ORDER_COLUMNS = `o.id, o.place_id, o.ref, o.ref_as_text, o.order_number, o.order_number_as_text,
   o.status, o.status_as_text, o.table_id, t.number AS table_number, t.number_as_text AS table_number_as_text,

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
 import { openDatabase, type Db } from '../src/db';
 import { seed } from '../seed';
+import { decodeJson, JsonNumber, JsonObject, type JsonValue } from '../../src/models/json';
 
 export const external = !!process.env.SERVICE_BASE_URL;
 
@@ -79,7 +80,7 @@ export async function startService(
   };
 }
 
-export interface Reply {
+interface Reply {
   status: number;
   type: string;
   text: string;
@@ -188,80 +189,25 @@ export function isRefusal(r: Reply): boolean {
 
 // ------------------------------------------------------------------ JSON with number kinds
 
-/** A JSON number as written: its text and whether it is an integer (no fraction, no exponent). */
-export class Num {
-  constructor(readonly text: string) {}
-  get isInteger(): boolean {
-    return !/[.eE]/.test(this.text);
-  }
-}
+// The app's own decoder reads the answers, so the tests see numbers as the app sees them.
+type Num = JsonNumber;
 
 export type Lossless = null | boolean | string | Num | Lossless[] | { [key: string]: Lossless };
 
+/** A decoded value with its objects as plain records, for reading members by name in asserts. */
+function plain(v: JsonValue): Lossless {
+  if (Array.isArray(v)) return v.map(plain);
+  if (v instanceof JsonObject) {
+    const out: { [key: string]: Lossless } = {};
+    for (const [key, item] of v.entries()) out[key] = plain(item);
+    return out;
+  }
+  return v;
+}
+
 /** Decodes JSON keeping each number's text, so 15.0 and 15 stay apart. */
 export function lossless(text: string): Lossless {
-  let i = 0;
-  const fail = (what: string): never => {
-    throw new SyntaxError(`${what} at ${i}: ${text.slice(i, i + 20)}`);
-  };
-  const ws = () => {
-    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
-  };
-  const value = (): Lossless => {
-    ws();
-    const c = text[i];
-    if (c === '{') {
-      i++;
-      const out: { [key: string]: Lossless } = {};
-      ws();
-      if (text[i] === '}') {
-        i++;
-        return out;
-      }
-      for (;;) {
-        ws();
-        const key = value();
-        if (typeof key !== 'string') fail('key');
-        ws();
-        if (text[i++] !== ':') fail('colon');
-        out[key as string] = value();
-        ws();
-        const sep = text[i++];
-        if (sep === '}') return out;
-        if (sep !== ',') fail('comma');
-      }
-    }
-    if (c === '[') {
-      i++;
-      const out: Lossless[] = [];
-      ws();
-      if (text[i] === ']') {
-        i++;
-        return out;
-      }
-      for (;;) {
-        out.push(value());
-        ws();
-        const sep = text[i++];
-        if (sep === ']') return out;
-        if (sep !== ',') fail('comma');
-      }
-    }
-    if (c === '"') {
-      const m = /^"(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"/.exec(text.slice(i));
-      if (!m) fail('string');
-      i += m![0].length;
-      return JSON.parse(m![0]) as string;
-    }
-    const m = /^(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)/.exec(text.slice(i));
-    if (!m) fail('value');
-    i += m![0].length;
-    return m![0] === 'true' ? true : m![0] === 'false' ? false : m![0] === 'null' ? null : new Num(m![0]);
-  };
-  const v = value();
-  ws();
-  if (i !== text.length) fail('trailing text');
-  return v;
+  return plain(decodeJson(text));
 }
 
 export type Kind = 'int' | 'real' | 'string' | 'null' | 'bool' | 'array' | 'object' | 'absent';
@@ -269,7 +215,7 @@ export type Kind = 'int' | 'real' | 'string' | 'null' | 'bool' | 'array' | 'obje
 export function kindOf(v: Lossless | undefined): Kind {
   if (v === undefined) return 'absent';
   if (v === null) return 'null';
-  if (v instanceof Num) return v.isInteger ? 'int' : 'real';
+  if (v instanceof JsonNumber) return v.isInteger ? 'int' : 'real';
   if (typeof v === 'string') return 'string';
   if (typeof v === 'boolean') return 'bool';
   return Array.isArray(v) ? 'array' : 'object';
@@ -278,13 +224,13 @@ export function kindOf(v: Lossless | undefined): Kind {
 /** The text form the app reads members by: strings unchanged, numbers as written. */
 export function textForm(v: Lossless | undefined): string {
   if (v === undefined || v === null) return 'null';
-  if (v instanceof Num) return v.text;
+  if (v instanceof JsonNumber) return v.text;
   if (typeof v === 'string') return v;
   return JSON.stringify(v);
 }
 
 export function asObject(v: Lossless | undefined): { [key: string]: Lossless } {
-  if (!v || typeof v !== 'object' || Array.isArray(v) || v instanceof Num) throw new Error('not an object');
+  if (!v || typeof v !== 'object' || Array.isArray(v) || v instanceof JsonNumber) throw new Error('not an object');
   return v;
 }
 
@@ -311,7 +257,7 @@ export async function allPages(client: Client, prefix: string, status: number, m
 
 // ------------------------------------------------------------------ push stream
 
-export interface EventStream {
+interface EventStream {
   status: number;
   type: string;
   /** The next event block (data or comment) that matches, within the wait. */

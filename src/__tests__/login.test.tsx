@@ -6,6 +6,7 @@ import { obtainCredentialStore, resetCredentialStore } from '../platform/fakes/c
 import { Auth } from '../providers/auth';
 import { json, startRecordingServer } from '../test_support/http_server';
 import { backgroundOf } from '../test_support/styles';
+import { nothingHappensFor } from '../test_support/quiet';
 import { ConnectionWatch } from '../services/connection_watch';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -33,11 +34,7 @@ function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
-const waitForRequests = async (count: number) => {
-  for (let i = 0; i < 100 && server.requests.length < count; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-};
+const waitForRequests = (count: number) => waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(count));
 
 /** Answers each sign-in when the test says so, refusing it with a message naming its password. */
 function holdAnswers() {
@@ -52,10 +49,7 @@ function holdAnswers() {
   return {
     release: async (password: string) => {
       await waitFor(() => expect(held.has(password)).toBe(true));
-      await act(async () => {
-        held.get(password)!();
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      });
+      await act(async () => held.get(password)!());
     },
     releaseAll: () => held.forEach((answer) => answer()),
   };
@@ -75,7 +69,7 @@ describe('field checks on Submit', () => {
       const expected = message === emailMessage || message === passwordMessage;
       expect(screen.queryByText(message) !== null).toBe(expected);
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await nothingHappensFor(50);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -147,7 +141,7 @@ describe('the outcome of a sign-in', () => {
     fill('staff@venue.example', 'secret1');
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByTestId('place-screen')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await nothingHappensFor(50);
     expect(screen.queryByText('Sign-in')).toBeNull();
     expect(screen.queryByTestId('splash')).toBeNull();
     initialUrl.mockRestore();
@@ -175,7 +169,7 @@ describe('the messages of sign-in attempts', () => {
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByText('Processing Data')).toBeTruthy();
     await answers.release('first1');
-    expect(screen.getByText('Refused first1.')).toBeTruthy();
+    expect(await screen.findByText('Refused first1.')).toBeTruthy();
     expect(screen.queryByText('Processing Data')).toBeNull();
   });
 
@@ -192,13 +186,16 @@ describe('the messages of sign-in attempts', () => {
     fireEvent.press(screen.getByText('Submit'));
     await waitForRequests(2);
     const seen: string[] = [];
+    const outcome = later.startsWith('right') ? 'Login successful' : `Refused ${later}.`;
     for (const password of answerOrder) {
       await answers.release(password);
+      // The later attempt's answer shows; the earlier's must change nothing.
+      if (password === later) await screen.findByText(outcome, {}, { timeout: 6000 });
+      else await nothingHappensFor(100);
       for (const text of ['Processing Data', `Refused ${earlier}.`, `Refused ${later}.`, 'Login successful']) {
         if (screen.queryByText(text)) seen.push(`${password}: ${text}`);
       }
     }
-    const outcome = later.startsWith('right') ? 'Login successful' : `Refused ${later}.`;
     // Until the later attempt has its answer, its own "Processing Data" stays; then its outcome alone.
     const laterFirst = answerOrder[0] === later;
     expect(seen).toEqual(
@@ -206,7 +203,7 @@ describe('the messages of sign-in attempts', () => {
     );
     // Nor does it wait its turn behind the later outcome.
     await waitFor(() => expect(screen.queryByText(outcome)).toBeNull(), { timeout: 6000 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await nothingHappensFor(200);
     expect(screen.queryByText(`Refused ${earlier}.`)).toBeNull();
   }, 15_000);
 });

@@ -42,7 +42,7 @@ export class RefusedAnswer extends Error {
 }
 
 /** The service's own "message" text, when the body is a JSON object with a non-blank one. */
-export function serviceMessage(body: string): string | null {
+function serviceMessage(body: string): string | null {
   try {
     const message = member(decodeJsonObject(body), 'message');
     const text = message === null ? '' : textForm(message).trim();

@@ -19,7 +19,7 @@ export const ACCEPT_ALL = 'all';
 export const MOST_TRIES = 3;
 
 /** Failed tries per order key, oldest first. */
-export type Tries = ReadonlyMap<string, number>;
+type Tries = ReadonlyMap<string, number>;
 
 /**
  * The form fields of the order page's "Accept" for this order, or null when the order

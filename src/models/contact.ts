@@ -14,7 +14,7 @@ export function telAddress(countryCode: string, mobile: string): string {
 }
 
 /** The number as the messenger takes it: the country code and the national number, no plus sign. */
-export function messengerPhone(countryCode: string, mobile: string): string {
+function messengerPhone(countryCode: string, mobile: string): string {
   return countryCode + mobile;
 }
 
@@ -48,7 +48,7 @@ function spoken(text: string | null): string {
 }
 
 /** The words of a chat about an order: each part the record lacks comes as ''. */
-export interface ChatWords {
+interface ChatWords {
   chatAboutOrder: (customer: string, orderNumber: string, venue: string) => string;
 }
 

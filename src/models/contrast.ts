@@ -1,7 +1,7 @@
 // Contrast between two colours as WCAG 2 reckons it, for checking the app's own colour pairs.
 
 /** The relative luminance of an opaque "#RRGGBB" colour. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (match === null) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
   const [r, g, b] = match.slice(1).map((part) => {

@@ -16,7 +16,7 @@ export const EOT = 0x04;
 export const LF = 0x0a;
 
 /** ESC t 16: the printer's WPC1252 code page. */
-export const CODE_PAGE_WPC1252 = 16;
+const CODE_PAGE_WPC1252 = 16;
 /** GS v 0 takes at most this many rows per command on many printers: taller images go in bands. */
 export const RASTER_BAND_ROWS = 256;
 
@@ -70,7 +70,7 @@ export function encodeText(text: string): number[] {
 }
 
 /** Characters, not UTF-16 units: what a column holds. */
-export const textLength = (text: string) => Array.from(text).length;
+const textLength = (text: string) => Array.from(text).length;
 
 /**
  * The text broken into lines of at most `columns` characters: at blanks where it can, inside a
@@ -161,7 +161,7 @@ export const STATUS_REQUEST = Uint8Array.from([DLE, EOT, 2, DLE, EOT, 4]);
 /** How many bytes answer STATUS_REQUEST. */
 export const STATUS_ANSWER_LENGTH = 2;
 
-export type PrinterState = 'ready' | 'outOfPaper' | 'coverOpen' | 'unknown';
+type PrinterState = 'ready' | 'outOfPaper' | 'coverOpen' | 'unknown';
 
 /** A status byte has bit 1 and bit 4 set, bits 0 and 7 clear. */
 const isStatusByte = (byte: number) => (byte & 0x93) === 0x12;

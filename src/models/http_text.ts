@@ -9,7 +9,7 @@ export function formEncode(fields: ReadonlyMap<string, string> | Readonly<Record
   return entries.map(([key, value]) => `${formEncodeComponent(key)}=${formEncodeComponent(value)}`).join('&');
 }
 
-export function formEncodeComponent(text: string): string {
+function formEncodeComponent(text: string): string {
   let out = '';
   for (const byte of utf8Encode(text)) {
     if (
@@ -126,7 +126,7 @@ export function utf8DecodeOwn(bytes: Uint8Array): string {
 }
 
 /** ISO-8859-1: each byte is the code point of the same number. */
-export function latin1Decode(bytes: Uint8Array): string {
+function latin1Decode(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 4096) {
     out += String.fromCharCode(...bytes.subarray(i, i + 4096));
@@ -135,7 +135,7 @@ export function latin1Decode(bytes: Uint8Array): string {
 }
 
 /** US-ASCII; a byte above 0x7F cannot be ASCII and becomes U+FFFD. */
-export function asciiDecode(bytes: Uint8Array): string {
+function asciiDecode(bytes: Uint8Array): string {
   let out = '';
   for (const byte of bytes) out += byte < 0x80 ? String.fromCharCode(byte) : '\ufffd';
   return out;
@@ -169,7 +169,7 @@ const ASCII_NAMES = new Set([
 ]);
 
 /** Reads the media type and "charset" parameter of a content-type header value. */
-export function parseContentType(header: string | null | undefined): { mediaType: string; charset: string | null } {
+function parseContentType(header: string | null | undefined): { mediaType: string; charset: string | null } {
   if (!header) return { mediaType: '', charset: null };
   const [type = '', ...params] = header.split(';');
   let charset: string | null = null;

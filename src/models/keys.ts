@@ -10,7 +10,7 @@ export interface KeyPress {
   at?: { x: number; y: number };
 }
 
-export type ReservationKeyAction = 'finish' | 'whatsapp' | 'call' | 'cancel' | 'details' | 'menu';
+type ReservationKeyAction = 'finish' | 'whatsapp' | 'call' | 'cancel' | 'details' | 'menu';
 
 /** The key that runs each of a reservation row's actions, as its menu names it. */
 export const RESERVATION_SHORTCUT_KEYS = { finish: 'F', whatsapp: 'W', call: 'C', cancel: 'Delete' } as const;

@@ -29,7 +29,7 @@ export interface KeptCopy {
   left: Record<string, LeftRecord[]>;
 }
 
-export interface LeftRecord {
+interface LeftRecord {
   id: string;
   at: number;
 }

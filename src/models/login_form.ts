@@ -3,7 +3,7 @@ import { isValidEmail } from './email';
 // The sign-in form's field checks, in their order; each gives the message to show or null.
 
 /** The words the checks answer with, in the language on screen. */
-export interface LoginFormWords {
+interface LoginFormWords {
   emailInvalid: string;
   emailRequired: string;
   passwordShort: string;

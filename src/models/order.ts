@@ -33,7 +33,7 @@ function isNumberZero(value: JsonValue): boolean {
 }
 
 /** Whether the order was placed away from a table: its title is the customer's name. */
-export function isNotAtTable(order: OrderRecord): boolean {
+function isNotAtTable(order: OrderRecord): boolean {
   return isNumberZero(member(order, 'table_id'));
 }
 
@@ -94,7 +94,7 @@ export function currencyText(order: OrderRecord, language: Language): string {
   return serviceText(decodeNested(path(order, 'place', 'currency')), language) ?? '';
 }
 
-export function orderNumberText(order: OrderRecord): string {
+function orderNumberText(order: OrderRecord): string {
   return textForm(member(order, 'orderNumber'));
 }
 
@@ -191,7 +191,7 @@ export function carEntries(carInfo: JsonValue): [string, string][] | null {
 
 // ------------------------------------------------------------------ status actions
 
-export type ActionEffect =
+type ActionEffect =
   /** Sends the new status; `setStatus` is written into the record first (new orders only). */
   | { kind: 'send'; status: '2' | '3' | '4'; setStatus?: number }
   | { kind: 'back' };

@@ -29,7 +29,7 @@ function labelIn(label: JsonValue, language: Language): string {
   return serviceText(label, language) ?? PLACEHOLDER;
 }
 
-export interface ProductNames {
+interface ProductNames {
   en: string;
   /** Empty when the product has no Arabic name. */
   ar: string;

@@ -9,7 +9,7 @@
 import { decodeJsonObject, isJsonArray, isJsonObject, member, textForm, type JsonObject } from './json';
 
 /** A record held out of the rows while its change is in flight, or after the service did it. */
-export interface Hold {
+interface Hold {
   /** The text form of the record's "id"; null for a record without one, held as that object alone. */
   id: string | null;
   record: JsonObject;

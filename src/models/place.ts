@@ -8,7 +8,7 @@ import { decodeJsonObject, decodeNested, isJsonObject, JsonNumber, member, textF
 export type PlaceRecord = JsonObject;
 
 /** Accepted or not for Dine in, Pick up and Delivery, in this order. */
-export type MethodPositions = readonly [boolean, boolean, boolean];
+type MethodPositions = readonly [boolean, boolean, boolean];
 
 /** The payment switches' columns, in the order of a method code's digits. */
 export const SERVICE_KINDS = ['dineIn', 'pickUp', 'delivery'] as const;
@@ -46,7 +46,7 @@ export function methodPositions(code: bigint): MethodPositions {
 }
 
 /** The three characters sent as "value" for one payment method. */
-export function methodDigits(positions: readonly boolean[]): string {
+function methodDigits(positions: readonly boolean[]): string {
   return positions.map((on) => (on ? '1' : '0')).join('');
 }
 

@@ -1,7 +1,7 @@
 import type { Language } from './language';
 
 /** The plural forms a language's texts choose between (the Unicode plural categories). */
-export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 /**
  * Which form a count takes. English has "one" and "other"; Arabic all six. Whole counts only,

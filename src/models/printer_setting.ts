@@ -5,7 +5,7 @@ import type { PaperWidth } from './escpos';
 
 /** Preference key of the stored setting. */
 export const PRINTER_SETTING = 'printer';
-export const DEFAULT_PRINTER_PORT = 9100;
+const DEFAULT_PRINTER_PORT = 9100;
 export const PAPER_WIDTHS: readonly PaperWidth[] = [58, 80];
 export const COPIES = [1, 2, 3] as const;
 
@@ -16,7 +16,7 @@ export interface NetworkPrinter {
   copies: number;
 }
 
-export type PrinterSetting = { kind: 'system' } | ({ kind: 'network' } & NetworkPrinter);
+type PrinterSetting = { kind: 'system' } | ({ kind: 'network' } & NetworkPrinter);
 
 export const SYSTEM_DIALOG: PrinterSetting = { kind: 'system' };
 
@@ -32,7 +32,7 @@ export function isIPv4(text: string): boolean {
 }
 
 /** A host name of letters, digits and hyphens; digits and dots alone must make an IPv4 address. */
-export function isHostName(text: string): boolean {
+function isHostName(text: string): boolean {
   const name = text.endsWith('.') ? text.slice(0, -1) : text;
   if (name === '' || name.length > 253) return false;
   const labels = name.split('.');
@@ -51,7 +51,7 @@ export interface PrinterForm {
   copies: number;
 }
 
-export type PrinterFormCheck =
+type PrinterFormCheck =
   | { setting: PrinterSetting; errors?: undefined }
   | { setting?: undefined; errors: Partial<Record<'host' | 'port', FieldProblem>> };
 

@@ -1,7 +1,7 @@
 // The questions asked before a change that staff cannot take back.
 import type { StatusAction } from './order';
 
-export interface Question {
+interface Question {
   title: string;
   /** The answer that goes ahead; the other keeps things as they are. */
   confirm: string;

@@ -11,10 +11,10 @@ export const RASTER_FONT_DOTS = { normal: 24, large: 48 } as const;
 export const RASTER_LINE_HEIGHT = 1.5;
 
 /** Below this brightness (0–255), after laying the pixel over white, a dot is printed. */
-export const INK_BELOW = 128;
+const INK_BELOW = 128;
 
 /** Decoded pixels: `channels` of gray, gray+alpha, RGB or RGBA, each `depth` bits (8 or 16). */
-export interface Pixels {
+interface Pixels {
   width: number;
   height: number;
   channels: number;

@@ -6,13 +6,13 @@ import { customerPhone } from './order';
 import { isFamily, type ReservationRecord } from './reservation';
 import { createdAt, formatLocal, PAGE_TIME_PATTERN, relativeAge, type AgeWords } from './time';
 
-export interface DetailLine {
+interface DetailLine {
   label: string;
   value: string;
 }
 
 /** The details' own words, in the language on screen; the view passes its table. */
-export interface DetailWords {
+interface DetailWords {
   turn: string;
   phone: string;
   party: string;
@@ -43,13 +43,13 @@ export function partyText(reservation: ReservationRecord, words: DetailWords): s
 }
 
 /** How times read in the language on screen: the age's words and the date's locale. */
-export interface DetailClock {
+interface DetailClock {
   age: AgeWords;
   locale?: Locale;
 }
 
 /** When the reservation was made, in full; "-" when its time cannot be read. */
-export function madeAtText(reservation: ReservationRecord, now: Date, clock: DetailClock): string {
+function madeAtText(reservation: ReservationRecord, now: Date, clock: DetailClock): string {
   const moment = createdAt(member(reservation, 'created_at'));
   if (moment === null) return '-';
   return `${formatLocal(moment, PAGE_TIME_PATTERN, clock.locale)} (${relativeAge(moment, now, clock.age)})`;

@@ -3,13 +3,13 @@
 import { decodeJsonObject, member, textForm, type JsonObject } from './json';
 import { PLACEHOLDER } from './order';
 
-export interface StatusTab {
+interface StatusTab {
   status: number;
   countKey: string;
 }
 
 /** A tab's words: the name after its count, and the count said in words for assistive technology. */
-export interface TabWords {
+interface TabWords {
   suffix: string;
   spoken: (count: number) => string;
 }
@@ -21,7 +21,7 @@ export interface StatusListWords {
 }
 
 /** What a list is, whoever serves it. */
-export interface StatusListKind {
+interface StatusListKind {
   /** Which list's words it draws. */
   list: 'orders' | 'reservations';
   tabs: readonly [StatusTab, StatusTab, StatusTab, StatusTab];
@@ -31,7 +31,7 @@ export interface StatusListKind {
 }
 
 /** Where the list's counts and pages are asked for. */
-export interface StatusListPaths {
+interface StatusListPaths {
   countsPath: string;
   pagePrefix: string;
 }

@@ -13,12 +13,12 @@ export const settleMs = 200;
 /** The height of a dismissed row shrinking to nothing, after it has slid out. */
 export const shrinkMs = 300;
 /** A release faster than this in the slide's direction opens the row. */
-export const flingSpeed = 2500;
+const flingSpeed = 2500;
 
-export type ReleaseOutcome = 'open' | 'close' | 'dismiss';
+type ReleaseOutcome = 'open' | 'close' | 'dismiss';
 
 /** The widest an action gets on a wide row. */
-export const wideActionMax = 120;
+const wideActionMax = 120;
 
 /** Total width of the actions on one side: each takes a quarter of the row, at most 120 on a wide one. */
 export function actionsWidth(width: number, actionsCount: number, widthClass: WidthClass = 'compact'): number {
@@ -28,7 +28,7 @@ export function actionsWidth(width: number, actionsCount: number, widthClass: Wi
 }
 
 /** How far past its actions a row must slide, as a fraction of its width, to be dismissed. */
-export function dismissFraction(widthClass: WidthClass): number {
+function dismissFraction(widthClass: WidthClass): number {
   'worklet';
   return widthClass === 'wide' ? 0.45 : 0.75;
 }

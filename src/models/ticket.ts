@@ -2,7 +2,7 @@
 // orders already printed. Every value comes from the readers the order page uses, so the
 // ticket says what the page says.
 import { member, textForm } from './json';
-import { encodeKeptIds, KEPT_IDS, orderKey, parseKeptIds, withKeptId } from './kept_ids';
+import { encodeKeptIds, orderKey, parseKeptIds, withKeptId } from './kept_ids';
 import {
   carEntries,
   contactBlock,
@@ -101,7 +101,7 @@ export function lineText(line: TicketLine, words: Pick<TicketWords, 'total'>): s
 
 export type PaperWidth = 80 | 58;
 
-export interface TicketDocument {
+interface TicketDocument {
   html: string;
   widthMm: PaperWidth;
 }
@@ -216,9 +216,6 @@ export function ticketDocument(
 }
 
 // ------------------------------------------------------------------ printed orders
-
-/** How many printed orders the device remembers; older ones drop out first. */
-export const PRINTED_LIMIT = KEPT_IDS;
 
 /** The key under which an order is remembered as printed; null for a record without an "id". */
 export const printedKey = orderKey;

@@ -43,7 +43,7 @@ export interface RasterText {
  */
 export type TicketRow = PrintBlock | { kind: 'raster'; text: RasterText; secondary?: boolean };
 
-export interface PrintLayout {
+interface PrintLayout {
   widthMm: PaperWidth;
   /** The ticket's own words read right to left: every line is drawn, laid out that way. */
   rightToLeft: boolean;
@@ -134,7 +134,7 @@ export function ticketRows(
   return withCopies(ticketCopy(lines, venue, words, layout), layout.copies);
 }
 
-export interface TestPageWords {
+interface TestPageWords {
   heading: string;
   paper: (widthMm: number, columns: number) => string;
 }

@@ -51,7 +51,7 @@ export function createdAt(value: unknown): Date | null {
 }
 
 // Local date-time patterns of the list rows and the order page (Unicode pattern letters).
-export const ROW_TIME_PATTERN = 'yyyy-MM-dd\nhh:mm a';
+const ROW_TIME_PATTERN = 'yyyy-MM-dd\nhh:mm a';
 // eslint-disable-next-line local/english-text -- pattern letters
 export const PAGE_TIME_PATTERN = 'yyyy-MM-dd hh:mm a';
 

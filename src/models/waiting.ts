@@ -3,7 +3,7 @@
 import { member, textForm } from './json';
 import { placedAt, placedTime, type OrderRecord } from './order';
 
-export const OVERDUE_AFTER_MS = 5 * 60_000;
+const OVERDUE_AFTER_MS = 5 * 60_000;
 
 /** How often a list on screen looks at the ages again. */
 export const WAITING_TICK_MS = 60_000;

@@ -4,7 +4,7 @@
 export type WidthClass = 'compact' | 'wide';
 
 /** The narrowest window that counts as wide. */
-export const WIDE_MIN_WIDTH = 900;
+const WIDE_MIN_WIDTH = 900;
 
 export function widthClassOf(windowWidth: number): WidthClass {
   return windowWidth >= WIDE_MIN_WIDTH ? 'wide' : 'compact';

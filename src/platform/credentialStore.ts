@@ -6,7 +6,7 @@ import type { CredentialStore } from './types';
 // Keychain on iOS, Keystore-backed encrypted storage on Android. A push can wake the app
 // while the phone is locked: the session must be readable then, once the phone has been
 // unlocked since it started (still on this device only, never in a backup).
-export const KEYCHAIN = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+const KEYCHAIN = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
 
 const nativeStore: CredentialStore = serialised({
   async containsKey(key) {

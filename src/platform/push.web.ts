@@ -90,7 +90,7 @@ export function followStream(
 }
 
 /** Reads server-sent events until the stream ends; each "data:" event is a JSON object of texts. */
-export async function readEvents(body: ReadableStream<Uint8Array>, deliver: (data: PushData) => void): Promise<void> {
+async function readEvents(body: ReadableStream<Uint8Array>, deliver: (data: PushData) => void): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';

@@ -9,7 +9,7 @@ import type { CredentialStore } from '../platform/types';
 import { endpoints } from './endpoints';
 
 /** What get and post complete with, whatever the status code. */
-export interface HttpResponse {
+interface HttpResponse {
   statusCode: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
@@ -19,9 +19,9 @@ export interface HttpResponse {
 }
 
 /** Form fields in insertion order. */
-export type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
-export interface AuthDeps {
+interface AuthDeps {
   serviceUrl: () => string;
   credentialStore: () => Promise<CredentialStore>;
   now: () => Date;
@@ -34,7 +34,7 @@ export interface AuthDeps {
  * Whether the service can be reached, as the requests find it: what Auth tells it, and what
  * the screens read from it through `auth.connection`.
  */
-export interface ServiceConnection {
+interface ServiceConnection {
   /** The request that probes the service: resolves on any answer, rejects when none came. */
   setProbe(probe: () => Promise<unknown>): void;
   /** A request got no answer at all. */

@@ -10,7 +10,7 @@ import { useTexts } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
 import { signInTexts } from '../texts/sign_in';
 import { defaultTheme, READABLE } from '../themedata';
-import { useMessageRuns } from '../widgets/message_area';
+import { useMessageRuns } from '../widgets/messages/message_area';
 import { Field, FieldError, FilledButton, Logo, ScrollView, SignInForm, TextButton, Title } from './sign_in_kit';
 
 /** The screen's state: what the form holds, what Submit saved, and the field messages. */

@@ -3,14 +3,14 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isOrderPageParams, type OrderPageParams, type RootStackParamList } from '../navigation';
-import { ConnectionBar } from '../widgets/connection_bar';
-import { useEscapeKey } from '../widgets/escape_key';
-import { OrderHeading, OrderView, PrintTicketButton, usePageTitle } from '../widgets/order_view';
-import { useReadingDirection } from '../widgets/reading_direction';
-import { useScreenInsets } from '../widgets/safe_insets';
-import { useWidthClass } from '../widgets/width_class';
+import { ConnectionBar } from '../widgets/shell/connection_bar';
+import { useEscapeKey } from '../widgets/shell/escape_key';
+import { OrderHeading, OrderView, PrintTicketButton, usePageTitle } from '../widgets/order_view/order_view';
+import { useReadingDirection } from '../widgets/direction/reading_direction';
+import { useScreenInsets } from '../widgets/shell/safe_insets';
+import { useWidthClass } from '../widgets/shell/width_class';
 
-export type { _OrderPageState } from '../widgets/order_view';
+export type { _OrderPageState } from '../widgets/order_view/order_view';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/order-page'>;
 type Navigation = Props['navigation'];

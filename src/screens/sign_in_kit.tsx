@@ -1,5 +1,5 @@
-// The parts the sign-in screen is drawn with: on phones the kit's own. The web build draws
-// the same parts without the kit (sign_in_kit.web.tsx), so its start script comes without it.
+// The parts the sign-in screen is drawn with: on phones React Native Paper's own. The web build draws
+// the same parts without React Native Paper (sign_in_kit.web.tsx), so its start script comes without it.
 // (Both files are .tsx: Metro tries each extension with and without the platform before the
 // next extension, so a .ts here would win over the .web.tsx.)
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -34,7 +34,7 @@ function useKeyboardCover(): number {
 }
 
 /**
- * The screen's scrolling column: the kit's own on a phone. Drawn edge to edge, the window does
+ * The screen's scrolling column: React Native Paper's own on a phone. Drawn edge to edge, the window does
  * not shrink for the keyboard, so the column grows by what the keyboard covers and scrolls to
  * its end: the password field and Submit stay above the keyboard.
  */

@@ -1,4 +1,4 @@
-// The application shell: the navigator with its routes, and the kit's provider the signed-in
+// The application shell: the navigator with its routes, and React Native Paper's provider the signed-in
 // screens draw with. The web build fetches this as a script of its own, and before a session
 // shows only the sign-in screen, drawn without either (signed_in_loader.web.tsx).
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
@@ -14,7 +14,7 @@ import { commonTexts } from '../texts/common';
 import { useTexts } from '../texts/index';
 import { layoutIsRightToLeft } from '../texts/language';
 import { defaultTheme, FONT_FAMILY } from '../themedata';
-import { paperIcons } from '../widgets/app_icon';
+import { paperIcons } from '../widgets/shell/app_icon';
 import { Login } from './Login_screen';
 import { OrderPage } from './order_screen';
 import { PlaceScreen } from './Place_screen';
@@ -49,7 +49,7 @@ const kitTheme = paperTheme(theme);
 export function Shell() {
   const texts = useTexts(commonTexts);
   const title = texts.appName;
-  // The kit's back control names itself in English ("ZIVRA PDA, back"): it is given the app's word.
+  // React Native Paper's back control names itself in English ("ZIVRA PDA, back"): it is given the app's word.
   const headerLeft = (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
     props.canGoBack === false ? null : <HeaderBackButton {...props} accessibilityLabel={texts.back} />;
   return (

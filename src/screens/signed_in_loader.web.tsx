@@ -4,13 +4,13 @@ import type * as SafeArea from 'react-native-safe-area-context';
 // Only the browser fetches faces later; a phone has them all at start.
 import { loadSignedInFonts } from '../fonts.web';
 import { GateContext } from '../gate';
-import { afterFirstFocus } from '../widgets/after_first_focus';
-import { lazyModule } from '../widgets/lazy_module';
+import { afterFirstFocus } from '../widgets/web/after_first_focus';
+import { lazyModule } from '../widgets/web/lazy_module';
 import { Login } from './Login_screen';
 import type * as SignedIn from './signed_in';
 import { SplashScreen } from './splash_screen';
 
-// The navigator, the kit and the signed-in screens are a script of their own, and come with
+// The navigator, React Native Paper and the signed-in screens are a script of their own, and come with
 // the bold face they draw in. Until a session is held the gate needs none of them: the
 // sign-in screen and the splash draw without, and without the safe area's provider either.
 // Its module is asked for once theirs is there: the export puts it in a script they bring.

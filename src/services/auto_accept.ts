@@ -46,7 +46,7 @@ export interface AcceptRun {
   waiting: OrderRecord[];
 }
 
-export interface AutoAcceptDeps {
+interface AutoAcceptDeps {
   auth: Pick<Auth, 'get' | 'post'>;
   /** Shows a short message to staff. */
   notify: (text: string) => void;

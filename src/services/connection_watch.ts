@@ -5,7 +5,7 @@
 // some paths but not others would have the screens reload in a loop. Another answer meanwhile
 // probes at once instead. While the service answers nothing is probed, so idle screens stay silent.
 
-export const PROBE_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
+const PROBE_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
 
 /** The wait before probe number `attempt` (0 first): doubling from 2 s, at most 30 s. */
 export function probeDelay(attempt: number, delays: readonly number[] = PROBE_DELAYS_MS): number {

@@ -2,8 +2,8 @@
 // with "Repeat Alert for New Orders" on, the same ping every 30 s until someone looks.
 import { sound } from '../platform/sound';
 
-export const REPEAT_MS = 30_000;
-export const REPEAT_TIMES = 10;
+const REPEAT_MS = 30_000;
+const REPEAT_TIMES = 10;
 
 /** A tone on a player of its own, which releases itself after playing. */
 export function playPing(): void {

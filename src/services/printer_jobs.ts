@@ -20,7 +20,7 @@ export interface JobTimings {
 export const JOB_TIMINGS: JobTimings = { connectMs: 3000, statusMs: 1000, jobMs: 15000, retryDelayMs: 2000, retries: 3 };
 
 /** Why a job did not print: the printer could not be reached, said why it would not print, or went away mid-job. */
-export type PrinterProblem = 'unreachable' | 'outOfPaper' | 'coverOpen' | 'uncertain';
+type PrinterProblem = 'unreachable' | 'outOfPaper' | 'coverOpen' | 'uncertain';
 
 export class PrinterFailure extends Error {
   constructor(

@@ -24,7 +24,7 @@ import { OncePerDevice } from './once_per_device';
 import { JOB_TIMINGS, networkPrintingAvailable, PrinterFailure, printOnNetwork, type JobTimings } from './printer_jobs';
 import { uncertainTickets } from './uncertain_tickets';
 
-export const PRINTED_ORDERS = 'printed_orders';
+const PRINTED_ORDERS = 'printed_orders';
 
 // Automatic prints claim their order first; updates of the stored list go one after another.
 const printedOnce = new OncePerDevice();
@@ -37,7 +37,7 @@ export function setJobTimings(next: Partial<JobTimings> | null): void {
 }
 
 /** Raised when a ticket's Arabic text cannot be drawn on this device. */
-export class CannotDrawText extends Error {}
+class CannotDrawText extends Error {}
 
 function remember(prefs: Preferences, key: string): Promise<void> {
   return printedOnce.update(async () => {
@@ -99,7 +99,7 @@ async function printWith(prefs: Preferences, order: OrderRecord): Promise<void> 
 }
 
 /** A network printer's failure with the order it was printing, worded when it happens. */
-export class TicketFailure extends Error {
+class TicketFailure extends Error {
   readonly problem: PrinterFailure['problem'];
   constructor(failure: PrinterFailure, order: OrderRecord) {
     super(printerProblemText(failure, orderNumberLabel(order, ticketIn(languageStore.getLanguage()).words)));
@@ -108,7 +108,7 @@ export class TicketFailure extends Error {
 }
 
 /** What a printer's failure says in the language on screen; `orderNumber` names the ticket's order. */
-export function printerProblemText(failure: PrinterFailure, orderNumber: string): string {
+function printerProblemText(failure: PrinterFailure, orderNumber: string): string {
   const words = textsNow(printerTexts).problems;
   switch (failure.problem) {
     case 'unreachable':

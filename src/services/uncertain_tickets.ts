@@ -5,9 +5,9 @@ import { encodeKeptIds, parseKeptIds, withKeptId } from '../models/kept_ids';
 import { obtainPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/types';
 
-export const UNCERTAIN_TICKETS = 'uncertain_tickets';
+const UNCERTAIN_TICKETS = 'uncertain_tickets';
 /** Orders kept: a venue reprints or forgets a doubtful ticket long before fifty more. */
-export const UNCERTAIN_KEPT = 50;
+const UNCERTAIN_KEPT = 50;
 
 type Listener = () => void;
 

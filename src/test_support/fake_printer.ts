@@ -3,20 +3,20 @@
 // status requests, and can misbehave as real printers do.
 import { createServer, type AddressInfo, type Server, type Socket } from 'net';
 
-export interface DecodedLine {
+interface DecodedLine {
   text: string;
   bold: boolean;
   large: boolean;
   align: 'left' | 'centre' | 'right';
 }
 
-export interface DecodedRaster {
+interface DecodedRaster {
   width: number;
   height: number;
   data: Uint8Array;
 }
 
-export type DecodedItem =
+type DecodedItem =
   | ({ kind: 'line' } & DecodedLine)
   | ({ kind: 'raster' } & DecodedRaster)
   | { kind: 'feed'; lines: number }
@@ -118,7 +118,7 @@ export function decodeEscPos(bytes: Uint8Array): Decoded {
 }
 
 /** How the printer behaves; changed between jobs as a test goes. */
-export interface FakePrinterMode {
+interface FakePrinterMode {
   /** Reset this many connections at once, before reading anything. */
   refuse: number;
   /** Cut the connection once this many bytes of a job (not status requests) have arrived. */

@@ -8,7 +8,7 @@ export interface RecordedRequest {
   body: Buffer;
 }
 
-export type Handler = (req: RecordedRequest, res: ServerResponse) => void;
+type Handler = (req: RecordedRequest, res: ServerResponse) => void;
 
 /** A real HTTP server on 127.0.0.1 with a free port that records every request it gets. */
 export async function startRecordingServer(handler: Handler) {

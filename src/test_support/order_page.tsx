@@ -9,7 +9,7 @@ import type { Auth } from '../providers/auth';
 import { AuthContext } from '../providers/auth_context';
 import { OrderPage } from '../screens/order_screen';
 import { paperTheme } from '../paper_theme';
-import { MessageProvider } from '../widgets/message_area';
+import { MessageProvider } from '../widgets/messages/message_area';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,7 +18,7 @@ function Home() {
 }
 
 /** What a test holds of the page: the results the opener got, and the navigator. */
-export interface PageHarness {
+interface PageHarness {
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
   /** Opens the order page as the list does; results arrive in `results` in the order they settle. */
   open(order: JsonObject, index: number): Promise<OrderPageResult | undefined>;

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { STEADY_MS } from '../models/press_guard';
-import { pressClock } from '../widgets/press_guard';
+import { pressClock } from '../widgets/shell/press_guard';
 
 /**
  * A press clock that moves only when told, so tests need not sleep through the moment a

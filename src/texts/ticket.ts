@@ -8,7 +8,7 @@ import type { Tables } from './index';
 import { ordersTexts } from './orders';
 import { dateLocale } from './time';
 
-export const ticketTexts: Tables<typeof en> = { en, ar };
+const ticketTexts: Tables<typeof en> = { en, ar };
 
 /** The ticket's words and its document's language for a language on screen. */
 export function ticketIn(language: Language): { words: TicketWords; language: TicketLanguage } {

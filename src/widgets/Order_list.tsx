@@ -26,9 +26,9 @@ import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { languageStore } from '../texts/language';
 import { ordersTexts } from '../texts/orders';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
-import { useEscapeKey } from './escape_key';
-import { PAYMENT_KIND_GLYPHS, SERVICE_KIND_GLYPHS } from './order_glyphs';
-import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view';
+import { useEscapeKey } from './shell/escape_key';
+import { PAYMENT_KIND_GLYPHS, SERVICE_KIND_GLYPHS } from './order_view/order_glyphs';
+import { EmptyOrderPane, ORDER_HEADING, OrderPane } from './order_view/order_view';
 import {
   PagedStatusList,
   RowFrame,
@@ -40,13 +40,13 @@ import {
   type StatusListState,
   type StatusListView,
 } from './Paged_status_list';
-import { usePaneHistory } from './pane_history';
-import { ORDER_LIST_VALUES } from './status_list_values';
-import { SCREEN_HEADING } from './focus_keys';
-import { focusByKey, labelOffWeb, webProps } from './web_props';
-import { useReadingDirection } from './reading_direction';
-import { useWidthClass } from './width_class';
-import { Text } from './text';
+import { usePaneHistory } from './order_view/pane_history';
+import { ORDER_LIST_VALUES } from './paged_list/status_list_values';
+import { SCREEN_HEADING } from './shell/focus_keys';
+import { focusByKey, labelOffWeb, webProps } from './web/web_props';
+import { useReadingDirection } from './direction/reading_direction';
+import { useWidthClass } from './shell/width_class';
+import { Text } from './direction/text';
 
 const theme = defaultTheme();
 const NEW_STATUS = ORDER_LIST_VALUES.tabs[0].status;

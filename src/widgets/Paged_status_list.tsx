@@ -37,17 +37,17 @@ import { listsTexts } from '../texts/lists';
 import { defaultTheme, READABLE } from '../themedata';
 import { useNewItemsSeen } from '../providers/new_items_seen';
 import { playPing } from '../services/new_orders_alert';
-import { useServiceDown, useServiceRestored } from './connection_bar';
-import { Footer, FullIndicator, isFull } from './list_indicators';
-import { NewBanner } from './new_banner';
-import { StatusStrip, useCounts } from './status_strip';
-import { useAlive, usePaging, type HeldRow } from './use_paging';
-import { useReadingDirection, useTextDirection } from './reading_direction';
-import { Text } from './text';
-import { useWidthClass } from './width_class';
+import { useServiceDown, useServiceRestored } from './shell/connection_bar';
+import { Footer, FullIndicator, isFull } from './paged_list/list_indicators';
+import { NewBanner } from './paged_list/new_banner';
+import { StatusStrip, useCounts } from './paged_list/status_strip';
+import { useAlive, usePaging, type HeldRow } from './paged_list/use_paging';
+import { useReadingDirection, useTextDirection } from './direction/reading_direction';
+import { Text } from './direction/text';
+import { useWidthClass } from './shell/width_class';
 
-export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './row_frame';
-export type { HeldRow } from './use_paging';
+export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './paged_list/row_frame';
+export type { HeldRow } from './paged_list/use_paging';
 
 const theme = defaultTheme();
 const ROWS_AHEAD_PX = 120;

@@ -11,7 +11,7 @@ import { AuthContext } from '../providers/auth_context';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
 import { paperTheme } from '../paper_theme';
 import { manualPressClock } from '../test_support/press_clock';
-import { MessageProvider } from './message_area';
+import { MessageProvider } from './messages/message_area';
 import { PlaceInfo } from './Place_info';
 import { ConnectionWatch } from '../services/connection_watch';
 import { LANGUAGE_KEY, loadLanguage } from '../texts/language';

@@ -39,12 +39,12 @@ import { ACCEPT_ALL, AUTO_ACCEPT_SINCE, backlogSize, serviceNow } from '../model
 import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
 import { acceptBacklogQuestion } from '../models/questions';
 import { useNewItemsSeen } from '../providers/new_items_seen';
-import { useServiceRestored } from './connection_bar';
-import { ConfirmDialog } from './confirm_dialog';
-import { PrinterSection } from './printer_section';
-import { useMessages } from './message_area';
-import { useTextDirection } from './reading_direction';
-import { Text } from './text';
+import { useServiceRestored } from './shell/connection_bar';
+import { ConfirmDialog } from './shell/confirm_dialog';
+import { PrinterSection } from './place_info/printer_section';
+import { useMessages } from './messages/message_area';
+import { useTextDirection } from './direction/reading_direction';
+import { Text } from './direction/text';
 
 const theme = defaultTheme();
 const APP_LOGO = require('../../assets/images/logo.png');

@@ -29,10 +29,10 @@ import type { PushData } from '../platform/types';
 import { useAuth } from '../providers/auth_context';
 import { endpoints } from '../providers/endpoints';
 import { boldFont, defaultTheme, SUBDUED_TEXT } from '../themedata';
-import { ConfirmDialog } from './confirm_dialog';
-import { openChat } from './contact';
-import { useEscapeKey } from './escape_key';
-import { useMessages } from './message_area';
+import { ConfirmDialog } from './shell/confirm_dialog';
+import { openChat } from './contact/contact';
+import { useEscapeKey } from './shell/escape_key';
+import { useMessages } from './messages/message_area';
 import {
   PagedStatusList,
   RowFrame,
@@ -43,21 +43,21 @@ import {
   type ListHandle,
   type StatusListState,
 } from './Paged_status_list';
-import { useSteadyPress } from './press_guard';
-import { ReservationDetails } from './reservation_details';
-import { RESERVATION_LIST_VALUES } from './status_list_values';
+import { useSteadyPress } from './shell/press_guard';
+import { ReservationDetails } from './reservation_row/reservation_details';
+import { RESERVATION_LIST_VALUES } from './paged_list/status_list_values';
 import {
   SwipeRow,
   useSwipeGroup,
   type SwipeAccessibilityAction,
   type SwipeAction,
   type SwipeDismissal,
-} from './swipe_row_loader';
-import { useRovingKeys } from './tab_list';
-import { textStart } from './text_start';
-import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web_props';
-import { useWidthClass } from './width_class';
-import { Text } from './text';
+} from './reservation_row/swipe_row_loader';
+import { useRovingKeys } from './shell/tab_list';
+import { textStart } from './direction/text_start';
+import { focusByKey, focusWhenDrawn, labelOffWeb, webProps } from './web/web_props';
+import { useWidthClass } from './shell/width_class';
+import { Text } from './direction/text';
 
 const theme = defaultTheme();
 const FINISH_GREEN = '#4CAF50';

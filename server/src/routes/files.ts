@@ -8,7 +8,7 @@ import { StaticFiles } from '../files';
 import * as J from '../json';
 import { pathOf, sendJson, unencapsulated, type WithContext } from './common';
 
-export interface FileOptions extends WithContext {
+interface FileOptions extends WithContext {
   /** The exported web build, served at "/" when the folder holds an index.html. */
   webRoot?: string;
   imagesRoot?: string;

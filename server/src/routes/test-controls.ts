@@ -18,7 +18,7 @@ import {
 } from './common';
 import { orderJson, reservationJson } from './lists';
 
-export interface TestControlOptions extends WithContext {
+interface TestControlOptions extends WithContext {
   /** Fault injection, and the simulate endpoint without a key, for loopback peers. */
   testMode: boolean;
   /** Key that lets a loopback peer use the simulate endpoint outside test mode. */

@@ -3,7 +3,7 @@
  * pending until the test releases it. Nothing is held unless asked, so by default every
  * fake resolves at once as before.
  */
-export type HeldStep = 'push initialize' | 'notify' | 'notifications initialize' | 'sound stop' | 'sound load' | 'sound play';
+type HeldStep = 'push initialize' | 'notify' | 'notifications initialize' | 'sound stop' | 'sound load' | 'sound play';
 
 const pending: { step: HeldStep; release: () => void }[] = [];
 

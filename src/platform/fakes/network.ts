@@ -1,7 +1,7 @@
 import type { Network } from '../types';
 
 /** The device's network link, regained by tests through `regain`. */
-export const networkFake = {
+const networkFake = {
   listeners: new Set<() => void>(),
   regain() {
     for (const listener of [...this.listeners]) listener();

@@ -3,7 +3,7 @@ import type { RasterText } from '../../models/ticket_escpos';
 import type { TextRaster } from '../types';
 
 /** Rows a drawn line takes in the fake: enough to tell images apart by height. */
-export const FAKE_LINE_ROWS = 24;
+const FAKE_LINE_ROWS = 24;
 
 /** The texts asked to be drawn, in order; `fail` makes drawing fail. */
 export const rasterFake = {

@@ -15,7 +15,7 @@ import { ConnectionWatch } from '../../services/connection_watch';
 
 // A phone drawn edge to edge: what its gesture bar covers (none in most tests).
 const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-jest.mock('../../widgets/safe_insets', () => ({ useScreenInsets: () => mockInsets }));
+jest.mock('../../widgets/shell/safe_insets', () => ({ useScreenInsets: () => mockInsets }));
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;

@@ -16,7 +16,7 @@ import { manualPressClock } from '../../test_support/press_clock';
 
 // Accepting with a network printer set: no dialog, and a ticket cut off mid-job is said on the order's page.
 
-jest.mock('../../widgets/safe_insets', () => ({ useScreenInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }) }));
+jest.mock('../../widgets/shell/safe_insets', () => ({ useScreenInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }) }));
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;

@@ -23,7 +23,7 @@ import { signOut } from '../../test_support/sign_out';
 
 // A phone drawn edge to edge: what its status bar and gesture bar cover (none in most tests).
 const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-jest.mock('../../widgets/safe_insets', () => ({ useScreenInsets: () => mockInsets }));
+jest.mock('../../widgets/shell/safe_insets', () => ({ useScreenInsets: () => mockInsets }));
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;

@@ -15,7 +15,7 @@ import { ConnectionWatch } from '../../services/connection_watch';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { settle as settleRequests } from '../../test_support/settle';
 import { PagedStatusList } from '../Paged_status_list';
-import { ORDER_LIST_VALUES } from '../status_list_values';
+import { ORDER_LIST_VALUES } from '../paged_list/status_list_values';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;

@@ -13,7 +13,7 @@ import { scrollRows } from '../../test_support/scroll_rows';
 import { manualPressClock } from '../../test_support/press_clock';
 import { settle as settleRequests } from '../../test_support/settle';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
-import { MessageProvider } from '../message_area';
+import { MessageProvider } from '../messages/message_area';
 import { ReservationList } from '../Reservation_list';
 import { ConnectionWatch } from '../../services/connection_watch';
 

@@ -1,0 +1,14 @@
+import { Text as KitText } from 'react-native-paper';
+import type { ComponentProps } from 'react';
+
+// A phone lays every text out in the direction the run started with, and finds a text's own
+// direction from its letters; React Native Paper's text serves as it is (text.web.tsx does the browser's part).
+
+export type AppTextProps = ComponentProps<typeof KitText> & {
+  /** The text is the service's (a name, a note), read in its own direction. */
+  fromService?: boolean;
+};
+
+export function Text({ fromService: _fromService, ...props }: AppTextProps) {
+  return <KitText {...props} />;
+}

@@ -1,0 +1,39 @@
+import { Text as KitText } from 'react-native-paper';
+import type { ComponentProps } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { firstStrongDirection } from '../../models/bidi';
+import { useLanguage } from '../../texts/index';
+import { layoutIsRightToLeft } from '../../texts/language';
+import { FREE_TEXT } from './free_text';
+import { textStart } from './text_start';
+
+// React Native Paper's text states a left-to-right direction of its own, which the browser keeps whatever
+// the page's: a line mixing Arabic words with numbers or Latin names would then read from the
+// left ("جديدة 75"). Every text the app draws takes the interface's direction instead; a text
+// from the service keeps its own, told by its first letter with a direction.
+
+export type AppTextProps = ComponentProps<typeof KitText> & {
+  /** The text is the service's (a name, a note), read in its own direction. */
+  fromService?: boolean;
+};
+
+export function Text({ fromService = false, style, ...props }: AppTextProps) {
+  useLanguage();
+  const rightToLeft = layoutIsRightToLeft();
+  const content = fromService && typeof props.children === 'string' ? props.children : undefined;
+  const own = content === undefined ? null : firstStrongDirection(content);
+  // A text inside another is set apart by its own dir, so its direction does not spill over.
+  const dir = own === null ? undefined : { dir: own };
+  // React Native Paper sets each text's own word wrapping, so a text inside another does not inherit the outer one's.
+  return <KitText {...props} {...(dir as object)} style={[direction(rightToLeft, own, content), fromService && FREE_TEXT, style]} />;
+}
+
+const RIGHT_TO_LEFT_OWN: TextStyle = { writingDirection: 'rtl' };
+
+function direction(rightToLeft: boolean, own: 'ltr' | 'rtl' | null, content: string | undefined): TextStyle {
+  if (rightToLeft) return textStart(true, content);
+  return own === 'rtl' ? RIGHT_TO_LEFT_OWN : NONE;
+}
+
+const NONE: TextStyle = {};
