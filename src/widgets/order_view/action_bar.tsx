@@ -57,7 +57,7 @@ export function ActionBar({
             disabled={disabled}
             onPressIn={onPressIn}
             onPress={guard(() => onTap(position, action))}
-            {...webProps({ focusKey: actionFocusKey(position) })}
+            {...webProps({ focusKey: actionFocusKey(position), steady })}
           >
             <View
               style={[

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type AccessibilityRole,
@@ -26,6 +26,7 @@ import { AppIcon } from '../shell/app_icon';
 import { STEADY_MS } from '../../models/press_guard';
 import { layoutIsRightToLeft } from '../../texts/language';
 import { useSteadyPress } from '../shell/press_guard';
+import { markFrom } from '../web/web_props';
 
 export interface SwipeAction {
   /** Tells the actions of one side apart; also the button's test id suffix. */
@@ -236,8 +237,20 @@ export function SwipeRow({
   // From when a slide may start (epoch ms, readable on the UI thread too), and whether the slide under way was refused.
   const steadyFrom = useSharedValue(0);
   const refused = useSharedValue(false);
+  // In a browser the row says when it takes a slide again (data-still), for the tests to wait on.
+  const element = useRef<unknown>(null);
   const moves = useCallback(
-    (until: number) => steadyFrom.set(Math.max(steadyFrom.get(), until + STEADY_MS)),
+    (until: number) => {
+      steadyFrom.set(Math.max(steadyFrom.get(), until + STEADY_MS));
+      markFrom(element.current, 'still', steadyFrom.get());
+    },
+    [steadyFrom],
+  );
+  const drawn = useCallback(
+    (node: unknown) => {
+      element.current = node;
+      markFrom(node, 'still', steadyFrom.get());
+    },
     [steadyFrom],
   );
   useLayoutEffect(() => {
@@ -429,7 +442,7 @@ export function SwipeRow({
 
   return (
     <GestureDetector key={round} gesture={gesture} touchAction="pan-y">
-      <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, { direction: rightToLeft ? 'rtl' : 'ltr' }, rowStyle]}>
+      <Animated.View ref={drawn} testID={testID} onLayout={onLayout} style={[styles.row, { direction: rightToLeft ? 'rtl' : 'ltr' }, rowStyle]}>
         {uncovered && (
           // A row of the two sides, so that each stands at its edge in the reading direction.
           <Animated.View style={styles.sides}>
@@ -483,6 +496,7 @@ function ActionButton({
       // Hidden from assistive technology until uncovered: the row offers the same actions.
       accessibilityElementsHidden={!uncovered}
       importantForAccessibility={uncovered ? 'auto' : 'no-hide-descendants'}
+      {...steady.mark}
       onPressIn={steady.onPressIn}
       onPress={steady.guard(onPress)}
       style={[styles.action, { backgroundColor: action.backgroundColor }]}

@@ -47,7 +47,7 @@ export function BottomBar({
 }) {
   const tabKeys = useTabKeys(tabs.length, index, onSelect);
   // The bar takes no press for a moment after it appears, or comes back from under a page.
-  const { steady, onPressIn, guard } = useSteadyPress(returns);
+  const { steady, onPressIn, guard, mark } = useSteadyPress(returns);
   return (
     <View role="navigation" aria-label={texts.tabBar}>
       <View style={[styles.bottomBar, { height: BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]} accessibilityRole="tablist">
@@ -64,6 +64,7 @@ export function BottomBar({
               accessibilityLabel={waitingTabLabel(texts.tabs[tab.key], count, overdue, texts.badge)}
               aria-selected={selected}
               disabled={!steady}
+              {...mark}
               onPressIn={onPressIn}
               onPress={guard(() => onSelect(i))}
             >

@@ -15,11 +15,19 @@ export interface WebOnly {
   level?: number;
   /** A data attribute that finds the element again, e.g. to give it focus. */
   focusKey?: string;
+  /** Whether a guarded control takes presses now: data-steady, for the browser tests to wait on. */
+  steady?: boolean;
 }
 
 export function webProps(_only: WebOnly): ViewProps {
   return {};
 }
+
+/**
+ * Sets the element's data-`name` to "false" until `at` (epoch ms), then to "true": what the
+ * browser tests wait on where the app's own state lives outside React. Nothing on a phone.
+ */
+export function markFrom(_element: unknown, _name: string, _at: number): void {}
 
 /** Gives focus to the element that carries `focusKey`, once it is drawn. */
 export function focusByKey(_focusKey: string): void {}
