@@ -6,6 +6,7 @@ import { appConfig } from './config';
 import { useAppFonts } from './fonts';
 import { GateContext, type Gate } from './gate';
 import { keptLog } from './platform/kept_log';
+import { ENABLE_RINGTONE } from './models/preference_keys';
 import { notifications } from './platform/notifications';
 import { obtainPreferences } from './platform/preferences';
 import { push, setBackgroundHandler } from './platform/push';
@@ -64,7 +65,7 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
   // The setting is read before the notification is asked for: iOS sounds the notification
   // itself, and only with the tone on. Unreadable, it still shows the notification, silent.
   const preferences = obtainPreferences();
-  const ringtoneOn = preferences.then((store) => store.getBool('enable_ringtone')).then((on) => on ?? false);
+  const ringtoneOn = preferences.then((store) => store.getBool(ENABLE_RINGTONE)).then((on) => on ?? false);
   // Run without the interface, the handler reads the stored language itself, from the same store.
   await loadLanguage(preferences);
   showNotification(title, body, await ringtoneOn.catch(() => false)).catch(() => undefined);

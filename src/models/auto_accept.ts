@@ -5,14 +5,7 @@ import { KEPT_IDS, orderKey } from './kept_ids';
 import { orderNumberLabel, statusActions, type OrderRecord, type OrderWords } from './order';
 import { createdAt } from './time';
 
-/** Preference keys: the ids this device accepted on its own, and the failed tries per id. */
-export const AUTO_ACCEPTED_ORDERS = 'auto_accepted_orders';
-export const AUTO_ACCEPT_TRIES = 'auto_accept_tries';
-/**
- * Preference key: from when orders are accepted on their own, as epoch milliseconds in decimal,
- * set as the switch goes on; ACCEPT_ALL when staff chose to accept the orders waiting then too.
- */
-export const AUTO_ACCEPT_SINCE = 'auto_accept_since';
+/** What the auto-accept start holds when staff chose to accept the orders waiting then too. */
 export const ACCEPT_ALL = 'all';
 
 /** Tries per order; after the last one fails the order waits for a person. */

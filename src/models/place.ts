@@ -1,6 +1,7 @@
 import type { Language } from './language';
 import { serviceText } from './service_text';
 import { decodeJsonObject, decodeNested, isJsonObject, JsonNumber, member, textForm, type JsonObject, type JsonValue } from './json';
+import { AUTO_ACCEPT_NEW_ORDERS, NARROW_TICKET_PAPER, PRINT_ON_ACCEPT, REPEAT_ORDER_ALERT } from './preference_keys';
 
 // The venue's place record as "/get-place" sends it, and the rules of its settings tab.
 
@@ -118,13 +119,6 @@ export function logoAddress(record: PlaceRecord, imageHost: string): string | nu
 
 // ------------------------------------------------------------------ printing (device settings)
 
-/** Booleans in the device's preference store, off when never stored. */
-export const PRINT_ON_ACCEPT = 'print_on_accept';
-export const REPEAT_ORDER_ALERT = 'repeat_order_alert';
-/** On: tickets are laid out for 58 mm paper instead of 80 mm. */
-export const NARROW_TICKET_PAPER = 'ticket_paper_58';
-/** On: new orders are accepted by this device without a tap, while the app is open. */
-export const AUTO_ACCEPT_NEW_ORDERS = 'auto_accept_new_orders';
 
 /** The device's switches under "Printing", in their order on screen. */
 export const PRINTING_SWITCHES: readonly { key: PrintingKey }[] = [

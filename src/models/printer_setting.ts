@@ -3,8 +3,6 @@
 // stored whole or not at all.
 import type { PaperWidth } from './escpos';
 
-/** Preference key of the stored setting. */
-export const PRINTER_SETTING = 'printer';
 const DEFAULT_PRINTER_PORT = 9100;
 export const PAPER_WIDTHS: readonly PaperWidth[] = [58, 80];
 export const COPIES = [1, 2, 3] as const;

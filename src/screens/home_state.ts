@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { REPEAT_ORDER_ALERT } from '../models/place';
 import { restoredChoice } from '../models/session_place';
 import { WaitingTimes } from '../models/waiting';
 import { appState } from '../platform/app_state';
@@ -17,6 +16,7 @@ import { WaitingOrders } from '../services/waiting_orders';
 import { useServiceRestored } from '../widgets/shell/connection_bar';
 import { useMessages } from '../widgets/messages/message_area';
 import { useOverdue } from '../widgets/shell/overdue_badge';
+import { DEFAULT_PAGE, REPEAT_ORDER_ALERT } from '../models/preference_keys';
 
 // The home screen's state: which tab shows, and the work that runs while signed in.
 
@@ -38,7 +38,7 @@ export function pageNumFor(stored: string | null): number {
 
 export async function getPageNum(): Promise<number> {
   const preferences = await obtainPreferences();
-  return pageNumFor(await preferences.getString('default_page'));
+  return pageNumFor(await preferences.getString(DEFAULT_PAGE));
 }
 
 /**

@@ -7,9 +7,6 @@
 // used up.
 import {
   acceptFields,
-  AUTO_ACCEPT_SINCE,
-  AUTO_ACCEPT_TRIES,
-  AUTO_ACCEPTED_ORDERS,
   encodeTries,
   notAcceptedText,
   parseSince,
@@ -22,7 +19,6 @@ import { encodeKeptIds, orderKey, parseKeptIds, withKeptId } from '../models/kep
 import type { OrderRecord } from '../models/order';
 import { isSuccess } from '../models/answer';
 import { parsePage } from '../models/paging';
-import { AUTO_ACCEPT_NEW_ORDERS } from '../models/place';
 import { ORDER_LIST } from '../models/status_list';
 import { appState } from '../platform/app_state';
 import { obtainPreferences } from '../platform/preferences';
@@ -35,6 +31,7 @@ import { ordersTexts } from '../texts/orders';
 import { CoalescedRuns } from './coalesced_runs';
 import { OncePerDevice } from './once_per_device';
 import { notPrintedText, printOnAccept } from './ticket_printing';
+import { AUTO_ACCEPTED_ORDERS, AUTO_ACCEPT_NEW_ORDERS, AUTO_ACCEPT_SINCE, AUTO_ACCEPT_TRIES } from '../models/preference_keys';
 
 const NEW_STATUS = ORDER_LIST.tabs[0].status;
 

@@ -10,9 +10,8 @@ import { orderPageTexts } from '../texts/order_page';
 import { printerTexts } from '../texts/printer';
 import { ticketIn } from '../texts/ticket';
 import { encodeBlocks } from '../models/escpos';
-import { NARROW_TICKET_PAPER, PRINT_ON_ACCEPT } from '../models/place';
 import { orderNumberLabel, type OrderRecord } from '../models/order';
-import { parsePrinterSetting, PRINTER_SETTING, type NetworkPrinter } from '../models/printer_setting';
+import { parsePrinterSetting, type NetworkPrinter } from '../models/printer_setting';
 import { encodePrinted, parsePrinted, printedKey, ticketDocument, ticketLines, withPrinted } from '../models/ticket';
 import { drawRows, testPageRows, ticketRows, venueName, type TicketRow } from '../models/ticket_escpos';
 import { formatLocal, PAGE_TIME_PATTERN } from '../models/time';
@@ -23,8 +22,8 @@ import type { Preferences } from '../platform/types';
 import { OncePerDevice } from './once_per_device';
 import { JOB_TIMINGS, networkPrintingAvailable, PrinterFailure, printOnNetwork, type JobTimings } from './printer_jobs';
 import { uncertainTickets } from './uncertain_tickets';
+import { PRINTED_ORDERS , NARROW_TICKET_PAPER, PRINTER_SETTING, PRINT_ON_ACCEPT } from '../models/preference_keys';
 
-const PRINTED_ORDERS = 'printed_orders';
 
 // Automatic prints claim their order first; updates of the stored list go one after another.
 const printedOnce = new OncePerDevice();

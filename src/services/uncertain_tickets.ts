@@ -4,8 +4,8 @@
 import { encodeKeptIds, parseKeptIds, withKeptId } from '../models/kept_ids';
 import { obtainPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/types';
+import { UNCERTAIN_TICKETS } from '../models/preference_keys';
 
-const UNCERTAIN_TICKETS = 'uncertain_tickets';
 /** Orders kept: a venue reprints or forgets a doubtful ticket long before fifty more. */
 const UNCERTAIN_KEPT = 50;
 

@@ -8,9 +8,8 @@ import {
 import { deviceLocale } from '../platform/locale';
 import { obtainPreferences } from '../platform/preferences';
 import type { Preferences } from '../platform/types';
+import { LANGUAGE_KEY } from '../models/preference_keys';
 
-/** The preference that keeps staff's choice on the device. */
-export const LANGUAGE_KEY = 'language';
 
 let choice: LanguageChoice = 'device';
 let language: Language = chooseLanguage('device', deviceLocale.preferredLanguages());

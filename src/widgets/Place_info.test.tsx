@@ -7,7 +7,8 @@ import { manualPressClock } from '../test_support/press_clock';
 import { renderedStep, settle } from '../test_support/settle';
 import { until as untilHolds } from '../test_support/until';
 import { SECRET, setUpVenueService, setWindow, showPlaceInfo, text } from '../test_support/venue_service';
-import { LANGUAGE_KEY, loadLanguage } from '../texts/language';
+import { loadLanguage } from '../texts/language';
+import { LANGUAGE_KEY } from '../models/preference_keys';
 
 // Place Info as staff see it; its loads and their counting are in place_info/use_place_info.test.tsx.
 

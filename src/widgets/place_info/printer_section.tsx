@@ -9,7 +9,6 @@ import {
   formOf,
   PAPER_WIDTHS,
   parsePrinterSetting,
-  PRINTER_SETTING,
   SYSTEM_DIALOG,
   type FieldProblem,
   type PrinterForm,
@@ -21,6 +20,7 @@ import { textsNow, useTexts } from '../../texts/index';
 import { printerTexts } from '../../texts/printer';
 import { useMessages } from '../messages/message_area';
 import { useTextDirection } from '../direction/reading_direction';
+import { PRINTER_SETTING } from '../../models/preference_keys';
 
 type Errors = Partial<Record<'host' | 'port', FieldProblem>>;
 

@@ -2,17 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { isSuccess } from '../../models/answer';
-import { ACCEPT_ALL, AUTO_ACCEPT_SINCE, backlogSize, serviceNow } from '../../models/auto_accept';
+import { ACCEPT_ALL, backlogSize, serviceNow } from '../../models/auto_accept';
 import { failureText } from '../../models/http_exception';
 import { LANGUAGE_CHOICES, type LanguageChoice } from '../../models/language';
 import {
-  AUTO_ACCEPT_NEW_ORDERS,
   changedDigits,
   decodePlaceRecord,
   ordersEnabled,
   paymentPositions,
   PRINTING_SWITCHES,
-  REPEAT_ORDER_ALERT,
   reservationsEnabled,
   type PaymentRow,
   type PlaceRecord,
@@ -31,9 +29,8 @@ import { chooseLanguageOnDevice, languageStore } from '../../texts/language';
 import { placeTexts } from '../../texts/place';
 import { useMessages } from '../messages/message_area';
 import { useServiceRestored } from '../shell/connection_bar';
+import { DEFAULT_PAGE, ENABLE_RINGTONE , AUTO_ACCEPT_NEW_ORDERS, AUTO_ACCEPT_SINCE, REPEAT_ORDER_ALERT } from '../../models/preference_keys';
 
-const DEFAULT_PAGE = 'default_page';
-const ENABLE_RINGTONE = 'enable_ringtone';
 
 export interface _PlaceInfoState {
   entryPage: string | null;

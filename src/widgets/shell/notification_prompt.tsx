@@ -6,9 +6,8 @@ import { shellTexts } from '../../texts/shell';
 import { useTexts } from '../../texts/index';
 import { ConfirmDialog } from './confirm_dialog';
 import { Text } from '../direction/text';
+import { NOTIFICATIONS_ASKED } from '../../models/preference_keys';
 
-/** Kept on the device once staff answered the question, whichever way. */
-export const NOTIFICATIONS_ASKED = 'notifications_asked';
 
 /**
  * Asks once, from the signed-in screen, for leave to show notifications. The system's prompt
