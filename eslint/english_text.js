@@ -74,6 +74,8 @@ function diagnostic(node, text) {
   if (/[{};[]/.test(text) || /<\/?[a-z]+[\s>=]/.test(text)) return true;
   for (let at = node; at; at = at.parent) {
     if (at.type === 'CallExpression' && at.callee.type === 'MemberExpression' && at.callee.object.type === 'Identifier' && at.callee.object.name === 'console') return true;
+    // The log lines kept on purpose, word for word.
+    if (at.type === 'CallExpression' && calleeName(at) === 'keptLog') return true;
     if (at.type === 'NewExpression' && at.callee.type === 'Identifier' && /Error$/.test(at.callee.name)) return true;
     // A decoder's own way of failing with a message for its developer.
     if (at.type === 'CallExpression' && calleeName(at) === 'fail') return true;

@@ -17,6 +17,7 @@ import {
   type PrintingKey,
 } from '../../models/place';
 import { acceptBacklogQuestion } from '../../models/questions';
+import { keptLog } from '../../platform/kept_log';
 import { obtainPreferences } from '../../platform/preferences';
 import type { Preferences } from '../../platform/types';
 import { useAuth } from '../../providers/auth_context';
@@ -155,7 +156,7 @@ export function usePlaceInfo(): PlaceInfoControls {
   };
 
   const switchRingtone = async (on: boolean) => {
-    console.log(`val: ${on}`);
+    keptLog(`val: ${on}`);
     const prefs = await obtainPreferences();
     prefs.setBool(ENABLE_RINGTONE, on).catch(ignore);
     if (!alive.current) return;
@@ -207,7 +208,7 @@ export function usePlaceInfo(): PlaceInfoControls {
   const question = backlog === null ? null : acceptBacklogQuestion(backlog.waiting, dialogs.questions);
 
   const switchOrders = (on: boolean) => {
-    console.log(`val: ${on}`);
+    keptLog(`val: ${on}`);
     reloadAfter(auth.change(endpoints.enableOrder));
   };
 
@@ -291,7 +292,7 @@ function useRecordLoads(recordShown: boolean, setState: (update: (s: _PlaceInfoS
   const pending = loaded.build !== build;
   const latestFailed = !pending && loaded.failed;
   useEffect(() => {
-    console.log(`the Error is: ${latestFailed}`);
+    keptLog(`the Error is: ${latestFailed}`);
   }, [build, pending, latestFailed]);
 
   // Back from an outage, a tab that could not load its record tries again once.
