@@ -8,7 +8,10 @@ import type { Look, ShownDone } from './types';
 
 export async function orderPage(d: Driver): Promise<void> {
   const opened = await openOrder(d);
-  if (opened) await workTheBar(d, opened.list, opened.onPage);
+  // No list, no rows or no row whole on screen: nothing was tapped, nothing to leave.
+  if (!opened) return;
+  if (opened.onPage) await workTheBar(d, opened.list, opened.onPage);
+  else d.note('order page did not open');
   const { look } = d.watch;
   const here = await look();
   if (here.onPage) {
@@ -26,8 +29,8 @@ export async function orderPage(d: Driver): Promise<void> {
   }
 }
 
-/** One of the first rows of an orders list tapped, and its page (or pane) open and still; null when it got nowhere. */
-async function openOrder(d: Driver): Promise<{ list: Look; onPage: Look } | null> {
+/** One of the first rows of an orders list tapped, and its page (or pane) once open and still (null when it did not open); null when there was no row to tap. */
+async function openOrder(d: Driver): Promise<{ list: Look; onPage: Look | null } | null> {
   if (!(await toHome(d, 'Orders'))) return null;
   const current = await currentStatus(d, 'order');
   const status = current && d.chance(0.8) ? current : d.weighted([['New', 5], ['Paid', 3], ['Finished', 1], ['Cancelled', 1]] as const);
@@ -49,9 +52,7 @@ async function openOrder(d: Driver): Promise<{ list: Look; onPage: Look } | null
     previous = where;
     return l.actions.length && still && l.order === row.id && !l.actions.some((a) => a.busy || a.disabled) ? l : null;
   }, 4000, 100);
-  if (onPage) return { list, onPage };
-  d.note('order page did not open');
-  return null;
+  return { list, onPage };
 }
 
 /** Taps on the open order's bar until the page closes (the pane moves on), or staff stop. */
