@@ -41,45 +41,19 @@ import { useServiceDown, useServiceRestored } from './shell/connection_bar';
 import { Footer, FullIndicator, isFull } from './paged_list/list_indicators';
 import { NewBanner } from './paged_list/new_banner';
 import { StatusStrip, useCounts } from './paged_list/status_strip';
-import { useAlive, usePaging, type HeldRow } from './paged_list/use_paging';
+import type { ListControl, ListHandle, StatusListState, StatusListView } from './paged_list/list_handle';
+import { useAlive, usePaging } from './paged_list/use_paging';
 import { useReadingDirection, useTextDirection } from './direction/reading_direction';
 import { Text } from './direction/text';
 import { useWidthClass } from './shell/width_class';
 
 export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './paged_list/row_frame';
-export type { HeldRow } from './paged_list/use_paging';
+export type { HeldRow, ListControl, ListHandle, StatusListState, StatusListView } from './paged_list/list_handle';
 
 const theme = defaultTheme();
 const ROWS_AHEAD_PX = 120;
 // A list scrolled by no more than this still counts as at its top: new rows may come in above.
 const TOP_SLACK_PX = 8;
-
-/** What a row may ask of its list. */
-export interface ListHandle {
-  /** Takes the record at that position out of the loaded records and rebuilds the view. */
-  removeRow(position: number): void;
-  /** Takes this record out wherever it stands now, and rebuilds the view. */
-  removeRecord(record: JsonObject): void;
-  /**
-   * Takes this record's row out while a change to it is in flight, and rebuilds the view. No
-   * reload brings it back meanwhile; `back` puts it where it stood. `drawn`: the row stays on
-   * screen until `gone` (it is sliding away).
-   */
-  hold(record: JsonObject, options?: { drawn?: boolean }): HeldRow;
-  /** Rebuilds the view and loads the first page again: the counts and page 1, once each. */
-  reload(): void;
-  /**
-   * Reloads as `reload` does, unless a reload is on its way already: the failures of one
-   * episode (and the service coming back meanwhile) load the list once.
-   */
-  reloadOnce(): void;
-  /** Rebuilds the view: the counts are requested again; the rows stay. */
-  rebuild(): void;
-  /** The records loaded now, in the order of the rows. */
-  records(): readonly JsonObject[];
-  /** The status whose rows the list shows now. */
-  selectedStatus(): number;
-}
 
 export interface PagedStatusListProps {
   values: StatusListValues;
@@ -100,28 +74,6 @@ export interface PagedStatusListProps {
   aboveRows?: ReactNode;
   /** What the list's owner may ask of it. */
   control?: Ref<ListControl>;
-}
-
-export interface StatusListView {
-  selectedStatus: number;
-  records: readonly JsonObject[];
-}
-
-/** What the list's owner may ask of it from outside a row. */
-export interface ListControl {
-  /** Rebuilds the view and refreshes the rows, as a pull does: the status and the banner stay. */
-  reload(): void;
-  scrollToIndex(position: number): void;
-  /** Asks for the next page as the end of the rows would; false when no page is left to ask for. */
-  loadMore(): boolean;
-  /** What a row may ask of the list, for an order shown beside it that no row handed over. */
-  handle(): ListHandle;
-}
-
-/** The state the list keeps besides its paging state. */
-export interface StatusListState {
-  selectedStatus: number;
-  showNewBanner: boolean;
 }
 
 const keptStatusKey = (values: StatusListValues) => `${values.list}-status`;
