@@ -5,17 +5,16 @@ import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSy
 import type { JsonObject } from '../models/json';
 import { RowKeys } from '../models/row_keys';
 import type { StatusListValues } from '../models/status_list';
-import type { PushData } from '../platform/types';
 import { useTexts } from '../texts/index';
 import { listsTexts } from '../texts/lists';
 import { defaultTheme } from '../themedata';
 import { KeptLine } from './paged_list/kept_line';
-import type { ListControl, ListHandle, StatusListView } from './paged_list/list_handle';
+import type { ListControl, ListHandle } from './paged_list/list_handle';
 import { Footer, FullIndicator, isFull } from './paged_list/list_indicators';
 import { NewBanner } from './paged_list/new_banner';
 import { StatusStrip } from './paged_list/status_strip';
 import { useRowAnchor } from './paged_list/use_row_anchor';
-import { useStatusList } from './paged_list/use_status_list';
+import { useStatusList, type StatusListReactions } from './paged_list/use_status_list';
 import { useReadingDirection } from './direction/reading_direction';
 
 export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './paged_list/row_frame';
@@ -24,21 +23,13 @@ export type { HeldRow, ListControl, ListHandle, StatusListState, StatusListView 
 const theme = defaultTheme();
 const ROWS_AHEAD_PX = 120;
 
-export interface PagedStatusListProps {
+export interface PagedStatusListProps extends StatusListReactions {
   values: StatusListValues;
   renderRow: (record: JsonObject, position: number, list: ListHandle) => ReactNode;
-  /** Runs before the common reaction to a foreground push message. */
-  onForegroundMessage?: (data: PushData, list: ListHandle) => void;
-  /** Runs after "Message clicked!" for an opening from a notification. */
-  onOpened?: (data: PushData, list: ListHandle) => void;
   /** Told when the rows scroll (open swipe rows close then). */
   onScroll?: () => void;
-  /** Told when a status tab is selected, before its first page is asked for. */
-  onSelectStatus?: (status: number) => void;
   /** What the rows show besides their record (a selection): the rows are drawn again when it changes. */
   extraData?: unknown;
-  /** Told the selected status and the loaded records whenever either changes. */
-  onView?: (view: StatusListView) => void;
   /** Drawn between the banner and the rows. */
   aboveRows?: ReactNode;
   /** What the list's owner may ask of it. */
@@ -99,7 +90,6 @@ export const PagedStatusList = memo(function PagedStatusList({
     [handle, current, rowReached],
   );
 
-
   // Kept across renders: a page appended keys its own rows only.
   const [rowKeys] = useState(() => new RowKeys());
   const keys = rowKeys.of(paging.records);
@@ -130,7 +120,6 @@ export const PagedStatusList = memo(function PagedStatusList({
     noteAnchor();
     onScroll?.();
   };
-
 
   return (
     <View style={styles.column} {...direction}>

@@ -25,7 +25,6 @@ export interface Shown {
   list: ListHandle;
 }
 
-
 const idOf = (record: JsonObject) => textForm(member(record, 'id'));
 
 /** The record after this one in the list, or the one before it when it is the last. */
@@ -34,7 +33,6 @@ function followingRecord(list: ListHandle, record: JsonObject): JsonObject | und
   const at = records.indexOf(record);
   return at < 0 ? undefined : (records[at + 1] ?? records[at - 1]);
 }
-
 
 /** `listRef`: the list the order came from. `movedOn`: told of an order the service moved on, from the page or the pane. */
 export function useShownOrder(

@@ -200,7 +200,6 @@ export function useStatusList(
     };
   }, [handle, showNew, values.pushType]);
 
-
   const selectStatus = (status: number) => {
     onSelectStatus?.(status);
     selectedRef.current = status;
@@ -220,7 +219,6 @@ export function useStatusList(
     rebuild();
   };
 
-
   // Where the rows stand now: at the top a new record comes in at once.
   const scrolledTo = useCallback(
     (y: number) => {
@@ -237,7 +235,6 @@ export function useStatusList(
   useEffect(() => {
     viewListener.current?.({ selectedStatus: state.selectedStatus, records: paging.records });
   }, [state.selectedStatus, paging.records]);
-
 
   return {
     state,
