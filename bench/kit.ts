@@ -55,6 +55,8 @@ export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking'
 
 export interface Service {
   port: number;
+  /** The id of the process it runs in; undefined where the system gave none. */
+  pid: number | undefined;
   stop: () => Promise<void>;
   /** Ends the process at once (SIGKILL), as a crash would: no close, no goodbye to its clients. */
   kill: () => Promise<void>;
@@ -110,7 +112,7 @@ export async function spawnService(options: readonly string[], password: string)
       child.on('exit', () => resolve());
       child.kill(signal);
     });
-  return { port, stop: end('SIGTERM'), kill: end('SIGKILL') };
+  return { port, pid: child.pid, stop: end('SIGTERM'), kill: end('SIGKILL') };
 }
 
 /**

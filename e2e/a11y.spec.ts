@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { home as arHome } from '../src/texts/ar/home';
 import { orderPage as arPage } from '../src/texts/ar/order_page';
@@ -10,31 +10,10 @@ import { orderPage as enPage } from '../src/texts/en/order_page';
 import { place as enPlace } from '../src/texts/en/place';
 import { reservations as enReservations } from '../src/texts/en/reservations';
 import { signIn as enSignIn } from '../src/texts/en/sign_in';
-import { DEMO_EMAIL, demoPassword, ORDER_ROW } from './support';
+import { DEMO_EMAIL, demoPassword, ORDER_ROW, seriousFindings } from './support';
 
 // axe-core in the page on the five screens, at a counter tablet's size and a phone's, in English
 // and in Arabic: nothing critical or serious, the status tabs and the message area included.
-const AXE = require.resolve('axe-core/axe.min.js');
-
-interface Found {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[] }[];
-}
-
-async function seriousFindings(page: Page, exclude: string[] = []): Promise<string[]> {
-  await page.waitForTimeout(500);
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async (excluded) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Found[] }> } }).axe;
-    const result = await axe.run({ exclude: excluded.map((selector) => [selector]) }, { resultTypes: ['violations'] });
-    return result.violations;
-  }, exclude);
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
-
 // Each language's own words find the controls; the Arabic pass runs the browser in Arabic.
 const LANGUAGES = [
   { language: 'en', locale: 'en-US', signIn: enSignIn, place: enPlace, home: enHome, page: enPage, reservations: enReservations },

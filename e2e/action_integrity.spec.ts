@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { count, fault, ORDER_ROW, reservationIds, sentTo, signedInOn, STILL_MS, watchErrors } from './support';
+import {
+  count,
+  fault,
+  handPause,
+  nothingHappensFor,
+  ORDER_ROW,
+  reservationIds,
+  sentTo,
+  signedInOn,
+  slideRow,
+  watchErrors,
+} from './support';
 
 // Staff actions against the stand-in service with its faults: each tap is one change, a
 // change counts only when the service did it, and the lists never lose track of rows.
@@ -32,7 +43,8 @@ test.describe('the order page', () => {
     const sent = sentTo(page, ORDER_CHANGE);
     const accept = page.getByRole('button', { name: 'Accept' });
     await accept.click();
-    await page.waitForTimeout(120);
+    // The second tap of a double tap.
+    await handPause(page, 120);
     // The bar now offers the next status; its items stay out of use until the answer.
     await page.getByRole('button', { name: 'Finished' }).click({ force: true });
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeDisabled();
@@ -65,21 +77,9 @@ test.describe('the order page', () => {
   }
 });
 
-/** A slide of the row from its edge by `fraction` of its width, in `moves` pointer moves over about `ms`. */
-async function slide(page: Page, id: string, fraction: number, moves = 20, ms = 400, still = true) {
-  if (still) await page.waitForTimeout(STILL_MS);
-  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;
-  const dx = fraction * box.width;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= moves; i++) {
-    await page.mouse.move(from + (dx * i) / moves, y);
-    await page.waitForTimeout(ms / moves);
-  }
-  await page.mouse.up();
-}
+/** A slide of the row by `fraction` of its width, in `moves` pointer moves over about `ms`. */
+const slide = (page: Page, id: string, fraction: number, moves = 20, ms = 400, still = true) =>
+  slideRow(page, page.getByTestId(`reservation-${id}`), { of: fraction }, { moves, ms, still });
 
 test.describe('the reservation list', () => {
   test('a flick past the threshold finishes the reservation, at any speed', async ({ page }) => {
@@ -103,7 +103,7 @@ test.describe('the reservation list', () => {
     await expect(page.getByTestId(`reservation-${first}`)).toHaveCount(0);
     await expect(page.getByTestId(`reservation-${second}`)).toHaveCount(0);
     await expect(page.getByTestId(`reservation-${third}`)).toBeVisible();
-    await page.waitForTimeout(500);
+    await nothingHappensFor(page, 500);
     expect(sent).toHaveLength(2);
   });
 
@@ -118,7 +118,7 @@ test.describe('the reservation list', () => {
     await slide(page, id!, 0.9);
     await expect(page.getByText('Reservation not updated: Try again shortly.')).toBeVisible();
     await expect(page.getByTestId(`reservation-${id}`)).toBeVisible();
-    await page.waitForTimeout(500);
+    await nothingHappensFor(page, 500);
     // The removal's counts, then the reload's counts and first page.
     expect(loads.filter((l) => l.startsWith('/api/get-reservations?'))).toEqual(['/api/get-reservations?status=0&page=1']);
     expect(loads.filter((l) => l === '/api/get-reservations-info')).toHaveLength(2);
@@ -142,7 +142,7 @@ test('a list scrolled by jumps to its end every 100 ms loads every page, each on
         if (el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
       }
     });
-    await page.waitForTimeout(100);
+    await handPause(page, 100);
   }
   expect(last).toBe(true);
   expect(new Set(pages).size).toBe(pages.length);
@@ -162,7 +162,7 @@ test('an outage shows the bar; when the service answers again it goes and the li
   });
   await expect(page.getByText('No connection to the service. Retrying…')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByRole('tab', { name: /^\d+ Paid$/ })).toBeVisible();
-  await page.waitForTimeout(800);
+  await nothingHappensFor(page, 800);
   // The probe that found the service, then one reload of the visible list.
   expect(after.filter((p) => p === '/api/get-orders-info')).toHaveLength(2);
   expect(after.filter((p) => p.startsWith('/api/get-orders?'))).toEqual(['/api/get-orders?status=2&page=1']);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { DEMO_EMAIL, expectHome, signIn, watchErrors } from './support';
+import { DEMO_EMAIL, expectHome, isServiceRequest, nothingHappensFor, serviceRequests, signIn, standsStill, untilSteady, watchErrors } from './support';
 
 test('the app loads without console errors and shows the sign-in screen', async ({ page }) => {
   const errors = watchErrors(page);
@@ -64,8 +64,9 @@ test.describe('signing in', () => {
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toMatch(/token|userData/);
 
     await page.getByLabel('Log out').click();
-    await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    const signOut = page.getByRole('button', { name: 'Sign out' });
+    await untilSteady(signOut);
+    await signOut.click();
     await expect(page.getByText('Sign-in')).toBeVisible();
     await page.reload();
     await expect(page.getByText('Sign-in')).toBeVisible();
@@ -73,14 +74,6 @@ test.describe('signing in', () => {
 });
 
 /** Every request the page makes to the service, as it went out. */
-function serviceRequests(page: Page): Request[] {
-  const requests: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(request);
-  });
-  return requests;
-}
-
 test('an e-mail address with a leading space is refused as typed and nothing is sent', async ({ page }) => {
   const requests = serviceRequests(page);
   await page.goto('/');
@@ -92,13 +85,16 @@ test('an e-mail address with a leading space is refused as typed and nothing is 
   await signIn(page, ` ${DEMO_EMAIL}`);
   await expect(page.getByText('enter a valid email address')).toBeVisible();
   await expect(email).toHaveValue(` ${DEMO_EMAIL}`);
-  await page.waitForTimeout(300);
-  expect(requests.map((request) => request.url())).toEqual([]);
+  await nothingHappensFor(page, 300);
+  expect(requests).toEqual([]);
 });
 
 test('no cookie of the origin rides along with the service requests', async ({ page, context, baseURL }) => {
   await context.addCookies([{ name: 'stray', value: 'cookie', url: baseURL! }]);
-  const requests = serviceRequests(page);
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (isServiceRequest(request)) requests.push(request);
+  });
   await page.goto('/');
   await signIn(page);
   await expectHome(page);
@@ -140,9 +136,13 @@ test.describe('the fields\' labels', () => {
       const page = await context.newPage();
       await page.goto('/');
       const field = page.getByLabel(label);
+      // The label's first drawing, the one the fields' starts are read from.
+      const text = page.getByText(label, { exact: true }).first();
+      const resting = JSON.stringify(await text.boundingBox());
       await field.fill('staff@venue.example');
-      // Past the label's motion.
-      await page.waitForTimeout(400);
+      // Past the label's motion: it has left where it rested and stands still again.
+      await expect.poll(async () => JSON.stringify(await text.boundingBox())).not.toBe(resting);
+      await standsStill(text);
       const { label: labelStart, typed } = await starts(page, label);
       expect(Math.abs(labelStart - typed)).toBeLessThan(0.5);
       await context.close();

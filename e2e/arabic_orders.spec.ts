@@ -20,15 +20,11 @@ async function shown(page: Page, status: string): Promise<number> {
   return Number(((await tab(page, status).textContent()) ?? '').trim().split(' ')[0]);
 }
 
-async function openOrders(page: Page) {
+test('the orders tab reads right to left with Arabic status tabs, and accepting a new order moves it on', async ({ page, request }) => {
+  const errors = watchErrors(page);
   // The home screen opens on the orders tab, whatever its name in the bottom bar.
   await signInOnOrders(page, signInWords);
   await expect(tab(page, NEW!.suffix.trim())).toBeVisible();
-}
-
-test('the orders tab reads right to left with Arabic status tabs, and accepting a new order moves it on', async ({ page, request }) => {
-  const errors = watchErrors(page);
-  await openOrders(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   for (const words of lists.orders.tabs) await expect(tab(page, words.suffix.trim())).toContainText(words.suffix.trim());

@@ -5,17 +5,12 @@ import { dialogs } from '../src/texts/ar/dialogs';
 import { lists } from '../src/texts/ar/lists';
 import { orderPage } from '../src/texts/ar/order_page';
 import { signIn as signInWords } from '../src/texts/ar/sign_in';
-import { DEMO_EMAIL, demoPassword, ORDER_ROW, signInOnOrders, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, ORDER_ROW, signInOnOrders, untilSteady, watchErrors } from './support';
 
 // Arabic as staff read it: lines mixing Arabic with numbers read from the right, and nothing a
 // screen reader names is English, except what the service itself sent.
 
 test.use({ locale: 'ar-SA', viewport: { width: 390, height: 844 } });
-
-async function openOrders(page: Page) {
-  await signInOnOrders(page, signInWords);
-  await expect(page.getByRole('button', { name: ORDER_ROW }).first()).toBeVisible({ timeout: 15_000 });
-}
 
 /**
  * Where the two halves of `first` + " " + `second`, one run of an element's text, are drawn: the
@@ -52,7 +47,7 @@ async function readsFromRight(element: Locator, first: string, second: string) {
 
 test('lines mixing Arabic with numbers read from the right: the overdue line, a status tab, a row time', async ({ page }) => {
   const errors = watchErrors(page);
-  await openOrders(page);
+  await signInOnOrders(page, signInWords);
 
   // The demo's oldest new orders are hours old: the line counts them, its count first as read.
   const overdue = page.getByRole('button', { name: /أكثر من 5 دقائق/ });
@@ -100,7 +95,7 @@ test('no English names on the order page and its dialog, and the back arrow poin
   const records = ((await first.json()) as { data: { orderNumber: unknown; table_id: unknown; items: { extra: string }[] }[] }).data;
   // An order with its customer row and extra fields on its lines, so every part of the page shows.
   const order = records.find((r) => String(r.table_id) === '0' && r.items.some((item) => item.extra !== '[]')) ?? records[0]!;
-  await openOrders(page);
+  await signInOnOrders(page, signInWords);
   await page
     .getByRole('button', { name: ORDER_ROW })
     .filter({ has: page.getByText(`#${String(order.orderNumber)}`, { exact: true }) })
@@ -119,7 +114,7 @@ test('no English names on the order page and its dialog, and the back arrow poin
   );
   expect(turned).toBe(true);
 
-  await page.waitForTimeout(600);
+  await untilSteady(reject);
   await reject.click();
   await expect(page.getByRole('button', { name: dialogs.keep })).toBeVisible();
   const names = await announcedNames(page);

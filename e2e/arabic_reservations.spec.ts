@@ -3,7 +3,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { dialogs } from '../src/texts/ar/dialogs';
 import { reservations } from '../src/texts/ar/reservations';
 import { signIn } from '../src/texts/ar/sign_in';
-import { demoPassword, DEMO_EMAIL, reservationIds, STILL_MS, watchErrors } from './support';
+import {
+  demoPassword,
+  DEMO_EMAIL,
+  nothingHappensFor,
+  reservationIds,
+  seriousFindings,
+  slideRow,
+  untilSteady,
+  watchErrors,
+} from './support';
 
 // The browser asks for Arabic: the app starts in Arabic, right to left, and the slides mirror.
 test.use({ locale: 'ar-SA' });
@@ -19,29 +28,8 @@ async function onReservations(page: Page) {
 }
 
 /** Drags the row with the mouse by `dx` from near the edge it leaves, in small steps as a hand would. */
-async function drag(page: Page, id: string, dx: number) {
-  await page.waitForTimeout(STILL_MS);
-  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = dx > 0 ? box.x + 40 : box.x + box.width - 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x + (dx * i) / 20, y, { steps: 2 });
-  await page.mouse.up();
-}
-
-/** What axe-core in the page finds critical or serious. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = await page.evaluate(async () => {
-    type Found = { id: string; impact: string | null; nodes: { target: string[] }[] };
-    const axe = (window as unknown as { axe: { run: (options: unknown) => Promise<{ violations: Found[] }> } }).axe;
-    return (await axe.run({ resultTypes: ['violations'] })).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
+const drag = (page: Page, id: string, dx: number) =>
+  slideRow(page, page.getByTestId(`reservation-${id}`), dx, { moves: 40, inset: 40 });
 
 const statusChange = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/change-reservation-status'));
 
@@ -81,7 +69,7 @@ test('a short slide to the left uncovers Finish, WhatsApp and Call from the righ
   expect(boxes[1]!.x).toBeGreaterThan(boxes[2]!.x);
   expect(await seriousFindings(page)).toEqual([]);
   // A button just uncovered takes no press until it has stood a moment.
-  await page.waitForTimeout(500);
+  await untilSteady(finish);
   const change = statusChange(page);
   await finish.click();
   expect((await change).request().postData()).toBe(`id=${id}&status=3`);
@@ -100,12 +88,12 @@ test('a short slide to the right uncovers the bin at the left edge; it asks in A
   const bin = row.getByRole('button', { name: reservations.cancelThis });
   await expect(bin).toBeVisible();
   expect(Math.round((await bin.boundingBox())!.x)).toBe(Math.round((await row.boundingBox())!.x));
-  await page.waitForTimeout(500);
+  await untilSteady(bin);
   await bin.click();
   await expect(page.getByText(dialogs.cancelReservation.title)).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
   await page.getByRole('button', { name: dialogs.keep }).click();
-  await page.waitForTimeout(500);
+  await nothingHappensFor(page, 500);
   expect(sent).toBe(0);
   await expect(bin).toHaveCount(0);
 });

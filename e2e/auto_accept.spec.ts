@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { demoPassword, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { demoPassword, nothingHappensFor, ORDER_ROW, signedInOn, watchErrors } from './support';
 
 // "Auto-accept New Orders" and the overdue new orders against the stand-in service. These
 // tests use the second demo venue, so the other suites keep the first venue's new orders.
@@ -50,12 +50,6 @@ function recordRequests(page: Page) {
   return seen;
 }
 
-async function openOrders(page: Page) {
-  await page.goto('/');
-  await signIn(page, EMAIL);
-  await expectHome(page);
-}
-
 test('off: an order message sends only the counts; overdue orders are summed up and the line scrolls to the oldest', async ({
   page,
   request,
@@ -68,8 +62,7 @@ test('off: an order message sends only the counts; overdue orders are summed up 
   const overdue = rows.filter((r) => Date.now() - Date.parse(r.created_at) > 5 * 60_000).length;
   expect(overdue).toBeGreaterThan(0);
 
-  await openOrders(page);
-  await page.getByRole('tab', { name: /^Orders/ }).click();
+  await signedInOn(page, 'Orders', EMAIL);
   const line = page.getByRole('button', { name: `${overdue} orders waiting over 5 min` });
   await expect(line).toBeVisible();
   await expect(page.getByLabel(/^Waiting \d+ min$/).first()).toBeVisible();
@@ -82,7 +75,7 @@ test('off: an order message sends only the counts; overdue orders are summed up 
   const made = await request.post('/__dev__/simulate', { form: { type: 'order', venue: placeId } });
   expect(made.status()).toBe(201);
   await expect(page.getByRole('button', { name: 'New Orders!' })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await nothingHappensFor(page, 1500);
   // The list asks for its counts; "New" is read again in the background (the page number first).
   const quiet = (s: string) => s.startsWith('GET /api/get-orders?page=');
   expect(seen.filter((s) => !quiet(s))).toEqual(['GET /api/get-orders-info']);
@@ -112,7 +105,7 @@ test('on, with "Print on Accept": three orders in quick succession are each acce
     }
   }
 
-  await openOrders(page);
+  await signedInOn(page, 'Place Info', EMAIL);
   for (const name of ['Print on Accept', 'Auto-accept New Orders']) await page.getByRole('switch', { name }).click();
   await expect(page.getByText('Only while the app is open. Two devices with it on both accept and both print.')).toBeVisible();
   await page.getByRole('tab', { name: /^Orders/ }).click();
@@ -125,7 +118,7 @@ test('on, with "Print on Accept": three orders in quick succession are each acce
   const answered = () => seen.filter((s) => s === 'answered 200').length;
   await expect.poll(answered).toBe(3);
   await expect(page.getByRole('tab', { name: /^0 New$/ })).toBeVisible();
-  await page.waitForTimeout(1500);
+  await nothingHappensFor(page, 1500);
 
   const accepts = seen.filter((s) => s.startsWith('POST /api/change-order-status'));
   expect(accepts.sort()).toEqual(made.map((r) => `POST /api/change-order-status ref=${encodeURIComponent(String(r.ref))}&status=2`).sort());

@@ -1,6 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, RESERVATION_ROW, sentTo, signedInOn, STILL_MS, watchErrors } from './support';
+import {
+  DEMO_EMAIL,
+  demoPassword,
+  expectHome,
+  nothingHappensFor,
+  ORDER_ROW,
+  RESERVATION_ROW,
+  reservationIds,
+  sentTo,
+  serviceRequests,
+  signedInOn,
+  slideRow,
+  untilSteady,
+  watchErrors,
+} from './support';
 
 // A counter tablet at 1024×768: the orders in two panes, wide swipe rows, and the keyboard alone.
 
@@ -8,14 +22,6 @@ test.use({ viewport: { width: 1024, height: 768 } });
 
 const ORDER_CHANGE = '/api/change-order-status';
 const RESERVATION_CHANGE = '/api/change-reservation-status';
-
-function serviceRequests(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/')) urls.push(r.url());
-  });
-  return urls;
-}
 
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 const numberIn = async (page: Page, i: number) => (await orderRows(page).nth(i).getByText(/^#\S+$/).textContent()) ?? '';
@@ -53,7 +59,7 @@ test('a row shows beside the list at once; "Accept" there takes it out and shows
   await expect(pane.getByRole('heading', { name: new RegExp(`\\(Order${second}\\)$`) })).toBeVisible();
   await expect(orderRows(page).filter({ has: page.getByText(first!, { exact: true }) })).toHaveCount(0);
   await expect(orderRows(page).filter({ has: page.getByText(second!, { exact: true }) })).toHaveAttribute('aria-current', 'true');
-  await page.waitForTimeout(300);
+  await nothingHappensFor(page, 300);
   expect(sent).toEqual([expect.stringMatching(/&status=2$/)]);
   expect(errors).toEqual([]);
 });
@@ -77,35 +83,13 @@ test('Escape clears the pane; a window that narrows shows the order as its own p
   await expect(page.getByRole('region', { name: 'Order' })).toHaveCount(0);
 });
 
-/** A mouse drag from the row's left edge by `dx`, in small steps over about `ms`. */
-async function drag(page: Page, id: string, dx: number, moves = 20, ms = 400, still = true) {
-  if (still) await page.waitForTimeout(STILL_MS);
-  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + 10;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= moves; i++) {
-    await page.mouse.move(from + (dx * i) / moves, y);
-    await page.waitForTimeout(ms / moves);
-  }
-  await page.mouse.up();
-}
-
-async function reservationIds(page: Page): Promise<string[]> {
-  const rows: { id: string; top: number }[] = [];
-  for (const row of await page.getByTestId(/^reservation-\d+$/).filter({ visible: true }).all()) {
-    const box = await row.boundingBox();
-    const id = await row.getAttribute('data-testid');
-    if (box && id && box.y + box.height < 700) rows.push({ id: id.replace('reservation-', ''), top: box.y });
-  }
-  return rows.sort((a, b) => a.top - b.top).map((row) => row.id);
-}
+/** A mouse drag from the row's left edge by `dx`, in small steps over about 400 ms. */
+const drag = (page: Page, id: string, dx: number) => slideRow(page, page.getByTestId(`reservation-${id}`), dx, { ms: 400 });
 
 test('a wide row opens after a phone\'s drag with actions 120 wide, alone, and a slide to 45 % dismisses it', async ({ page }) => {
   await signedInOn(page, 'Reservation');
   await expect(page.getByTestId(/^reservation-\d+$/).first()).toBeVisible();
-  const [first, second, third] = await reservationIds(page);
+  const [first, second, third] = await reservationIds(page, 700);
   const sent = sentTo(page, RESERVATION_CHANGE);
 
   await drag(page, first!, 200);
@@ -196,7 +180,7 @@ test('the keyboard alone signs in, accepts an order, finishes a reservation with
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Cancel reservation' })).toBeFocused();
   // The answer that goes ahead takes a press once it has stood a moment.
-  await page.waitForTimeout(500);
+  await untilSteady(page.getByRole('button', { name: 'Cancel reservation' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => reservations).toEqual([
     `id=${finished.replace('reservation-row-', '')}&status=3`,

@@ -1,6 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, ORDER_ROW, reservationIds, signIn, STILL_MS, watchErrors } from './support';
+import {
+  DEMO_EMAIL,
+  demoPassword,
+  nothingHappensFor,
+  ORDER_ROW,
+  reservationIds,
+  sentTo,
+  signedInOn,
+  slideRow,
+  untilSteady,
+  watchErrors,
+} from './support';
 
 // New orders in sight, and no change that cannot be taken back without a question: a push on an
 // empty list or at its top, auto-accept and the orders waiting, cancelling a reservation,
@@ -38,38 +49,11 @@ async function makeOrder(request: APIRequestContext, venue?: string): Promise<Ma
   return ((await made.json()) as Made).record;
 }
 
-/** The bodies the page sends to `path`, from now on. */
-function sentTo(page: Page, path: string): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith(path)) sent.push(r.postData() ?? '');
-  });
-  return sent;
-}
-
-async function home(page: Page, tab: 'Orders' | 'Reservation' | 'Place Info', email?: string) {
-  await page.goto('/');
-  await signIn(page, email);
-  await expectHome(page);
-  await page.getByRole('tab', { name: tab, exact: true }).click();
-  // The rows are read right after: the list must have drawn them.
-  if (tab === 'Reservation') await expect(page.getByTestId(/^reservation-\d+$/).first()).toBeVisible();
-}
-
 const orderRow = (page: Page, number: string | number) =>
   page.getByRole('button', { name: ORDER_ROW }).filter({ has: page.getByText(`#${number}`, { exact: true }) });
 
 /** A slide of the row from its edge by `fraction` of its width, in small steps as a hand would. */
-async function slide(page: Page, id: string, fraction: number) {
-  await page.waitForTimeout(STILL_MS);
-  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(from + (fraction * box.width * i) / 20, y);
-  await page.mouse.up();
-}
+const slide = (page: Page, id: string, fraction: number) => slideRow(page, page.getByTestId(`reservation-${id}`), { of: fraction });
 
 /** Rests the wheel on the list and scrolls it down by `dy`. */
 async function scrollList(page: Page, rowName: RegExp, dy: number) {
@@ -89,7 +73,7 @@ test.describe('a new order or reservation', () => {
     const errors = watchErrors(page);
     const { token, placeId } = await venueTwo(request);
     await emptyNew(request, token);
-    await home(page, 'Orders', VENUE_TWO);
+    await signedInOn(page, 'Orders', VENUE_TWO);
     await expect(page.getByText('No items found')).toBeVisible();
     const made = await makeOrder(request, placeId);
     await expect(orderRow(page, made.orderNumber)).toBeVisible();
@@ -100,7 +84,7 @@ test.describe('a new order or reservation', () => {
   });
 
   test('on a scrolled list shows only the banner: the rows stay where they are', async ({ page, request }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     await scrollList(page, /^Reservation /, 700);
     const before = await reservationIds(page);
     const loads: string[] = [];
@@ -110,7 +94,7 @@ test.describe('a new order or reservation', () => {
     const made = await request.post('/__dev__/simulate', { form: { type: 'reservation' } });
     expect(made.status()).toBe(201);
     await expect(page.getByRole('button', { name: 'New Reservations!' })).toBeVisible();
-    await page.waitForTimeout(700);
+    await nothingHappensFor(page, 700);
     expect(loads).toEqual([]);
     expect(await reservationIds(page)).toEqual(before);
   });
@@ -125,7 +109,7 @@ test('auto-accept switched on with orders waiting asks about them, and by defaul
   await emptyNew(request, token);
   const waiting = [await makeOrder(request, placeId), await makeOrder(request, placeId)];
   const accepts = sentTo(page, ORDER_CHANGE);
-  await home(page, 'Place Info', VENUE_TWO);
+  await signedInOn(page, 'Place Info', VENUE_TWO);
   await page.getByRole('switch', { name: 'Auto-accept New Orders' }).click();
   await expect(page.getByText('Also accept the 2 orders waiting now?')).toBeVisible();
   // The answer that takes nothing waiting is where focus lands, and Escape gives it too.
@@ -138,7 +122,7 @@ test('auto-accept switched on with orders waiting asks about them, and by defaul
   for (const order of waiting) await expect(orderRow(page, order.orderNumber)).toBeVisible();
   const later = await makeOrder(request, placeId);
   await expect.poll(() => accepts).toEqual([`ref=${encodeURIComponent(String(later.ref))}&status=2`]);
-  await page.waitForTimeout(1000);
+  await nothingHappensFor(page, 1000);
   expect(accepts).toHaveLength(1);
   for (const order of waiting) await expect(orderRow(page, order.orderNumber)).toBeVisible();
   expect(errors).toEqual([]);
@@ -146,7 +130,7 @@ test('auto-accept switched on with orders waiting asks about them, and by defaul
 
 test.describe('cancelling a reservation asks first', () => {
   test('a full slide to the left: "Keep" slides the row back, "Cancel reservation" cancels it', async ({ page }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     const [id] = await reservationIds(page);
     const sent = sentTo(page, RESERVATION_CHANGE);
     await slide(page, id!, -0.9);
@@ -161,31 +145,31 @@ test.describe('cancelling a reservation asks first', () => {
     await slide(page, id!, -0.9);
     await expect(page.getByText('Cancel this reservation?')).toBeVisible();
     // The answer that goes ahead takes a press once it has stood a moment.
-    await page.waitForTimeout(500);
+    await untilSteady(page.getByRole('button', { name: 'Cancel reservation' }));
     await page.getByRole('button', { name: 'Cancel reservation' }).click();
     await expect.poll(() => sent).toEqual([`id=${id}&status=4`]);
     await expect(row).toHaveCount(0);
   });
 
   test('the red bin uncovered by a short slide asks, and cancels on the answer', async ({ page }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     const [id] = await reservationIds(page);
     const sent = sentTo(page, RESERVATION_CHANGE);
     await slide(page, id!, -0.35);
     const bin = page.getByTestId(`reservation-${id}-cancel`);
     await expect(bin).toBeVisible();
-    await page.waitForTimeout(500);
+    await untilSteady(bin);
     await bin.click();
     await expect(page.getByText('Cancel this reservation?')).toBeVisible();
     expect(sent).toEqual([]);
-    await page.waitForTimeout(500);
+    await untilSteady(page.getByRole('button', { name: 'Cancel reservation' }));
     await page.getByRole('button', { name: 'Cancel reservation' }).click();
     await expect.poll(() => sent).toEqual([`id=${id}&status=4`]);
     await expect(page.getByTestId(`reservation-${id}`)).toHaveCount(0);
   });
 
   test('a full slide to the right still finishes at once', async ({ page }) => {
-    await home(page, 'Reservation');
+    await signedInOn(page, 'Reservation');
     const [id] = await reservationIds(page);
     const sent = sentTo(page, RESERVATION_CHANGE);
     await slide(page, id!, 0.9);
@@ -196,7 +180,7 @@ test.describe('cancelling a reservation asks first', () => {
 
 test('"Reject" asks once, naming the order, with the focus on "Keep"; "Accept" goes at a tap', async ({ page }) => {
   const errors = watchErrors(page);
-  await home(page, 'Orders');
+  await signedInOn(page, 'Orders');
   const sent = sentTo(page, ORDER_CHANGE);
   await page.getByRole('button', { name: ORDER_ROW }).first().click();
   const reject = page.getByRole('button', { name: 'Reject', exact: true });
@@ -208,11 +192,12 @@ test('"Reject" asks once, naming the order, with the focus on "Keep"; "Accept" g
   await expect(page.getByRole('button', { name: 'Keep' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByText(`Reject ${number}?`)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await nothingHappensFor(page, 300);
   expect(sent).toEqual([]);
 
   await reject.click();
-  await page.waitForTimeout(500);
+  await expect(page.getByText(`Reject ${number}?`)).toBeVisible();
+  await untilSteady(page.getByRole('button', { name: 'Reject', exact: true }).last());
   await page.getByRole('button', { name: 'Reject', exact: true }).last().click();
   await expect.poll(() => sent).toEqual([expect.stringMatching(/&status=4$/)]);
 
@@ -235,7 +220,7 @@ test('a reservation\'s details open with Enter (and a tap): every note in full; 
   expect(noted).toBeDefined();
   const notes = Object.entries(JSON.parse(noted!.extraFields!) as Record<string, unknown>);
 
-  await home(page, 'Reservation');
+  await signedInOn(page, 'Reservation');
   const holder = page.getByTestId(`reservation-${noted!.id}`);
   for (let i = 0; i < 20 && !(await holder.isVisible()); i++) await page.mouse.wheel(0, 300);
   const row = holder.getByRole('button').first();

@@ -1,13 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, ORDER_ROW, RESERVATION_ROW, reservationIds, signedInOn, signIn } from './support';
+import { expectHome, ORDER_ROW, RESERVATION_ROW, reservationIds, seriousFindings, signedInOn, signIn } from './support';
 
 // The layout staff meet at a counter tablet and on a phone: how much a screen shows, what axe
 // finds, and whether a keyboard can see where it is.
 
 const TABLET = { width: 1024, height: 768 };
 const PHONE = { width: 390, height: 844 };
-const AXE = require.resolve('axe-core/axe.min.js');
 
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 const reservationRows = (page: Page) => page.getByTestId(/^reservation-\d+$/);
@@ -113,19 +112,6 @@ test.describe('at a counter tablet', () => {
     expect((await edge(next)).equals(nextPlain)).toBe(false);
   });
 });
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(500);
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
-    type Found = { id: string; impact: string | null; nodes: { target: string[] }[] };
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Found[] }> } }).axe;
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
 
 for (const viewport of [TABLET, PHONE]) {
   test(`at ${viewport.width}×${viewport.height} axe finds nothing serious, messages and status tabs included`, async ({ page }) => {

@@ -1,6 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { count, expectHome, fault, ORDER_ROW, sentTo, signedInOn, watchErrors } from './support';
+import {
+  count,
+  expectHome,
+  fault,
+  handPause,
+  nothingHappensFor,
+  openOrders,
+  ORDER_ROW,
+  sentTo,
+  serviceRequests,
+  standsStill,
+  watchErrors,
+} from './support';
 
 // Every tap acts on what staff saw: a control that has just appeared or changed takes no
 // press, a change the service did reaches the list whatever shows by then, and the list
@@ -14,24 +26,9 @@ test.afterEach(async ({ request }) => {
   await request.post('/__test__/reset');
 });
 
-async function ordersHome(page: Page) {
-  await signedInOn(page, 'Orders');
-  await expect(orderRows(page).first()).toBeVisible();
-}
-
 const orderRows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 const rowOf = (page: Page, number: string) => orderRows(page).filter({ has: page.getByText(number, { exact: true }) });
 const pane = (page: Page) => page.getByRole('region', { name: 'Order' });
-
-/** The paths of the service requests from now on. */
-function serviceRequests(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/')) paths.push(url.pathname + url.search);
-  });
-  return paths;
-}
 
 /** Rows of the list in the order they show, top first (the recycling list keeps its own order in the page). */
 async function numbersOnScreen(page: Page, bottom: number): Promise<string[]> {
@@ -61,7 +58,7 @@ test.describe('on a counter tablet', () => {
 
   test('a double tap on "Accept" changes one order; the next order shows with its bar out of use for a moment', async ({ page, request }) => {
     const errors = watchErrors(page);
-    await ordersHome(page);
+    await openOrders(page);
     const [first, second] = await numbersOnScreen(page, 700);
     await rowOf(page, first!).click();
     const accept = pane(page).getByRole('button', { name: 'Accept' });
@@ -73,7 +70,7 @@ test.describe('on a counter tablet', () => {
     await fingerTap(page, at);
     await expect(pane(page).getByRole('heading', { name: new RegExp(`\\(Order${second}\\)$`) })).toBeVisible();
     await expect(accept).toBeDisabled();
-    await page.waitForTimeout(100);
+    await handPause(page, 100);
     await fingerTap(page, at);
 
     // A slow answer: the next order comes 600 ms after the tap, the tap that follows it 150 ms later.
@@ -82,10 +79,10 @@ test.describe('on a counter tablet', () => {
     await fault(request, { path: ORDER_CHANGE, kind: 'delay', ms: '600', times: '1' });
     await fingerTap(page, at);
     await expect(pane(page).getByRole('heading', { name: new RegExp(`\\(Order${third}\\)$`) })).toBeVisible();
-    await page.waitForTimeout(150);
+    await handPause(page, 150);
     await fingerTap(page, at);
 
-    await page.waitForTimeout(700);
+    await nothingHappensFor(page, 700);
     expect(sent).toHaveLength(2);
     await expect(rowOf(page, third!)).toHaveCount(1);
     // Drawn dimmed while out of use, and usable once the moment is over.
@@ -99,7 +96,7 @@ test.describe('on a counter tablet', () => {
     ['another row is selected', async (page: Page) => orderRows(page).nth(1).click()],
   ] as const) {
     test(`a change answered after ${how} takes its row out and refreshes the counts, and the pane stays`, async ({ page, request }) => {
-      await ordersHome(page);
+      await openOrders(page);
       const waiting = await count(page, 'New');
       const [first, second] = await numbersOnScreen(page, 700);
       await rowOf(page, first!).click();
@@ -114,7 +111,7 @@ test.describe('on a counter tablet', () => {
       expect((await answered).status()).toBe(200);
       await expect(rowOf(page, first!)).toHaveCount(0);
       await expect.poll(() => count(page, 'New')).toBe(waiting - 1);
-      await page.waitForTimeout(300);
+      await nothingHappensFor(page, 300);
       expect(requests.filter((r) => r.endsWith('/get-orders-info'))).toHaveLength(1);
       await expect(shows).toBeVisible();
     });
@@ -122,13 +119,18 @@ test.describe('on a counter tablet', () => {
 
   test('a window narrowed across 900 px keeps the status, the rows and the scroll, and neither way asks a page again', async ({ page }) => {
     const asked = serviceRequests(page);
-    await ordersHome(page);
+    await openOrders(page);
     await page.getByRole('tab', { name: / Finished$/ }).click();
     await expect(orderRows(page).nth(5)).toBeVisible();
+    // The pages slide into place after a tab is chosen.
+    await standsStill(orderRows(page).first());
     const list = await orderRows(page).first().boundingBox();
+    const top = (await numbersOnScreen(page, 700))[0];
     await page.mouse.move(list!.x + 50, list!.y + 50);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(300);
+    // The list comes to rest where the wheel took it.
+    await expect.poll(async () => (await numbersOnScreen(page, 700))[0]).not.toBe(top);
+    await standsStill(rowOf(page, (await numbersOnScreen(page, 700))[0]!));
     // The top rows: more of the tablet's shorter rows show than fit on the phone.
     const before = (await numbersOnScreen(page, 700)).slice(0, 3);
     const askedBefore = [...asked];
@@ -150,7 +152,7 @@ test.describe('on a counter tablet', () => {
   });
 
   test('the browser\'s Back with an order in the pane clears the pane and stays in the app', async ({ page }) => {
-    await ordersHome(page);
+    await openOrders(page);
     await orderRows(page).first().click();
     await expect(pane(page).getByRole('button', { name: 'Accept' })).toBeVisible();
     const address = page.url();
@@ -174,7 +176,7 @@ test.describe('on a phone', () => {
   test.use({ viewport: PHONE });
 
   test('the tap after the one that closed the order page lands on nothing: the tab stays and no order opens', async ({ page }) => {
-    await ordersHome(page);
+    await openOrders(page);
     const waiting = await count(page, 'New');
     await orderRows(page).first().click();
     const accept = page.getByRole('button', { name: 'Accept' });
@@ -185,7 +187,7 @@ test.describe('on a phone', () => {
     await fingerTap(page, at);
     await expect(page).not.toHaveURL(/\/order-page$/);
     await fingerTap(page, at);
-    await page.waitForTimeout(600);
+    await nothingHappensFor(page, 600);
 
     await expect(page.getByRole('tab', { name: 'Orders', selected: true })).toBeVisible();
     await expect(page).not.toHaveURL(/\/order-page$/);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demoPassword, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { demoPassword, expectHome, keptText, nothingHappensFor, ORDER_ROW, signIn, untilSteady, watchErrors } from './support';
 
 // A counter tablet on venue Wi-Fi: with the service out of reach, what staff saw last stays on
 // screen, marked with its time, and never passes for live data or for another venue's.
@@ -15,8 +15,15 @@ async function cutService(page: Page) {
 async function ordersShown(page: Page) {
   await page.getByRole('tab', { name: 'Orders', exact: true }).click();
   await expect(page.getByRole('button', { name: ORDER_ROW }).first()).toBeVisible();
-  // What was loaded is written a moment after the burst of answers.
-  await page.waitForTimeout(1500);
+  // What was loaded is written a moment after the burst of answers: wait until the kept copy has
+  // the first row shown and the counts.
+  const number = ((await page.getByRole('button', { name: ORDER_ROW }).first().getByText(/^#\S+$/).textContent()) ?? '').slice(1);
+  await expect
+    .poll(async () => {
+      const kept = await keptText(page);
+      return kept !== null && kept.includes(number) && (JSON.parse(kept) as { counts: Record<string, unknown> }).counts.orders !== undefined;
+    })
+    .toBe(true);
 }
 
 /** What the rows drawn say before their order number (customer, phone, amount), in the list's order: their ages move on. */
@@ -83,7 +90,14 @@ test.describe('at a counter, 1024×768', () => {
     const title = page.getByRole('heading', { level: 2, name: /(Order#\d+|Table \d+)/ });
     await expect(title).toBeVisible();
     const shown = (await title.textContent()) ?? '';
-    await page.waitForTimeout(1500);
+    const number = /(\d+)/.exec(shown)![1]!;
+    // Kept a moment after it shows.
+    await expect
+      .poll(async () => {
+        const kept = await keptText(page);
+        return kept !== null && ((JSON.parse(kept) as { openOrder: { body: string } | null }).openOrder?.body ?? '').includes(number);
+      })
+      .toBe(true);
 
     await cutService(page);
     await page.reload();
@@ -102,7 +116,7 @@ test('after sign-out and a sign-in as the other venue, none of the first venue\'
 
   await page.getByLabel('Log out').click();
   // The answer that goes ahead takes a press once it has stood a moment.
-  await page.waitForTimeout(500);
+  await untilSteady(page.getByRole('button', { name: 'Sign out' }));
   await page.getByRole('button', { name: 'Sign out' }).click();
   await signIn(page, 'staff@venue-two.example', demoPassword());
   await expectHome(page);
@@ -110,7 +124,7 @@ test('after sign-out and a sign-in as the other venue, none of the first venue\'
   await page.reload();
   await expectHome(page);
   await page.getByRole('tab', { name: 'Orders', exact: true }).click();
-  await page.waitForTimeout(1000);
+  await nothingHappensFor(page, 1000);
   const shown = await rowNumbers(page);
   expect(shown.filter((name) => first.includes(name))).toEqual([]);
 });

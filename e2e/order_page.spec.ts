@@ -1,19 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { count, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { count, expectHome, ORDER_ROW, signedInOn, signIn, watchErrors } from './support';
 
 // The order page against the stand-in service: opened from the orders tab, moved on,
 // a change the service never got, and the customer's chat.
 
-async function openOrders(page: Page) {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: /Orders/ }).click();
-  await expect(page.getByRole('tab', { name: / New$/ })).toBeVisible();
-}
-
-/** The count on a strip tab, e.g. 71 for "71 New". */
 const rows = (page: Page) => page.getByRole('button', { name: ORDER_ROW });
 
 /** The row showing "#n" of the order number. */
@@ -28,7 +19,7 @@ test('a pushed new order is opened, accepted, then finished; each time the page 
   request,
 }) => {
   const errors = watchErrors(page);
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   const made = await request.post('/__dev__/simulate', { form: { type: 'order' } });
   expect(made.status()).toBe(201);
   const { record } = (await made.json()) as { record: { orderNumber: number | string } };
@@ -64,7 +55,7 @@ test('a pushed new order is opened, accepted, then finished; each time the page 
 });
 
 test('a change whose connection drops restores the status and says so; a retry goes through', async ({ page, request }) => {
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   const row = rows(page).first();
   const number = await numberOf(row);
   const newBefore = await count(page, 'New');
@@ -91,7 +82,7 @@ test('the WhatsApp button opens the click-to-chat address in a new tab; going ba
   context,
 }) => {
   await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }));
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   // Away from a table the row's second line is the customer's number.
   const row = rows(page).filter({ has: page.getByText(/^0\d+$/) }).first();
   const number = await numberOf(row);

@@ -1,18 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { count, expectHome, ORDER_ROW, signIn, watchErrors } from './support';
+import { count, nothingHappensFor, ORDER_ROW, signedInOn, watchErrors } from './support';
 
 // The orders tab against the stand-in service: counts, paging, push of new orders.
 
-async function openOrders(page: Page) {
-  await page.goto('/');
-  await signIn(page);
-  await expectHome(page);
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await expect(page.getByRole('tab', { name: / New$/ })).toBeVisible();
-}
-
-/** The count shown on a strip tab, e.g. 71 for "71 New". */
 test('the strip shows the counts, and scrolling asks for the next page, once per page', async ({ page }) => {
   const errors = watchErrors(page);
   const pages: string[] = [];
@@ -21,7 +12,7 @@ test('the strip shows the counts, and scrolling asks for the next page, once per
     // The list's pages; those read in the background ask with the page number first.
     if (url.includes('/api/get-orders?status=')) pages.push(url.slice(url.indexOf('?')));
   });
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   for (const suffix of ['New', 'Paid', 'Finished', 'Cancelled']) expect(await count(page, suffix)).toBeGreaterThan(0);
   await expect(page.getByText(/^#\d+$/).first()).toBeVisible();
   const rows = page.getByRole('button', { name: ORDER_ROW });
@@ -30,17 +21,20 @@ test('the strip shows the counts, and scrolling asks for the next page, once per
   await expect.poll(async () => (await rows.first().boundingBox())?.x ?? 420, { timeout: 10_000 }).toBeLessThan(1);
   const box = (await rows.first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30 && pages.length < 3; i++) {
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(150);
-  }
+  // The wheel turned again each time the next page has not been asked for yet.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1200);
+      return pages.length;
+    })
+    .toBeGreaterThanOrEqual(3);
   expect(pages.slice(0, 3)).toEqual(['?status=0&page=1', '?status=0&page=2', '?status=0&page=3']);
   expect(new Set(pages).size).toBe(pages.length);
   expect(errors).toEqual([]);
 });
 
 test('a new order on a scrolled list shows "New Orders!" and moves the count; pressing it reloads page 1', async ({ page, request }) => {
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   const before = await count(page, 'New');
   // Away from the top of the list the rows stay where they are and the banner tells.
   const top = page.getByRole('button', { name: ORDER_ROW }).first();
@@ -68,12 +62,12 @@ test('a new order on a scrolled list shows "New Orders!" and moves the count; pr
 });
 
 test('selecting a status lists its orders; a reservation message only sounds', async ({ page, request }) => {
-  await openOrders(page);
+  await signedInOn(page, 'Orders');
   const paid = page.waitForRequest((r) => r.url().includes('/api/get-orders?status=2&page=1'));
   await page.getByRole('tab', { name: / Paid$/ }).click();
   await paid;
   await expect(page.getByRole('tab', { name: / Paid$/, selected: true })).toBeVisible();
   await request.post('/__dev__/simulate', { form: { type: 'reservation' } });
-  await page.waitForTimeout(700);
+  await nothingHappensFor(page, 700);
   await expect(page.getByRole('button', { name: 'New Orders!' })).toHaveCount(0);
 });

@@ -1,19 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { count, demoPassword, expectHome, fault, ORDER_ROW, reservationIds, signIn, STILL_MS } from './support';
+import { count, demoPassword, fault, nothingHappensFor, ORDER_ROW, reservationIds, signedInOn, slideRow } from './support';
 
 // The paged list where staff see every record: a new order at the top, a long run of accepts,
 // a status chosen while a change is on its way.
 
 const VENUE_TWO = 'staff@venue-two.example';
-
-async function home(page: Page, tab: 'Orders' | 'Reservation', email?: string) {
-  await page.goto('/');
-  await signIn(page, email);
-  await expectHome(page);
-  await page.getByRole('tab', { name: tab, exact: true }).click();
-  await expect(page.getByRole('tab', { name: tab === 'Orders' ? / New$/ : / Waiting$/ })).toBeVisible();
-}
 
 const orderRow = (page: Page, number: string | number) =>
   page.getByRole('button', { name: ORDER_ROW }).filter({ has: page.getByText(`#${number}`, { exact: true }) });
@@ -44,7 +36,7 @@ for (const viewport of [
 ]) {
   test(`at ${viewport.width}, a new order while "New" is at its top shows first, at offset 0`, async ({ page, request }) => {
     await page.setViewportSize(viewport);
-    await home(page, 'Orders');
+    await signedInOn(page, 'Orders');
     await expect(page.getByRole('button', { name: ORDER_ROW }).first()).toBeVisible();
     const before = await orderRows(page);
     expect(before.length).toBeGreaterThan(1);
@@ -91,7 +83,7 @@ test('50 accepts in a row from the top of "New" never show the empty view while 
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await home(page, 'Orders', VENUE_TWO);
+  await signedInOn(page, 'Orders', VENUE_TWO);
   await page.getByRole('button', { name: ORDER_ROW }).first().click();
   const pane = page.getByRole('region', { name: 'Order' });
   const title = () => pane.getByText(/\(Order#[^)]*\)$/).first().textContent();
@@ -109,19 +101,13 @@ test('50 accepts in a row from the top of "New" never show the empty view while 
 });
 
 test('the selected status tab tapped while a finish is on a slow link keeps the row out, also once it is done', async ({ page, request }) => {
-  await home(page, 'Reservation');
+  await signedInOn(page, 'Reservation');
   const [id] = await reservationIds(page);
   expect(id).toBeDefined();
   await fault(request, { path: '/api/change-reservation-status', kind: 'delay', ms: '3000', times: '1' });
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/change-reservation-status'));
   // A full slide to the right finishes the reservation.
-  await page.waitForTimeout(STILL_MS);
-  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 10 + (0.9 * box.width * i) / 20, y);
-  await page.mouse.up();
+  await slideRow(page, page.getByTestId(`reservation-${id}`), { of: 0.9 });
   await expect(page.getByTestId(`reservation-${id}`)).toHaveCount(0);
   const reload = page.waitForResponse((r) => r.url().includes('/api/get-reservations?status=0&page=1'));
   await page.getByRole('tab', { name: / Waiting$/ }).click();
@@ -129,6 +115,6 @@ test('the selected status tab tapped while a finish is on a slow link keeps the 
   await expect(page.getByTestId(/^reservation-\d+$/).first()).toBeVisible();
   await expect(page.getByTestId(`reservation-${id}`)).toHaveCount(0);
   expect((await answered).status()).toBe(200);
-  await page.waitForTimeout(500);
+  await nothingHappensFor(page, 500);
   await expect(page.getByTestId(`reservation-${id}`)).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, signIn, watchErrors } from './support';
+import { expectHome, signIn, untilSteady, watchErrors } from './support';
 
 const VENUE = 'Cedar & Saffron';
 
@@ -50,7 +50,7 @@ test('"Order Page" chosen: after signing out and in the home screen opens on "Or
 
   await page.getByLabel('Log out').click();
   // The answer that signs out takes a press once it has stood a moment.
-  await page.waitForTimeout(500);
+  await untilSteady(page.getByRole('button', { name: 'Sign out' }));
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Sign-in')).toBeVisible();
   await signIn(page);

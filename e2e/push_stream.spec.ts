@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectHome, signIn, watchErrors } from './support';
+import { expectHome, nothingHappensFor, signIn, watchErrors } from './support';
 
 // The web build's push stream when the service ends it (its restart or its own limits do):
 // the stream is opened again without a word, and the screens neither warn nor reload.
@@ -34,14 +34,15 @@ test('a push stream the service ends is opened again quietly: no outage bar, no 
   await expectHome(page);
   await page.getByRole('tab', { name: 'Orders' }).click();
   await expect(page.getByRole('tab', { name: /^\d+ New$/ })).toBeVisible();
-  await page.waitForTimeout(500);
+  // The tab's first page and its counts.
+  await expect.poll(() => ['/api/get-orders', '/api/get-orders-info'].every((path) => loads.includes(path))).toBe(true);
   const loaded = loads.length;
 
   await expect.poll(() => streams, { timeout: 15_000 }).toBe(2);
   // The reopened stream is the one the service now sends to.
   const made = await request.post('/__dev__/simulate', { form: { type: 'reservation' } });
   expect(((await made.json()) as { delivered: number }).delivered).toBe(1);
-  await page.waitForTimeout(2500);
+  await nothingHappensFor(page, 2500);
 
   expect(await page.evaluate(() => (window as unknown as { __barSeen?: boolean }).__barSeen ?? false)).toBe(false);
   await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);

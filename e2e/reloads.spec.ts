@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { fault, reservationIds, signedInOn, STILL_MS, watchErrors } from './support';
+import { fault, nothingHappensFor, reservationIds, signedInOn, slideRow, standsStill, watchErrors } from './support';
 
 // Reloads of the reservation list against the stand-in service's faults: a reload never
 // loses a change staff have made, and an outage never throws away the rows on screen.
@@ -31,19 +31,8 @@ function listRequests(page: Page): string[] {
 }
 
 /** A quick full slide of the row from its edge, as a flick of the finger. */
-async function flick(page: Page, id: string, fraction: number, still = true) {
-  if (still) await page.waitForTimeout(STILL_MS);
-  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = fraction > 0 ? box.x + 10 : box.x + box.width - 10;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 6; i++) {
-    await page.mouse.move(from + (fraction * box.width * i) / 6, y);
-    await page.waitForTimeout(10);
-  }
-  await page.mouse.up();
-}
+const flick = (page: Page, id: string, fraction: number, still = true) =>
+  slideRow(page, page.getByTestId(`reservation-${id}`), { of: fraction }, { moves: 6, ms: 60, still });
 
 for (const viewport of [
   { width: 420, height: 860 },
@@ -65,15 +54,17 @@ for (const viewport of [
       await fault(request, { path: CHANGE, kind: 'status', code: '503', message: 'Try again shortly.', times: '1' });
       await fault(request, { path: PAGE, kind: 'delay', ms: '400', times: '1' });
       const sent = listRequests(page);
+      const reloaded = page.waitForResponse((r) => r.url().includes(`${PAGE}?`));
       await flick(page, refused!, 0.9);
       // To the right: a slide to the left would ask first and wait there for its answer.
       await flick(page, dismissed!, 0.9, false);
       await expect(page.getByText('Reservation not updated: Try again shortly.')).toBeVisible();
       await expect.poll(() => sent.filter((p) => p === CHANGE)).toHaveLength(2);
       await expect.poll(() => sent.filter((p) => p.startsWith(`${PAGE}?`))).toEqual([`${PAGE}?status=0&page=1`]);
-      // Past the slide-out, the shrink and the reload's page.
-      await page.waitForTimeout(1200);
+      // Past the reload's page, the slide-out and the shrink.
+      await reloaded;
       await expect(page.getByTestId(`reservation-${dismissed}`)).toHaveCount(0);
+      await standsStill(page.getByTestId(`reservation-${refused}`));
       await expect(page.getByTestId(`reservation-${refused}`)).toBeVisible();
       await expect(page.getByTestId(`reservation-${third}`)).toBeVisible();
       expect(sent.filter((p) => p === CHANGE)).toHaveLength(2);
@@ -100,7 +91,7 @@ test('during an outage a failed change leaves the rows as they were; the list re
   const after = listRequests(page);
   await request.post('/__test__/reset');
   await expect(page.getByText(OUTAGE_TEXT)).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(800);
+  await nothingHappensFor(page, 800);
   expect(after.filter((p) => p.startsWith(`${PAGE}?`))).toEqual([`${PAGE}?status=0&page=1`]);
   expect(after.filter((p) => p === COUNTS)).toHaveLength(1);
   // The change never reached the service: the reservation is still waiting, in its place.

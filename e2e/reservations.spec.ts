@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { count, guestOf, reservationIds, signedInOn, STILL_MS, watchErrors } from './support';
+import { count, guestOf, nothingHappensFor, reservationIds, signedInOn, slideRow, untilSteady, watchErrors } from './support';
 
-/** Drags the row with the mouse by `dx`, in small steps as a hand would. */
-async function drag(page: Page, id: string, dx: number) {
-  await page.waitForTimeout(STILL_MS);
-  const box = (await page.getByTestId(`reservation-${id}`).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = dx > 0 ? 40 : 380;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x + (dx * i) / 20, y, { steps: 2 });
-  await page.mouse.up();
-}
+/** Drags the row with the mouse by `dx` from near the edge it leaves, in small steps as a hand would. */
+const drag = (page: Page, id: string, dx: number) =>
+  slideRow(page, page.getByTestId(`reservation-${id}`), dx, { moves: 40, inset: 40 });
 
 test('a full slide to the right with the mouse finishes a waiting reservation', async ({ page }) => {
   const errors = watchErrors(page);
@@ -42,11 +34,11 @@ test('a short slide to the left and a tap on red ask first; "Keep" closes the ro
   const red = page.getByTestId(`reservation-${id}-cancel`);
   await expect(red).toBeVisible();
   // A button just uncovered takes no press until it has stood a moment.
-  await page.waitForTimeout(500);
+  await untilSteady(red);
   await red.click();
   await expect(page.getByText('Cancel this reservation?')).toBeVisible();
   await page.getByRole('button', { name: 'Keep' }).click();
-  await page.waitForTimeout(500);
+  await nothingHappensFor(page, 500);
   expect(sent).toBe(0);
   // The row stays, closed (guests may share a name, so the row is found by its id).
   await expect(red).toHaveCount(0);

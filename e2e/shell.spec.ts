@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, ORDER_ROW, signedInOn, signIn } from './support';
+import { expectHome, nothingHappensFor, ORDER_ROW, signedInOn, signIn, untilSteady } from './support';
 
 // The shell around the lists: the console that comes back when a tablet turns back, sign-out,
 // a reload, what a change that worked says, and where focus is drawn.
@@ -57,7 +57,7 @@ test.describe('at a counter tablet', () => {
     await pane.getByRole('button', { name: 'Accept' }).click();
     await answered;
     const said = page.getByText(`Order${number} accepted`, { exact: true });
-    await page.waitForTimeout(300);
+    await nothingHappensFor(page, 300);
     await expect(said).toHaveCount(0);
     await answer();
     await expect(said).toBeVisible();
@@ -82,7 +82,7 @@ test.describe('on a phone', () => {
 
     await page.getByLabel('Log out').click();
     // The answer that goes ahead takes a press once it has stood a moment.
-    await page.waitForTimeout(500);
+    await untilSteady(page.getByRole('button', { name: 'Sign out' }));
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByText('Sign-in')).toBeVisible();
   });
@@ -98,7 +98,7 @@ test.describe('on a phone', () => {
     await pages;
 
     await page.getByLabel('Log out').click();
-    await page.waitForTimeout(500);
+    await untilSteady(page.getByRole('button', { name: 'Sign out' }));
     await page.getByRole('button', { name: 'Sign out' }).click();
     await signIn(page);
     await expect(page.getByRole('tab', { name: 'Place Info', selected: true })).toBeVisible();
@@ -135,7 +135,10 @@ test.describe('on a phone', () => {
     await signIn(page);
     const heading = page.getByText('Default Entry Page');
     await expect(heading).toBeVisible();
-    const logo = (await page.getByRole('img', { name: 'Venue logo' }).first().boundingBox())!;
+    // The logo comes with the venue's record, maybe after the texts.
+    const logoImage = page.getByRole('img', { name: 'Venue logo' }).first();
+    await expect(logoImage).toBeVisible();
+    const logo = (await logoImage.boundingBox())!;
     const top = (await heading.boundingBox())!.y;
     // Logo, name and a short description: well within a screen's half.
     expect(top - (logo.y + logo.height)).toBeLessThan(250);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_EMAIL, demoPassword, expectHome, fault, ORDER_ROW, signedInOn, watchErrors } from './support';
+import { DEMO_EMAIL, demoPassword, expectHome, fault, ORDER_ROW, signedInOn, untilSteady, watchErrors } from './support';
 
 // What staff read: the sign-in a password manager can fill, failures in plain words, and a
 // chat about an order that opens with a real greeting.
@@ -52,7 +52,7 @@ test('a change the service refuses without words tells its status in a sentence'
   const accept = page.getByRole('button', { name: 'Accept' });
   await expect(accept).toBeEnabled();
   await fault(request, { path: '/api/change-order-status', times: '1', kind: 'status', code: '502' });
-  await page.waitForTimeout(600);
+  await untilSteady(accept);
   await accept.click();
   await expect(page.getByText('Status not changed: The service did not answer properly (HTTP 502)')).toBeVisible();
   expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);

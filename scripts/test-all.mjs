@@ -1,6 +1,8 @@
 // The whole test command: type check, lint, the app's Jest suites, the service's suites,
 // the bundles for web, android and ios, the native project check, the browser tests and a
 // smoke run of every benchmark (once each, at tiny sizes, on the web bundle built here).
+// Each step has its own time limit (LIMITS, or BENCH_LIMIT for each benchmark's smoke run): one that
+// runs out is stopped, fails and is named as such in the summary.
 // Ends with one summary line "N passed, N failed" over every suite together.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -17,23 +19,40 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
 };
+// Seconds each step may take, generous against a loaded machine: the step that runs out says so.
+const LIMITS = {
+  typecheck: 600,
+  lint: 600,
+  jest: 1200,
+  service: 900,
+  'bundle web': 900,
+  'bundle android': 900,
+  'bundle ios': 900,
+  'bundle fonts': 120,
+  prebuild: 600,
+  browser: 2400,
+};
+/** Seconds for each benchmark's smoke run, every one its own budget. */
+const BENCH_LIMIT = 240;
 const only = process.argv.slice(2);
 const tmp = mkdtempSync(join(tmpdir(), 'zivra-test-'));
 let passed = 0;
 let failed = 0;
 const failures = [];
 
-function run(name, command, args, { count, timeout, extraEnv } = {}) {
+function run(name, command, args, { count, limit = LIMITS[name], extraEnv } = {}) {
   if (only.length && !only.some((o) => name.startsWith(o))) return;
-  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  if (!limit) throw new Error(`${name}: no time limit set`);
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')} (time limit ${limit} s)`);
   const started = Date.now();
   const result = spawnSync(command, args, {
-    cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 1 << 28, timeout,
+    cwd: root, env: { ...env, ...extraEnv }, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', maxBuffer: 1 << 28, timeout: limit * 1000,
   });
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
-  if (result.error?.code === 'ETIMEDOUT') console.log(`=== ${name}: timed out after ${(timeout / 1000).toFixed(0)} s`);
-  const ok = result.status === 0;
+  const timedOut = result.error?.code === 'ETIMEDOUT';
+  if (timedOut) console.log(`=== ${name}: ran out of its ${limit} s and was stopped`);
+  const ok = result.status === 0 && !timedOut;
   let counts = null;
   try {
     counts = count ? count(`${result.stdout}\n${result.stderr}`) : null;
@@ -49,7 +68,7 @@ function run(name, command, args, { count, timeout, extraEnv } = {}) {
   } else {
     failed += 1;
   }
-  if (!ok) failures.push(name);
+  if (!ok) failures.push(timedOut ? `${name} (ran out of its ${limit} s)` : name);
   console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
@@ -91,16 +110,14 @@ try {
       return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
     },
   });
-  // Every benchmark package.json names, once at tiny sizes: one that crashes, times out or
-  // never finds its rows fails. Three minutes for all of them together.
+  // Every benchmark package.json names, once at tiny sizes: one that crashes, runs out of its
+  // own time or never finds its rows fails.
   const smokeEnv = { BENCH_SMOKE: '1', ...(existsSync(join(root, 'dist/index.html')) ? { BENCH_WEB: join(root, 'dist') } : {}) };
-  const smokeEnd = Date.now() + 180_000;
   const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
   for (const [name, script] of Object.entries(scripts).filter(([n]) => n.startsWith('bench:'))) {
     const file = /^tsx (bench\/\S+\.ts)$/.exec(script)?.[1];
     if (!file) throw new Error(`${name}: expected "tsx bench/<file>.ts", found "${script}"`);
-    const timeout = Math.max(1000, Math.min(120_000, smokeEnd - Date.now()));
-    run(name.replace(':', ' '), 'node', ['--import', 'tsx', file], { timeout, extraEnv: smokeEnv });
+    run(name.replace(':', ' '), 'node', ['--import', 'tsx', file], { limit: BENCH_LIMIT, extraEnv: smokeEnv });
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

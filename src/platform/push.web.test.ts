@@ -5,6 +5,7 @@ import { endpoints } from '../providers/endpoints';
 import { ConnectionWatch } from '../services/connection_watch';
 import { json, startRecordingServer, type RecordedRequest } from '../test_support/http_server';
 import { until } from '../test_support/until';
+import { nothingHappensFor } from '../test_support/quiet';
 import { obtainCredentialStore, resetCredentialStore } from './fakes/credentialStore';
 import { followStream, type StreamTiming } from './push.web';
 import type { PushData } from './types';
@@ -102,7 +103,7 @@ describe('a stream the service closes', () => {
   test('one that ends as soon as it opens is asked again only after the wait, not in a loop', async () => {
     const { delivered } = await followingWith({ reconnectMs: 300, steadyMs: 60_000 }, endsAfter('first'), staysOpen('second'));
     await until(() => delivered.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nothingHappensFor(100);
     expect(streamRequests()).toHaveLength(1);
     await until(() => delivered.length === 2);
   });
@@ -123,7 +124,7 @@ describe('a stream the service closes', () => {
   test('a reopen refused with 401 signs out and is not asked again', async () => {
     const { auth, downs } = await following(endsAfter('first'), (_req, res) => json(res, 401, '{"message":"Unauthenticated."}'));
     await until(() => !auth.isAuth);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await nothingHappensFor(150);
     expect(streamRequests()).toHaveLength(2);
     expect(auth.takeSessionEnded()).toBe(true);
     expect(downs).toEqual([]);

@@ -1,4 +1,5 @@
 import { until } from '../test_support/until';
+import { nothingHappensFor } from '../test_support/quiet';
 import { ConnectionWatch, probeDelay, type WatchTimers } from './connection_watch';
 
 /** Timers run by hand: `due` lists the waits asked for, `fire` runs the oldest, `set` counts the timers ever set. */
@@ -165,7 +166,6 @@ test('on the real clock a probe runs after its wait, and a sign-out cancels the 
   watch.setProbe(probe);
   const restored = jest.fn();
   const stop = watch.onRestored(restored);
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   watch.unanswered();
   expect(watch.getSnapshot()).toBe(true);
@@ -175,7 +175,7 @@ test('on the real clock a probe runs after its wait, and a sign-out cancels the 
 
   watch.unanswered();
   watch.reset();
-  await wait(100);
+  await nothingHappensFor(100);
   expect([watch.getSnapshot(), probe.mock.calls.length]).toEqual([false, 1]);
   stop();
 });

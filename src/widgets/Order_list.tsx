@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { glyphs } from '../icons';
 import type { JsonObject } from '../models/json';
@@ -19,6 +18,7 @@ import { textsNow, useLanguage, useTexts } from '../texts/index';
 import { languageStore } from '../texts/language';
 import { ordersTexts } from '../texts/orders';
 import { boldFont, defaultTheme, READABLE } from '../themedata';
+import { AppIcon } from './shell/app_icon';
 import { PAYMENT_KIND_GLYPHS, SERVICE_KIND_GLYPHS } from './order_view/order_glyphs';
 import { EmptyOrderPane, OrderPane } from './order_view/order_view';
 import { useShownOrder } from './order_view/use_shown_order';
@@ -165,7 +165,7 @@ export function OrderRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={labelOffWeb(orderRowLabel(record, words, language))}
+      accessibilityLabel={labelOffWeb(() => orderRowLabel(record, words, language))}
       {...webProps({ current: selected, focusKey: rowFocusKey(record) })}
     >
       <RowFrame
@@ -188,17 +188,17 @@ export function OrderRow({
               accessibilityRole="image"
               accessibilityLabel={words.paymentKinds[paymentName]}
             >
-              <Icon source={paymentGlyph} size={BADGE_ICON} color="#FFFFFF" />
+              <AppIcon name={paymentGlyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View
               style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
               accessibilityRole="image"
               accessibilityLabel={words.serviceKinds[serviceName]}
             >
-              <Icon source={serviceGlyph} size={BADGE_ICON} color="#FFFFFF" />
+              <AppIcon name={serviceGlyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View style={styles.total}>
-              <Icon source={glyphs.total} size={14} color="#FFFFFF" />
+              <AppIcon name={glyphs.total} size={14} color="#FFFFFF" />
               <Text style={styles.totalText} numberOfLines={1}>
                 {totalWithCurrency(record, language)}
               </Text>

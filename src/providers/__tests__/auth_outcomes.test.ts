@@ -58,7 +58,7 @@ describe('a change is done only on a 2xx answer', () => {
     server.respondWith((_req, res) => json(res, 500, ''));
     await auth.get('/get-orders-info');
     // That answer probes at once; the probe's answer brings the service back.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => !auth.connection.isDown);
     expect(auth.connection.isDown).toBe(false);
     auth.connection.reset();
   });
@@ -101,7 +101,7 @@ describe('a refused session', () => {
     let answer!: () => void;
     server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
     const stale = auth.get('/get-orders-info');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => answer !== undefined);
     server.respondWith((_req, res) => json(res, 200, '{"access_token":"tok-2","user":{"id":3}}'));
     await auth.logout();
     await auth.login('staff@venue.example', 'secret1');
@@ -150,7 +150,7 @@ describe('the push stream refused', () => {
     let answer!: () => void;
     server.respondWith((_req, res) => (answer = () => json(res, 401, '{}')));
     const opening = stream(auth);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => answer !== undefined);
     server.respondWith((req, res) =>
       req.url.endsWith('/login')
         ? json(res, 200, '{"access_token":"tok-2","user":{"id":3}}')

@@ -214,10 +214,11 @@ test('log-out asks first: "Keep" stays signed in, "Sign out" returns to the sign
   expect(await screen.findByText(home.signOut.title)).toBeTruthy();
   // The second tap of a double tap on the icon, on the answer that signs out, does nothing.
   fireEvent.press(screen.getByText('Sign out'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle();
   expect(screen.queryByText('Sign-in')).toBeNull();
   fireEvent.press(screen.getByText('Keep'));
-  await waitFor(() => expect(screen.queryByText(home.signOut.title)).toBeNull());
+  // The dialog leaves with its whole closing animation, over a second here.
+  await waitFor(() => expect(screen.queryByText(home.signOut.title)).toBeNull(), { timeout: 5000 });
   expect(entries.has(USER_DATA_KEY)).toBe(true);
   expect(screen.getByTestId('place-screen')).toBeTruthy();
 

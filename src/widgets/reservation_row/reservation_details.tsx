@@ -70,10 +70,10 @@ export function ReservationDetails({
           <Button ref={close} onPress={onClose}>
             {texts.close}
           </Button>
-          <Button onPressIn={steady.onPressIn} onPress={steady.guard(onCall)}>
+          <Button {...steady.mark} onPressIn={steady.onPressIn} onPress={steady.guard(onCall)}>
             {texts.call}
           </Button>
-          <Button onPressIn={steady.onPressIn} onPress={steady.guard(onWhatsApp)}>
+          <Button {...steady.mark} onPressIn={steady.onPressIn} onPress={steady.guard(onWhatsApp)}>
             {texts.whatsapp}
           </Button>
         </Dialog.Actions>

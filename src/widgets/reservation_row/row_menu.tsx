@@ -70,6 +70,7 @@ export function RowMenu({
             aria-label={texts[action]}
             {...webProps({ keyShortcuts: RESERVATION_SHORTCUT_KEYS[action] })}
             style={styles.menuItem}
+            {...steady.mark}
             onPressIn={steady.onPressIn}
             onPress={steady.guard(() => onChoose(action))}
           >

@@ -106,7 +106,7 @@ export function SwipeRow({
   testID = 'swipe-row',
   position,
 }: SwipeRowProps) {
-  const { rightToLeft, round, openSide, uncovered, close, gesture, rowStyle, contentStyle, startStyle, endStyle, onLayout } =
+  const { rightToLeft, round, openSide, uncovered, close, gesture, drawn, rowStyle, contentStyle, startStyle, endStyle, onLayout } =
     useSwipeGesture({
       startCount: startActions.length,
       endCount: endActions.length,
@@ -143,7 +143,7 @@ export function SwipeRow({
 
   return (
     <GestureDetector key={round} gesture={gesture} touchAction="pan-y">
-      <Animated.View testID={testID} onLayout={onLayout} style={[styles.row, { direction: rightToLeft ? 'rtl' : 'ltr' }, rowStyle]}>
+      <Animated.View ref={drawn} testID={testID} onLayout={onLayout} style={[styles.row, { direction: rightToLeft ? 'rtl' : 'ltr' }, rowStyle]}>
         {uncovered && (
           // A row of the two sides, so that each stands at its edge in the reading direction.
           <Animated.View style={styles.sides}>
@@ -197,6 +197,7 @@ function ActionButton({
       // Hidden from assistive technology until uncovered: the row offers the same actions.
       accessibilityElementsHidden={!uncovered}
       importantForAccessibility={uncovered ? 'auto' : 'no-hide-descendants'}
+      {...steady.mark}
       onPressIn={steady.onPressIn}
       onPress={steady.guard(onPress)}
       style={[styles.action, { backgroundColor: action.backgroundColor }]}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 import { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -16,6 +16,7 @@ import {
 } from '../../models/swipe';
 import type { WidthClass } from '../../models/width_class';
 import { layoutIsRightToLeft } from '../../texts/language';
+import { markFrom } from '../web/web_props';
 import { Dismissals, type SwipeDismissal } from './dismissals';
 import type { SwipeGroup } from './swipe_group';
 
@@ -32,10 +33,22 @@ function epochMs(): number {
  * From when a slide may start on the row (epoch ms, readable on the UI thread too): a moment
  * after it was drawn at its place, or after the rows above it last moved.
  */
-function useSteadyFrom(group: SwipeGroup | undefined, position: number | undefined): SharedValue<number> {
+function useSteadyFrom(group: SwipeGroup | undefined, position: number | undefined) {
   const steadyFrom = useSharedValue(0);
+  // In a browser the row says when it takes a slide again (data-still), for the tests to wait on.
+  const element = useRef<unknown>(null);
   const moves = useCallback(
-    (until: number) => steadyFrom.set(Math.max(steadyFrom.get(), until + STEADY_MS)),
+    (until: number) => {
+      steadyFrom.set(Math.max(steadyFrom.get(), until + STEADY_MS));
+      markFrom(element.current, 'still', steadyFrom.get());
+    },
+    [steadyFrom],
+  );
+  const drawn = useCallback(
+    (node: unknown) => {
+      element.current = node;
+      markFrom(node, 'still', steadyFrom.get());
+    },
     [steadyFrom],
   );
   useLayoutEffect(() => {
@@ -46,7 +59,7 @@ function useSteadyFrom(group: SwipeGroup | undefined, position: number | undefin
     () => (position === undefined || group === undefined ? undefined : group.place(placeToken, position, moves)),
     [group, position, moves, placeToken],
   );
-  return steadyFrom;
+  return { steadyFrom, drawn };
 }
 
 /** The row's height while it shrinks away, the content's slide and the two sides' widths. */
@@ -117,7 +130,7 @@ export function useSwipeGesture({
     setUncovered(side !== null);
   }, []);
 
-  const steadyFrom = useSteadyFrom(group, position);
+  const { steadyFrom, drawn } = useSteadyFrom(group, position);
   // Whether the slide under way was refused.
   const refused = useSharedValue(false);
 
@@ -271,5 +284,5 @@ export function useSwipeGesture({
     if (!dismissing.get()) height.set(layout.height);
   };
 
-  return { rightToLeft, round, openSide, uncovered, close, gesture, rowStyle, contentStyle, startStyle, endStyle, onLayout };
+  return { rightToLeft, round, openSide, uncovered, close, gesture, drawn, rowStyle, contentStyle, startStyle, endStyle, onLayout };
 }

@@ -55,7 +55,7 @@ export function ConfirmDialog({
           <Button ref={keep} onPress={() => onAnswer(false)}>
             {keepLabel ?? keepWord}
           </Button>
-          <Button onPressIn={steady.onPressIn} onPress={steady.guard(() => onAnswer(true))}>
+          <Button {...steady.mark} onPressIn={steady.onPressIn} onPress={steady.guard(() => onAnswer(true))}>
             {confirmLabel}
           </Button>
         </Dialog.Actions>

@@ -1,6 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ViewProps } from 'react-native';
 
 import { msUntilSteady, pressCounts, STEADY_MS } from '../../models/press_guard';
+import { webProps } from '../web/web_props';
 
 /** The clock the guard reads and the timer it waits with; tests may set their own. */
 export const pressClock = {
@@ -24,6 +26,8 @@ export interface SteadyPress {
   guard: <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void;
   /** Whether a press now counts (for handlers that are not wrapped). */
   counts: () => boolean;
+  /** Give to the control: in a browser it says whether the control takes presses now (data-steady). */
+  mark: ViewProps;
 }
 
 /**
@@ -81,5 +85,6 @@ export function useSteadyPress(signature: unknown, steadyMs = STEADY_MS): Steady
     [counts],
   );
 
-  return { steady, onPressIn, guard, counts };
+  const mark = useMemo(() => webProps({ steady }), [steady]);
+  return { steady, onPressIn, guard, counts, mark };
 }

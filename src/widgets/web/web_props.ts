@@ -15,11 +15,19 @@ export interface WebOnly {
   level?: number;
   /** A data attribute that finds the element again, e.g. to give it focus. */
   focusKey?: string;
+  /** Whether a guarded control takes presses now: data-steady, for the browser tests to wait on. */
+  steady?: boolean;
 }
 
 export function webProps(_only: WebOnly): ViewProps {
   return {};
 }
+
+/**
+ * Sets the element's data-`name` to "false" until `at` (epoch ms), then to "true": what the
+ * browser tests wait on where the app's own state lives outside React. Nothing on a phone.
+ */
+export function markFrom(_element: unknown, _name: string, _at: number): void {}
 
 /** Gives focus to the element that carries `focusKey`, once it is drawn. */
 export function focusByKey(_focusKey: string): void {}
@@ -38,7 +46,8 @@ export function onEscapeKey(_onEscape: () => boolean): () => void {
 /**
  * A row's spoken name for phones' screen readers, which read a grouped row by its label. A
  * browser names the row from its content instead, so that the name is what the row shows.
+ * Given as a function, the label is only made where it is used.
  */
-export function labelOffWeb(label: string): string | undefined {
-  return label;
+export function labelOffWeb(label: string | (() => string)): string | undefined {
+  return typeof label === 'function' ? label() : label;
 }

@@ -89,8 +89,21 @@ export function webProps(only: WebOnly): ViewProps {
   if (only.hasPopup !== undefined) props['aria-haspopup'] = only.hasPopup;
   if (only.current !== undefined) props['aria-current'] = only.current ? 'true' : undefined;
   if (only.level !== undefined) props['aria-level'] = only.level;
-  if (only.focusKey !== undefined) props.dataSet = { focus: only.focusKey };
+  const dataSet: Record<string, string> = {};
+  if (only.focusKey !== undefined) dataSet.focus = only.focusKey;
+  if (only.steady !== undefined) dataSet.steady = String(only.steady);
+  if (Object.keys(dataSet).length > 0) props.dataSet = dataSet;
   return props as ViewProps;
+}
+
+const markTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+export function markFrom(element: unknown, name: string, at: number): void {
+  if (!(element instanceof HTMLElement)) return;
+  clearTimeout(markTimers.get(element));
+  const left = at - Date.now();
+  element.setAttribute(`data-${name}`, String(left <= 0));
+  if (left > 0) markTimers.set(element, setTimeout(() => element.setAttribute(`data-${name}`, 'true'), left));
 }
 
 export function focusByKey(focusKey: string): void {
@@ -146,7 +159,7 @@ export function onEscapeKey(onEscape: () => boolean): () => void {
   };
 }
 
-export function labelOffWeb(_label: string): string | undefined {
+export function labelOffWeb(_label: string | (() => string)): string | undefined {
   return undefined;
 }
 
