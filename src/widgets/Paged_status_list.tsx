@@ -1,137 +1,39 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
-import {
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { JsonObject } from '../models/json';
-import { orderKey } from '../models/kept_ids';
-import { keptLine } from '../models/kept_line';
-import { indicator, parsePage, reloading, type Page } from '../models/paging';
 import { RowKeys } from '../models/row_keys';
-import { restoredChoice } from '../models/session_place';
-import { countOf, type StatusListValues } from '../models/status_list';
-import { push } from '../platform/push';
-import { sessionPlace } from '../platform/session_place';
-import type { PushData } from '../platform/types';
-import { useAuth } from '../providers/auth_context';
-import { useLastKnown } from '../providers/last_known_context';
+import type { StatusListValues } from '../models/status_list';
 import { useTexts } from '../texts/index';
 import { listsTexts } from '../texts/lists';
-import { defaultTheme, READABLE } from '../themedata';
-import { useNewItemsSeen } from '../providers/new_items_seen';
-import { playPing } from '../services/new_orders_alert';
-import { useServiceDown, useServiceRestored } from './shell/connection_bar';
+import { defaultTheme } from '../themedata';
+import { KeptLine } from './paged_list/kept_line';
+import type { ListControl, ListHandle } from './paged_list/list_handle';
 import { Footer, FullIndicator, isFull } from './paged_list/list_indicators';
 import { NewBanner } from './paged_list/new_banner';
-import { StatusStrip, useCounts } from './paged_list/status_strip';
-import { useAlive, usePaging, type HeldRow } from './paged_list/use_paging';
-import { useReadingDirection, useTextDirection } from './direction/reading_direction';
-import { Text } from './direction/text';
-import { useWidthClass } from './shell/width_class';
+import { StatusStrip } from './paged_list/status_strip';
+import { useRowAnchor } from './paged_list/use_row_anchor';
+import { useStatusList, type StatusListReactions } from './paged_list/use_status_list';
+import { useReadingDirection } from './direction/reading_direction';
 
 export { RowFrame, rowFrameTexts, rowName, rowStyles, rowStylesFor } from './paged_list/row_frame';
-export type { HeldRow } from './paged_list/use_paging';
+export type { HeldRow, ListControl, ListHandle, StatusListState, StatusListView } from './paged_list/list_handle';
 
 const theme = defaultTheme();
 const ROWS_AHEAD_PX = 120;
-// A list scrolled by no more than this still counts as at its top: new rows may come in above.
-const TOP_SLACK_PX = 8;
 
-/** What a row may ask of its list. */
-export interface ListHandle {
-  /** Takes the record at that position out of the loaded records and rebuilds the view. */
-  removeRow(position: number): void;
-  /** Takes this record out wherever it stands now, and rebuilds the view. */
-  removeRecord(record: JsonObject): void;
-  /**
-   * Takes this record's row out while a change to it is in flight, and rebuilds the view. No
-   * reload brings it back meanwhile; `back` puts it where it stood. `drawn`: the row stays on
-   * screen until `gone` (it is sliding away).
-   */
-  hold(record: JsonObject, options?: { drawn?: boolean }): HeldRow;
-  /** Rebuilds the view and loads the first page again: the counts and page 1, once each. */
-  reload(): void;
-  /**
-   * Reloads as `reload` does, unless a reload is on its way already: the failures of one
-   * episode (and the service coming back meanwhile) load the list once.
-   */
-  reloadOnce(): void;
-  /** Rebuilds the view: the counts are requested again; the rows stay. */
-  rebuild(): void;
-  /** The records loaded now, in the order of the rows. */
-  records(): readonly JsonObject[];
-  /** The status whose rows the list shows now. */
-  selectedStatus(): number;
-}
-
-export interface PagedStatusListProps {
+export interface PagedStatusListProps extends StatusListReactions {
   values: StatusListValues;
   renderRow: (record: JsonObject, position: number, list: ListHandle) => ReactNode;
-  /** Runs before the common reaction to a foreground push message. */
-  onForegroundMessage?: (data: PushData, list: ListHandle) => void;
-  /** Runs after "Message clicked!" for an opening from a notification. */
-  onOpened?: (data: PushData, list: ListHandle) => void;
   /** Told when the rows scroll (open swipe rows close then). */
   onScroll?: () => void;
-  /** Told when a status tab is selected, before its first page is asked for. */
-  onSelectStatus?: (status: number) => void;
   /** What the rows show besides their record (a selection): the rows are drawn again when it changes. */
   extraData?: unknown;
-  /** Told the selected status and the loaded records whenever either changes. */
-  onView?: (view: StatusListView) => void;
   /** Drawn between the banner and the rows. */
   aboveRows?: ReactNode;
   /** What the list's owner may ask of it. */
   control?: Ref<ListControl>;
-}
-
-export interface StatusListView {
-  selectedStatus: number;
-  records: readonly JsonObject[];
-}
-
-/** What the list's owner may ask of it from outside a row. */
-export interface ListControl {
-  /** Rebuilds the view and refreshes the rows, as a pull does: the status and the banner stay. */
-  reload(): void;
-  scrollToIndex(position: number): void;
-  /** Asks for the next page as the end of the rows would; false when no page is left to ask for. */
-  loadMore(): boolean;
-  /** What a row may ask of the list, for an order shown beside it that no row handed over. */
-  handle(): ListHandle;
-}
-
-/** The state the list keeps besides its paging state. */
-export interface StatusListState {
-  selectedStatus: number;
-  showNewBanner: boolean;
-}
-
-const keptStatusKey = (values: StatusListValues) => `${values.list}-status`;
-
-/** The status a new list starts on: the one kept before a reload of the page, else the first tab's. */
-function firstStatus(values: StatusListValues): number {
-  const key = keptStatusKey(values);
-  const status = restoredChoice(sessionPlace.takeRestored(key), values.tabs.map((tab) => tab.status)) ?? values.tabs[0].status;
-  sessionPlace.keep(key, String(status));
-  return status;
 }
 
 /**
@@ -154,215 +56,18 @@ export const PagedStatusList = memo(function PagedStatusList({
   onSelectStatus,
   extraData,
 }: PagedStatusListProps) {
-  const auth = useAuth();
   const words = useTexts(listsTexts)[values.list];
   const direction = useReadingDirection();
-  const seen = useNewItemsSeen();
-  const alive = useAlive();
-  // A reload of the page comes back to the status staff were on; otherwise the first tab.
-  const [state, setState] = useState<StatusListState>(() => ({ selectedStatus: firstStatus(values), showNewBanner: false }));
-  // The selected status for the handle's callers, which run outside render.
-  const selectedRef = useRef(state.selectedStatus);
-  const [build, setBuild] = useState(0);
-  const rebuild = useCallback(() => setBuild((b) => b + 1), []);
-
-  const known = useLastKnown();
-  const keepFirstPage = useCallback((status: number, body: string) => known.keepPage(values.list, status, body), [known, values.list]);
-  const { paging, current, select, refresh, awayFromTop, resume, retry, rowReached, onViewable, removeRow, removeRecord, hold, showKept } =
-    usePaging(auth, values.pagePrefix, state.selectedStatus, keepFirstPage);
-  // Until page 1 comes (and through an outage), page 1 as it was loaded last shows, marked.
-  const nothingYet = !paging.loaded && paging.loadedRecords.length === 0;
-  useEffect(() => {
-    if (!nothingYet) return;
-    const kept = known.page(values.list, paging.status);
-    const page = kept === null ? null : keptPage(kept.body);
-    if (kept !== null && page !== null) showKept(page, kept.at, known.leftSince(values.list, kept.at));
-  }, [nothingYet, known, known.ready, values.list, paging.status, paging.generation, showKept]);
-  // A record whose change the service did is noted, so no page kept before brings it back.
-  const recordLeft = useCallback(
-    (record: JsonObject | undefined) => {
-      const id = record === undefined ? null : orderKey(record);
-      if (id !== null) known.recordLeft(values.list, id);
-    },
-    [known, values.list],
-  );
-  const shownCounts = useCounts(auth, values.countsPath, build, values.list);
-  // Never the empty view while the counts say the status holds more.
-  useEffect(() => {
-    if (shownCounts.state !== 'done') return;
-    const count = countOf(shownCounts.value, values.tabs, paging.status);
-    if (count !== null) resume(count);
-  }, [shownCounts, paging, values.tabs, resume]);
-
-  // A change of the screen's metrics rebuilds the view.
-  const { width, height } = useWindowDimensions();
-  const metricsSeen = useRef(false);
-  useEffect(() => {
-    if (metricsSeen.current) rebuild();
-    metricsSeen.current = true;
-  }, [width, height, rebuild]);
-
-  const handle = useMemo<ListHandle>(() => {
-    const reload = () => {
-      if (!alive.current) return;
-      rebuild();
-      refresh(true);
-    };
-    return {
-      removeRow: (position) => {
-        if (!alive.current) return;
-        recordLeft(current().records[position]);
-        removeRow(position);
-        rebuild();
-      },
-      removeRecord: (record) => {
-        if (!alive.current) return;
-        recordLeft(record);
-        removeRecord(record);
-        rebuild();
-      },
-      hold: (record, options) => {
-        const held = hold(record, options?.drawn ?? false);
-        if (alive.current) rebuild();
-        return {
-          ...held,
-          done: () => {
-            recordLeft(record);
-            held.done();
-          },
-        };
-      },
-      reload,
-      reloadOnce: () => {
-        if (!reloading(current())) reload();
-      },
-      rebuild: () => {
-        if (alive.current) rebuild();
-      },
-      records: () => current().records,
-      selectedStatus: () => selectedRef.current,
-    };
-  }, [alive, rebuild, refresh, removeRow, removeRecord, hold, current, recordLeft]);
-  // Back from an outage: what the list shows may be stale.
-  useServiceRestored(handle.reloadOnce);
-
-  // How far the rows are scrolled: at the top a new record comes in at once, further down
-  // only the banner shows, so rows never shift under a finger.
-  const scrolledBy = useRef(0);
-  // A push came while a reload was on its way: that reload may have been served before the
-  // new record existed, so one more follows it.
-  const pushReloadDue = useRef(false);
-  const shown = indicator(paging);
-  const full = isFull(shown);
-  useEffect(() => {
-    // The rows' list is drawn anew, at its top, once records show again.
-    if (full) scrolledBy.current = 0;
-  }, [full]);
-  // At the top a new record shows first, at offset 0: the rows of page 1 are not kept in place.
-  // (Called from the push feed and an effect, neither of which outlives the list.)
-  const reloadAtTop = useCallback(() => {
-    rebuild();
-    refresh(true, true);
-  }, [rebuild, refresh]);
-  useEffect(() => {
-    if (!pushReloadDue.current || reloading(paging)) return;
-    pushReloadDue.current = false;
-    reloadAtTop();
-  }, [paging, reloadAtTop]);
-  const showNew = useCallback(() => {
-    if (current().records.length > 0 && scrolledBy.current > TOP_SLACK_PX) {
-      setState((s) => ({ ...s, showNewBanner: true }));
-      rebuild();
-      return;
-    }
-    setState((s) => (s.showNewBanner ? { ...s, showNewBanner: false } : s));
-    if (reloading(current())) pushReloadDue.current = true;
-    else reloadAtTop();
-  }, [current, reloadAtTop, rebuild]);
-
-  const reactions = useRef({ onForegroundMessage, onOpened });
-  useEffect(() => {
-    reactions.current = { onForegroundMessage, onOpened };
-  });
-  useEffect(() => {
-    const offMessage = push.onMessage((data) => {
-      reactions.current.onForegroundMessage?.(data, handle);
-      if (data.type === values.pushType) showNew();
-      playPing();
-    });
-    const offOpened = push.onNotificationOpened((data) => {
-      console.log('Message clicked!');
-      reactions.current.onOpened?.(data, handle);
-    });
-    return () => {
-      offMessage();
-      offOpened();
-    };
-  }, [handle, showNew, values.pushType]);
-
   const rows = useRef<FlashListRef<JsonObject>>(null);
-
-  // Rows are sized by width class, so after a change of class the same offset shows other
-  // rows: the row that was at the top is brought back there, as far into it as it was.
-  const anchor = useRef<{ index: number; within: number } | null>(null);
-  const anchorFrozen = useRef(false);
-  const noteAnchor = useCallback(() => {
-    const list = rows.current;
-    if (!list || anchorFrozen.current) return;
-    const index = list.getFirstVisibleIndex();
-    const layout = index >= 0 ? list.getLayout(index) : undefined;
-    anchor.current = layout ? { index, within: list.getAbsoluteLastScrollOffset() - layout.y } : null;
-  }, []);
-  const widthClass = useWidthClass();
-  const classSeen = useRef(widthClass);
-  useLayoutEffect(() => {
-    if (classSeen.current === widthClass) return;
-    classSeen.current = widthClass;
-    const kept = anchor.current;
-    if (kept === null || kept.index === 0) return;
-    // Scrolls the list makes while it lays the new sizes out must not move the anchor.
-    anchorFrozen.current = true;
-    const restore = () => {
-      const list = rows.current;
-      const layout = list?.getLayout(kept.index);
-      if (list && layout) list.scrollToOffset({ offset: Math.max(0, layout.y + kept.within), animated: false });
-    };
-    // Once the new sizes are laid out, and again once the rows drawn have been measured.
-    const first = setTimeout(restore, 50);
-    const second = setTimeout(() => {
-      restore();
-      anchorFrozen.current = false;
-    }, 250);
-    return () => {
-      clearTimeout(first);
-      clearTimeout(second);
-      anchorFrozen.current = false;
-    };
-  }, [widthClass]);
   const toTop = () => {
     Promise.resolve()
       .then(() => rows.current?.scrollToOffset({ offset: 0, animated: false }))
       .catch(() => undefined);
   };
-
-  const selectStatus = (status: number) => {
-    onSelectStatus?.(status);
-    selectedRef.current = status;
-    sessionPlace.keep(keptStatusKey(values), String(status));
-    setState({ selectedStatus: status, showNewBanner: false });
-    rebuild();
-    // The rows of the status left must not show under the new one; changes in flight stay held.
-    select(status);
-  };
-
-  const pressBanner = () => {
-    seen.bannerPressed(values.pushType);
-    refresh(true);
-    // The new records come first.
-    toTop();
-    setState((s) => ({ ...s, showNewBanner: false }));
-    rebuild();
-  };
+  const { state, paging, current, shown, shownCounts, handle, retry, rowReached, onViewable, scrolledTo, selectStatus, pressBanner } =
+    useStatusList(values, { onForegroundMessage, onOpened, onSelectStatus, onView }, toTop);
+  const noteAnchor = useRowAnchor(rows);
+  const full = isFull(shown);
 
   useImperativeHandle(
     control,
@@ -384,14 +89,6 @@ export const PagedStatusList = memo(function PagedStatusList({
     }),
     [handle, current, rowReached],
   );
-
-  const viewListener = useRef(onView);
-  useEffect(() => {
-    viewListener.current = onView;
-  });
-  useEffect(() => {
-    viewListener.current?.({ selectedStatus: state.selectedStatus, records: paging.records });
-  }, [state.selectedStatus, paging.records]);
 
   // Kept across renders: a page appended keys its own rows only.
   const [rowKeys] = useState(() => new RowKeys());
@@ -419,8 +116,7 @@ export const PagedStatusList = memo(function PagedStatusList({
     [rowReached, renderRow, handle],
   );
   const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrolledBy.current = event.nativeEvent.contentOffset.y;
-    if (scrolledBy.current > TOP_SLACK_PX) awayFromTop();
+    scrolledTo(event.nativeEvent.contentOffset.y);
     noteAnchor();
     onScroll?.();
   };
@@ -469,27 +165,6 @@ export const PagedStatusList = memo(function PagedStatusList({
   );
 });
 
-/** Page 1 as it was kept, if it still reads as a page. */
-function keptPage(body: string): Page | null {
-  try {
-    return parsePage(body, 1);
-  } catch {
-    return null;
-  }
-}
-
-/** The line over rows loaded earlier: their time, and that the service does not answer when so. */
-function KeptLine({ at }: { at: number }) {
-  const offline = useServiceDown();
-  const words = useTexts(listsTexts).kept;
-  const reading = useTextDirection();
-  return (
-    <View style={styles.kept} accessibilityRole="text" accessibilityLiveRegion="polite">
-      <Text style={[styles.keptText, reading]}>{keptLine(at, new Date(), offline, words)}</Text>
-    </View>
-  );
-}
-
 /** Reports its row's position when the row is built (mounted, or reused for that position). */
 function WhenBuilt({ index, reached }: { index: number; reached: (index: number) => void }) {
   useEffect(() => {
@@ -503,7 +178,4 @@ const styles = StyleSheet.create({
   divider: { height: 2, backgroundColor: theme.primaryColor },
   list: { flex: 1 },
   fill: { flexGrow: 1 },
-  // Grey, as the counts loaded earlier read: not the live blue.
-  kept: { paddingHorizontal: 12, paddingVertical: 4, backgroundColor: '#F1F1F1' },
-  keptText: { fontSize: 13, color: READABLE.earlier },
 });

@@ -13,7 +13,8 @@ import { LastKnown } from '../../providers/last_known';
 import { LastKnownContext } from '../../providers/last_known_context';
 import { ConnectionWatch } from '../../services/connection_watch';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
-import { settle as settleRequests } from '../../test_support/settle';
+import { renderedStep, settle as settleRequests } from '../../test_support/settle';
+import { until } from '../../test_support/until';
 import { PagedStatusList } from '../Paged_status_list';
 import { ORDER_LIST_VALUES } from '../paged_list/status_list_values';
 
@@ -72,7 +73,8 @@ async function show() {
       </LastKnownContext.Provider>
     </AuthContext.Provider>,
   );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The copy kept earlier has been read and the list has asked for its first answers.
+  await until(() => known.ready && server.requests.length > 0, { step: renderedStep });
   await settleRequests(server.requests);
   return Object.assign(view, { auth, known });
 }
@@ -96,8 +98,7 @@ describe('the lists loaded last', () => {
     expect(screen.queryByText(/^Last updated/)).toBeNull();
     expect(screen.getByText('1 New')).toBeTruthy();
     // What came is kept for the next time.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(decodeKept(kept.text, '3')?.pages['orders:0']?.body).toBe(page([9]));
+    await until(() => decodeKept(kept.text, '3')?.pages['orders:0']?.body === page([9]), { step: renderedStep });
   });
 
   test('a record that left the list here does not come back from the kept page after a restart', async () => {
@@ -107,7 +108,8 @@ describe('the lists loaded last', () => {
     await act(async () => {
       screen.getByText('row Guest 5').props.onPress();
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    // Its leaving is kept before the restart.
+    await until(() => Object.values(decodeKept(kept.text, '3')?.left ?? {}).flat().length > 0, { step: renderedStep });
     first.unmount();
     up = false;
     await show();

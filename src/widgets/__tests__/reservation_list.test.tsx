@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
+import { STEADY_MS } from '../../models/press_guard';
 import { obtainCredentialStore, resetCredentialStore } from '../../platform/fakes/credentialStore';
 import { launcherFake } from '../../platform/fakes/launcher';
 import { pushFake } from '../../platform/fakes/push';
@@ -11,7 +12,8 @@ import { Auth } from '../../providers/auth';
 import { AuthContext } from '../../providers/auth_context';
 import { scrollRows } from '../../test_support/scroll_rows';
 import { manualPressClock } from '../../test_support/press_clock';
-import { settle as settleRequests } from '../../test_support/settle';
+import { renderedStep, settle as settleRequests } from '../../test_support/settle';
+import { until } from '../../test_support/until';
 import { json, startRecordingServer, type RecordedRequest } from '../../test_support/http_server';
 import { MessageProvider } from '../messages/message_area';
 import { ReservationList } from '../Reservation_list';
@@ -300,8 +302,9 @@ test.each([
 
 test('a row sliding away after its change was done runs nothing more, whatever is pressed on it', async () => {
   await show();
-  // The row has stood still for its moment, then is slid out to the right.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+  // The row has stood still for its moment (it was placed before show() saw it), then is slid out to the right.
+  const shownAt = Date.now();
+  await until(() => Date.now() > shownAt + STEADY_MS, { step: renderedStep });
   fireEvent(screen.getByTestId('reservation-11'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 72 } } });
   fireGestureHandler(getByGestureTestId('reservation-11'), [
     { translationX: 0, absoluteX: 0 },

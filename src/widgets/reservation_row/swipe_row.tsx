@@ -1,32 +1,24 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode } from 'react';
 import {
   type AccessibilityActionEvent,
   type AccessibilityRole,
-  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   type ViewProps,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 
 import type { Glyph } from '../../icons';
-import {
-  clampOffset,
-  opensAlone,
-  releaseOutcome,
-  restingOffset,
-  settleMs,
-  shrinkMs,
-  slideLimit,
-} from '../../models/swipe';
 import type { WidthClass } from '../../models/width_class';
 import { AppIcon } from '../shell/app_icon';
-import { STEADY_MS } from '../../models/press_guard';
-import { layoutIsRightToLeft } from '../../texts/language';
 import { useSteadyPress } from '../shell/press_guard';
-import { markFrom } from '../web/web_props';
+import type { SwipeDismissal } from './dismissals';
+import type { SwipeGroup } from './swipe_group';
+import { useSwipeGesture, type Side } from './use_swipe_gesture';
+
+export type { SwipeDismissal } from './dismissals';
+export { SwipeGroup, useSwipeGroup } from './swipe_group';
 
 export interface SwipeAction {
   /** Tells the actions of one side apart; also the button's test id suffix. */
@@ -45,72 +37,10 @@ export interface SwipeAction {
   onPress?: () => void | Promise<unknown>;
 }
 
-/** What a dismissal started, as the row needs to know it. */
-export interface SwipeDismissal {
-  /** Settles to whether the dismissal stands; false brings the row back. */
-  settled?: Promise<boolean>;
-  /** The row has slid out and shrunk away. */
-  gone?: () => void;
-}
-
 export interface SwipeAccessibilityAction {
   name: string;
   label?: string;
   run: () => void;
-}
-
-/**
- * Closes every open row it holds; give one to all rows of a list and call `closeAll` when the
- * list scrolls. It knows only rows that are open, so calling it on each scroll event is cheap.
- */
-export class SwipeGroup {
-  private readonly open = new Set<() => void>();
-
-  readonly closeAll = (): void => {
-    const closers = [...this.open];
-    this.open.clear();
-    for (const close of closers) close();
-  };
-
-  /** @internal */
-  opened(close: () => void): void {
-    this.open.add(close);
-  }
-
-  /** @internal A row starts to open: the others close. */
-  closeOthers(close: () => void): void {
-    for (const other of [...this.open]) {
-      if (other === close) continue;
-      this.open.delete(other);
-      other();
-    }
-  }
-
-  /** @internal */
-  closed(close: () => void): void {
-    this.open.delete(close);
-  }
-
-  private readonly places = new Map<object, { position: number; moves: (until: number) => void }>();
-
-  /** @internal Where a row stands in the list, so that it hears when the rows above it move. */
-  place(row: object, position: number, moves: (until: number) => void): () => void {
-    this.places.set(row, { position, moves });
-    return () => {
-      if (this.places.get(row)?.moves === moves) this.places.delete(row);
-    };
-  }
-
-  /** @internal The row at `position` leaves: the rows under it move up until `until`. */
-  shifts(position: number, until: number): void {
-    for (const place of this.places.values()) if (place.position > position) place.moves(until);
-  }
-}
-
-/** One group for the lifetime of a list. */
-export function useSwipeGroup(): SwipeGroup {
-  const [group] = useState(() => new SwipeGroup());
-  return group;
 }
 
 export interface SwipeRowProps {
@@ -155,42 +85,6 @@ export interface SwipeRowProps {
   position?: number;
 }
 
-/** The edge whose actions a slide uncovers. */
-type Side = 'start' | 'end';
-
-/** The time in epoch ms, on the JS thread and in a gesture's worklet alike. */
-function epochMs(): number {
-  'worklet';
-  return Date.now();
-}
-
-/** A row's latest dismissal: what it started, and whether the row is still there to come back. */
-class Dismissals {
-  private latest: { gone?: () => void; refused: boolean } | null = null;
-  private shown = true;
-
-  mount(): () => void {
-    this.shown = true;
-    return () => {
-      this.shown = false;
-    };
-  }
-
-  begin(started: SwipeDismissal | null, comeBack: () => void): void {
-    const current = { gone: started?.gone, refused: false };
-    this.latest = current;
-    void started?.settled?.then((stands) => {
-      if (stands || this.latest !== current) return;
-      current.refused = true;
-      if (this.shown) comeBack();
-    });
-  }
-
-  shrunk(): void {
-    if (this.latest !== null && !this.latest.refused) this.latest.gone?.();
-  }
-}
-
 /**
  * A row that slides sideways to uncover actions on either side. The slide state lives in the
  * component, so a recycling list must key each row on its item.
@@ -212,212 +106,19 @@ export function SwipeRow({
   testID = 'swipe-row',
   position,
 }: SwipeRowProps) {
-  // The offset counts toward the reading end; `toScreen` turns it and the finger's moves into
-  // screen pixels, which run left to right whatever the language. The row lays itself out in
-  // that direction too, whatever a container around it (a pager) holds to.
-  const rightToLeft = layoutIsRightToLeft();
-  const toScreen = rightToLeft ? -1 : 1;
-  const offset = useSharedValue(0);
-  const start = useSharedValue(0);
-  // Where the finger went down. The web's pan counts its translation from the point where it
-  // became active, so a quick slide would lose its first step; the distance is taken from here.
-  const downX = useSharedValue(0);
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
-  const shrink = useSharedValue(1);
-  const dismissing = useSharedValue(false);
-  const [openSide, setOpenSide] = useState<Side | null>(null);
-  // The buttons exist only while the row is off its rest, so a closed row renders just its content.
-  const [uncovered, setUncovered] = useState(false);
-  const settle = useCallback((side: Side | null) => {
-    setOpenSide(side);
-    setUncovered(side !== null);
-  }, []);
-
-  // From when a slide may start (epoch ms, readable on the UI thread too), and whether the slide under way was refused.
-  const steadyFrom = useSharedValue(0);
-  const refused = useSharedValue(false);
-  // In a browser the row says when it takes a slide again (data-still), for the tests to wait on.
-  const element = useRef<unknown>(null);
-  const moves = useCallback(
-    (until: number) => {
-      steadyFrom.set(Math.max(steadyFrom.get(), until + STEADY_MS));
-      markFrom(element.current, 'still', steadyFrom.get());
-    },
-    [steadyFrom],
-  );
-  const drawn = useCallback(
-    (node: unknown) => {
-      element.current = node;
-      markFrom(node, 'still', steadyFrom.get());
-    },
-    [steadyFrom],
-  );
-  useLayoutEffect(() => {
-    if (position !== undefined) moves(epochMs());
-  }, [position, moves]);
-  const [placeToken] = useState(() => ({}));
-  useEffect(
-    () => (position === undefined || group === undefined ? undefined : group.place(placeToken, position, moves)),
-    [group, position, moves, placeToken],
-  );
-
-  const startCount = startActions.length;
-  const endCount = endActions.length;
-  const startDismissible = onDismissTowardEnd !== undefined;
-  const endDismissible = onDismissTowardStart !== undefined;
-
-  const close = useCallback(() => {
-    offset.set(
-      withTiming(0, { duration: settleMs }, (finished) => {
-        if (finished) scheduleOnRN(settle, null);
-      }),
-    );
-  }, [offset, settle]);
-
-  // Register while open so a scroll of the list can close the row.
-  useEffect(() => {
-    if (openSide === null || group === undefined) return;
-    group.opened(close);
-    return () => group.closed(close);
-  }, [openSide, group, close]);
-
-  const [dismissals] = useState(() => new Dismissals());
-  useEffect(() => dismissals.mount(), [dismissals]);
-  // A row that comes back is drawn anew: styles the shrink left on the element go with it.
-  const [round, setRound] = useState(0);
-  const comeBack = () => {
-    dismissing.set(false);
-    offset.set(0);
-    shrink.set(1);
-    settle(null);
-    setRound((r) => r + 1);
-  };
-  // Rebuilt at each render, so a release runs the handler of the latest one.
-  const committed = (side: Side) => {
-    if (position !== undefined) group?.shifts(position, epochMs() + settleMs + shrinkMs);
-    dismissals.begin((side === 'start' ? onDismissTowardEnd : onDismissTowardStart)?.() ?? null, comeBack);
-  };
-  const shrunk = () => dismissals.shrunk();
-  const shrinkAway = () => {
-    shrink.set(
-      withTiming(0, { duration: shrinkMs }, (done) => {
-        if (done) scheduleOnRN(shrunk);
-      }),
-    );
-  };
-  const asksTowardStart = askBeforeDismissTowardStart !== undefined;
-  // The slide out has ended: the row waits there for the answer.
-  const askThenDismiss = () => {
-    void (askBeforeDismissTowardStart?.() ?? Promise.resolve(true)).then((yes) => {
-      if (yes) {
-        committed('end');
-        shrinkAway();
-        return;
-      }
-      offset.set(
-        withTiming(0, { duration: settleMs }, (finished) => {
-          if (!finished) return;
-          dismissing.set(false);
-          scheduleOnRN(settle, null);
-        }),
-      );
+  const { rightToLeft, round, openSide, uncovered, close, gesture, drawn, rowStyle, contentStyle, startStyle, endStyle, onLayout } =
+    useSwipeGesture({
+      startCount: startActions.length,
+      endCount: endActions.length,
+      onDismissTowardEnd,
+      onDismissTowardStart,
+      askBeforeDismissTowardStart,
+      onPress,
+      group,
+      widthClass,
+      testID,
+      position,
     });
-  };
-  const alone = opensAlone(widthClass);
-  const slideStarted = () => {
-    setUncovered(true);
-    if (alone) group?.closeOthers(close);
-  };
-  const pan = Gesture.Pan()
-    .withTestId(testID)
-    .activeOffsetX([-10, 10])
-    .failOffsetY([-10, 10])
-    .onBegin((event) => {
-      downX.set(event.absoluteX);
-      refused.set(epochMs() < steadyFrom.get());
-    })
-    .onStart(() => {
-      if (refused.get()) return;
-      start.set(offset.get());
-      scheduleOnRN(slideStarted);
-    })
-    .onUpdate((event) => {
-      if (dismissing.get() || refused.get()) return;
-      const w = width.get();
-      offset.set(
-        clampOffset(
-          start.get() + (event.absoluteX - downX.get()) * toScreen,
-          slideLimit(w, startCount, startDismissible, widthClass),
-          slideLimit(w, endCount, endDismissible, widthClass),
-        ),
-      );
-    })
-    .onEnd((event) => {
-      if (dismissing.get() || refused.get()) return;
-      const w = width.get();
-      // Where the finger lifted, not where the last update left the row.
-      const at = clampOffset(
-        start.get() + (event.absoluteX - downX.get()) * toScreen,
-        slideLimit(w, startCount, startDismissible, widthClass),
-        slideLimit(w, endCount, endDismissible, widthClass),
-      );
-      offset.set(at);
-      const side: Side = at > 0 ? 'start' : 'end';
-      const count = side === 'start' ? startCount : endCount;
-      const outcome = releaseOutcome(
-        w,
-        count,
-        at,
-        event.velocityX * toScreen,
-        side === 'start' ? startDismissible : endDismissible,
-        widthClass,
-      );
-      const asks = outcome === 'dismiss' && side === 'end' && asksTowardStart;
-      if (outcome === 'dismiss') {
-        dismissing.set(true);
-        if (!asks) scheduleOnRN(committed, side);
-      }
-      offset.set(
-        withTiming(restingOffset(outcome, w, count, at, widthClass), { duration: settleMs }, (finished) => {
-          if (!finished) return;
-          if (outcome !== 'dismiss') {
-            scheduleOnRN(settle, outcome === 'open' ? side : null);
-            return;
-          }
-          if (asks) {
-            scheduleOnRN(askThenDismiss);
-            return;
-          }
-          shrink.set(
-            withTiming(0, { duration: shrinkMs }, (done) => {
-              if (done) scheduleOnRN(shrunk);
-            }),
-          );
-        }),
-      );
-    });
-  // A tap on the row, told from a slide: whichever of the two starts first wins.
-  const tap = Gesture.Tap()
-    .enabled(onPress !== undefined && !uncovered)
-    .onEnd((_event, success) => {
-      if (success && onPress) scheduleOnRN(onPress);
-    });
-  const gesture = Gesture.Race(pan, tap);
-
-  const rowStyle = useAnimatedStyle(() =>
-    dismissing.get() ? { height: height.get() * shrink.get(), overflow: 'hidden' } : {},
-  );
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() * toScreen }] }));
-  const startStyle = useAnimatedStyle(() => ({ width: Math.max(offset.get(), 0) }));
-  const endStyle = useAnimatedStyle(() => ({ width: Math.max(-offset.get(), 0) }));
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const layout = event.nativeEvent.layout;
-    width.set(layout.width);
-    // While shrinking, the layout reports the shrinking height itself.
-    if (!dismissing.get()) height.set(layout.height);
-  };
 
   const press = (action: SwipeAction) => {
     const asked = action.onPress?.();
