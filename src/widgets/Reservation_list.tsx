@@ -12,6 +12,7 @@ import { member, textForm } from '../models/json';
 import { RESERVATION_SHORTCUTS, reservationKeyAction, type KeyPress } from '../models/keys';
 import { customerPhone } from '../models/order';
 import { extafield, isFamily, showsAttendeeType, type ReservationRecord } from '../models/reservation';
+import { keptLog } from '../platform/kept_log';
 import type { PushData } from '../platform/types';
 import { boldFont, defaultTheme } from '../themedata';
 import { ConfirmDialog } from './shell/confirm_dialog';
@@ -49,8 +50,8 @@ const CANCEL_RED = '#F44336';
 export type _ReservationListState = StatusListState;
 
 function onForegroundMessage(data: PushData) {
-  console.log('message recieved');
-  console.log(data);
+  keptLog('message recieved');
+  keptLog(data);
 }
 
 /** The "Reservation" tab: the reservations instance of the paged status list, with swipe actions. */
@@ -252,7 +253,7 @@ export function ReservationRow({ record, texts }: { record: ReservationRecord; t
 const rowBoxes = StyleSheet.create({
   // White on the theme's blue: bold from 18.66 reads as large text.
   attendees: { color: '#FFFFFF', fontSize: 19, lineHeight: 26, ...boldFont },
-  // Texts hug the reading start, whichever side that is: the kit's text aligns left.
+  // Texts hug the reading start, whichever side that is: React Native Paper's text aligns left.
   texts: { alignItems: 'flex-start' },
   extra: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
   extraText: { color: theme.accentColor, ...boldFont, fontSize: 14 },

@@ -9,6 +9,7 @@ import { orderKey } from '../../models/kept_ids';
 import { indicator, parsePage, reloading, type Page } from '../../models/paging';
 import { restoredChoice } from '../../models/session_place';
 import { countOf, type StatusListValues } from '../../models/status_list';
+import { keptLog } from '../../platform/kept_log';
 import { push } from '../../platform/push';
 import { sessionPlace } from '../../platform/session_place';
 import type { PushData } from '../../platform/types';
@@ -191,7 +192,7 @@ export function useStatusList(
       playPing();
     });
     const offOpened = push.onNotificationOpened((data) => {
-      console.log('Message clicked!');
+      keptLog('Message clicked!');
       reactions.current.onOpened?.(data, handle);
     });
     return () => {
