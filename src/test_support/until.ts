@@ -2,7 +2,7 @@ const STEP_MS = 5;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export interface UntilOptions {
+interface UntilOptions {
   /** How long the condition may take before the test fails; generous, as machines may be loaded. */
   limitMs?: number;
   /** How one step waits: a plain timer, or for a rendered screen one inside act, so answers render as they come. */

@@ -118,7 +118,7 @@ function paneKey(record: JsonObject): number {
 }
 
 /** The row's name for assistive technology: what it shows, title first, then the kinds its badges draw. */
-export function orderRowLabel(
+function orderRowLabel(
   record: JsonObject,
   words: OrdersTexts = textsNow(ordersTexts),
   language: Language = languageStore.getLanguage(),

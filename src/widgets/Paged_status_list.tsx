@@ -23,7 +23,7 @@ export type { HeldRow, ListControl, ListHandle, StatusListState, StatusListView 
 const theme = defaultTheme();
 const ROWS_AHEAD_PX = 120;
 
-export interface PagedStatusListProps extends StatusListReactions {
+interface PagedStatusListProps extends StatusListReactions {
   values: StatusListValues;
   renderRow: (record: JsonObject, position: number, list: ListHandle) => ReactNode;
   /** Told when the rows scroll (open swipe rows close then). */

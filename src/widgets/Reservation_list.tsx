@@ -188,7 +188,7 @@ export function ReservationList() {
 }
 
 /** The row's name on a phone: "Reservation" and what the row shows, the guest's name first. */
-export function reservationRowLabel(record: ReservationRecord, texts: ReservationsTexts): string {
+function reservationRowLabel(record: ReservationRecord, texts: ReservationsTexts): string {
   return rowName(
     [
       textForm(member(record, 'name')),

@@ -34,16 +34,16 @@ export const LINE_HEIGHT = FONT_SIZE * 1.2;
 export const LABEL_SCALE = 12 / FONT_SIZE;
 export const PADDING_LEFT = 24 + 16 + 16; // the icon, its offset, the text's offset
 export const PADDING_RIGHT = 16;
-export const LABEL_TOP_PADDING = 26;
-export const MIN_INPUT_HEIGHT = 56 - LABEL_TOP_PADDING;
-export const MINIMIZED_LABEL_Y_OFFSET = -18;
+const LABEL_TOP_PADDING = 26;
+const MIN_INPUT_HEIGHT = 56 - LABEL_TOP_PADDING;
+const MINIMIZED_LABEL_Y_OFFSET = -18;
 
 // The label's place from the measures alone. React Native Paper measures the label and its box once they
 // are drawn and draws again: here two more renders and a forced layout per field, on the start's
 // path. The label is one line, as high as the layout rounds its line. The shrunk label keeps its
 // start edge (its transform's origin), which is what React Native Paper's shift by the measured width comes
 // to, and its widths follow its box in the style sheet.
-export const LABEL_HEIGHT = Math.round(LINE_HEIGHT);
+const LABEL_HEIGHT = Math.round(LINE_HEIGHT);
 export const TOP_POSITION = Math.floor((Math.max(LABEL_HEIGHT, MIN_INPUT_HEIGHT) - LABEL_HEIGHT) / 2 + MIN_INPUT_HEIGHT / 2);
 export const MINIMIZED_Y = -(LABEL_HEIGHT / 2) - (TOP_POSITION + MINIMIZED_LABEL_Y_OFFSET);
 export const TO_START = (1 - LABEL_SCALE) * PADDING_LEFT;

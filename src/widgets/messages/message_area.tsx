@@ -12,7 +12,7 @@ export interface Message {
   durationMs?: number;
 }
 
-export const DEFAULT_MESSAGE_MS = 4000;
+const DEFAULT_MESSAGE_MS = 4000;
 
 /** Takes a message away, whether it is showing or still waiting its turn. */
 type Withdraw = () => void;
@@ -50,7 +50,7 @@ export function useMessages(): Enqueue {
 }
 
 /** The messages of one run of an action that can be started again while it runs. */
-export interface MessageRun {
+interface MessageRun {
   /** Shows a message in place of this run's earlier ones; nothing once a later run has started. */
   show(message: Message): void;
 }

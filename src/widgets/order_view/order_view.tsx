@@ -30,7 +30,7 @@ export type { _OrderPageState } from './use_order_page';
 // One order in full, as the pushed order page and the counter's right pane both draw it.
 
 /** The title bar's text: the order title and its number. */
-export function pageTitle(order: OrderRecord, page: OrderPageTexts, orders: OrdersTexts): string {
+function pageTitle(order: OrderRecord, page: OrderPageTexts, orders: OrdersTexts): string {
   return page.title(orderTitle(order, orders), orderNumberLabel(order, orders));
 }
 

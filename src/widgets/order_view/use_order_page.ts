@@ -35,7 +35,7 @@ function changedText(order: OrderRecord, name: Exclude<ActionName, 'back'>): str
   return textsNow(orderPageTexts).changed[name](orderNumberLabel(order, textsNow(ordersTexts)));
 }
 
-export interface OrderPageCallbacks {
+interface OrderPageCallbacks {
   onChanged: () => void;
   onBack: () => void;
   onSending?: (busy: boolean) => void;

@@ -29,7 +29,7 @@ function SkeletonRows() {
   );
 }
 
-export type FullKind = 'firstLoading' | 'firstFailed' | 'empty';
+type FullKind = 'firstLoading' | 'firstFailed' | 'empty';
 
 /** Whether the indicator stands in place of the rows rather than after them. */
 export function isFull(kind: Indicator): kind is FullKind {

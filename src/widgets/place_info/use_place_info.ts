@@ -50,13 +50,13 @@ interface Loaded {
   record: PlaceRecord | null;
 }
 
-export type PrintingSettings = Record<PrintingKey, boolean>;
+type PrintingSettings = Record<PrintingKey, boolean>;
 const PRINTING_OFF: PrintingSettings = Object.fromEntries(PRINTING_SWITCHES.map(({ key }) => [key, false])) as PrintingSettings;
 
 const ignore = () => undefined;
 
 /** What Place Info shows: the first load still going, the latest load failed, or the record. */
-export type PlaceInfoView =
+type PlaceInfoView =
   | { kind: 'loading' }
   | { kind: 'failed' }
   | { kind: 'shown'; record: PlaceRecord };

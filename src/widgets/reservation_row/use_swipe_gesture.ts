@@ -79,7 +79,7 @@ function useSlideStyles(
   return { rowStyle, contentStyle, startStyle, endStyle };
 }
 
-export interface SwipeGestureOptions {
+interface SwipeGestureOptions {
   startCount: number;
   endCount: number;
   onDismissTowardEnd?: () => SwipeDismissal | null | void;

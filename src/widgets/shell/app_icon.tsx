@@ -2,7 +2,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { glyphCodes, ICON_FONT_FAMILY } from '../../icons';
 
-export interface AppIconProps {
+interface AppIconProps {
   /** A glyph of the table in src/icons.ts. */
   name: string;
   size?: number;

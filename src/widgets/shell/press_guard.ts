@@ -14,7 +14,7 @@ export const pressClock = {
   },
 };
 
-export interface SteadyPress {
+interface SteadyPress {
   /** False for the moment after the control appeared or changed: draw it as not yet in use. */
   steady: boolean;
   /** Give to the control's onPressIn: it notes when the finger went down. */

@@ -4,7 +4,7 @@ import type { View, ViewProps } from 'react-native';
 import { rovingMove, type KeyPress } from '../../models/keys';
 import { focusElement, webProps } from '../web/web_props';
 
-export interface RovingItemProps extends ViewProps {
+interface RovingItemProps extends ViewProps {
   ref: (node: View | null) => void;
 }
 
