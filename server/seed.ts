@@ -7,7 +7,8 @@ import { parseArgs } from 'node:util';
 import { hashPassword } from './src/auth';
 import { DEFAULT_DB_PATH, deleteDatabaseFiles, openDatabase, type Db } from './src/db';
 import { keepSignIn, type DemoAccount } from './src/demo-sign-in';
-import { insertDemoData, seededRng, VENUES } from './src/demo-data';
+import { insertDemoData, seededRng } from './src/demo-data';
+import { VENUES } from './src/demo-tables';
 
 type SeedAccount = DemoAccount;
 
