@@ -103,47 +103,7 @@ export function useStatusList(
     metricsSeen.current = true;
   }, [width, height, rebuild]);
 
-  const handle = useMemo<ListHandle>(() => {
-    const reload = () => {
-      if (!alive.current) return;
-      rebuild();
-      refresh(true);
-    };
-    return {
-      removeRow: (position) => {
-        if (!alive.current) return;
-        recordLeft(current().records[position]);
-        removeRow(position);
-        rebuild();
-      },
-      removeRecord: (record) => {
-        if (!alive.current) return;
-        recordLeft(record);
-        removeRecord(record);
-        rebuild();
-      },
-      hold: (record, options) => {
-        const held = hold(record, options?.drawn ?? false);
-        if (alive.current) rebuild();
-        return {
-          ...held,
-          done: () => {
-            recordLeft(record);
-            held.done();
-          },
-        };
-      },
-      reload,
-      reloadOnce: () => {
-        if (!reloading(current())) reload();
-      },
-      rebuild: () => {
-        if (alive.current) rebuild();
-      },
-      records: () => current().records,
-      selectedStatus: () => selectedRef.current,
-    };
-  }, [alive, rebuild, refresh, removeRow, removeRecord, hold, current, recordLeft]);
+  const handle = useListHandle({ alive, rebuild, refresh, removeRow, removeRecord, hold, current, recordLeft, selectedRef });
   // Back from an outage: what the list shows may be stale.
   useServiceRestored(handle.reloadOnce);
 
@@ -260,4 +220,69 @@ function keptPage(body: string): Page | null {
   } catch {
     return null;
   }
+}
+
+type Paging = ReturnType<typeof usePaging>;
+
+/**
+ * What rows and the screen may ask of the list: each change of rows rebuilds the view and notes
+ * a record that left, so no page kept earlier brings it back; nothing acts once the list is gone.
+ */
+function useListHandle({
+  alive,
+  rebuild,
+  refresh,
+  removeRow,
+  removeRecord,
+  hold,
+  current,
+  recordLeft,
+  selectedRef,
+}: Pick<Paging, 'refresh' | 'removeRow' | 'removeRecord' | 'hold' | 'current'> & {
+  alive: { readonly current: boolean };
+  rebuild: () => void;
+  recordLeft: (record: JsonObject | undefined) => void;
+  selectedRef: { readonly current: number };
+}): ListHandle {
+  return useMemo<ListHandle>(() => {
+    const reload = () => {
+      if (!alive.current) return;
+      rebuild();
+      refresh(true);
+    };
+    return {
+      removeRow: (position) => {
+        if (!alive.current) return;
+        recordLeft(current().records[position]);
+        removeRow(position);
+        rebuild();
+      },
+      removeRecord: (record) => {
+        if (!alive.current) return;
+        recordLeft(record);
+        removeRecord(record);
+        rebuild();
+      },
+      hold: (record, options) => {
+        const held = hold(record, options?.drawn ?? false);
+        if (alive.current) rebuild();
+        return {
+          ...held,
+          done: () => {
+            recordLeft(record);
+            held.done();
+          },
+        };
+      },
+      reload,
+      reloadOnce: () => {
+        if (!reloading(current())) reload();
+      },
+      rebuild: () => {
+        if (alive.current) rebuild();
+      },
+      records: () => current().records,
+      selectedStatus: () => selectedRef.current,
+    };
+  }, [alive, rebuild, refresh, removeRow, removeRecord, hold, current, recordLeft, selectedRef]);
 }
