@@ -43,6 +43,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // A file a newcomer can read through: past 400 lines it holds more than one thing. A view
+    // over about 150 lines hands its state to a hook beside it.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'metro/**/*.js', 'eslint/**/*.js'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/**/__tests__/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // Every text staff read comes from the tables of both languages; tests, fakes and the
     // tables themselves are not drawn, and a misconfigured build is for its developer to read.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
