@@ -14,7 +14,7 @@ export async function settle(requests: readonly unknown[], quietSteps = 4, limit
   let seen = -1;
   let quiet = 0;
   for (let waited = 0; waited < limitMs && quiet < quietSteps; waited += STEP_MS) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, STEP_MS)));
+    await renderedStep(STEP_MS);
     quiet = requests.length === seen ? quiet + 1 : 0;
     seen = requests.length;
   }
