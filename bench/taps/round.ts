@@ -83,8 +83,9 @@ export async function appRound(page: Page, origin: string, wide: boolean, result
   const y = box.y + box.height / 2;
   const x = box.x + 40;
   // The row's content moves with the pointer: its first text's left edge, before and after.
+  // The content is the row's last child; the buttons uncovered under it come before it.
   const leftOf = `(() => { const row = document.querySelector('[data-testid="${id}"]');
-    const leaf = row && [...row.querySelectorAll('div, span')].find((el) => el.childElementCount === 0 && (el.textContent || '').trim() && window.__taps.visible(el));
+    const leaf = row && [...row.lastElementChild.querySelectorAll('div, span')].find((el) => el.childElementCount === 0 && (el.textContent || '').trim() && window.__taps.visible(el));
     return leaf ? leaf.getBoundingClientRect().left : NaN; })()`;
   const before = await page.evaluate<number>(leftOf);
   await page.mouse.move(x, y);

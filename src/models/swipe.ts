@@ -1,9 +1,7 @@
 // Where a swipe row may go and where it settles. Offsets and velocities are signed logical
 // pixels (per second) counted along the reading direction: positive slides the row toward the
 // reading end (to the right in English, to the left in Arabic) and uncovers the actions at its
-// reading start. The row turns them into screen pixels.
-// Each function carries the 'worklet' directive so the gesture can call it on the UI thread;
-// the directive is an inert string everywhere else. A phone's row follows fractions of its
+// reading start. The row turns them into screen pixels. A phone's row follows fractions of its
 // width; a wide row caps each action, so its actions never cover the guest's name.
 
 import type { WidthClass } from './width_class';
@@ -22,14 +20,12 @@ const wideActionMax = 120;
 
 /** Total width of the actions on one side: each takes a quarter of the row, at most 120 on a wide one. */
 export function actionsWidth(width: number, actionsCount: number, widthClass: WidthClass = 'compact'): number {
-  'worklet';
   const each = width / 4;
   return actionsCount * (widthClass === 'wide' ? Math.min(each, wideActionMax) : each);
 }
 
 /** How far past its actions a row must slide, as a fraction of its width, to be dismissed. */
 function dismissFraction(widthClass: WidthClass): number {
-  'worklet';
   return widthClass === 'wide' ? 0.45 : 0.75;
 }
 
@@ -43,13 +39,11 @@ export function slideLimit(
   dismissible: boolean,
   widthClass: WidthClass = 'compact',
 ): number {
-  'worklet';
   return dismissible ? width : Math.min(width, actionsWidth(width, actionsCount, widthClass));
 }
 
 /** The offset a drag produces, kept within both sides' limits. */
 export function clampOffset(offset: number, towardEndLimit: number, towardStartLimit: number): number {
-  'worklet';
   return Math.max(-towardStartLimit, Math.min(towardEndLimit, offset));
 }
 
@@ -68,7 +62,6 @@ export function releaseOutcome(
   dismissible = true,
   widthClass: WidthClass = 'compact',
 ): ReleaseOutcome {
-  'worklet';
   if (width <= 0 || offset === 0) return 'close';
   const distance = Math.abs(offset);
   const total = actionsWidth(width, actionsCount, widthClass);
@@ -91,7 +84,6 @@ export function restingOffset(
   offset: number,
   widthClass: WidthClass = 'compact',
 ): number {
-  'worklet';
   const sign = offset < 0 ? -1 : 1;
   if (outcome === 'open') return sign * actionsWidth(width, actionsCount, widthClass);
   if (outcome === 'dismiss') return sign * width;
@@ -100,6 +92,5 @@ export function restingOffset(
 
 /** Whether opening a row closes the list's other open rows. */
 export function opensAlone(widthClass: WidthClass): boolean {
-  'worklet';
   return widthClass === 'wide';
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { glyphs } from '../../icons';
 import { device, resetLocale } from '../../platform/fakes/locale';
@@ -38,13 +37,18 @@ async function layOut() {
   await act(async () => {});
 }
 
+/** Runs the row's gesture through the given events; the row answers them in the same turn. */
+function drag(name: string, events: Parameters<typeof fireGestureHandler>[1]) {
+  act(() => fireGestureHandler(getByGestureTestId(name), events));
+}
+
 /** A drag through the given offsets, released at the last with the given velocity. */
 function slide(offsets: number[], velocityX = 0) {
   // The finger goes down at x 0, so its position is the distance travelled.
   const events = offsets.map((translationX) => ({ translationX, absoluteX: translationX }));
   const last = offsets[offsets.length - 1]!;
   events[events.length - 1] = { translationX: last, absoluteX: last, velocityX } as (typeof events)[number];
-  fireGestureHandler(getByGestureTestId('row'), [{ translationX: 0, absoluteX: 0 }, ...events]);
+  drag('row', [{ translationX: 0, absoluteX: 0 }, ...events]);
 }
 
 /** Lets animations run for `ms`, and the icon fonts of buttons that came up finish loading. */
@@ -54,10 +58,13 @@ async function elapse(ms: number) {
   });
 }
 
-const offsetOfContent = () => {
-  const style = getAnimatedStyle(screen.getByText('Ann').parent!.parent!) as { transform?: { translateX: number }[] };
-  return style.transform?.[0]?.translateX;
-};
+/** The style an element is drawn with now, its animated values read at their current place. */
+const styleOf = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as never) ?? {}) as { height?: number; transform?: { translateX: number }[] };
+
+/** Where the content of the row named by its text has slid to. */
+const offsetOf = (text: string) => styleOf(screen.getByText(text).parent!.parent!).transform?.[0]?.translateX;
+const offsetOfContent = () => offsetOf('Ann');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -98,7 +105,7 @@ describe('SwipeRow', () => {
     await act(async () => refuse());
     await elapse(1000);
     expect(offsetOfContent()).toBe(0);
-    expect(getAnimatedStyle(screen.getByTestId('row'))).not.toHaveProperty('height');
+    expect(styleOf(screen.getByTestId('row'))).not.toHaveProperty('height');
     expect(gone).toEqual(ms < 500 ? [] : ['gone']);
     slide([-150, -380]);
     await elapse(0);
@@ -158,7 +165,7 @@ describe('SwipeRow', () => {
     // As the web reports a flick: the pan's own translation starts where it became active,
     // one step behind the finger, and the release is fast.
     const steps = [50, 100, 150, 200, 250, 300, 340];
-    fireGestureHandler(getByGestureTestId('row'), [
+    drag('row', [
       { translationX: 0, absoluteX: 0 },
       ...steps.map((x, i) => ({ translationX: i === 0 ? 0 : x - 50, absoluteX: x, velocityX: 4000 })),
     ]);
@@ -248,11 +255,8 @@ describe('SwipeRow', () => {
       fireEvent(screen.getByTestId(name), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDE, height: 72 } } });
     }
     await act(async () => {});
-    const offsetOf = (name: string) =>
-      (getAnimatedStyle(screen.getByText(name).parent!.parent!) as { transform?: { translateX: number }[] }).transform?.[0]
-        ?.translateX;
     const open = (name: string) =>
-      fireGestureHandler(getByGestureTestId(name), [
+      drag(name, [
         { translationX: 0, absoluteX: 0 },
         { translationX: 40, absoluteX: 40 },
         { translationX: 70, absoluteX: 70 },
@@ -346,7 +350,7 @@ describe('a row that moved under the finger', () => {
   const lay = (id: string) =>
     fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 72 } } });
   const fullSlide = (id: string) =>
-    fireGestureHandler(getByGestureTestId(id), [
+    drag(id, [
       { translationX: 0, absoluteX: 0 },
       { translationX: 150, absoluteX: 150 },
       { translationX: 380, absoluteX: 380 },

@@ -1,13 +1,13 @@
 import { type ReactNode } from 'react';
 import {
   type AccessibilityActionEvent,
+  Animated,
   type AccessibilityRole,
   Pressable,
   StyleSheet,
   type ViewProps,
 } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
-import Animated from 'react-native-reanimated';
 
 import type { Glyph } from '../../icons';
 import type { WidthClass } from '../../models/width_class';

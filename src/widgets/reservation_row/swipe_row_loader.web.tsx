@@ -6,8 +6,8 @@ import type * as Row from './swipe_row';
 
 export type { SwipeAccessibilityAction, SwipeAction, SwipeDismissal } from './swipe_row';
 
-// Gesture-handler, Reanimated and Worklets come with the swipe row's own module, fetched
-// when a list of rows shows, so the start script of the web build carries none of them.
+// Gesture-handler comes with the swipe row's own module, fetched when a list of rows shows,
+// so the start script of the web build does not carry it.
 const rowModule = lazyModule<typeof Row>(() => import('./swipe_row'));
 
 /** A list's group of rows; it holds the row module's own group once that has arrived. */

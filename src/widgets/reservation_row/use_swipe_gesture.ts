@@ -1,10 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
-import { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
-import { STEADY_MS } from '../../models/press_guard';
 import {
   clampOffset,
   opensAlone,
@@ -18,38 +15,33 @@ import type { WidthClass } from '../../models/width_class';
 import { layoutIsRightToLeft } from '../../texts/language';
 import { markFrom } from '../web/web_props';
 import { Dismissals, type SwipeDismissal } from './dismissals';
+import { animate, epochMs, SlideMotion } from './slide_motion';
 import type { SwipeGroup } from './swipe_group';
 
 /** The edge whose actions a slide uncovers. */
 export type Side = 'start' | 'end';
 
-/** The time in epoch ms, on the JS thread and in a gesture's worklet alike. */
-function epochMs(): number {
-  'worklet';
-  return Date.now();
-}
-
 /**
- * From when a slide may start on the row (epoch ms, readable on the UI thread too): a moment
- * after it was drawn at its place, or after the rows above it last moved.
+ * The row's slide state: a slide is taken a moment after the row was drawn at its place, or
+ * after the rows above it last moved.
  */
-function useSteadyFrom(group: SwipeGroup | undefined, position: number | undefined) {
-  const steadyFrom = useSharedValue(0);
+function useSlideMotion(group: SwipeGroup | undefined, position: number | undefined): { motion: SlideMotion; drawn: (node: unknown) => void } {
+  const [motion] = useState(() => new SlideMotion());
   // In a browser the row says when it takes a slide again (data-still), for the tests to wait on.
   const element = useRef<unknown>(null);
   const moves = useCallback(
     (until: number) => {
-      steadyFrom.set(Math.max(steadyFrom.get(), until + STEADY_MS));
-      markFrom(element.current, 'still', steadyFrom.get());
+      motion.moves(until);
+      markFrom(element.current, 'still', motion.steadyAt);
     },
-    [steadyFrom],
+    [motion],
   );
   const drawn = useCallback(
     (node: unknown) => {
       element.current = node;
-      markFrom(node, 'still', steadyFrom.get());
+      markFrom(node, 'still', motion.steadyAt);
     },
-    [steadyFrom],
+    [motion],
   );
   useLayoutEffect(() => {
     if (position !== undefined) moves(epochMs());
@@ -59,24 +51,25 @@ function useSteadyFrom(group: SwipeGroup | undefined, position: number | undefin
     () => (position === undefined || group === undefined ? undefined : group.place(placeToken, position, moves)),
     [group, position, moves, placeToken],
   );
-  return { steadyFrom, drawn };
+  return { motion, drawn };
 }
 
 /** The row's height while it shrinks away, the content's slide and the two sides' widths. */
-function useSlideStyles(
-  offset: SharedValue<number>,
-  height: SharedValue<number>,
-  shrink: SharedValue<number>,
-  dismissing: SharedValue<boolean>,
-  toScreen: number,
-) {
-  const rowStyle = useAnimatedStyle(() =>
-    dismissing.get() ? { height: height.get() * shrink.get(), overflow: 'hidden' as const } : {},
+function useSlideStyles({ offset, height, shrink }: SlideMotion, dismissing: boolean, toScreen: number) {
+  const styles = useMemo(
+    () => ({
+      contentStyle: { transform: [{ translateX: Animated.multiply(offset, toScreen) }] },
+      startStyle: {
+        width: offset.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp', extrapolateRight: 'extend' }),
+      },
+      endStyle: {
+        width: offset.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolateLeft: 'extend', extrapolateRight: 'clamp' }),
+      },
+    }),
+    [offset, toScreen],
   );
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() * toScreen }] }));
-  const startStyle = useAnimatedStyle(() => ({ width: Math.max(offset.get(), 0) }));
-  const endStyle = useAnimatedStyle(() => ({ width: Math.max(-offset.get(), 0) }));
-  return { rowStyle, contentStyle, startStyle, endStyle };
+  const shrinking = useMemo(() => ({ height: Animated.multiply(height, shrink), overflow: 'hidden' as const }), [height, shrink]);
+  return { rowStyle: dismissing ? shrinking : undefined, ...styles };
 }
 
 interface SwipeGestureOptions {
@@ -113,15 +106,17 @@ export function useSwipeGesture({
   // that direction too, whatever a container around it (a pager) holds to.
   const rightToLeft = layoutIsRightToLeft();
   const toScreen = rightToLeft ? -1 : 1;
-  const offset = useSharedValue(0);
-  const start = useSharedValue(0);
-  // Where the finger went down. The web's pan counts its translation from the point where it
-  // became active, so a quick slide would lose its first step; the distance is taken from here.
-  const downX = useSharedValue(0);
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
-  const shrink = useSharedValue(1);
-  const dismissing = useSharedValue(false);
+  const { motion, drawn } = useSlideMotion(group, position);
+  const { offset } = motion;
+  // The gesture reads the motion's own flag; this one draws the shrinking height.
+  const [dismissing, setDismissingState] = useState(false);
+  const setDismissing = useCallback(
+    (yes: boolean) => {
+      motion.setDismissing(yes);
+      setDismissingState(yes);
+    },
+    [motion],
+  );
   const [openSide, setOpenSide] = useState<Side | null>(null);
   // The buttons exist only while the row is off its rest, so a closed row renders just its content.
   const [uncovered, setUncovered] = useState(false);
@@ -130,19 +125,13 @@ export function useSwipeGesture({
     setUncovered(side !== null);
   }, []);
 
-  const { steadyFrom, drawn } = useSteadyFrom(group, position);
-  // Whether the slide under way was refused.
-  const refused = useSharedValue(false);
-
   const startDismissible = onDismissTowardEnd !== undefined;
   const endDismissible = onDismissTowardStart !== undefined;
 
   const close = useCallback(() => {
-    offset.set(
-      withTiming(0, { duration: settleMs }, (finished) => {
-        if (finished) scheduleOnRN(settle, null);
-      }),
-    );
+    animate(offset, 0, settleMs, (finished) => {
+      if (finished) settle(null);
+    });
   }, [offset, settle]);
 
   // Register while open so a scroll of the list can close the row.
@@ -157,9 +146,8 @@ export function useSwipeGesture({
   // A row that comes back is drawn anew: styles the shrink left on the element go with it.
   const [round, setRound] = useState(0);
   const comeBack = () => {
-    dismissing.set(false);
-    offset.set(0);
-    shrink.set(1);
+    motion.reset();
+    setDismissingState(false);
     settle(null);
     setRound((r) => r + 1);
   };
@@ -168,13 +156,10 @@ export function useSwipeGesture({
     if (position !== undefined) group?.shifts(position, epochMs() + settleMs + shrinkMs);
     dismissals.begin((side === 'start' ? onDismissTowardEnd : onDismissTowardStart)?.() ?? null, comeBack);
   };
-  const shrunk = () => dismissals.shrunk();
   const shrinkAway = () => {
-    shrink.set(
-      withTiming(0, { duration: shrinkMs }, (done) => {
-        if (done) scheduleOnRN(shrunk);
-      }),
-    );
+    animate(motion.shrink, 0, shrinkMs, (done) => {
+      if (done) dismissals.shrunk();
+    });
   };
   const asksTowardStart = askBeforeDismissTowardStart !== undefined;
   // The slide out has ended: the row waits there for the answer.
@@ -185,54 +170,41 @@ export function useSwipeGesture({
         shrinkAway();
         return;
       }
-      offset.set(
-        withTiming(0, { duration: settleMs }, (finished) => {
-          if (!finished) return;
-          dismissing.set(false);
-          scheduleOnRN(settle, null);
-        }),
-      );
+      animate(offset, 0, settleMs, (finished) => {
+        if (!finished) return;
+        setDismissing(false);
+        settle(null);
+      });
     });
   };
   const alone = opensAlone(widthClass);
-  const slideStarted = () => {
-    setUncovered(true);
-    if (alone) group?.closeOthers(close);
-  };
+  /** Where the finger at `x` puts the row, kept within both sides' limits. */
+  const offsetAt = (x: number) =>
+    clampOffset(
+      motion.reach(x, toScreen),
+      slideLimit(motion.width, startCount, startDismissible, widthClass),
+      slideLimit(motion.width, endCount, endDismissible, widthClass),
+    );
   const pan = Gesture.Pan()
+    .runOnJS(true)
     .withTestId(testID)
     .activeOffsetX([-10, 10])
     .failOffsetY([-10, 10])
-    .onBegin((event) => {
-      downX.set(event.absoluteX);
-      refused.set(epochMs() < steadyFrom.get());
-    })
+    .onBegin((event) => motion.down(event.absoluteX))
     .onStart(() => {
-      if (refused.get()) return;
-      start.set(offset.get());
-      scheduleOnRN(slideStarted);
+      if (!motion.start()) return;
+      setUncovered(true);
+      if (alone) group?.closeOthers(close);
     })
     .onUpdate((event) => {
-      if (dismissing.get() || refused.get()) return;
-      const w = width.get();
-      offset.set(
-        clampOffset(
-          start.get() + (event.absoluteX - downX.get()) * toScreen,
-          slideLimit(w, startCount, startDismissible, widthClass),
-          slideLimit(w, endCount, endDismissible, widthClass),
-        ),
-      );
+      if (motion.follows) offset.setValue(offsetAt(event.absoluteX));
     })
     .onEnd((event) => {
-      if (dismissing.get() || refused.get()) return;
-      const w = width.get();
+      if (!motion.follows) return;
+      const w = motion.width;
       // Where the finger lifted, not where the last update left the row.
-      const at = clampOffset(
-        start.get() + (event.absoluteX - downX.get()) * toScreen,
-        slideLimit(w, startCount, startDismissible, widthClass),
-        slideLimit(w, endCount, endDismissible, widthClass),
-      );
-      offset.set(at);
+      const at = offsetAt(event.absoluteX);
+      offset.setValue(at);
       const side: Side = at > 0 ? 'start' : 'end';
       const count = side === 'start' ? startCount : endCount;
       const outcome = releaseOutcome(
@@ -245,44 +217,28 @@ export function useSwipeGesture({
       );
       const asks = outcome === 'dismiss' && side === 'end' && asksTowardStart;
       if (outcome === 'dismiss') {
-        dismissing.set(true);
-        if (!asks) scheduleOnRN(committed, side);
+        setDismissing(true);
+        if (!asks) committed(side);
       }
-      offset.set(
-        withTiming(restingOffset(outcome, w, count, at, widthClass), { duration: settleMs }, (finished) => {
-          if (!finished) return;
-          if (outcome !== 'dismiss') {
-            scheduleOnRN(settle, outcome === 'open' ? side : null);
-            return;
-          }
-          if (asks) {
-            scheduleOnRN(askThenDismiss);
-            return;
-          }
-          shrink.set(
-            withTiming(0, { duration: shrinkMs }, (done) => {
-              if (done) scheduleOnRN(shrunk);
-            }),
-          );
-        }),
-      );
+      animate(offset, restingOffset(outcome, w, count, at, widthClass), settleMs, (finished) => {
+        if (!finished) return;
+        if (outcome !== 'dismiss') settle(outcome === 'open' ? side : null);
+        else if (asks) askThenDismiss();
+        else shrinkAway();
+      });
     });
   // A tap on the row, told from a slide: whichever of the two starts first wins.
   const tap = Gesture.Tap()
+    .runOnJS(true)
     .enabled(onPress !== undefined && !uncovered)
     .onEnd((_event, success) => {
-      if (success && onPress) scheduleOnRN(onPress);
+      if (success) onPress?.();
     });
   const gesture = Gesture.Race(pan, tap);
 
-  const { rowStyle, contentStyle, startStyle, endStyle } = useSlideStyles(offset, height, shrink, dismissing, toScreen);
+  const { rowStyle, contentStyle, startStyle, endStyle } = useSlideStyles(motion, dismissing, toScreen);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const layout = event.nativeEvent.layout;
-    width.set(layout.width);
-    // While shrinking, the layout reports the shrinking height itself.
-    if (!dismissing.get()) height.set(layout.height);
-  };
+  const onLayout = (event: LayoutChangeEvent) => motion.laidOut(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
 
   return { rightToLeft, round, openSide, uncovered, close, gesture, drawn, rowStyle, contentStyle, startStyle, endStyle, onLayout };
 }
