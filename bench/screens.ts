@@ -8,11 +8,13 @@
 // language, how many pixels differ, and writes each differing pair (with a third picture that
 // marks the pixels in red) into SCREENS_DIFFS (a new folder in the system's temporary folder,
 // kept, when not given). Asserts nothing.
-// The pages' clock is fixed (Playwright's page.clock) at one moment for both exports, chosen
-// where no age the screens show ("5 minutes ago", "Waiting 7 min") is about to change: the
-// animations, which read that clock too, are stepped on from it a quarter of a second at a time
-// until two screenshots in a row are the same (fonts loaded, pictures decoded, nothing moving),
-// and each screen starts again from that moment.
+// The pages' clock is fixed (Playwright's page.clock, Date alone: timers keep running), the same
+// for both exports: each screen has its own moment, chosen where no text the screens show of the
+// records' times ("5 minutes ago", the overdue line) is about to change. The animations read that
+// clock too (react-native-web's), so while a screen settles the clock is stepped on 100 ms at a
+// time until two screenshots in a row are the same (fonts loaded, pictures decoded, nothing
+// moving); it never goes back, since an animation would go back with it. The row opened is the
+// one standing highest on the still list before it, found again by its number.
 // Settings: BENCH_SIZES ("390x844,1024x768"), BENCH_LANGUAGES ("en,ar"). A smoke run compares
 // the sign-in screen alone, at 390×844 in English.
 import type { Browser, Locator, Page } from '@playwright/test';
