@@ -37,7 +37,7 @@ import { idOf, rowFocusKey, useOrderRows } from './paged_list/use_order_rows';
 import { labelOffWeb, webProps } from './web/web_props';
 import { useReadingDirection } from './direction/reading_direction';
 import { useWidthClass } from './shell/width_class';
-import { Text } from './direction/text';
+import { RowText, Text } from './direction/text';
 
 const theme = defaultTheme();
 
@@ -173,13 +173,14 @@ export function OrderRow({
         numberKey={ORDER_LIST_VALUES.numberKey}
         ageAlert={ageAlert}
         highlighted={selected}
+        titleId={sharedElementTag(record)}
         title={
-          <View nativeID={sharedElementTag(record)}>
-            <Text style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit fromService>
+          <>
+            <RowText style={rowStyles.title} numberOfLines={1} adjustsFontSizeToFit fromService>
               {title}
-            </Text>
-            <Text style={rowStyles.second}>{orderSecondLine(record, words)}</Text>
-          </View>
+            </RowText>
+            <RowText style={rowStyles.second}>{orderSecondLine(record, words)}</RowText>
+          </>
         }
         subtitle={
           <View style={rowStyles.badges}>
@@ -199,9 +200,9 @@ export function OrderRow({
             </View>
             <View style={styles.total}>
               <AppIcon name={glyphs.total} size={14} color="#FFFFFF" />
-              <Text style={styles.totalText} numberOfLines={1}>
+              <RowText style={styles.totalText} numberOfLines={1}>
                 {totalWithCurrency(record, language)}
-              </Text>
+              </RowText>
             </View>
           </View>
         }

@@ -1,8 +1,9 @@
 import { Text as KitText } from 'react-native-paper';
 import type { ComponentProps } from 'react';
-import type { TextStyle } from 'react-native';
+import { StyleSheet, Text as PlainText, type TextStyle } from 'react-native';
 
 import { firstStrongDirection } from '../../models/bidi';
+import { paperTheme } from '../../paper_theme';
 import { useLanguage } from '../../texts/index';
 import { layoutIsRightToLeft } from '../../texts/language';
 import { FREE_TEXT } from './free_text';
@@ -28,6 +29,28 @@ export function Text({ fromService = false, style, ...props }: AppTextProps) {
   // React Native Paper sets each text's own word wrapping, so a text inside another does not inherit the outer one's.
   return <KitText {...props} {...(dir as object)} style={[direction(rightToLeft, own, content), fromService && FREE_TEXT, style]} />;
 }
+
+export type RowTextProps = Omit<AppTextProps, 'ref' | 'variant' | 'theme'>;
+
+/**
+ * Text drawn as Text draws it, in one layer: React Native's text with the style React Native Paper's
+ * would resolve to. For the list rows, mounted by the dozen while the list scrolls; it reads the
+ * language without listening to it, so its owner must draw it again when the language changes.
+ */
+export function RowText({ fromService = false, style, ...props }: RowTextProps) {
+  const rightToLeft = layoutIsRightToLeft();
+  const content = fromService && typeof props.children === 'string' ? props.children : undefined;
+  const own = content === undefined ? null : firstStrongDirection(content);
+  const dir = own === null ? undefined : { dir: own };
+  return <PlainText {...props} {...(dir as object)} style={[KIT_TEXT.text, direction(rightToLeft, own, content), fromService && FREE_TEXT, style]} />;
+}
+
+// React Native Paper's own text style under the app's theme (the browser has no right to left of its
+// own: React Native Paper's writing direction there is always left to right).
+const kit = paperTheme();
+const KIT_TEXT = StyleSheet.create({
+  text: { textAlign: 'left', ...kit.fonts.default, color: kit.colors.onSurface, writingDirection: 'ltr' },
+});
 
 const RIGHT_TO_LEFT_OWN: TextStyle = { writingDirection: 'rtl' };
 

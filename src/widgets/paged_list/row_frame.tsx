@@ -11,7 +11,7 @@ import { dateLocale, timeTexts } from '../../texts/time';
 import { boldFont, defaultTheme, READABLE, SUBDUED_TEXT } from '../../themedata';
 import { useSwapSides } from '../direction/reading_direction';
 import { useWidthClass } from '../shell/width_class';
-import { Text } from '../direction/text';
+import { RowText } from '../direction/text';
 
 const theme = defaultTheme();
 
@@ -23,10 +23,13 @@ export function RowFrame({
   subtitle,
   ageAlert,
   highlighted = false,
+  titleId,
 }: {
   record: JsonObject;
   numberKey: string;
+  /** The title's lines; with `titleId`, the box that holds them carries it as its id. */
   title: ReactNode;
+  titleId?: string;
   subtitle: ReactNode;
   /** When given, the age stands out in the error colour and bold, with this as its accessible text. */
   ageAlert?: string | null;
@@ -45,26 +48,27 @@ export function RowFrame({
       <View style={frame.tile}>
         <View style={frame.blocks}>
           {/* Only the title's lines stand beside the time stamp; the line under them has the row's width. */}
-          <View style={frame.beside}>{title}</View>
+          <View style={frame.beside} nativeID={titleId}>
+            {title}
+          </View>
           {subtitle}
         </View>
         <View style={frame.circle}>
-          <Text style={frame.circleText} numberOfLines={1} adjustsFontSizeToFit>
+          <RowText style={frame.circleText} numberOfLines={1} adjustsFontSizeToFit>
             {number}
-          </Text>
+          </RowText>
         </View>
       </View>
       {ageAlert && ageEnd > 0 ? (
         <View style={[frame.stampBox, styles.stampColumn]}>
-          <Text style={[frame.stampText, stampAlign, styles.ageAlert]} accessibilityLabel={ageAlert}>
+          <RowText style={[frame.stampText, stampAlign, styles.ageAlert]} accessibilityLabel={ageAlert}>
             {stamp.slice(0, ageEnd)}
-          </Text>
-          <Text style={[frame.stampText, stampAlign]}>{stamp.slice(ageEnd + 1)}</Text>
+          </RowText>
+          <RowText style={[frame.stampText, stampAlign]}>{stamp.slice(ageEnd + 1)}</RowText>
         </View>
       ) : (
-        <Text style={[frame.stampBox, frame.stampText, stampAlign]}>{stamp}</Text>
+        <RowText style={[frame.stampBox, frame.stampText, stampAlign]}>{stamp}</RowText>
       )}
-      <View style={frame.rowDivider} />
     </View>
   );
 }
@@ -113,7 +117,8 @@ export const rowStyles = COMPACT_ROW;
 const SELECTED_ROW = '#E3F1F7';
 
 const frame = {
-  row: { backgroundColor: '#FFFFFF' },
+  // The divider under the row is its bottom border: one element fewer in each row.
+  row: { backgroundColor: '#FFFFFF', borderBottomWidth: 2, borderBottomColor: '#E0E0E0' },
   highlighted: { backgroundColor: SELECTED_ROW },
   tile: { flexDirection: 'row-reverse', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
   circle: { alignItems: 'center', justifyContent: 'center', backgroundColor: theme.accentColor, paddingHorizontal: 4 },
@@ -122,7 +127,6 @@ const frame = {
   // The stamp stands at the reading end's corner.
   stampBox: { position: 'absolute', end: 10 },
   stampText: { color: SUBDUED_TEXT, textAlign: 'right' },
-  rowDivider: { height: 2, backgroundColor: '#E0E0E0' },
 } as const;
 
 const COMPACT_FRAME = StyleSheet.create({
