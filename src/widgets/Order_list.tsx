@@ -185,14 +185,14 @@ export function OrderRow({
         subtitle={
           <View style={rowStyles.badges}>
             <View
-              style={[rowStyles.badge, { backgroundColor: theme.accentColor }]}
+              style={[rowStyles.badge, styles.paymentBadge]}
               accessibilityRole="image"
               accessibilityLabel={words.paymentKinds[paymentName]}
             >
               <AppIcon name={paymentGlyph} size={BADGE_ICON} color="#FFFFFF" />
             </View>
             <View
-              style={[rowStyles.badge, { backgroundColor: theme.primaryColor }]}
+              style={[rowStyles.badge, styles.serviceBadge]}
               accessibilityRole="image"
               accessibilityLabel={words.serviceKinds[serviceName]}
             >
@@ -215,6 +215,8 @@ export function OrderRow({
 const BADGE_ICON = 18;
 
 const styles = StyleSheet.create({
+  paymentBadge: { backgroundColor: theme.accentColor },
+  serviceBadge: { backgroundColor: theme.primaryColor },
   // At least the box's width; a long amount widens it rather than being cut off.
   total: {
     minWidth: 60,

@@ -27,11 +27,24 @@ export function AppIcon({ name, size = 24, color = '#000000', direction, allowFo
       allowFontScaling={allowFontScaling}
       testID={testID}
       aria-hidden
-      style={[styles.icon, { fontSize: size, lineHeight: size, color }, direction === 'rtl' && styles.mirrored, style]}
+      style={[styles.icon, sizedStyle(size, color), direction === 'rtl' && styles.mirrored, style]}
     >
       {code === undefined ? '' : String.fromCodePoint(code)}
     </Text>
   );
+}
+
+// One style per size and colour, made once: a style given inline is worked out again at every
+// draw, and the list rows draw icons by the dozen while they scroll.
+const sized = new Map<string, TextStyle>();
+function sizedStyle(size: number, color: string): TextStyle {
+  const key = `${size} ${color}`;
+  let style = sized.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ icon: { fontSize: size, lineHeight: size, color } }).icon;
+    sized.set(key, style);
+  }
+  return style;
 }
 
 /** React Native Paper's icon setting: every icon named in a React Native Paper component comes from the app's font. */
