@@ -156,7 +156,10 @@ export const PagedStatusList = memo(function PagedStatusList({
             ListFooterComponent={<Footer kind={shown} error={paging.error} onRetry={retry} />}
             refreshControl={<RefreshControl refreshing={false} onRefresh={handle.reload} />}
             onScroll={scrolled}
-            scrollEventThrottle={100}
+            // The list draws the rows a scroll brings in when it is told of it: told every
+            // 100 ms, it drew some eight rows at once, a frame's time several times over on
+            // a slow phone; every 50 ms spreads them over twice as many, smaller, pieces.
+            scrollEventThrottle={50}
             alwaysBounceVertical
           />
         )}
