@@ -6,13 +6,12 @@
 // Targets: the whole export at most 3x the blank's; the bytecode not larger than LIMIT_HBC
 // (the size it had before the receipt printer and the kept lists grew it); only the font
 // weights the app draws. A smoke run exports ours only.
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { writeBlankApp } from './blank-app';
-import { EXPO_ENV, ROOT, runBench, SMOKE } from './kit';
+import { exportFor, writeBlankApp } from './blank-app';
+import { ROOT, runBench, SMOKE } from './kit';
 
 const LIMIT_HBC = 4_325_273;
 const TARGET_RATIO = 3;
@@ -21,10 +20,6 @@ interface ExportFigures {
   hbc: number;
   total: number;
   fonts: string[];
-}
-
-function exportAndroid(cwd: string, out: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 function filesUnder(dir: string): string[] {
@@ -53,7 +48,8 @@ function measure(out: string, known: Map<string, string>): ExportFigures {
   };
   const fonts = meta.fileMetadata.android.assets
     .filter((a) => a.ext === 'ttf' || a.ext === 'otf')
-    .map((a) => known.get(md5(path.join(out, a.path))) ?? `${a.path}.${a.ext} (not one of the app's packages)`);
+    // An exported asset is named by the MD5 of its content.
+    .map((a) => known.get(path.basename(a.path)) ?? `${a.path}.${a.ext} (not one of the app's packages)`);
   return { hbc, total, fonts };
 }
 
@@ -63,14 +59,14 @@ runBench('android', async (kit) => {
   const known = knownFonts();
   const oursOut = path.join(kit.dir, 'ours');
   console.log('Exporting ours for Android…');
-  exportAndroid(ROOT, oursOut);
+  exportFor('android', ROOT, oursOut);
   const ours = measure(oursOut, known);
   let blank: ExportFigures | null = null;
   if (!SMOKE) {
     const blankDir = path.join(kit.dir, 'blank');
     writeBlankApp(blankDir);
     console.log('Exporting the blank app for Android…');
-    exportAndroid(blankDir, path.join(kit.dir, 'blank-out'));
+    exportFor('android', blankDir, path.join(kit.dir, 'blank-out'));
     blank = measure(path.join(kit.dir, 'blank-out'), known);
   }
   const ratio = (a: number, b: number | undefined) => (b ? (a / b).toFixed(2) : '-');

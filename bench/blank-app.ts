@@ -51,13 +51,17 @@ module.exports = config;
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
+/** `expo export` for one platform, as ours and the blank app are both exported. */
+export function exportFor(platform: 'web' | 'android', cwd: string, out: string, extra: readonly string[] = []): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
 /**
  * Exports for the web. With `maps`, the source maps are made too and moved there, and the
  * scripts lose their two trailing map comments, so what is served is the plain export.
  */
 export function exportWeb(cwd: string, out: string, maps?: string): void {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(maps ? ['--source-maps'] : [])];
-  execFileSync('npx', args, { cwd, env: EXPO_ENV, stdio: ['ignore', 'ignore', 'inherit'] });
+  exportFor('web', cwd, out, maps ? ['--source-maps'] : []);
   if (!maps) return;
   fs.mkdirSync(maps, { recursive: true });
   const scripts = path.join(out, '_expo', 'static', 'js', 'web');
