@@ -21,13 +21,9 @@ export type AppTextProps = ComponentProps<typeof KitText> & {
 
 export function Text({ fromService = false, style, ...props }: AppTextProps) {
   useLanguage();
-  const rightToLeft = layoutIsRightToLeft();
-  const content = fromService && typeof props.children === 'string' ? props.children : undefined;
-  const own = content === undefined ? null : firstStrongDirection(content);
-  // A text inside another is set apart by its own dir, so its direction does not spill over.
-  const dir = own === null ? undefined : { dir: own };
+  const { dir, directionStyle } = textDirection(fromService, props.children);
   // React Native Paper sets each text's own word wrapping, so a text inside another does not inherit the outer one's.
-  return <KitText {...props} {...(dir as object)} style={[direction(rightToLeft, own, content), fromService && FREE_TEXT, style]} />;
+  return <KitText {...props} {...(dir as object)} style={[directionStyle, fromService && FREE_TEXT, style]} />;
 }
 
 export type RowTextProps = Omit<AppTextProps, 'ref' | 'variant' | 'theme'>;
@@ -38,25 +34,30 @@ export type RowTextProps = Omit<AppTextProps, 'ref' | 'variant' | 'theme'>;
  * language without listening to it, so its owner must draw it again when the language changes.
  */
 export function RowText({ fromService = false, style, ...props }: RowTextProps) {
-  const rightToLeft = layoutIsRightToLeft();
-  const content = fromService && typeof props.children === 'string' ? props.children : undefined;
-  const own = content === undefined ? null : firstStrongDirection(content);
-  const dir = own === null ? undefined : { dir: own };
-  return <PlainText {...props} {...(dir as object)} style={[KIT_TEXT.text, direction(rightToLeft, own, content), fromService && FREE_TEXT, style]} />;
+  const { dir, directionStyle } = textDirection(fromService, props.children);
+  return <PlainText {...props} {...(dir as object)} style={[PAPER_TEXT.text, directionStyle, fromService && FREE_TEXT, style]} />;
 }
 
 // React Native Paper's own text style under the app's theme (the browser has no right to left of its
 // own: React Native Paper's writing direction there is always left to right).
-const kit = paperTheme();
-const KIT_TEXT = StyleSheet.create({
-  text: { textAlign: 'left', ...kit.fonts.default, color: kit.colors.onSurface, writingDirection: 'ltr' },
+const paper = paperTheme();
+const PAPER_TEXT = StyleSheet.create({
+  text: { textAlign: 'left', ...paper.fonts.default, color: paper.colors.onSurface, writingDirection: 'ltr' },
 });
 
 const RIGHT_TO_LEFT_OWN: TextStyle = { writingDirection: 'rtl' };
 
-function direction(rightToLeft: boolean, own: 'ltr' | 'rtl' | null, content: string | undefined): TextStyle {
-  if (rightToLeft) return textStart(true, content);
-  return own === 'rtl' ? RIGHT_TO_LEFT_OWN : NONE;
+/**
+ * A text's direction: the interface's, or for a text from the service its own, told by its
+ * first letter with a direction. A text inside another is set apart by its own dir, so its
+ * direction does not spill over.
+ */
+function textDirection(fromService: boolean, children: unknown): { dir: { dir: 'ltr' | 'rtl' } | undefined; directionStyle: TextStyle } {
+  const content = fromService && typeof children === 'string' ? children : undefined;
+  const own = content === undefined ? null : firstStrongDirection(content);
+  const dir = own === null ? undefined : { dir: own };
+  if (layoutIsRightToLeft()) return { dir, directionStyle: textStart(true, content) };
+  return { dir, directionStyle: own === 'rtl' ? RIGHT_TO_LEFT_OWN : NONE };
 }
 
 const NONE: TextStyle = {};
